@@ -1,0 +1,316 @@
+import { FormatError } from './errors';
+
+/**
+ * JSON helpers.
+ *
+ * - `encodeJson` is the only writer: it refuses what `JSON.stringify` would silently change
+ *   (NaN and ±Infinity become null, undefined members vanish, functions, symbols and bigints).
+ * - `decodeJson` is `JSON.parse` with a FormatError; numbers become JavaScript numbers.
+ * - `parseJsonTree` keeps what `JSON.parse` loses: the written text of each number (so "1" and
+ *   "1.0" differ), object members in document order as a `Map` (so "__proto__" or "0" are
+ *   ordinary keys), and duplicate keys are reported instead of silently merged.
+ */
+
+export type JsonPrimitive = string | number | boolean | null;
+export type JsonValue = JsonPrimitive | JsonValue[] | { [key: string]: JsonValue };
+
+export class JsonEncodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonEncodeError';
+  }
+}
+
+function checkEncodable(value: unknown, path: string, seen: Set<object>): void {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return;
+    case 'number':
+      if (!Number.isFinite(value)) throw new JsonEncodeError(`Converting a non-finite number to JSON at ${path}.`);
+      return;
+    case 'object': {
+      if (value === null) return;
+      if (seen.has(value)) throw new JsonEncodeError(`Cyclic value at ${path}.`);
+      seen.add(value);
+      if (Array.isArray(value)) {
+        for (let i = 0; i < value.length; i++) {
+          if (!(i in value)) throw new JsonEncodeError(`Missing array element at ${path}[${i}].`);
+          checkEncodable(value[i], `${path}[${i}]`, seen);
+        }
+      } else {
+        const proto = Object.getPrototypeOf(value) as unknown;
+        if (proto !== Object.prototype && proto !== null) {
+          throw new JsonEncodeError(`Converting a non-plain object to JSON at ${path}.`);
+        }
+        for (const key of Object.keys(value)) {
+          checkEncodable((value as Record<string, unknown>)[key], `${path}.${key}`, seen);
+        }
+      }
+      seen.delete(value);
+      return;
+    }
+    default:
+      throw new JsonEncodeError(`Converting ${typeof value} to JSON at ${path}.`);
+  }
+}
+
+/** Strict JSON writer: plain objects, arrays, strings, finite numbers, booleans and null only. */
+export function encodeJson(value: unknown): string {
+  checkEncodable(value, '$', new Set());
+  return JSON.stringify(value);
+}
+
+/** `JSON.parse` that reports a FormatError. "__proto__" members stay own data properties. */
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new FormatError(`Invalid JSON: ${(error as Error).message}`, text);
+  }
+}
+
+/** A JSON number as written. `value` is the nearest double (±Infinity for out-of-range text). */
+export class JsonNumber {
+  readonly text: string;
+  constructor(text: string) {
+    this.text = text;
+  }
+  get value(): number {
+    return Number(this.text);
+  }
+  /** Written without fraction or exponent, like "12" or "-3". */
+  get isIntegerLiteral(): boolean {
+    return /^-?(0|[1-9][0-9]*)$/.test(this.text);
+  }
+  toString(): string {
+    return this.text;
+  }
+}
+
+export type JsonNode = string | boolean | null | JsonNumber | JsonNode[] | JsonObject;
+export type JsonObject = Map<string, JsonNode>;
+
+export class JsonSyntaxError extends FormatError {
+  readonly offset: number;
+  constructor(message: string, offset: number) {
+    super(message);
+    this.name = 'JsonSyntaxError';
+    this.offset = offset;
+  }
+}
+
+/** Parses JSON text into a `JsonNode` tree (RFC 8259; no comments, no trailing commas). */
+export function parseJsonTree(text: string, options: { allowDuplicateKeys?: boolean } = {}): JsonNode {
+  return new TreeParser(text, options.allowDuplicateKeys ?? false).parseDocument();
+}
+
+class TreeParser {
+  private pos = 0;
+  constructor(
+    private readonly text: string,
+    private readonly allowDuplicates: boolean,
+  ) {}
+
+  parseDocument(): JsonNode {
+    this.skipWhitespace();
+    const value = this.parseValue();
+    this.skipWhitespace();
+    if (this.pos !== this.text.length) this.fail('Unexpected text after the JSON value');
+    return value;
+  }
+
+  private fail(message: string): never {
+    throw new JsonSyntaxError(`${message} at offset ${this.pos}.`, this.pos);
+  }
+
+  private skipWhitespace(): void {
+    const t = this.text;
+    while (this.pos < t.length) {
+      const c = t.charCodeAt(this.pos);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.pos++;
+      else break;
+    }
+  }
+
+  private parseValue(): JsonNode {
+    // An explicit stack would avoid recursion, but nesting is capped by callers that care and
+    // JavaScript's stack comfortably holds thousands of levels for the rest.
+    const c = this.text[this.pos];
+    switch (c) {
+      case '{':
+        return this.parseObject();
+      case '[':
+        return this.parseArray();
+      case '"':
+        return this.parseString();
+      case 't':
+        return this.literal('true', true);
+      case 'f':
+        return this.literal('false', false);
+      case 'n':
+        return this.literal('null', null);
+      default:
+        if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.parseNumber();
+        return this.fail(c === undefined ? 'Unexpected end of JSON' : 'Unexpected character');
+    }
+  }
+
+  private literal<T extends JsonNode>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail('Invalid literal');
+    this.pos += word.length;
+    return value;
+  }
+
+  private parseNumber(): JsonNumber {
+    const match = /-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+    match.lastIndex = this.pos;
+    const m = match.exec(this.text);
+    if (!m || m[0] === '-' || m[0].length === 0) this.fail('Invalid number');
+    this.pos += m[0].length;
+    return new JsonNumber(m[0]);
+  }
+
+  private parseString(): string {
+    const t = this.text;
+    this.pos++; // opening quote
+    let out = '';
+    let start = this.pos;
+    for (;;) {
+      if (this.pos >= t.length) this.fail('Unterminated string');
+      const c = t.charCodeAt(this.pos);
+      if (c === 0x22) {
+        out += t.slice(start, this.pos);
+        this.pos++;
+        return out;
+      }
+      if (c < 0x20) this.fail('Control character in string');
+      if (c === 0x5c) {
+        out += t.slice(start, this.pos);
+        const e = t[this.pos + 1];
+        switch (e) {
+          case '"':
+            out += '"';
+            break;
+          case '\\':
+            out += '\\';
+            break;
+          case '/':
+            out += '/';
+            break;
+          case 'b':
+            out += '\b';
+            break;
+          case 'f':
+            out += '\f';
+            break;
+          case 'n':
+            out += '\n';
+            break;
+          case 'r':
+            out += '\r';
+            break;
+          case 't':
+            out += '\t';
+            break;
+          case 'u': {
+            const hex = t.slice(this.pos + 2, this.pos + 6);
+            if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Invalid unicode escape');
+            out += String.fromCharCode(parseInt(hex, 16));
+            this.pos += 4;
+            break;
+          }
+          default:
+            this.fail('Invalid escape');
+        }
+        this.pos += 2;
+        start = this.pos;
+        continue;
+      }
+      this.pos++;
+    }
+  }
+
+  private parseArray(): JsonNode[] {
+    this.pos++;
+    const out: JsonNode[] = [];
+    this.skipWhitespace();
+    if (this.text[this.pos] === ']') {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.skipWhitespace();
+      out.push(this.parseValue());
+      this.skipWhitespace();
+      const c = this.text[this.pos];
+      if (c === ',') {
+        this.pos++;
+        continue;
+      }
+      if (c === ']') {
+        this.pos++;
+        return out;
+      }
+      this.fail('Expected "," or "]"');
+    }
+  }
+
+  private parseObject(): JsonObject {
+    this.pos++;
+    const out: JsonObject = new Map();
+    this.skipWhitespace();
+    if (this.text[this.pos] === '}') {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.skipWhitespace();
+      if (this.text[this.pos] !== '"') this.fail('Expected a member name');
+      const keyOffset = this.pos;
+      const key = this.parseString();
+      this.skipWhitespace();
+      if (this.text[this.pos] !== ':') this.fail('Expected ":"');
+      this.pos++;
+      this.skipWhitespace();
+      const value = this.parseValue();
+      if (out.has(key) && !this.allowDuplicates) {
+        this.pos = keyOffset;
+        this.fail('Duplicate member name');
+      }
+      out.set(key, value);
+      this.skipWhitespace();
+      const c = this.text[this.pos];
+      if (c === ',') {
+        this.pos++;
+        continue;
+      }
+      if (c === '}') {
+        this.pos++;
+        return out;
+      }
+      this.fail('Expected "," or "}"');
+    }
+  }
+}
+
+/** Converts a tree to plain values (numbers as doubles), for callers that no longer need the text. */
+export function treeToPlain(node: JsonNode): JsonValue {
+  if (node instanceof JsonNumber) return node.value;
+  if (node instanceof Map) {
+    const out: { [key: string]: JsonValue } = {};
+    for (const [key, value] of node) {
+      Object.defineProperty(out, key, { value: treeToPlain(value), enumerable: true, writable: true, configurable: true });
+    }
+    return out;
+  }
+  if (Array.isArray(node)) return node.map(treeToPlain);
+  return node;
+}
+
+/** Kind checks for readers of `decodeJson` output. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}

@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import { harnessChecks, harnessPages } from './harness_registry';
+
+declare global {
+  interface Window {
+    tavikHarness: { run(name: string, args?: unknown): Promise<unknown>; ready: boolean };
+  }
+}
+
+window.tavikHarness = {
+  ready: false,
+  async run(name, args) {
+    const load = harnessChecks[name];
+    if (!load) throw new Error(`Unknown harness check: ${name}`);
+    return (await load())(args);
+  },
+};
+
+async function start(): Promise<void> {
+  const params = new URLSearchParams(location.search);
+  const pageName = params.get('page');
+  const container = document.getElementById('root')!;
+  if (pageName) {
+    const load = harnessPages[pageName];
+    if (!load) throw new Error(`Unknown harness page: ${pageName}`);
+    const Page = await load();
+    createRoot(container).render(<Page params={params} />);
+  }
+  window.tavikHarness.ready = true;
+}
+
+void start();

@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+
+/**
+ * What the browser tests can reach inside the harness page: named checks that run in the page
+ * and return a JSON-able result, and named pages rendered alone (`harness.html?page=NAME`).
+ * Loaded lazily so one broken module cannot take down unrelated checks.
+ */
+export type HarnessCheck = (args: unknown) => Promise<unknown>;
+
+export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
+  platformContract: async () => (await import('./checks/platform_checks')).runPlatformContract,
+  writePersistent: async () => (await import('./checks/platform_checks')).writePersistent,
+  readPersistent: async () => (await import('./checks/platform_checks')).readPersistent,
+  startInterruptedReplace: async () => (await import('./checks/platform_checks')).startInterruptedReplace,
+  inspectRawStorage: async () => (await import('./checks/platform_checks')).inspectRawStorage,
+};
+
+export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {};

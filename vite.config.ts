@@ -1,0 +1,45 @@
+/// <reference types="vitest/config" />
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+// Browser tests build extra pages (test harnesses) next to the app; the shipped build has
+// only the app itself.
+const withTestPages = process.env.TAVIK_E2E === '1';
+
+export default defineConfig({
+  base: './',
+  // `TAVIK_API_BASE_URL` is the one build-time setting; it reaches the code as
+  // `import.meta.env.TAVIK_API_BASE_URL`.
+  envPrefix: ['TAVIK_'],
+  build: {
+    outDir: withTestPages ? 'dist-e2e' : 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: withTestPages
+        ? { app: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'harness.html') }
+        : { app: resolve(import.meta.dirname, 'index.html') },
+    },
+  },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  server: { host: '127.0.0.1' },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'node', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          include: ['src/**/*.test.tsx'],
+          environment: 'jsdom',
+          setupFiles: ['src/testing/setup_dom.ts'],
+        },
+      },
+    ],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+  },
+});
