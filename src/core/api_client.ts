@@ -1,0 +1,336 @@
+import { ArgumentError, FormatError } from '../base/errors';
+import { encodeJson, JsonSyntaxError, parseJsonTree, treeToPlain, type JsonNode, type JsonValue } from '../base/json';
+import { utf8Decode, utf8Encode } from '../base/utf8';
+import { HttpTransportError, type HttpRequest, type HttpTransport, type SecureRandom } from '../platform/platform';
+import { TokenPair, type LoginRequest, type RefreshRequest, type RegisterRequest } from '../features/auth/auth_models';
+import { uuid } from './sync_outbox';
+
+export type ApiErrorKind = 'server' | 'invalidEnvelope' | 'timeout' | 'offline';
+
+/** The text form of a kind, as logs and diagnostics write it. */
+export function apiErrorKindText(kind: ApiErrorKind): string {
+  return `ApiErrorKind.${kind}`;
+}
+
+const messages: Readonly<Record<ApiErrorKind, string>> = {
+  server: 'Server could not complete the request. Try again.',
+  timeout: 'Request timed out. Try again.',
+  offline: 'You appear to be offline. Changes will sync later.',
+  invalidEnvelope: 'Unexpected server response. Try again.',
+};
+
+/**
+ * The one error type of every request. The message is English and meant for an outbox's last
+ * error, never for a screen; `status` is set only for `server`.
+ */
+export class ApiClientException extends Error {
+  readonly kind: ApiErrorKind;
+  readonly status: number | null;
+
+  constructor(kind: ApiErrorKind, options: { status?: number; message?: string; cause?: unknown } = {}) {
+    super(options.message ?? messages[kind], options.cause === undefined ? undefined : { cause: options.cause });
+    this.name = 'ApiClientException';
+    this.kind = kind;
+    this.status = kind === 'server' ? (options.status ?? null) : null;
+  }
+
+  static server(status: number): ApiClientException {
+    return new ApiClientException('server', { status });
+  }
+
+  static invalidEnvelope(cause?: unknown): ApiClientException {
+    return new ApiClientException('invalidEnvelope', { cause });
+  }
+
+  override toString(): string {
+    const status = this.status === null ? '' : `, status ${this.status}`;
+    return `ApiClientException(${apiErrorKindText(this.kind)}${status}): ${this.message}`;
+  }
+}
+
+/** A malformed member of a reply envelope. */
+class EnvelopeTypeError extends TypeError {}
+
+/** The envelope's error object; only its types are checked, its values are not kept. */
+export const ApiError = {
+  fromJson(node: JsonNode): void {
+    if (!(node instanceof Map)) throw new EnvelopeTypeError('"error" must be an object.');
+    if (typeof node.get('code') !== 'string') throw new EnvelopeTypeError('"error.code" must be a string.');
+    if (typeof node.get('message') !== 'string') throw new EnvelopeTypeError('"error.message" must be a string.');
+    const fields = node.get('fields');
+    if (fields !== undefined && fields !== null && !(fields instanceof Map)) {
+      throw new EnvelopeTypeError('"error.fields" must be an object.');
+    }
+  },
+};
+
+/** The reply of a successful request. */
+export class ApiEnvelope {
+  readonly ok: boolean;
+  /** The payload, as plain JSON values; null when absent or null. */
+  readonly data: JsonValue | null;
+  /** The payload with its number texts kept, for readers that tell 1 from 1.0. */
+  readonly dataNode: JsonNode | undefined;
+  readonly pagination: JsonValue | null;
+
+  constructor(ok: boolean, dataNode?: JsonNode, pagination?: JsonValue | null) {
+    this.ok = ok;
+    this.dataNode = dataNode;
+    this.data = dataNode === undefined ? null : deepFreeze(treeToPlain(dataNode));
+    this.pagination = pagination === undefined ? null : deepFreeze(pagination);
+    Object.freeze(this);
+  }
+
+  static readonly empty = new ApiEnvelope(true);
+
+  static fromJson(node: JsonNode): ApiEnvelope {
+    if (!(node instanceof Map)) throw new EnvelopeTypeError('The reply must be a JSON object.');
+    const ok = node.get('ok');
+    if (typeof ok !== 'boolean') throw new EnvelopeTypeError('"ok" must be a boolean.');
+    const error = node.get('error');
+    if (error !== undefined && error !== null) ApiError.fromJson(error);
+    const data = node.get('data');
+    const pagination = node.get('pagination');
+    return new ApiEnvelope(ok, data ?? undefined, pagination === undefined ? null : treeToPlain(pagination));
+  }
+}
+
+function deepFreeze<T extends JsonValue>(value: T): T {
+  if (value !== null && typeof value === 'object') {
+    for (const member of Object.values(value)) deepFreeze(member);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+const invalidLocation = 'Invalid API request location.';
+
+function refuse(): never {
+  throw new ArgumentError(invalidLocation, 'path');
+}
+
+// RFC 3986 appendix B, applied to the raw text so nothing is normalised before it is checked.
+const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+
+// eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
+const controlCharacter = /[\u0000-\u001f\u007f]/;
+
+/** True when the text, read as a URI reference, starts with a scheme (or with something a parser would take for one). */
+function hasScheme(text: string): boolean {
+  return /^[^/?#]*:/.test(text);
+}
+
+/** Percent-decodes escapes as UTF-8 octets ("+" unchanged); a bad or truncated escape, or bytes that are not UTF-8, refuse. */
+function percentDecode(text: string): string {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; ) {
+    if (text[i] === '%') {
+      const hex = text.slice(i + 1, i + 3);
+      if (!/^[0-9a-fA-F]{2}$/.test(hex)) refuse();
+      bytes.push(parseInt(hex, 16));
+      i += 3;
+      continue;
+    }
+    const codePoint = text.codePointAt(i)!;
+    const char = String.fromCodePoint(codePoint);
+    for (const byte of utf8Encode(char)) bytes.push(byte);
+    i += char.length;
+  }
+  try {
+    return utf8Decode(Uint8Array.from(bytes));
+  } catch {
+    return refuse();
+  }
+}
+
+function checkPathForm(form: string): void {
+  if (form.startsWith('//') || form.includes('\\') || controlCharacter.test(form) || hasScheme(form)) refuse();
+  if (form.split('/').some((segment) => segment === '.' || segment === '..')) refuse();
+}
+
+interface ParsedBase {
+  readonly url: URL;
+  /** The base path with one "/" at its end, as the URL parser serialises it. */
+  readonly prefix: string;
+  /** Scheme and authority as written, for joining the raw request path. */
+  readonly origin: string;
+  readonly rawPrefix: string;
+}
+
+function parseBase(base: string): ParsedBase | null {
+  const m = uriPattern.exec(base);
+  if (!m) return null;
+  const [, scheme, authority, path, query, fragment] = m;
+  if (scheme === undefined || !/^https?$/i.test(scheme)) return null;
+  if (authority === undefined || authority.includes('@')) return null;
+  const host = authority.replace(/:\d*$/, '');
+  if (host.length === 0) return null;
+  if (query !== undefined || fragment !== undefined) return null;
+  if (controlCharacter.test(base) || base.includes('\\')) return null;
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return null;
+  }
+  if (url.username !== '' || url.password !== '') return null;
+  const rawPrefix = path!.endsWith('/') ? path! : `${path}/`;
+  const prefix = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
+  return { url, prefix, origin: `${scheme}://${authority}`, rawPrefix };
+}
+
+/**
+ * The request URL for `path` under the base, or an argument error "Invalid API request
+ * location.". The checks run on the raw texts: a URL parser would already have resolved "." and
+ * "..", turned "\" into "/" and dropped tabs, hiding what the caller wrote. The parser is used
+ * only for the final origin and prefix check.
+ */
+function requestUrl(base: string, path: string): string {
+  const parsed = parseBase(base);
+  if (parsed === null) refuse();
+  if (path.includes('#') || controlCharacter.test(path)) refuse();
+
+  const queryAt = path.indexOf('?');
+  let form = queryAt < 0 ? path : path.slice(0, queryAt);
+  for (let decodings = 0; ; decodings++) {
+    checkPathForm(form);
+    if (!form.includes('%')) break;
+    if (decodings === 5) refuse();
+    form = percentDecode(form);
+  }
+
+  const reference = path.startsWith('/') ? path.slice(1) : path;
+  const parts = uriPattern.exec(reference);
+  if (!parts || parts[1] !== undefined || parts[2] !== undefined || parts[5] !== undefined || hasScheme(reference)) refuse();
+
+  let result: URL;
+  try {
+    result = new URL(`${parsed.origin}${parsed.rawPrefix}${reference}`);
+  } catch {
+    return refuse();
+  }
+  if (result.origin !== parsed.url.origin || result.username !== '' || result.password !== '') refuse();
+  if (!result.pathname.startsWith(parsed.prefix)) refuse();
+  return result.href;
+}
+
+export interface TavikApiClientOptions {
+  /** The API base, e.g. "https://host/p/tavik/api"; every path is resolved under its path. */
+  readonly baseUrl: string;
+  /** Asked once per request, just before sending; an empty text or null sends no authorization. */
+  readonly accessToken: () => Promise<string | null | undefined>;
+  readonly transport: HttpTransport;
+  /** The source of the per-attempt idempotency keys of the account requests. */
+  readonly random: SecureRandom;
+  /** One deadline over the headers and the whole body. */
+  readonly deadlineMs?: number;
+}
+
+export type HttpMethod = HttpRequest['method'];
+
+/**
+ * The only way the app talks to its server: one JSON request, one deadline, the envelope
+ * checked, and every failure a caller must handle turned into `ApiClientException`. It keeps
+ * nothing between requests; the access token is asked for afresh each time.
+ */
+export class TavikApiClient {
+  static readonly defaultDeadlineMs = 10_000;
+
+  readonly baseUrl: string;
+  readonly deadlineMs: number;
+  private readonly accessToken: () => Promise<string | null | undefined>;
+  private readonly transport: HttpTransport;
+  private readonly random: SecureRandom;
+
+  constructor(options: TavikApiClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.accessToken = options.accessToken;
+    this.transport = options.transport;
+    this.random = options.random;
+    this.deadlineMs = options.deadlineMs ?? TavikApiClient.defaultDeadlineMs;
+  }
+
+  getJson(path: string): Promise<ApiEnvelope> {
+    return this.send('GET', path);
+  }
+
+  postJson(path: string, body: unknown, idempotencyKey: string): Promise<ApiEnvelope> {
+    return this.send('POST', path, { body, idempotencyKey });
+  }
+
+  putJson(path: string, body: unknown, idempotencyKey: string): Promise<ApiEnvelope> {
+    return this.send('PUT', path, { body, idempotencyKey });
+  }
+
+  deleteJson(path: string, idempotencyKey: string): Promise<ApiEnvelope> {
+    return this.send('DELETE', path, { idempotencyKey });
+  }
+
+  // Account requests carry a fresh key per attempt: a key shared by every user, or one holding
+  // the e-mail address, would let a server that replays by key hand one caller's tokens to
+  // another, and would put the address in a header.
+
+  async login(request: LoginRequest): Promise<TokenPair> {
+    return token(await this.postJson('/v1/auth/login', request.toJson(), `auth-login-${uuid(this.random)}`));
+  }
+
+  async register(request: RegisterRequest): Promise<TokenPair> {
+    return token(await this.postJson('/v1/auth/register', request.toJson(), `auth-register-${uuid(this.random)}`));
+  }
+
+  async refresh(request: RefreshRequest): Promise<TokenPair> {
+    return token(await this.postJson('/v1/auth/refresh', request.toJson(), `auth-refresh-${uuid(this.random)}`));
+  }
+
+  async logout(refreshToken: string): Promise<void> {
+    await this.postJson('/v1/auth/logout', { refresh_token: refreshToken }, `auth-logout-${uuid(this.random)}`);
+  }
+
+  private async send(method: HttpMethod, path: string, options: { body?: unknown; idempotencyKey?: string } = {}): Promise<ApiEnvelope> {
+    const url = requestUrl(this.baseUrl, path);
+    const headers: Record<string, string> = { accept: 'application/json' };
+    let body: Uint8Array | undefined;
+    if ('body' in options) {
+      headers['content-type'] = 'application/json';
+      body = utf8Encode(encodeJson(options.body));
+    }
+    if (options.idempotencyKey !== undefined) headers['idempotency-key'] = options.idempotencyKey;
+    const accessToken = await this.accessToken();
+    if (typeof accessToken === 'string' && accessToken.length > 0) headers['authorization'] = `Bearer ${accessToken}`;
+
+    let response;
+    try {
+      response = await this.transport.send({ method, url, headers, body, deadlineMs: this.deadlineMs });
+    } catch (error) {
+      if (error instanceof HttpTransportError) throw new ApiClientException(error.kind, { cause: error });
+      throw error;
+    }
+
+    let text: string;
+    try {
+      text = utf8Decode(response.body);
+    } catch (error) {
+      throw ApiClientException.invalidEnvelope(error);
+    }
+    if (response.status < 200 || response.status > 299) throw ApiClientException.server(response.status);
+    if (response.status === 204 || text.length === 0) return ApiEnvelope.empty;
+
+    let envelope: ApiEnvelope;
+    try {
+      envelope = ApiEnvelope.fromJson(parseJsonTree(text, { allowDuplicateKeys: true }));
+    } catch (error) {
+      // A syntax error, a member of the wrong type, or nesting deep enough to exhaust the stack.
+      if (error instanceof FormatError || error instanceof JsonSyntaxError || error instanceof TypeError || error instanceof RangeError) {
+        throw ApiClientException.invalidEnvelope(error);
+      }
+      throw error;
+    }
+    if (!envelope.ok) throw ApiClientException.server(response.status);
+    return envelope;
+  }
+}
+
+/** The token pair of a sign-in, registration or refresh reply; a reply-format error otherwise. */
+function token(envelope: ApiEnvelope): TokenPair {
+  return TokenPair.fromJson(envelope.dataNode);
+}
