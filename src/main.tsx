@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './theme/fonts';
 import { TavikApp } from './app/tavik_app';
 
 const container = document.getElementById('root');

@@ -15,4 +15,6 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   inspectRawStorage: async () => (await import('./checks/platform_checks')).inspectRawStorage,
 };
 
-export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {};
+export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {
+  themeSample: async () => (await import('./pages/theme_sample_page')).default,
+};

@@ -1,0 +1,39 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { AppLocalizations } from './app_localizations';
+import { AppLocalizationsEn } from './app_localizations_en';
+import { lookupAppLocalizations, resolveAppLocale, type AppLocaleName } from './l10n';
+
+const LocalizationsContext = createContext<AppLocalizations | null>(null);
+
+// Outside any scope every reader gets English; one shared object, since texts hold no state.
+const outsideScope = new AppLocalizationsEn();
+
+export interface LocalizationsScopeProps {
+  /** The app's locale; give either this or `preferredLocales`. */
+  locale?: AppLocaleName;
+  /** The device's preferred locales (BCP-47), resolved by the first one. */
+  preferredLocales?: readonly string[];
+  children: ReactNode;
+}
+
+/** Installs the Russian or English texts for everything below. */
+export function LocalizationsScope({ locale, preferredLocales, children }: LocalizationsScopeProps) {
+  const resolved = locale ?? resolveAppLocale(preferredLocales);
+  const l10n = useMemo(() => lookupAppLocalizations(resolved), [resolved]);
+  return <LocalizationsContext.Provider value={l10n}>{children}</LocalizationsContext.Provider>;
+}
+
+/** The texts installed above the caller; English when none are installed. */
+export function useL10n(): AppLocalizations {
+  return useContext(LocalizationsContext) ?? outsideScope;
+}
+
+/** The installed locale name, "ru" or "en" ("en" outside any scope). */
+export function useLocaleName(): AppLocaleName {
+  return useL10n().localeName;
+}
+
+export const TavikLocalizations = {
+  /** Hook: the installed texts, English outside any scope. Same as `useL10n`. */
+  l10n: useL10n,
+};
