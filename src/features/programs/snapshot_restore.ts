@@ -1,0 +1,122 @@
+import { FormatError } from '../../base/errors';
+import { isBlank } from '../../base/text';
+import {
+  HabitTask,
+  ProgramAvailability,
+  ProgramCopy,
+  ProgramDay,
+  ProgramDefinition,
+  ProgramFormat,
+  ProgramMeal,
+  ProgramRecipe,
+  ProgramSchedule,
+  ReviewState,
+  SafetyTier,
+  type ProgramReview,
+} from '../catalog/catalog_models';
+import { CatalogValidationException, CatalogValidator } from '../catalog/catalog_validator';
+import { todayTasksFromSchedule } from '../today/today_models';
+import type { ProgramActivationSnapshot } from './program_snapshot';
+
+/**
+ * A stored run is trusted no more than the catalogue file. A snapshot that claims to come from
+ * the catalogue must still describe a complete, eligible programme: it is rebuilt into a
+ * definition and put through the catalogue validator, its reviews must still grant the
+ * approvals that activation required, and its task list must be exactly the one its schedule
+ * gives. Nothing is repaired: any failure ends the read.
+ */
+
+/** True when exactly one review has the role, and that one is approved. */
+export function hasExactlyOneApprovedReview(reviews: readonly ProgramReview[], role: string): boolean {
+  const matching = reviews.filter((review) => review.reviewerRole === role);
+  return matching.length === 1 && matching[0]?.state === ReviewState.approved;
+}
+
+/** Throws a FormatError for a snapshot that may not be restored. */
+export function validateRestoredSnapshot(snapshot: ProgramActivationSnapshot): void {
+  // A plain snapshot can only come from stored data and is accepted as stored.
+  if (!snapshot.hasCatalogMetadata) return;
+
+  const complete =
+    snapshot.programId !== null &&
+    !isBlank(snapshot.programId) &&
+    snapshot.contentVersion !== null &&
+    !isBlank(snapshot.contentVersion) &&
+    !isBlank(snapshot.title) &&
+    snapshot.title === snapshot.copy.titleKey &&
+    snapshot.schedule.days.length > 0 &&
+    snapshot.safetyTier !== null &&
+    snapshot.availability === ProgramAvailability.available &&
+    snapshot.lastReviewDate !== null &&
+    !isDefaultCover(snapshot);
+  if (!complete) throw new FormatError('Incomplete or ineligible catalog snapshot.');
+
+  validateRestoredCatalogDefinition(snapshot);
+
+  if (!hasExactlyOneApprovedReview(snapshot.reviews, 'editorial')) {
+    throw new FormatError('Catalog snapshot lacks editorial approval.');
+  }
+  const hasMeals = snapshot.schedule.days.some((day) => day.meals.length > 0);
+  const needsClinical =
+    snapshot.safetyTier === SafetyTier.clinicalReviewRequired || (hasMeals && snapshot.safetyTier === SafetyTier.contraindicationAware);
+  if (needsClinical && !hasExactlyOneApprovedReview(snapshot.reviews, 'clinical')) {
+    throw new FormatError('Catalog snapshot lacks clinical approval.');
+  }
+
+  const expected = todayTasksFromSchedule(snapshot.schedule);
+  const tasks = snapshot.tasks;
+  if (tasks.length !== expected.length || tasks.some((task, index) => !task.equals(expected[index]))) {
+    throw new FormatError('Catalog tasks do not match its schedule.');
+  }
+}
+
+function isDefaultCover(snapshot: ProgramActivationSnapshot): boolean {
+  const cover = snapshot.cover;
+  return cover.assetPath === '' && cover.width === 0 && cover.height === 0 && cover.sha256 === '';
+}
+
+/** Rebuilds the snapshot's programme and holds it to the catalogue's rules. */
+export function validateRestoredCatalogDefinition(snapshot: ProgramActivationSnapshot): void {
+  const days = snapshot.schedule.days;
+  const hasMeals = days.some((day) => day.meals.length > 0);
+  const hasHabitTasks = days.some((day) => day.habitTasks.length > 0);
+  if (hasMeals === hasHabitTasks) throw new FormatError('Catalog schedule format is inconsistent.');
+
+  // The restore check runs only after the completeness check, which rules out these nulls.
+  const restoredTag = Object.freeze(['restored-snapshot']);
+  const definition = new ProgramDefinition({
+    programId: snapshot.programId ?? '',
+    contentVersion: snapshot.contentVersion ?? '',
+    format: hasMeals ? ProgramFormat.mealPlan : ProgramFormat.habitProgram,
+    durationDays: days.length,
+    availability: snapshot.availability ?? ProgramAvailability.unavailable,
+    safetyTier: snapshot.safetyTier ?? SafetyTier.clinicalReviewRequired,
+    goalTags: restoredTag,
+    dietaryPatterns: restoredTag,
+    restrictions: restoredTag,
+    copy: new ProgramCopy(snapshot.copy),
+    schedule: new ProgramSchedule({
+      days: days.map(
+        (day) =>
+          new ProgramDay({
+            id: day.id,
+            dayNumber: day.dayNumber,
+            meals: day.meals.map(
+              (meal) => new ProgramMeal({ id: meal.id, copyKey: meal.copyKey, recipe: new ProgramRecipe(meal.recipe) }),
+            ),
+            habitTasks: day.habitTasks.map((task) => new HabitTask(task)),
+          }),
+      ),
+    }),
+    reviews: snapshot.reviews,
+    sourceReferences: snapshot.sourceReferences,
+    lastReviewDate: snapshot.lastReviewDate,
+    cover: snapshot.cover,
+  });
+  try {
+    CatalogValidator.validate([definition]);
+  } catch (error) {
+    if (error instanceof CatalogValidationException) throw new FormatError('Invalid restored catalog snapshot.', error.failure);
+    throw error;
+  }
+}
