@@ -1,0 +1,228 @@
+import { deflateSync } from 'node:zlib';
+import { encode as encodePng } from 'fast-png';
+import { encodeBaselineJpeg, type RgbImage } from './jpeg_encoder';
+
+/** Small images built in the tests themselves: pixels, EXIF blocks, ICC chunks, PNG chunks. */
+
+/** A w×h image of four solid quadrants: red, green (top); blue, white (bottom). */
+export function quadrants(width: number, height: number): RgbImage {
+  const data = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const top = y < height / 2;
+      const left = x < width / 2;
+      const colour = top ? (left ? [255, 0, 0] : [0, 255, 0]) : left ? [0, 0, 255] : [255, 255, 255];
+      data.set(colour, (y * width + x) * 3);
+    }
+  }
+  return { width, height, data };
+}
+
+export function pixelAt(image: { width: number; data: Uint8Array }, x: number, y: number): [number, number, number] {
+  const o = (y * image.width + x) * 3;
+  return [image.data[o]!, image.data[o + 1]!, image.data[o + 2]!];
+}
+
+/** Colour names for comparing lossy pixels. */
+export function colourName([r, g, b]: readonly number[]): string {
+  const on = (v: number): boolean => v > 160;
+  const off = (v: number): boolean => v < 90;
+  if (on(r!) && on(g!) && on(b!)) return 'white';
+  if (on(r!) && off(g!) && off(b!)) return 'red';
+  if (off(r!) && on(g!) && off(b!)) return 'green';
+  if (off(r!) && off(g!) && on(b!)) return 'blue';
+  return `rgb(${r},${g},${b})`;
+}
+
+export interface TiffEntry {
+  readonly tag: number;
+  readonly ascii?: string;
+  readonly short?: number;
+}
+
+/** A TIFF structure with one directory of ASCII and SHORT entries (sorted by tag). */
+export function buildExif(entries: readonly TiffEntry[], littleEndian = true): Uint8Array {
+  const sorted = [...entries].sort((a, b) => a.tag - b.tag);
+  const ifdSize = 2 + sorted.length * 12 + 4;
+  const strings = sorted.map((e) => (e.ascii !== undefined ? new TextEncoder().encode(`${e.ascii}\0`) : null));
+  let dataSize = 0;
+  for (const s of strings) if (s && s.length > 4) dataSize += s.length;
+  const out = new Uint8Array(8 + ifdSize + dataSize);
+  const view = new DataView(out.buffer);
+  out.set(littleEndian ? [0x49, 0x49] : [0x4d, 0x4d], 0);
+  view.setUint16(2, 42, littleEndian);
+  view.setUint32(4, 8, littleEndian);
+  view.setUint16(8, sorted.length, littleEndian);
+  let dataOffset = 8 + ifdSize;
+  sorted.forEach((entry, i) => {
+    const at = 10 + i * 12;
+    view.setUint16(at, entry.tag, littleEndian);
+    const text = strings[i];
+    if (text) {
+      view.setUint16(at + 2, 2, littleEndian);
+      view.setUint32(at + 4, text.length, littleEndian);
+      if (text.length <= 4) out.set(text, at + 8);
+      else {
+        view.setUint32(at + 8, dataOffset, littleEndian);
+        out.set(text, dataOffset);
+        dataOffset += text.length;
+      }
+    } else {
+      view.setUint16(at + 2, 3, littleEndian);
+      view.setUint32(at + 4, 1, littleEndian);
+      view.setUint16(at + 8, entry.short ?? 0, littleEndian);
+    }
+  });
+  view.setUint32(8 + 2 + sorted.length * 12, 0, littleEndian);
+  return out;
+}
+
+/** The entries of the first directory: tag → ASCII text or SHORT value. */
+export function readExifEntries(tiff: Uint8Array): Map<number, string | number> {
+  const little = tiff[0] === 0x49;
+  const view = new DataView(tiff.buffer, tiff.byteOffset, tiff.byteLength);
+  const ifd = view.getUint32(4, little);
+  const count = view.getUint16(ifd, little);
+  const result = new Map<number, string | number>();
+  for (let i = 0; i < count; i++) {
+    const at = ifd + 2 + i * 12;
+    const tag = view.getUint16(at, little);
+    const type = view.getUint16(at + 2, little);
+    const n = view.getUint32(at + 4, little);
+    if (type === 2) {
+      const start = n <= 4 ? at + 8 : view.getUint32(at + 8, little);
+      result.set(tag, new TextDecoder().decode(tiff.subarray(start, start + n - 1)));
+    } else if (type === 3) {
+      result.set(tag, view.getUint16(at + 8, little));
+    }
+  }
+  return result;
+}
+
+export function jpegWith(image: RgbImage, options: { exif?: Uint8Array; icc?: Uint8Array; quality?: number } = {}): Uint8Array {
+  return encodeBaselineJpeg(image, { quality: options.quality ?? 95, exif: options.exif ?? null, icc: options.icc ?? null });
+}
+
+/** The markers of a JPEG's segments up to the scan, then "SOS" and the markers after the scan. */
+export function segmentMarkers(bytes: Uint8Array): string[] {
+  const names: Record<number, string> = {
+    0xd8: 'SOI', 0xe0: 'APP0', 0xe1: 'APP1', 0xe2: 'APP2', 0xdb: 'DQT', 0xc0: 'SOF0', 0xc4: 'DHT', 0xda: 'SOS', 0xd9: 'EOI',
+  };
+  const markers = ['SOI'];
+  let pos = 2;
+  while (pos < bytes.length) {
+    const marker = bytes[pos + 1]!;
+    const name = names[marker] ?? `0x${marker.toString(16)}`;
+    markers.push(name);
+    if (marker === 0xda) {
+      markers.push(bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9 ? 'EOI' : 'no EOI');
+      break;
+    }
+    pos += 2 + ((bytes[pos + 2]! << 8) | bytes[pos + 3]!);
+  }
+  return markers;
+}
+
+/** The payload of the first segment with this marker. */
+export function segmentPayload(bytes: Uint8Array, marker: number): Uint8Array | null {
+  let pos = 2;
+  while (pos + 4 <= bytes.length && bytes[pos] === 0xff) {
+    const m = bytes[pos + 1]!;
+    const length = (bytes[pos + 2]! << 8) | bytes[pos + 3]!;
+    if (m === marker) return bytes.subarray(pos + 4, pos + 2 + length);
+    if (m === 0xda) return null;
+    pos += 2 + length;
+  }
+  return null;
+}
+
+/** Inserts raw segment bytes right before the first segment with this marker. */
+export function insertBefore(bytes: Uint8Array, marker: number, segment: Uint8Array): Uint8Array {
+  let pos = 2;
+  while (bytes[pos + 1] !== marker) pos += 2 + ((bytes[pos + 2]! << 8) | bytes[pos + 3]!);
+  const out = new Uint8Array(bytes.length + segment.length);
+  out.set(bytes.subarray(0, pos));
+  out.set(segment, pos);
+  out.set(bytes.subarray(pos), pos + segment.length);
+  return out;
+}
+
+/** A copy with the first frame header announcing other dimensions. */
+export function withFrameSize(bytes: Uint8Array, width: number, height: number): Uint8Array {
+  const out = bytes.slice();
+  let pos = 2;
+  while (out[pos + 1] !== 0xc0) pos += 2 + ((out[pos + 2]! << 8) | out[pos + 3]!);
+  out[pos + 5] = height >> 8;
+  out[pos + 6] = height & 0xff;
+  out[pos + 7] = width >> 8;
+  out[pos + 8] = width & 0xff;
+  return out;
+}
+
+export function deterministicBytes(length: number, seed = 7): Uint8Array {
+  const out = new Uint8Array(length);
+  let state = seed;
+  for (let i = 0; i < length; i++) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    out[i] = state >>> 24;
+  }
+  return out;
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  const typeAndData = new Uint8Array(4 + data.length);
+  typeAndData.set(new TextEncoder().encode(type));
+  typeAndData.set(data, 4);
+  out.set(typeAndData, 4);
+  view.setUint32(8 + data.length, crc32(typeAndData));
+  return out;
+}
+
+/** A PNG with 8-bit samples, optionally with an iCCP profile and a text chunk. */
+export function pngWith(
+  image: { width: number; height: number; data: Uint8Array; channels: number },
+  options: { icc?: Uint8Array; text?: string } = {},
+): Uint8Array {
+  const plain = encodePng({ width: image.width, height: image.height, data: image.data, channels: image.channels, depth: 8 });
+  const extra: Uint8Array[] = [];
+  if (options.icc) {
+    const name = new TextEncoder().encode('test profile');
+    const compressed = deflateSync(options.icc);
+    const body = new Uint8Array(name.length + 2 + compressed.length);
+    body.set(name);
+    body.set(compressed, name.length + 2);
+    extra.push(pngChunk('iCCP', body));
+  }
+  if (options.text) extra.push(pngChunk('tEXt', new TextEncoder().encode(`Comment\0${options.text}`)));
+  const ihdrEnd = 8 + 25;
+  let total = plain.length;
+  for (const chunk of extra) total += chunk.length;
+  const out = new Uint8Array(total);
+  out.set(plain.subarray(0, ihdrEnd));
+  let at = ihdrEnd;
+  for (const chunk of extra) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  out.set(plain.subarray(ihdrEnd), at);
+  return out;
+}
