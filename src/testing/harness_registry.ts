@@ -13,8 +13,11 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   readPersistent: async () => (await import('./checks/platform_checks')).readPersistent,
   startInterruptedReplace: async () => (await import('./checks/platform_checks')).startInterruptedReplace,
   inspectRawStorage: async () => (await import('./checks/platform_checks')).inspectRawStorage,
+  storeWrite: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'write' }),
+  storeVerify: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'verify' }),
 };
 
 export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {
   themeSample: async () => (await import('./pages/theme_sample_page')).default,
+  gallery: async () => (await import('./pages/gallery_page')).default,
 };

@@ -1,0 +1,294 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { FlowAction, FlowCard, FlowPage, FlowPhoto, flowSection } from '../../features/discovery/discovery_widgets';
+import { LocalizationsScope } from '../../l10n/tavik_localizations';
+import { Color, limeAccent } from '../../theme/app_colors';
+import { AppTheme, AppThemeProvider, textStyleCss, useAppTheme } from '../../theme/app_theme';
+import { FigmaDietImage, IllustrationBox, assetUrl } from '../../theme/figma_diet_image';
+import { fontsReady } from '../../theme/fonts';
+import { TavikBrandMark } from '../../theme/tavik_brand_mark';
+import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
+import { V2Action, V2Icon, V2Page, V2Panel, V2Title, mutedStyle, useV2s } from '../../theme/tavik_v2';
+import { MediaProvider, useTextScaler } from '../../toolkit/media';
+import { NavigatorStore } from '../../toolkit/navigator';
+import { NavigatorView, type PageNavigator } from '../../toolkit/navigator_view';
+import { IconThemeScope, TavikGlyph, glyphNames } from '../../ui/icons/tavik_glyph';
+import { TavikIcon, TavikIconData } from '../../ui/icons/tavik_icon';
+
+/**
+ * Every glyph and page component on one page, for screenshots. Query: `theme` ("light" or
+ * "dark"), `locale` ("ru" or "en"), `scale` (text scale, default 1). The root carries
+ * `data-fonts-ready="true"` once the font has loaded and `data-images-ready="true"` once
+ * every illustration has decoded.
+ */
+export default function GalleryPage({ params }: { params: URLSearchParams }) {
+  const scale = Number(params.get('scale') ?? '1') || 1;
+  const dark = params.get('theme') === 'dark';
+  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
+  const theme = dark ? AppTheme.dark : AppTheme.light;
+  const [fonts, setFonts] = useState(false);
+  const [images, setImages] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void fontsReady().then(() => live && setFonts(true));
+    const waitForImages = async () => {
+      const all = [...document.querySelectorAll('img')];
+      await Promise.all(all.map((img) => img.decode().catch(() => undefined)));
+      if (live) setImages(true);
+    };
+    void waitForImages();
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <AppThemeProvider theme={theme}>
+      <LocalizationsScope locale={locale}>
+        <MediaProvider textScale={scale} reducedMotion direction="ltr">
+          <main
+            data-testid="gallery"
+            data-fonts-ready={fonts ? 'true' : 'false'}
+            data-images-ready={images ? 'true' : 'false'}
+            style={{ background: theme.scaffoldBackground.css, minHeight: '100vh', padding: 16, boxSizing: 'border-box', width: '100%' }}
+          >
+            <Gallery scale={scale} />
+          </main>
+        </MediaProvider>
+      </LocalizationsScope>
+    </AppThemeProvider>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const scale = useTextScaler().factor;
+  return <h2 style={{ ...textStyleCss(theme.textTheme.titleMedium, scale), margin: '28px 0 12px' }}>{children}</h2>;
+}
+
+function Caption({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const scale = useTextScaler().factor;
+  return <div style={{ ...textStyleCss(theme.textTheme.labelSmall, scale), textAlign: 'center', overflowWrap: 'anywhere' }}>{children}</div>;
+}
+
+const sky = new Color(0xffddeaf2);
+const ink = new Color(0xff172f2b);
+const panelWhite = new Color(0xffffffff);
+const noop = () => {};
+
+function Gallery({ scale }: { scale: number }) {
+  const say = useV2s();
+  const theme = useAppTheme();
+  return (
+    <>
+      <Heading>{say('Значки', 'Glyphs')}</Heading>
+      <div data-gallery="glyphs" style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(72px, 1fr))', gap: 12 }}>
+        {[...glyphNames, 'unknown-name'].map((name) => (
+          <div key={name} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+            <TavikGlyph name={name} size={24} />
+            <Caption>{name}</Caption>
+          </div>
+        ))}
+      </div>
+
+      <Heading>{say('Размеры и цвет', 'Sizes and colour')}</Heading>
+      <div data-gallery="glyph-sizes" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16 }}>
+        {[16, 22, 24, 32, 48].map((size) => (
+          <TavikGlyph key={size} name="leaf" size={size} />
+        ))}
+        <TavikGlyph name="heart" size={48} color={new Color(0xffa43f3f)} />
+        <IconThemeScope color={theme.colorScheme.secondary}>
+          <TavikGlyph name="water" size={48} />
+        </IconThemeScope>
+        <span style={{ background: ink.css, borderRadius: 12, padding: 6, display: 'inline-flex' }}>
+          <TavikGlyph name="arrow" size={36} color={limeAccent} />
+        </span>
+      </div>
+
+      <Heading>{say('Справа налево', 'Right to left')}</Heading>
+      <MediaProvider textScale={scale} reducedMotion direction="rtl">
+        <div data-gallery="glyphs-rtl" style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
+          {['arrow', 'back', 'logout', 'compare', 'sync', 'edit'].map((name) => (
+            <div key={name} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+              <TavikGlyph name={name} size={32} />
+              <Caption>{name}</Caption>
+            </div>
+          ))}
+        </div>
+      </MediaProvider>
+
+      <Heading>{say('Иконки', 'Icons')}</Heading>
+      <div data-gallery="icons" style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(84px, 1fr))', gap: 12 }}>
+        {[
+          TavikIconData.today,
+          TavikIconData.diets,
+          TavikIconData.calendar,
+          TavikIconData.community,
+          TavikIconData.results,
+          TavikIconData.privacy,
+          TavikIconData.parameters,
+          TavikIconData.account,
+          new TavikIconData('profile'),
+          new TavikIconData('meal'),
+          new TavikIconData('wellbeing'),
+          TavikIconData.sync,
+          TavikIconData.photo,
+          TavikIconData.delete,
+          TavikIconData.logout,
+        ].map((icon) => (
+          <div key={icon.name} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+            <TavikIcon icon={icon} size={28} />
+            <Caption>{icon.name}</Caption>
+          </div>
+        ))}
+      </div>
+
+      <Heading>{say('Знак', 'Brand mark')}</Heading>
+      <div data-gallery="brand" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16 }}>
+        <TavikBrandMark size={28} />
+        <TavikBrandMark size={32} />
+        <TavikBrandMark size={64} />
+        <TavikBrandMark size={48} inverted />
+        <TavikBrandMark size={76} inverted />
+      </div>
+
+      <Heading>V2</Heading>
+      <div data-gallery="v2" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <V2Title eyebrow={say('НЕДЕЛЯ 2 · ДЕНЬ 3', 'WEEK 2 · DAY 3')} title={say('Средиземноморская', 'Mediterranean')} />
+        <V2Title title={say('Без подзаголовка', 'No eyebrow')} />
+        <V2Action label={say('Начать день', 'Start the day')} glyph="arrow" onPressed={noop} />
+        <V2Action label={say('Недоступно', 'Unavailable')} glyph="lock" />
+        <V2Panel color={panelWhite} inset={18} onTap={noop}>
+          <PanelRow glyph="water" text={say('Вода: 1,5 л из 2', 'Water: 1.5 of 2 l')} />
+        </V2Panel>
+        <V2Panel color={limeAccent} inset={18} onTap={noop}>
+          <PanelRow glyph="check" text={say('Отметка дня сохранена', 'Check-in saved')} />
+        </V2Panel>
+        <V2Panel color={sky} inset={18}>
+          <PanelRow glyph="info" text={say('Панель без нажатия', 'A panel without a tap')} />
+        </V2Panel>
+        <V2Panel color={ink} inset={18} onTap={noop}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12, color: '#fff' }}>
+            <V2Icon glyph="sun" color={limeAccent} size={24} />
+            <span style={textStyleCss({ ...mutedStyle, color: panelWhite }, scale)}>{say('Тёмная панель', 'Ink panel')}</span>
+          </div>
+        </V2Panel>
+      </div>
+
+      <Heading>{say('Настройки', 'Preferences')}</Heading>
+      <div data-gallery="tiles" style={{ background: theme.colorScheme.surface.css, borderRadius: 20, padding: '4px 16px' }}>
+        <TavikPreferenceTile title={say('Напоминания', 'Reminders')} subtitle={say('Каждое утро в 08:00', 'Every morning at 08:00')} value onChanged={noop} />
+        <TavikPreferenceTile title={say('Оставаться в системе', 'Stay signed in')} subtitle="" value={false} onChanged={noop} />
+        <TavikPreferenceTile title={say('Я прочитал условия', 'I have read the terms')} subtitle={say('Обязательно', 'Required')} value useCheckbox onChanged={noop} />
+        <TavikPreferenceTile title={say('Согласие на фото', 'Photo consent')} subtitle={say('Можно изменить позже', 'Can be changed later')} value={false} useCheckbox onChanged={noop} />
+        <TavikPreferenceTile title={say('Недоступно', 'Unavailable')} subtitle={say('Без обработчика', 'No change handler')} value />
+        <TavikPreferenceTile title={say('Недоступно', 'Unavailable')} subtitle="" value={false} useCheckbox />
+      </div>
+
+      <Heading>{say('Иллюстрации', 'Illustrations')}</Heading>
+      <div data-gallery="diet-images" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+        {['keto', 'no_sugar', 'mediterranean', 'nordic', 'vegan'].map((id) => (
+          <div key={id} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+            <FigmaDietImage dietId={id} width={96} height={128} radius={16} />
+            <Caption>{id}</Caption>
+          </div>
+        ))}
+      </div>
+      <div data-gallery="meal-images" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12, marginTop: 12 }}>
+        {[say('Лосось с яйцом', 'Salmon and eggs'), say('Овсяная каша', 'Porridge oats'), say('Омлет', 'Omelette'), say('Киноа с овощами', 'Quinoa and greens')].map((title) => (
+          <div key={title} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <div style={{ aspectRatio: '4 / 3', width: '100%' }}>
+              <IllustrationBox src={assetUrl(FigmaDietImage.mealAsset(title))} width="100%" height="100%" radius={16} />
+            </div>
+            <Caption>{`${title} → ${FigmaDietImage.mealAsset(title).split('/').pop()}`}</Caption>
+          </div>
+        ))}
+      </div>
+
+      <Heading>Flow</Heading>
+      <div data-gallery="flow" style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
+        <FlowPhoto name="grocery-tote" />
+        <FlowCard inset={18}>{say('Обычная карточка без нажатия.', 'A plain card without a tap.')}</FlowCard>
+        <FlowCard inset={18} color={limeAccent} onTap={noop}>
+          {say('Выделенная карточка: нажмите, чтобы открыть.', 'A highlighted card: tap to open.')}
+        </FlowCard>
+        <FlowAction label={say('Продолжить', 'Continue')} onPressed={noop} />
+        <FlowAction label={say('Позже', 'Later')} onPressed={noop} isSecondary />
+        <FlowAction label={say('Недоступно', 'Unavailable')} />
+        <FlowAction label={say('Недоступно', 'Unavailable')} isSecondary />
+        {flowSection(say('Принципы', 'Principles'), say('Больше овощей и цельных злаков.\nВода вместо сладких напитков.', 'More vegetables and whole grains.\nWater instead of sweet drinks.'))}
+      </div>
+
+      <Heading>{say('Страницы', 'Pages')}</Heading>
+      <div data-gallery="pages" style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(320px, 1fr))', gap: 16 }}>
+        <Frame testId="frame-v2">
+          <StackedPage root={<V2Page title="—" />} top={<V2PageSample />} />
+        </Frame>
+        <Frame testId="frame-flow-standalone">
+          <StackedPage root={<FlowPage title="—" standalone />} top={<FlowPageSample standalone />} />
+        </Frame>
+        <Frame testId="frame-flow-embedded">
+          <FlowPageSample standalone={false} />
+        </Frame>
+      </div>
+    </>
+  );
+}
+
+function PanelRow({ glyph, text }: { glyph: string; text: string }) {
+  const scale = useTextScaler().factor;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <V2Icon glyph={glyph} color={ink} size={24} />
+      <span style={textStyleCss({ ...mutedStyle, color: ink }, scale)}>{text}</span>
+    </div>
+  );
+}
+
+function Frame({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div data-testid={testId} style={{ position: 'relative', height: 460, borderRadius: 20, overflow: 'hidden', boxShadow: '0 0 0 1px rgba(0,0,0,0.12)' }}>
+      {children}
+    </div>
+  );
+}
+
+/** A stack with one page pushed, so the page frame shows its back button. */
+function StackedPage({ root, top }: { root: ReactNode; top: ReactNode }) {
+  const [navigator] = useState(() => {
+    const store = new NavigatorStore<ReactNode>(root, 'gallery') as PageNavigator;
+    void store.push(top);
+    return store;
+  });
+  return <NavigatorView navigator={navigator} />;
+}
+
+function V2PageSample() {
+  const say = useV2s();
+  return (
+    <V2Page title={say('Сегодня', 'Today')}>
+      <V2Panel color={panelWhite} inset={18}>
+        <PanelRow glyph="task" text={say('Три задачи на день', 'Three tasks for the day')} />
+      </V2Panel>
+      <V2Action label={say('Отметить день', 'Check in')} glyph="check" onPressed={noop} />
+    </V2Page>
+  );
+}
+
+function FlowPageSample({ standalone }: { standalone: boolean }) {
+  const say = useV2s();
+  return (
+    <FlowPage
+      title={say('Список покупок', 'Shopping list')}
+      eyebrow={say('СРЕДИЗЕМНОМОРСКАЯ', 'MEDITERRANEAN')}
+      standalone={standalone}
+      actions={
+        <button type="button" aria-label={say('Поиск', 'Search')} style={{ width: 48, height: 48, border: 'none', background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+          <TavikGlyph name="search" size={24} />
+        </button>
+      }
+    >
+      <FlowCard inset={18}>{say('Овощи, рыба, оливковое масло', 'Vegetables, fish, olive oil')}</FlowCard>
+      <FlowAction label={say('Экспорт', 'Export')} onPressed={noop} />
+    </FlowPage>
+  );
+}

@@ -1,0 +1,68 @@
+import { decode } from 'fast-png';
+import { describe, expect, it } from 'vitest';
+import { NodeAssetBundle, projectPublicDir } from '../platform/node/node_asset_bundle';
+import { FigmaDietImage, illustrationAssets } from './figma_diet_image';
+
+const avocado = 'assets/figma/v2/avocado-eggs.png';
+const yogurt = 'assets/figma/v2/yogurt-breakfast.png';
+const mediterranean = 'assets/figma/v2/mediterranean-bowl.png';
+const plant = 'assets/figma/v2/plant-bowl.png';
+
+describe('FigmaDietImage.assetFor', () => {
+  it.each([
+    ...['ketogenic', 'keto', 'low-carb', 'atkins', 'high-protein', 'protein', 'ovo-vegetarian'].map((id) => [id, avocado]),
+    ...['no-added-sugar', 'low-sugar', 'no_sugar'].map((id) => [id, yogurt]),
+    ...['mediterranean', 'pescatarian', 'nordic', 'mediterranean-low-carb'].map((id) => [id, mediterranean]),
+    // exact and case-sensitive: anything else is the plant bowl
+    ['Keto', plant],
+    ['no-sugar', plant],
+    ['keto ', plant],
+    ['vegan', plant],
+    ['', plant],
+  ])('%j gives %s', (id, asset) => {
+    expect(FigmaDietImage.assetFor(id)).toBe(asset);
+  });
+});
+
+describe('FigmaDietImage.mealAsset', () => {
+  it.each([
+    ['Salmon with scrambled eggs', mediterranean],
+    ['Тунец с овощами', plant], // the stem is "тунц": the nominative "тунец" does not contain it
+    ['Салат с тунцом', mediterranean],
+    ['РЫБНЫЕ котлеты', mediterranean],
+    ['Овсяная каша с ягодами', yogurt],
+    ['Творог и йогурт', yogurt],
+    ['Greek YOGHURT bowl', yogurt],
+    ['Boat of vegetables', yogurt], // "oat" matches inside a word
+    ['Омлет со шпинатом', avocado],
+    ['Яйца пашот', avocado],
+    ['Egg muffins', avocado],
+    ['Chicken and rice', plant],
+    ['', plant],
+  ])('%j gives %s', (title, asset) => {
+    expect(FigmaDietImage.mealAsset(title)).toBe(asset);
+  });
+});
+
+describe('the illustration files', () => {
+  it('are all shipped, decodable, opaque 4:3 pictures large enough for every box', async () => {
+    const bundle = new NodeAssetBundle(projectPublicDir);
+    const everyChoice = new Set([
+      ...['keto', 'no_sugar', 'nordic', 'anything'].map((id) => FigmaDietImage.assetFor(id)),
+      ...['fish', 'oat', 'egg', 'rice'].map((t) => FigmaDietImage.mealAsset(t)),
+    ]);
+    expect([...everyChoice].every((key) => illustrationAssets.includes(key))).toBe(true);
+    expect(illustrationAssets).toContain('assets/figma/v2/grocery-tote.png');
+    for (const key of illustrationAssets) {
+      const png = decode(await bundle.loadBytes(key));
+      expect(png.width * 3, key).toBe(png.height * 4);
+      // The widest use is a full-width card on a phone at twice its logical size.
+      expect(png.width, key).toBeGreaterThanOrEqual(720);
+      if (png.channels === 4) {
+        for (let i = 3; i < png.data.length; i += 4 * 997) expect(png.data[i], key).toBe(png.depth === 16 ? 65535 : 255);
+      } else {
+        expect(png.channels, key).toBe(3);
+      }
+    }
+  });
+});

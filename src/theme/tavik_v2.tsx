@@ -1,0 +1,236 @@
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { canonicalLanguageCode } from '../l10n/l10n';
+import { useL10n } from '../l10n/tavik_localizations';
+import { Button } from '../toolkit/controls';
+import { useSafeArea, useTextScaler } from '../toolkit/media';
+import { useOptionalRouteScope } from '../toolkit/navigator_view';
+import { TavikGlyph } from '../ui/icons/tavik_glyph';
+import { Color, limeAccent, white } from './app_colors';
+import { textStyle, textStyleCss, useAppTheme, type TextStyle } from './app_theme';
+import { TavikBrandMark } from './tavik_brand_mark';
+import { TavikPressSurface } from './tavik_press_surface';
+
+// The page components draw with the light colours fixed in, whatever theme is installed.
+const ink = new Color(0xff172f2b);
+const muted = new Color(0xff526259);
+export const pageBackground = new Color(0xfff3f5ef);
+
+/** The 30-unit headline style. */
+export const headlineStyle: TextStyle = textStyle(30, 700, -0.8, 1.15, ink);
+/** The 22-unit title style. */
+export const titleStyle: TextStyle = textStyle(22, 700, -0.4, 1.25, ink);
+/** The 15-unit label style. */
+export const labelStyle: TextStyle = textStyle(15, 600, 0, 1.3, ink);
+/** The 13-unit muted style. */
+export const mutedStyle: TextStyle = textStyle(13, 400, 0, 1.4, muted);
+/** The body style. */
+export const bodyStyle: TextStyle = textStyle(15, 400, 0, 1.5, ink);
+
+/**
+ * The Russian text when the installed locale's language is Russian, the English text
+ * otherwise. Every Russian/English pair outside the text classes goes through here.
+ */
+export function v2s(l10n: AppLocalizations, ru: string, en: string): string {
+  return canonicalLanguageCode(l10n.localeName) === 'ru' ? ru : en;
+}
+
+/** `v2s` bound to the locale installed above the caller. */
+export function useV2s(): (ru: string, en: string) => string {
+  const l10n = useL10n();
+  return (ru, en) => v2s(l10n, ru, en);
+}
+
+/**
+ * The page title's style: the 30-unit headline, or the 22-unit title once the text scale
+ * makes 13 units larger than 20 (a factor above 20/13).
+ */
+export function usePageTitleStyle(): TextStyle {
+  return useTextScaler().exceeds(13, 20) ? titleStyle : headlineStyle;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page frame's app bar
+
+export interface PageAppBarProps {
+  /** Drawn at the end of the bar. */
+  actions?: ReactNode;
+}
+
+/**
+ * The bar at the top of the page frames: the back button when the page can go back, the
+ * brand mark (decorative) at the start and optional actions at the end.
+ */
+export function PageAppBar({ actions }: PageAppBarProps) {
+  const theme = useAppTheme();
+  const safeArea = useSafeArea();
+  const say = useV2s();
+  // A page drawn outside any stack (a test page, a preview) has no back button.
+  const target = useOptionalRouteScope();
+  const canGoBack = target !== null && target.route !== target.navigator.root;
+  const bar = theme.appBar;
+  return (
+    <header
+      data-page-app-bar
+      style={{
+        flex: 'none',
+        boxSizing: 'border-box',
+        paddingTop: safeArea.top,
+        paddingLeft: safeArea.left,
+        paddingRight: safeArea.right,
+        backgroundColor: bar.background.css,
+        color: bar.foreground.css,
+      }}
+    >
+      <div style={{ height: 56, display: 'flex', alignItems: 'center', paddingRight: 4 }}>
+        {canGoBack ? (
+          <div style={{ width: 56, display: 'flex', justifyContent: 'center', flex: 'none' }}>
+            <button
+              type="button"
+              aria-label={say('Назад', 'Back')}
+              title={say('Назад', 'Back')}
+              data-testid="page-back"
+              onClick={() => target.navigator.maybePop()}
+              style={{
+                width: 48,
+                height: 48,
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                border: 'none',
+                borderRadius: '50%',
+                background: 'transparent',
+                padding: 0,
+                cursor: 'pointer',
+              }}
+            >
+              <TavikGlyph name="back" size={24} color={bar.foreground} />
+            </button>
+          </div>
+        ) : null}
+        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', paddingLeft: canGoBack ? 0 : 16, minWidth: 0 }}>
+          <TavikBrandMark size={28} />
+        </div>
+        {actions ? <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{actions}</div> : null}
+      </div>
+    </header>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// V2 components
+
+export interface V2PageProps {
+  title: string;
+  children?: ReactNode;
+  testId?: string;
+}
+
+function childList(children: ReactNode): ReactNode[] {
+  const out: ReactNode[] = [];
+  const walk = (node: ReactNode) => {
+    if (Array.isArray(node)) node.forEach(walk);
+    else if (node !== null && node !== undefined && node !== false && node !== true) out.push(node);
+  };
+  walk(children);
+  return out;
+}
+
+/** Spaces every child: each followed by `gap` units, the last one too. */
+export function GapList({ children, gap }: { children: ReactNode; gap: number }) {
+  return (
+    <>
+      {childList(children).map((child, i) => (
+        <div key={i} style={{ marginBottom: gap }}>
+          {child}
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** A full page: the brand bar, then a scrolling list with the title as its heading. */
+export function V2Page({ title, children, testId }: V2PageProps) {
+  const safeArea = useSafeArea();
+  const scale = useTextScaler().factor;
+  const titleCss = textStyleCss(usePageTitleStyle(), scale);
+  return (
+    <div data-testid={testId} data-page="v2" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
+      <PageAppBar />
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
+        {/* The bottom inset is counted again inside the list, as the page sees it itself. */}
+        <div style={{ padding: `16px 24px ${safeArea.bottom + 32}px 24px` }}>
+          <h1 style={{ ...titleCss, margin: 0, marginBottom: 24, overflowWrap: 'anywhere' }}>{title}</h1>
+          <GapList gap={14}>{children}</GapList>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface V2TitleProps {
+  title: string;
+  eyebrow?: string | null;
+}
+
+/** A title block inside a page; not a heading and without the large-text switch. */
+export function V2Title({ title, eyebrow }: V2TitleProps) {
+  const scale = useTextScaler().factor;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start' }}>
+      {eyebrow != null ? <div style={{ ...textStyleCss(mutedStyle, scale), marginBottom: 12 }}>{eyebrow}</div> : null}
+      <div style={{ ...textStyleCss(headlineStyle, scale), overflowWrap: 'anywhere' }}>{title}</div>
+    </div>
+  );
+}
+
+export interface V2ActionProps {
+  label: string;
+  glyph: string;
+  /** None: the button is disabled. */
+  onPressed?: (() => void) | null;
+  testId?: string;
+}
+
+/** The primary button: label at the start, a lime glyph at the end; the label stays white even when disabled. */
+export function V2Action({ label, glyph, onPressed, testId }: V2ActionProps) {
+  const scale = useTextScaler().factor;
+  return (
+    <Button variant="filled" onPress={onPressed} testId={testId} fullWidth style={{ justifyContent: 'flex-start', gap: 12 }}>
+      <span style={{ ...textStyleCss(withWhite(labelStyle), scale), flex: '1 1 auto', minWidth: 0, textAlign: 'start' }}>{label}</span>
+      <V2Icon glyph={glyph} color={limeAccent} size={22} />
+    </Button>
+  );
+}
+
+function withWhite(style: TextStyle): TextStyle {
+  return { ...style, color: white };
+}
+
+export interface V2PanelProps {
+  children: ReactNode;
+  color: Color;
+  onTap?: (() => void) | null;
+  inset: number;
+  'aria-label'?: string;
+  testId?: string;
+}
+
+/** A rounded panel (radius 20), tappable when given `onTap`. */
+export function V2Panel({ children, color, onTap, inset, testId, ...aria }: V2PanelProps) {
+  return (
+    <TavikPressSurface color={color} radius={20} onTap={onTap} testId={testId} aria-label={aria['aria-label']}>
+      <div style={{ padding: inset }}>{children}</div>
+    </TavikPressSurface>
+  );
+}
+
+export interface V2IconProps {
+  glyph: string;
+  color?: Color | null;
+  size: number;
+}
+
+export function V2Icon({ glyph, color, size }: V2IconProps) {
+  return <TavikGlyph name={glyph} color={color} size={size} />;
+}
