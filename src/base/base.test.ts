@@ -150,3 +150,17 @@ describe('Notifier', () => {
     expect(seen).toHaveLength(3);
   });
 });
+
+describe('deep nesting', () => {
+  it('parses nesting far beyond the call stack', () => {
+    const depth = 100_000;
+    let node = parseJsonTree('['.repeat(depth) + ']'.repeat(depth));
+    let seen = 1;
+    while (Array.isArray(node) && node.length === 1) {
+      node = node[0]!;
+      seen++;
+    }
+    expect(seen).toBe(depth);
+    expect(() => parseJsonTree('['.repeat(depth) + ']'.repeat(depth - 1))).toThrow(FormatError);
+  });
+});

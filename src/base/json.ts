@@ -133,15 +133,85 @@ class TreeParser {
     }
   }
 
+  /**
+   * Iterative on purpose: nesting depth is bounded by memory, not by the call stack, so callers
+   * that cap nesting see the whole tree and report the depth themselves.
+   */
   private parseValue(): JsonNode {
-    // An explicit stack would avoid recursion, but nesting is capped by callers that care and
-    // JavaScript's stack comfortably holds thousands of levels for the rest.
-    const c = this.text[this.pos];
+    type Frame = { kind: 'array'; value: JsonNode[] } | { kind: 'object'; value: JsonObject; key: string; keyOffset: number };
+    const stack: Frame[] = [];
+    for (;;) {
+      this.skipWhitespace();
+      let value: JsonNode;
+      const c = this.text[this.pos];
+      if (c === '[') {
+        this.pos++;
+        this.skipWhitespace();
+        if (this.text[this.pos] !== ']') {
+          stack.push({ kind: 'array', value: [] });
+          continue;
+        }
+        this.pos++;
+        value = [];
+      } else if (c === '{') {
+        this.pos++;
+        this.skipWhitespace();
+        if (this.text[this.pos] !== '}') {
+          const frame: Frame = { kind: 'object', value: new Map(), key: '', keyOffset: 0 };
+          this.readMemberName(frame);
+          stack.push(frame);
+          continue;
+        }
+        this.pos++;
+        value = new Map();
+      } else {
+        value = this.parseScalar(c);
+      }
+      // Hand the value to its container, closing every container that ends here.
+      for (;;) {
+        const top = stack[stack.length - 1];
+        if (!top) return value;
+        if (top.kind === 'array') {
+          top.value.push(value);
+        } else {
+          if (top.value.has(top.key) && !this.allowDuplicates) {
+            this.pos = top.keyOffset;
+            this.fail('Duplicate member name');
+          }
+          top.value.set(top.key, value);
+        }
+        this.skipWhitespace();
+        const next = this.text[this.pos];
+        if (next === ',') {
+          this.pos++;
+          if (top.kind === 'object') {
+            this.skipWhitespace();
+            this.readMemberName(top);
+          }
+          break;
+        }
+        if (next === (top.kind === 'array' ? ']' : '}')) {
+          this.pos++;
+          stack.pop();
+          value = top.value;
+          continue;
+        }
+        this.fail(top.kind === 'array' ? 'Expected "," or "]"' : 'Expected "," or "}"');
+      }
+    }
+  }
+
+  private readMemberName(frame: { key: string; keyOffset: number }): void {
+    if (this.text[this.pos] !== '"') this.fail('Expected a member name');
+    frame.keyOffset = this.pos;
+    frame.key = this.parseString();
+    this.skipWhitespace();
+    if (this.text[this.pos] !== ':') this.fail('Expected ":"');
+    this.pos++;
+  }
+
+  private parseScalar(c: string | undefined): JsonNode {
     switch (c) {
-      case '{':
-        return this.parseObject();
-      case '[':
-        return this.parseArray();
       case '"':
         return this.parseString();
       case 't':
@@ -228,68 +298,6 @@ class TreeParser {
         continue;
       }
       this.pos++;
-    }
-  }
-
-  private parseArray(): JsonNode[] {
-    this.pos++;
-    const out: JsonNode[] = [];
-    this.skipWhitespace();
-    if (this.text[this.pos] === ']') {
-      this.pos++;
-      return out;
-    }
-    for (;;) {
-      this.skipWhitespace();
-      out.push(this.parseValue());
-      this.skipWhitespace();
-      const c = this.text[this.pos];
-      if (c === ',') {
-        this.pos++;
-        continue;
-      }
-      if (c === ']') {
-        this.pos++;
-        return out;
-      }
-      this.fail('Expected "," or "]"');
-    }
-  }
-
-  private parseObject(): JsonObject {
-    this.pos++;
-    const out: JsonObject = new Map();
-    this.skipWhitespace();
-    if (this.text[this.pos] === '}') {
-      this.pos++;
-      return out;
-    }
-    for (;;) {
-      this.skipWhitespace();
-      if (this.text[this.pos] !== '"') this.fail('Expected a member name');
-      const keyOffset = this.pos;
-      const key = this.parseString();
-      this.skipWhitespace();
-      if (this.text[this.pos] !== ':') this.fail('Expected ":"');
-      this.pos++;
-      this.skipWhitespace();
-      const value = this.parseValue();
-      if (out.has(key) && !this.allowDuplicates) {
-        this.pos = keyOffset;
-        this.fail('Duplicate member name');
-      }
-      out.set(key, value);
-      this.skipWhitespace();
-      const c = this.text[this.pos];
-      if (c === ',') {
-        this.pos++;
-        continue;
-      }
-      if (c === '}') {
-        this.pos++;
-        return out;
-      }
-      this.fail('Expected "," or "}"');
     }
   }
 }
