@@ -1,5 +1,9 @@
 import { decode as decodeJpeg } from 'jpeg-js';
-import { bench, describe } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, bench, describe } from 'vitest';
+// @ts-expect-error plain JavaScript module without types
+import { findChromium } from '../e2e/find_chromium.mjs';
+import { base64Encode } from '../src/base/base64';
 import { encodeBaselineJpeg, type RgbImage } from '../src/features/photos/jpeg_encoder';
 import { reencodePhoto } from '../src/features/photos/photo_image';
 import { buildExif } from '../src/features/photos/photo_fixtures';
@@ -8,9 +12,10 @@ import { buildExif } from '../src/features/photos/photo_fixtures';
  * Retaining a 12-megapixel camera photo (4000 × 3000, EXIF orientation 6): the whole
  * check/decode/rotate/re-encode path, and its decode and encode halves.
  *
- * The browser's own codec (createImageBitmap + OffscreenCanvas.convertToBlob at quality 0.9)
- * cannot run under vitest bench in Node; it is only a reference point anyway, since it
- * subsamples chroma to 4:2:0 and drops EXIF and ICC data.
+ * For comparison, the same decode and encode through the browser's own codec in the system
+ * Chromium (createImageBitmap + OffscreenCanvas.convertToBlob at quality 0.9), when one is
+ * installed. It is only a reference point: it subsamples chroma to 4:2:0 and drops EXIF and
+ * ICC data, which is why the app cannot use it.
  */
 
 function photoLikePixels(width: number, height: number): RgbImage {
@@ -47,4 +52,34 @@ describe(`retain a 12 MP JPEG (${(camera.length / 1_048_576).toFixed(1)} MiB)`, 
   bench('encode only (our baseline encoder)', () => {
     encodeBaselineJpeg(pixels, { quality: 90 });
   }, options);
+});
+
+const chromiumPath = findChromium() as string | null;
+let context: BrowserContext | null = null;
+let page: Page | null = null;
+if (chromiumPath) {
+  context = await chromium.launchPersistentContext('', {
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  page = context.pages()[0] ?? (await context.newPage());
+  await page.evaluate((text) => {
+    const bytes = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    (globalThis as unknown as { benchJpeg: Blob }).benchJpeg = new Blob([bytes], { type: 'image/jpeg' });
+  }, base64Encode(camera));
+}
+
+describe.skipIf(!page)('the same 12 MP JPEG through the browser\'s own codec (reference only)', () => {
+  afterAll(async () => context?.close());
+  bench('decode + encode (createImageBitmap, convertToBlob 0.9)', async () => {
+    await page!.evaluate(async () => {
+      const blob = (globalThis as unknown as { benchJpeg: Blob }).benchJpeg;
+      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    });
+  }, { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 });
 });
