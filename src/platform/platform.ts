@@ -1,3 +1,5 @@
+import type { PhotoPicker } from './photo_picker';
+
 /**
  * Narrow interfaces to the device. Everything above this layer receives these objects through
  * constructors and never touches Node, the DOM or Capacitor directly, so the same code runs in
@@ -188,6 +190,7 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly clipboard: Clipboard;
   readonly locale: DeviceLocale;
+  readonly photoPicker: PhotoPicker;
 }
 
 /** Refuses paths that could leave the support directory or name it ambiguously. */

@@ -5,6 +5,7 @@ import { FixedLocale, ManualBackButton, ManualLifecycle, MemoryClipboard, Memory
 import { MemorySecureStorage } from './memory_secure_storage';
 import { NodeAssetBundle } from './node_asset_bundle';
 import { NodeFileSystem } from './node_file_system';
+import { FakePhotoPicker } from './photo_picker';
 
 export interface NodePlatform extends Platform {
   readonly fileSystem: NodeFileSystem;
@@ -13,6 +14,7 @@ export interface NodePlatform extends Platform {
   readonly lifecycle: ManualLifecycle;
   readonly backButton: ManualBackButton;
   readonly clipboard: MemoryClipboard;
+  readonly photoPicker: FakePhotoPicker;
 }
 
 /** The whole platform over a real folder, with in-memory secure storage; for tests and tools. */
@@ -30,6 +32,7 @@ export function createNodePlatform(options: { root: string; overrides?: Partial<
     backButton: new ManualBackButton(),
     clipboard: new MemoryClipboard(),
     locale: new FixedLocale(['en-US']),
+    photoPicker: new FakePhotoPicker(),
   };
   return { ...base, ...options.overrides } as NodePlatform;
 }

@@ -14,6 +14,7 @@ import {
 import { consoleLogger, ManualLifecycle, systemClock } from '../simple';
 import { IdbFileSystem } from './idb_file_system';
 import { IdbSecureStorage } from './idb_secure_storage';
+import { WebPhotoPicker } from './photo_picker';
 
 /** Assets served beside the app (Vite's `public/`), relative to the page's base URL. */
 export class FetchAssetBundle implements AssetBundle {
@@ -113,6 +114,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     backButton: createWebBackButton(),
     clipboard: webClipboard,
     locale: webLocale,
+    photoPicker: new WebPhotoPicker(),
     ...overrides,
   };
 }
