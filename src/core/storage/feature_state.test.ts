@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../../features/measurements/measurement_models';
 import { ArgumentError, StateError } from '../../base/errors';
 import { JsonEncodeError } from '../../base/json';
 import type { LocalStore } from '../local_store';
@@ -21,26 +22,17 @@ beforeEach(async () => {
 });
 afterEach(() => fx.dir.remove());
 
-/** A measurement row as the journal writes it (metric, unit and value are what the batch checks). */
-function measurement(localId: string, metricName: string, value: number, overrides: { metric?: string; unit?: string } = {}): JournalMeasurement {
-  const metric = overrides.metric ?? 'extra';
-  const unit = overrides.unit ?? 'count';
-  return {
-    metric,
+/** A journal row (metric, unit and value are what the batch checks). */
+function measurement(localId: string, metricName: string, value: number, overrides: { metric?: MetricType; unit?: MeasurementUnit } = {}): JournalMeasurement {
+  return new MeasurementDraft({
+    localId,
+    metric: overrides.metric ?? MetricType.extra,
     metricName,
-    unit,
+    recordedAt: new Date('2025-03-10T09:00:00.000Z'),
+    unit: overrides.unit ?? MeasurementUnit.count,
     value,
-    toStoreJson: (): JsonMap => ({
-      local_id: localId,
-      metric,
-      metric_name: metricName,
-      recorded_at: '2025-03-10T09:00:00.000Z',
-      unit,
-      value,
-      extra_metric_opt_in: true,
-      entity_version: 1,
-    }),
-  };
+    extraMetricOptIn: true,
+  });
 }
 
 /** A state whose compact JSON text is exactly `bytes` UTF-8 bytes ({"t":"…"} is 8 bytes of frame). */
@@ -151,8 +143,8 @@ describe('journal measurement batch', () => {
     ['water NaN', measurement('w', 'water_ml', Number.NaN)],
     ['energy 0', measurement('e', 'energy', 0)],
     ['satiety 6', measurement('s', 'satiety', 6)],
-    ['water in kg', measurement('w', 'water_ml', 500, { unit: 'kg' })],
-    ['water as weight', measurement('w', 'water_ml', 500, { metric: 'weight' })],
+    ['water in kg', measurement('w', 'water_ml', 500, { unit: MeasurementUnit.kg })],
+    ['water as weight', measurement('w', 'water_ml', 500, { metric: MetricType.weight })],
     ['another metric name', measurement('w', 'steps', 3)],
     ['an inherited name', measurement('w', 'toString', 3)],
   ])('refuses %s and writes nothing', async (_label, bad) => {

@@ -1,4 +1,5 @@
 import { ArgumentError } from '../../base/errors';
+import type { MeasurementDraft } from '../../features/measurements/measurement_models';
 import { decodeJson, encodeJson, isPlainObject } from '../../base/json';
 import { utf8Length } from '../../base/utf8';
 import type { LocalStore } from '../local_store';
@@ -30,13 +31,8 @@ const journalMeasurementBounds: Readonly<Record<string, readonly [number, number
 });
 
 /** What the journal batch needs of a measurement row (a `MeasurementDraft`). */
-export interface JournalMeasurement {
-  readonly metric: string;
-  readonly metricName?: string | null;
-  readonly unit: string;
-  readonly value: number;
-  toStoreJson(): JsonMap;
-}
+/** A journal row as the batch checks it: the store's own measurement record. */
+export type JournalMeasurement = Pick<MeasurementDraft, 'metric' | 'metricName' | 'unit' | 'value' | 'toStoreJson'>;
 
 export type FeatureState = JsonMap;
 
@@ -107,8 +103,8 @@ function journalRow(measurement: JournalMeasurement): JsonMap {
   const bounds = typeof name === 'string' && Object.hasOwn(journalMeasurementBounds, name) ? journalMeasurementBounds[name] : undefined;
   const value = measurement.value;
   if (
-    measurement.metric !== 'extra' ||
-    measurement.unit !== 'count' ||
+    measurement.metric.wire !== 'extra' ||
+    measurement.unit.wire !== 'count' ||
     bounds === undefined ||
     typeof value !== 'number' ||
     !Number.isFinite(value) ||
