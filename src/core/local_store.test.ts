@@ -312,8 +312,26 @@ describe('clearAll', () => {
     const store = fx.store();
     await store.open();
     await put(store, 'profile', { goal: 'old' });
+    const oldEntry = fx.keyEntry();
     fx.files.failNext('delete');
     await expect(store.clearAll()).rejects.toThrow('Injected delete failure.');
     expect(store.document).toEqual(emptyDocument());
+    // The key was not replaced, so the next start can still open the file it left behind.
+    expect(fx.keyEntry()).toBe(oldEntry);
+    const reopened = fx.store();
+    await reopened.open();
+    expect(reopened.document['profile']).toEqual({ goal: 'old' });
+  });
+
+  it('wipes the data even when replacing the key fails afterwards', async () => {
+    const store = fx.store();
+    await store.open();
+    await put(store, 'profile', { goal: 'old' });
+    fx.memory.failNext('write');
+    await expect(store.clearAll()).rejects.toThrow();
+    expect(await fx.fileText()).toBeNull();
+    const reopened = fx.store();
+    await reopened.open();
+    expect(reopened.document['profile']).toBeUndefined();
   });
 });

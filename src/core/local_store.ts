@@ -197,10 +197,13 @@ export class LocalStore {
     this.data = Object.freeze(emptyDocument());
     if (!this.opened && !this.opening) throw new StateError(notOpenMessage);
     if (this.writeTail) await this.writeTail;
-    this.key = await this.keys.replace(this.random);
+    // The files go before the key is replaced: a failed delete then leaves the old file under
+    // its own key, still readable, instead of a file no key can open, which would fail every
+    // later start-up.
     for (const path of [this.path, this.tempPath]) {
       if ((await this.fileSystem.entityType(path)) !== 'notFound') await this.fileSystem.delete(path);
     }
+    this.key = await this.keys.replace(this.random);
     this.data = Object.freeze(emptyDocument());
     await this.save();
     await this.keys.markProtected(this.key);
