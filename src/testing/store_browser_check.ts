@@ -6,6 +6,7 @@ import { SyncEntityType, SyncEvent } from '../core/sync_event';
 import { IdbFileSystem } from '../platform/web/idb_file_system';
 import { IdbSecureStorage } from '../platform/web/idb_secure_storage';
 import { createWebPlatform } from '../platform/web/web_platform';
+import { rawOriginStorage } from './checks/raw_storage';
 
 /**
  * Runs in the harness page: the encrypted store over the browser platform survives a reload.
@@ -83,46 +84,6 @@ function deleteDatabase(name: string): Promise<void> {
     request.onerror = () => reject(request.error ?? new Error(`Could not delete ${name}.`));
     request.onblocked = () => reject(new Error(`Deleting ${name} is blocked.`));
   });
-}
-
-/** Every text and byte array held in local storage, session storage and every IndexedDB database. */
-async function rawOriginStorage(): Promise<{ texts: string[]; bytes: Uint8Array[] }> {
-  const texts: string[] = [];
-  const bytes: Uint8Array[] = [];
-  const collect = (value: unknown): void => {
-    if (typeof value === 'string') texts.push(value);
-    else if (value instanceof Uint8Array) {
-      bytes.push(value);
-      texts.push(new TextDecoder('utf-8', { fatal: false }).decode(value));
-    } else if (value instanceof ArrayBuffer) collect(new Uint8Array(value));
-    else if (ArrayBuffer.isView(value)) collect(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-    else if (value && typeof value === 'object' && !(value instanceof CryptoKey)) Object.values(value).forEach(collect);
-  };
-  for (const storage of [localStorage, sessionStorage]) {
-    for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i)!;
-      collect(key);
-      collect(storage.getItem(key));
-    }
-  }
-  for (const info of await indexedDB.databases()) {
-    if (!info.name) continue;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(info.name!);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    for (const storeName of Array.from(db.objectStoreNames)) {
-      const values = await new Promise<unknown[]>((resolve, reject) => {
-        const request = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      values.forEach(collect);
-    }
-    db.close();
-  }
-  return { texts, bytes };
 }
 
 function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {

@@ -4,6 +4,7 @@ import { webCryptoCipher, webCryptoRandom } from '../../platform/crypto';
 import { IdbFileSystem } from '../../platform/web/idb_file_system';
 import { IdbSecureStorage } from '../../platform/web/idb_secure_storage';
 import { FetchAssetBundle } from '../../platform/web/web_platform';
+import { rawOriginStorage } from './raw_storage';
 
 /** Runs the shared platform contract against the web implementations, each in fresh storage. */
 export async function runPlatformContract(): Promise<Array<{ name: string; error: string | null }>> {
@@ -57,36 +58,8 @@ export async function startInterruptedReplace(): Promise<void> {
   void fs.rename('data/replaced.txt.tmp', 'data/replaced.txt');
 }
 
-/** Every string visible in localStorage and in the raw IndexedDB records, for leak checks. */
+/** Every string visible in the origin's storage, and a line per stored CryptoKey, for leak checks. */
 export async function inspectRawStorage(): Promise<string> {
-  const parts: string[] = [];
-  for (let i = 0; i < localStorage.length; i++) {
-    const key = localStorage.key(i)!;
-    parts.push(key, localStorage.getItem(key) ?? '');
-  }
-  for (const info of await indexedDB.databases()) {
-    if (!info.name) continue;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(info.name!);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    for (const storeName of Array.from(db.objectStoreNames)) {
-      const values = await new Promise<unknown[]>((resolve, reject) => {
-        const request = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const value of values) parts.push(describe(value));
-    }
-    db.close();
-  }
-  return parts.join('\n');
-}
-
-function describe(value: unknown): string {
-  if (value instanceof Uint8Array) return new TextDecoder('utf-8', { fatal: false }).decode(value);
-  if (value instanceof CryptoKey) return `CryptoKey(extractable=${value.extractable})`;
-  if (value && typeof value === 'object') return Object.values(value).map(describe).join(' ');
-  return String(value);
+  const raw = await rawOriginStorage();
+  return [...raw.texts, ...raw.cryptoKeys.map((key) => `CryptoKey(extractable=${key.extractable})`)].join('\n');
 }
