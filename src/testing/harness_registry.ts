@@ -20,4 +20,7 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
 export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {
   themeSample: async () => (await import('./pages/theme_sample_page')).default,
   gallery: async () => (await import('./pages/gallery_page')).default,
+  shellSample: async () => (await import('./pages/shell_sample_page')).default,
+  parametersSample: async () => (await import('./pages/parameters_sample_page')).default,
+  signInSample: async () => (await import('./pages/sign_in_sample_page')).default,
 };

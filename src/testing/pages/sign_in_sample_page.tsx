@@ -1,0 +1,100 @@
+import { useEffect, useRef, useState } from 'react';
+import { TavikApiClient } from '../../core/api_client';
+import { SecureSessionStore } from '../../core/secure_session_store';
+import { AuthController } from '../../features/auth/auth_controller';
+import { AuthPage } from '../../features/auth/auth_page';
+import { LocalizationsScope } from '../../l10n/tavik_localizations';
+import { webCryptoRandom } from '../../platform/crypto';
+import { FetchHttpTransport } from '../../platform/fetch_transport';
+import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
+import { createWebBackButton } from '../../platform/web/web_platform';
+import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
+import { fontsReady } from '../../theme/fonts';
+import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
+import { useNotifier } from '../../toolkit/use_notifier';
+
+/**
+ * The sign-in page pushed as a root route over a real API client, for browser tests. Query:
+ * `api` (the API base URL of a test server), `locale` ("ru" or "en"), `scale`, `deadline`
+ * (request deadline in ms). Below the page, `data-testid="auth-state"` says "signed in" or
+ * "signed out", and `done-count` / `cancel-count` count the callbacks; "Open" pushes it again.
+ */
+export default function SignInSamplePage({ params }: { params: URLSearchParams }) {
+  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
+  const scale = Number(params.get('scale') ?? '1') || 1;
+  const [backButton] = useState(createWebBackButton);
+  const [auth] = useState(() => {
+    let controller: AuthController | null = null;
+    const api = new TavikApiClient({
+      baseUrl: params.get('api') ?? '',
+      accessToken: async () => controller?.state.accessToken ?? null,
+      transport: new FetchHttpTransport(),
+      random: webCryptoRandom,
+      deadlineMs: Number(params.get('deadline') ?? '10000') || 10_000,
+    });
+    controller = new AuthController(api, new SecureSessionStore(new MemorySecureStorage()));
+    return controller;
+  });
+  const [fonts, setFonts] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void fontsReady().then(() => live && setFonts(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <AppThemeProvider theme={AppTheme.light}>
+      <LocalizationsScope locale={locale}>
+        <div data-fonts-ready={fonts ? 'true' : 'false'}>
+          <ToolkitRoot backButton={backButton} textScale={scale} reducedMotion direction="ltr">
+            <Home auth={auth} />
+          </ToolkitRoot>
+        </div>
+      </LocalizationsScope>
+    </AppThemeProvider>
+  );
+}
+
+function Home({ auth }: { auth: AuthController }) {
+  const root = useRootNavigator();
+  const state = useNotifier(auth);
+  const [done, setDone] = useState(0);
+  const [cancels, setCancels] = useState(0);
+  const opened = useRef(false);
+
+  const openPage = () => {
+    void root.push(
+      <AuthPage
+        auth={auth}
+        onDone={() => {
+          setDone((n) => n + 1);
+          root.pop();
+        }}
+        onCancel={() => {
+          setCancels((n) => n + 1);
+          root.pop();
+        }}
+      />,
+      { name: 'sign-in' },
+    );
+  };
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    openPage();
+  });
+
+  return (
+    <main style={{ padding: 24, fontFamily: 'Manrope, sans-serif' }}>
+      <button type="button" onClick={openPage}>
+        Open
+      </button>
+      <p data-testid="auth-state">{state.isSignedIn ? 'signed in' : 'signed out'}</p>
+      <p>
+        done: <span data-testid="done-count">{done}</span>, cancelled: <span data-testid="cancel-count">{cancels}</span>
+      </p>
+    </main>
+  );
+}
