@@ -52,7 +52,8 @@ function RouteLayer({ navigator, route, visible, onPageError, children }: RouteS
       data-route={route.name ?? route.id}
       aria-hidden={visible ? undefined : true}
       inert={!visible}
-      style={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: visible ? 'visible' : 'hidden' }}
+      // The top route inherits, so a stack kept hidden by its parent (a shell tab) stays hidden.
+      style={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: visible ? 'inherit' : 'hidden' }}
     >
       <RouteContext.Provider value={scope}>
         <ErrorBoundary onError={onPageError}>{children}</ErrorBoundary>
@@ -123,7 +124,7 @@ export function IndexedStack({ index, children }: { index: number; children: Rea
           data-stack-index={i}
           aria-hidden={i === index ? undefined : true}
           inert={i !== index}
-          style={{ position: 'absolute', inset: 0, visibility: i === index ? 'visible' : 'hidden' }}
+          style={{ position: 'absolute', inset: 0, visibility: i === index ? 'inherit' : 'hidden' }}
         >
           {child}
         </div>
