@@ -1,12 +1,17 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import './theme/fonts';
-import { TavikApp } from './app/tavik_app';
+import { browserLocales, showStartupFailure } from './app/startup_failure';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('Missing #root element.');
-createRoot(container).render(
-  <StrictMode>
-    <TavikApp />
-  </StrictMode>,
-);
+/**
+ * The entry point. The app itself is loaded here rather than imported above, so that even a
+ * failure to load or evaluate its code ends in the failure text instead of a blank page.
+ */
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('Missing #root element.');
+  const { startTavik } = await import('./app/app_main');
+  startTavik(container);
+}
+
+main().catch(() => {
+  showStartupFailure(document.getElementById('root') ?? document.body, browserLocales());
+});

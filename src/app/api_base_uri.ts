@@ -1,0 +1,59 @@
+import { ArgumentError } from '../base/errors';
+
+/**
+ * The API base URL when the build sets none. The ".example" name is reserved and can never
+ * resolve, so a build made without the real URL talks to nobody rather than to a stranger.
+ */
+export const defaultApiBaseUrl = 'https://api.tavik.example/p/tavik/api';
+
+/** The hosts a plain-http base may name: the device itself and the Android emulator's host. */
+const plainHttpHosts: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
+
+// RFC 3986 appendix B, on the raw text: what was written, before a URL parser normalises it.
+const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+
+/** The base URL text the build was made with (`TAVIK_API_BASE_URL`), else the default. */
+export function configuredApiBaseUrl(): string {
+  const configured = import.meta.env.TAVIK_API_BASE_URL;
+  return typeof configured === 'string' && configured !== '' ? configured : defaultApiBaseUrl;
+}
+
+/**
+ * The API base URL, returned as written when it is usable: an absolute https URL, or plain
+ * http to the device or the emulator's host; no fragment, no user information, no query.
+ * Anything else is an argument error naming "TAVIK_API_BASE_URL" with the configured text.
+ *
+ * User information and a query are refused here because the API client would refuse every
+ * request made under such a base, and user information would put a credential into the build.
+ */
+export function parseApiBaseUri(configured: string = configuredApiBaseUrl()): string {
+  const refuse = (): never => {
+    throw new ArgumentError('Invalid API base URL.', 'TAVIK_API_BASE_URL', configured);
+  };
+  const parts = uriPattern.exec(configured);
+  if (parts === null) return refuse();
+  const [, scheme, authority, , query, fragment] = parts;
+  if (scheme === undefined || authority === undefined || fragment !== undefined || query !== undefined) return refuse();
+  if (authority.includes('@')) return refuse();
+  try {
+    new URL(configured);
+  } catch {
+    return refuse();
+  }
+  const host = hostOf(authority).toLowerCase();
+  if (host === '') return refuse();
+  const lowerScheme = scheme.toLowerCase();
+  if (lowerScheme === 'https') return configured;
+  if (lowerScheme === 'http' && plainHttpHosts.has(host)) return configured;
+  return refuse();
+}
+
+/** The host of an authority without user information: the text before a trailing ":port". */
+function hostOf(authority: string): string {
+  if (authority.startsWith('[')) {
+    const end = authority.indexOf(']');
+    return end < 0 ? authority : authority.slice(0, end + 1);
+  }
+  const colon = authority.lastIndexOf(':');
+  return colon < 0 ? authority : authority.slice(0, colon);
+}

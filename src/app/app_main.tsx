@@ -1,0 +1,43 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { LocalStore, storeFileName } from '../core/local_store';
+import { SchemaResetCoordinator, SecureSchemaMarkerStore, secureSchemaMarkerStorage } from '../core/storage/schema_reset';
+import { PlainSchemaDeletionPrimitive } from '../platform/web/plain_delete';
+import { WebPhotoPicker } from '../platform/web/photo_picker';
+import { createWebPlatform } from '../platform/web/web_platform';
+import { TavikAppRoot } from './app_root';
+import { TavikApp } from './tavik_app';
+
+/** The support directory in the browser is the root of the app's own file store. */
+const supportDirectory = '';
+
+/**
+ * Prepares the platform, makes the root and starts it, then mounts the UI. The root lives
+ * outside React: development's doubled effects can neither start a second sequence nor open
+ * the store twice. Anything that throws here reaches `main`, which shows the failure text.
+ */
+export function startTavik(container: HTMLElement): TavikAppRoot {
+  const platform = createWebPlatform();
+  const coordinator = new SchemaResetCoordinator(
+    supportDirectory,
+    new SecureSchemaMarkerStore(secureSchemaMarkerStorage(platform.secureStorage)),
+    new PlainSchemaDeletionPrimitive(platform.fileSystem),
+  );
+  const root = new TavikAppRoot({
+    platform,
+    photoPicker: new WebPhotoPicker(),
+    resetLocalSchema: () => coordinator.run(),
+    openStore: async () => LocalStore.secure(storeFileName, platform),
+  });
+  createRoot(container).render(
+    <StrictMode>
+      <TavikApp root={root} platform={platform} />
+    </StrictMode>,
+  );
+  void root.start();
+  window.addEventListener('pagehide', (event) => {
+    // A page kept in the back-forward cache comes back as it was; only a real unload ends the root.
+    if (!event.persisted) root.dispose();
+  });
+  return root;
+}
