@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { LocalStore, storeFileName } from '../core/local_store';
 import { SchemaResetCoordinator, SecureSchemaMarkerStore, secureSchemaMarkerStorage } from '../core/storage/schema_reset';
 import { PlainSchemaDeletionPrimitive } from '../platform/web/plain_delete';
-import { WebPhotoPicker } from '../platform/web/photo_picker';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { TavikAppRoot } from './app_root';
 import { TavikApp } from './tavik_app';
@@ -25,7 +24,6 @@ export function startTavik(container: HTMLElement): TavikAppRoot {
   );
   const root = new TavikAppRoot({
     platform,
-    photoPicker: new WebPhotoPicker(),
     resetLocalSchema: () => coordinator.run(),
     openStore: async () => LocalStore.secure(storeFileName, platform),
   });

@@ -12,7 +12,8 @@ import { ShellDestination } from '../features/shell/shell_controller';
 import { MemoryAssetBundle } from '../platform/node/node_asset_bundle';
 import { NodeFileSystem } from '../platform/node/node_file_system';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
-import { FakePhotoPicker, memoryImage } from '../platform/node/photo_picker';
+import type { FakePhotoPicker} from '../platform/node/photo_picker';
+import { memoryImage } from '../platform/node/photo_picker';
 import { NodeSchemaDeletionPrimitive } from '../platform/node/pinned_delete';
 import { makeTempDir } from '../platform/node/temp_dir';
 import type { FileSystem, Platform } from '../platform/platform';
@@ -93,7 +94,7 @@ function fixture(overrides: Partial<Platform> = {}): Fixture {
   const files = new NodeFileSystem(dir.path);
   const hook: { current: FileHook | null } = { current: null };
   const platform = createNodePlatform({ root: dir.path, overrides: { fileSystem: hookedFileSystem(files, hook), ...overrides } });
-  const picker = new FakePhotoPicker();
+  const picker = platform.photoPicker;
   const stores: LocalStore[] = [];
   const calls = { reset: 0, open: 0 };
   const coordinator = new SchemaResetCoordinator(
@@ -112,7 +113,6 @@ function fixture(overrides: Partial<Platform> = {}): Fixture {
     root(options = {}) {
       const root = new TavikAppRoot({
         platform,
-        photoPicker: picker,
         apiBaseUrl: options.apiBaseUrl ?? server.baseUrl,
         resetLocalSchema: async () => {
           calls.reset++;

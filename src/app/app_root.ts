@@ -7,7 +7,6 @@ import { MetricType } from '../features/measurements/measurement_models';
 import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
 import type { PrivatePhotoFiles } from '../features/photos/private_photo_files';
 import { ShellController, ShellDestination } from '../features/shell/shell_controller';
-import type { PhotoPicker } from '../platform/photo_picker';
 import type { Platform } from '../platform/platform';
 import { configuredApiBaseUrl } from './api_base_uri';
 import { createAppRuntime, type AppRuntime } from './app_runtime';
@@ -37,7 +36,6 @@ export interface TavikAppRootOptions {
   /** Makes the store object for the store file, without opening it. */
   readonly openStore: () => Promise<LocalStore>;
   readonly platform: Platform;
-  readonly photoPicker: PhotoPicker;
   /** The configured API base URL text; the build's setting when not given. */
   readonly apiBaseUrl?: string;
   /** Time between a successful start-up and the shell replacing the status page. */
@@ -192,7 +190,6 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
       store,
       {
         platform: this.options.platform,
-        photoPicker: this.options.photoPicker,
         apiBaseUrl: this.options.apiBaseUrl ?? configuredApiBaseUrl(),
       },
       {

@@ -13,14 +13,12 @@ import { ApiProfileApi } from '../features/profile/profile_api';
 import { ProfileController } from '../features/profile/profile_controller';
 import { DailyWeighInController } from '../features/today/daily_weigh_in_controller';
 import { TodayController, TodayState } from '../features/today/today_controller';
-import type { PhotoPicker } from '../platform/photo_picker';
 import type { Platform } from '../platform/platform';
 import { parseApiBaseUri } from './api_base_uri';
 
 /** What the runtime set takes from its host, the same for every store it is built over. */
 export interface AppRuntimeEnvironment {
   readonly platform: Platform;
-  readonly photoPicker: PhotoPicker;
   /** The configured API base URL text; checked each time a set is built. */
   readonly apiBaseUrl: string;
 }
@@ -123,8 +121,8 @@ export function createAppRuntime(store: LocalStore, environment: AppRuntimeEnvir
   });
   const photoFiles = new PrivatePhotoFiles({
     fileSystem: platform.fileSystem,
-    pickSource: defaultPickSource(environment.photoPicker),
-    recoverSource: defaultRecoverSources(environment.photoPicker),
+    pickSource: defaultPickSource(environment.platform.photoPicker),
+    recoverSource: defaultRecoverSources(environment.platform.photoPicker),
   });
   const today = new TodayController(store, TodayState.empty);
   const dailyWeighIn = new DailyWeighInController(store);
