@@ -55,13 +55,16 @@ export function usePageTitleStyle(): TextStyle {
 export interface PageAppBarProps {
   /** Drawn at the end of the bar. */
   actions?: ReactNode;
+  /** False while a page must not be left, e.g. during a request; the button stays visible. */
+  backEnabled?: boolean;
+  markSize?: number;
 }
 
 /**
  * The bar at the top of the page frames: the back button when the page can go back, the
  * brand mark (decorative) at the start and optional actions at the end.
  */
-export function PageAppBar({ actions }: PageAppBarProps) {
+export function PageAppBar({ actions, backEnabled = true, markSize = 28 }: PageAppBarProps) {
   const theme = useAppTheme();
   const safeArea = useSafeArea();
   const say = useV2s();
@@ -90,6 +93,7 @@ export function PageAppBar({ actions }: PageAppBarProps) {
               aria-label={say('Назад', 'Back')}
               title={say('Назад', 'Back')}
               data-testid="page-back"
+              disabled={!backEnabled}
               onClick={() => target.navigator.maybePop()}
               style={{
                 width: 48,
@@ -101,7 +105,8 @@ export function PageAppBar({ actions }: PageAppBarProps) {
                 borderRadius: '50%',
                 background: 'transparent',
                 padding: 0,
-                cursor: 'pointer',
+                cursor: backEnabled ? 'pointer' : 'default',
+                opacity: backEnabled ? 1 : 0.38,
               }}
             >
               <TavikGlyph name="back" size={24} color={bar.foreground} />
@@ -109,7 +114,7 @@ export function PageAppBar({ actions }: PageAppBarProps) {
           </div>
         ) : null}
         <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', paddingLeft: canGoBack ? 0 : 16, minWidth: 0 }}>
-          <TavikBrandMark size={28} />
+          <TavikBrandMark size={markSize} />
         </div>
         {actions ? <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{actions}</div> : null}
       </div>

@@ -1,10 +1,8 @@
 import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react';
 import { Color, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor, type TextStyle } from '../../theme/app_theme';
-import { TavikBrandMark } from '../../theme/tavik_brand_mark';
-import { useV2s } from '../../theme/tavik_v2';
+import { PageAppBar } from '../../theme/tavik_v2';
 import { useReducedMotion, useSafeArea, useTextScaler } from '../../toolkit/media';
-import { useOptionalRouteScope } from '../../toolkit/navigator_view';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 
 // The form pages draw their labels with the light ink fixed in, like the other page components.
@@ -27,56 +25,9 @@ export interface FormPageProps {
 export function FormPage({ children, backEnabled = true, testId }: FormPageProps) {
   const theme = useAppTheme();
   const safeArea = useSafeArea();
-  const say = useV2s();
-  const target = useOptionalRouteScope();
-  const canGoBack = target !== null && target.route !== target.navigator.root;
-  const bar = theme.appBar;
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: theme.scaffoldBackground.css }}>
-      <header
-        style={{
-          flex: 'none',
-          boxSizing: 'border-box',
-          paddingTop: safeArea.top,
-          paddingLeft: safeArea.left,
-          paddingRight: safeArea.right,
-          backgroundColor: bar.background.css,
-          color: bar.foreground.css,
-        }}
-      >
-        <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>
-          {canGoBack ? (
-            <div style={{ width: 56, display: 'flex', justifyContent: 'center', flex: 'none' }}>
-              <button
-                type="button"
-                aria-label={say('Назад', 'Back')}
-                title={say('Назад', 'Back')}
-                data-testid="page-back"
-                disabled={!backEnabled}
-                onClick={() => target.navigator.maybePop()}
-                style={{
-                  width: 48,
-                  height: 48,
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  border: 'none',
-                  borderRadius: '50%',
-                  background: 'transparent',
-                  padding: 0,
-                  cursor: backEnabled ? 'pointer' : 'default',
-                  opacity: backEnabled ? 1 : 0.38,
-                }}
-              >
-                <TavikGlyph name="back" size={24} color={bar.foreground} />
-              </button>
-            </div>
-          ) : null}
-          <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', paddingLeft: canGoBack ? 0 : 16, minWidth: 0 }}>
-            <TavikBrandMark size={32} />
-          </div>
-        </div>
-      </header>
+      <PageAppBar backEnabled={backEnabled} markSize={32} />
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: '8px 24px 32px 24px' }}>{children}</div>
       </div>
