@@ -6,8 +6,8 @@ import { OnboardingProfile } from '../../features/onboarding/onboarding_profile'
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { createWebBackButton } from '../../platform/web/web_platform';
 import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
-import { fontsReady } from '../../theme/fonts';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
+import { useFontsReady } from './use_fonts_ready';
 
 /**
  * The parameters page pushed as a root route, for browser tests. Query: `locale` ("ru" or
@@ -21,14 +21,7 @@ export default function ParametersSamplePage({ params }: { params: URLSearchPara
   const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
   const scale = Number(params.get('scale') ?? '1') || 1;
   const [backButton] = useState(createWebBackButton);
-  const [fonts, setFonts] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void fontsReady().then(() => live && setFonts(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const fonts = useFontsReady();
   return (
     <AppThemeProvider theme={AppTheme.light}>
       <LocalizationsScope locale={locale}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { PrivacyLifecycleGuard } from '../../core/privacy_lifecycle_guard';
 import { AdaptiveShell } from '../../features/shell/adaptive_shell';
 import { BootstrapStatusPage } from '../../features/shell/bootstrap_status_page';
@@ -9,12 +9,12 @@ import type { LifecycleState } from '../../platform/platform';
 import { ManualLifecycle } from '../../platform/simple';
 import { createWebBackButton, createWebLifecycle } from '../../platform/web/web_platform';
 import { AppTheme, AppThemeProvider, textStyleCss, useAppTheme } from '../../theme/app_theme';
-import { fontsReady } from '../../theme/fonts';
 import { useV2s } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useSafeArea, useTextScaler, type TextDirection } from '../../toolkit/media';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { ToolkitRoot, useDialogs } from '../../toolkit/toolkit_root';
+import { useFontsReady } from './use_fonts_ready';
 
 declare global {
   interface Window {
@@ -45,16 +45,7 @@ export default function ShellSamplePage({ params }: { params: URLSearchParams })
     return manual;
   });
   const [backButton] = useState(createWebBackButton);
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void fontsReady().then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const ready = useFontsReady();
 
   return (
     <div data-testid="shell-sample" data-fonts-ready={ready ? 'true' : 'false'}>

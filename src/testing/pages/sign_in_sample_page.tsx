@@ -9,9 +9,9 @@ import { FetchHttpTransport } from '../../platform/fetch_transport';
 import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
 import { createWebBackButton } from '../../platform/web/web_platform';
 import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
-import { fontsReady } from '../../theme/fonts';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { useNotifier } from '../../toolkit/use_notifier';
+import { useFontsReady } from './use_fonts_ready';
 
 /**
  * The sign-in page pushed as a root route over a real API client, for browser tests. Query:
@@ -35,14 +35,7 @@ export default function SignInSamplePage({ params }: { params: URLSearchParams }
     controller = new AuthController(api, new SecureSessionStore(new MemorySecureStorage()));
     return controller;
   });
-  const [fonts, setFonts] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void fontsReady().then(() => live && setFonts(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const fonts = useFontsReady();
   return (
     <AppThemeProvider theme={AppTheme.light}>
       <LocalizationsScope locale={locale}>

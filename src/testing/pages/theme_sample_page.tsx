@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import { AppColorRoles, limeAccent } from '../../theme/app_colors';
 import { AppTheme, AppThemeProvider, textStyleCss, textThemeSlots } from '../../theme/app_theme';
-import { fontsReady } from '../../theme/fonts';
 import { Button } from '../../toolkit/controls';
 import { MediaProvider, useTextScaler } from '../../toolkit/media';
+import { useFontsReady } from './use_fonts_ready';
 
 /**
  * A page for screenshots of the type scale, the colour roles and the standard buttons in
@@ -14,16 +13,7 @@ export default function ThemeSamplePage({ params }: { params: URLSearchParams })
   const scale = Number(params.get('scale') ?? '1') || 1;
   const dark = params.get('theme') === 'dark';
   const theme = dark ? AppTheme.dark : AppTheme.light;
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void fontsReady().then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const ready = useFontsReady();
   return (
     <AppThemeProvider theme={theme}>
       <MediaProvider textScale={scale}>
