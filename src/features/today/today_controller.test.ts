@@ -270,6 +270,16 @@ describe('completeAndPersistCheckIn', () => {
     expect(table('outbox').map((row) => (row['payload'] as Record<string, unknown>)['local_date'])).toEqual(['2025-03-11']);
   });
 
+  it('a completion whose commit ends after the day moved on leaves the new day a draft', async () => {
+    const today = await markedController([['a', TaskOutcome.done]]);
+    const completing = today.completeAndPersistCheckIn(day);
+    const restoring = today.restore('2025-03-11');
+    await Promise.all([completing, restoring]);
+    expect(today.state.checkInStatus).toBe(CheckInStatus.draft);
+    await today.completeAndPersistCheckIn('2025-03-11');
+    expect(table('outbox').map((row) => (row['payload'] as Record<string, unknown>)['local_date'])).toEqual([day, '2025-03-11']);
+  });
+
   it('refuses without a run', async () => {
     const today = new TodayController(store);
     await expect(today.completeAndPersistCheckIn(day)).rejects.toThrow(new StateError('No active program'));

@@ -93,6 +93,11 @@ export class TodayController extends Notifier<TodayState> {
   readonly store: LocalStore;
   private readonly clock: Clock;
   private completion: RunningCompletion | null = null;
+  /**
+   * Moves on whenever the state is rebuilt for another day or run (restore, reset,
+   * activation), so a completion whose commit ends later cannot mark that other day done.
+   */
+  private dayGeneration = 0;
 
   constructor(store: LocalStore, initial: TodayState = TodayState.empty, clock: Clock = store.clock) {
     super(initial);
@@ -116,6 +121,7 @@ export class TodayController extends Notifier<TodayState> {
     if (checkIn !== null) {
       for (const [taskId, name] of checkIn.taskOutcomes) outcomes.set(taskId, outcome(name));
     }
+    this.dayGeneration++;
     this.setState(
       new TodayState({
         snapshot: run,
@@ -128,6 +134,7 @@ export class TodayController extends Notifier<TodayState> {
   }
 
   reset(): void {
+    this.dayGeneration++;
     this.setState(TodayState.empty);
   }
 
@@ -138,6 +145,7 @@ export class TodayController extends Notifier<TodayState> {
    */
   async activateValidated(activation: ValidatedProgramActivation): Promise<void> {
     await this.store.saveValidatedCatalogRun(activation);
+    this.dayGeneration++;
     this.setState(
       this.state.copyWith({ snapshot: activation.snapshot, outcomes: new Map(), note: '', checkInStatus: CheckInStatus.draft }),
     );
@@ -218,13 +226,14 @@ export class TodayController extends Notifier<TodayState> {
   }
 
   private async persistCompletion(draft: CheckInDraft, entry: RunningCompletion): Promise<CheckInDraft> {
+    const generation = this.dayGeneration;
     try {
       await saveCheckInWithStatusesAndOutbox(this.store, draft, this.checkInEvent(draft));
     } finally {
       // Cleared before the result settles, so whoever waited on it finds the way free.
       if (this.completion === entry) this.completion = null;
     }
-    this.setState(this.state.copyWith({ checkInStatus: CheckInStatus.completed }));
+    if (generation === this.dayGeneration) this.setState(this.state.copyWith({ checkInStatus: CheckInStatus.completed }));
     return draft;
   }
 
