@@ -155,6 +155,16 @@ describe('refresh', () => {
     await auth.refresh();
     expect(auth.state.accessToken).toBe('access-3');
   });
+
+  it('asked for while a sign-out is removing the pair, sends nothing', async () => {
+    await auth.login('ann@example.com', 'pw-1');
+    const signingOut = auth.logout();
+    await auth.refresh();
+    await signingOut;
+    expect(server.requests.map((r) => r.path)).not.toContain('/v1/auth/refresh');
+    expect(auth.isSignedIn).toBe(false);
+    expect(storage.peek('tavik_session', 'tavik_session_v1')).toBeNull();
+  });
 });
 
 describe('sign-out', () => {

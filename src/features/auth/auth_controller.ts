@@ -19,6 +19,8 @@ export const supersededSessionMessage = 'The session changed while the request w
 export class AuthController extends Notifier<AuthState> {
   private epoch = 0;
   private refreshing: { epoch: number; done: Promise<void> } | null = null;
+  /** Sign-outs whose storage delete is still running. */
+  private clearing = 0;
 
   constructor(
     private readonly api: TavikApiClient,
@@ -58,6 +60,9 @@ export class AuthController extends Notifier<AuthState> {
   refresh(): Promise<void> {
     const running = this.refreshing;
     if (running !== null && running.epoch === this.epoch) return running.done;
+    // A sign-out under way counts as signed out: the pair still in the state is being removed,
+    // and a refresh started now would save a new one after the sign-out was reported done.
+    if (this.clearing > 0) return Promise.resolve();
     const token = this.state.refreshToken;
     if (token === null) return Promise.resolve();
     const epoch = this.epoch;
@@ -86,7 +91,12 @@ export class AuthController extends Notifier<AuthState> {
 
   async clearLocalSession(): Promise<void> {
     this.epoch++;
-    await this.sessions.clear();
+    this.clearing++;
+    try {
+      await this.sessions.clear();
+    } finally {
+      this.clearing--;
+    }
     this.setState(AuthState.signedOut);
   }
 
