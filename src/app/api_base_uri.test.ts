@@ -35,6 +35,10 @@ describe('parseApiBaseUri', () => {
     ['a port without host', 'https://:443/p'],
     ['an unparsable text', 'https://exa mple.test/p'],
     ['an empty text', ''],
+    ['a trailing newline', 'https://api.example.test/p\n'],
+    ['a trailing space', 'https://api.example.test/p '],
+    ['a tab in the host', 'https://api.exa\tmple.test/p'],
+    ['a backslash', 'https://a\\b/p'],
   ])('refuses %s, naming TAVIK_API_BASE_URL and the text', (_name, text) => {
     let caught: unknown = null;
     try {

@@ -1,4 +1,5 @@
 import { ArgumentError } from '../base/errors';
+import { isUsableApiBase } from '../core/api_client';
 
 /**
  * The API base URL when the build sets none. The ".example" name is reserved and can never
@@ -23,8 +24,9 @@ export function configuredApiBaseUrl(): string {
  * http to the device or the emulator's host; no fragment, no user information, no query.
  * Anything else is an argument error naming "TAVIK_API_BASE_URL" with the configured text.
  *
- * User information and a query are refused here because the API client would refuse every
- * request made under such a base, and user information would put a credential into the build.
+ * Whatever the API client would refuse every request under (user information, a query,
+ * whitespace or control characters, a backslash) is refused here, at start-up; user
+ * information would also put a credential into the build.
  */
 export function parseApiBaseUri(configured: string = configuredApiBaseUrl()): string {
   const refuse = (): never => {
@@ -34,12 +36,9 @@ export function parseApiBaseUri(configured: string = configuredApiBaseUrl()): st
   if (parts === null) return refuse();
   const [, scheme, authority, , query, fragment] = parts;
   if (scheme === undefined || authority === undefined || fragment !== undefined || query !== undefined) return refuse();
-  if (authority.includes('@')) return refuse();
-  try {
-    new URL(configured);
-  } catch {
-    return refuse();
-  }
+  // The client's own check: user information, stray whitespace or control characters and a
+  // backslash would each make it refuse every request.
+  if (!isUsableApiBase(configured) || /\s/.test(configured)) return refuse();
   const host = hostOf(authority).toLowerCase();
   if (host === '') return refuse();
   const lowerScheme = scheme.toLowerCase();

@@ -157,6 +157,14 @@ interface ParsedBase {
   readonly rawPrefix: string;
 }
 
+/**
+ * Whether requests can be made under this base at all. Start-up checks the configured base
+ * with it, so a base the client would refuse fails there instead of every request failing.
+ */
+export function isUsableApiBase(base: string): boolean {
+  return parseBase(base) !== null;
+}
+
 function parseBase(base: string): ParsedBase | null {
   const m = uriPattern.exec(base);
   if (!m) return null;
