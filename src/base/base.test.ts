@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { base64Decode, base64Encode } from './base64';
 import { FormatError } from './errors';
 import { formatInstant, parseInstant } from './instant';
-import { decodeJson, encodeJson, JsonEncodeError, parseJsonTree, treeToPlain, type JsonNumber } from './json';
+import { decodeJson, encodeJson, JsonEncodeError, parseJsonTree, topLevelNumberText, treeToPlain, type JsonNumber } from './json';
 import { Notifier } from './notifier';
 import { trimText } from './text';
 import { utf8Decode, utf8Encode, utf8Length } from './utf8';
@@ -162,5 +162,18 @@ describe('deep nesting', () => {
     }
     expect(seen).toBe(depth);
     expect(() => parseJsonTree('['.repeat(depth) + ']'.repeat(depth - 1))).toThrow(FormatError);
+  });
+});
+
+describe('topLevelNumberText', () => {
+  it.each([
+    ['{"schema_version":1}', '1'],
+    ['{ "schema_version" : 1.0 , "x": 2}', '1.0'],
+    ['{"a":{"schema_version":2},"b":"\\"schema_version\\":3","schema_version":1e0}', '1e0'],
+    ['{"a":[{"schema_version":2}]}', null],
+    ['{"schema_version":"1"}', null],
+    ['{"x":"schema_version","y":1}', null],
+  ])('reads %s', (text, expected) => {
+    expect(topLevelNumberText(text, 'schema_version')).toBe(expected);
   });
 });

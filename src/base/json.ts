@@ -322,3 +322,42 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   const proto = Object.getPrototypeOf(value) as unknown;
   return proto === Object.prototype || proto === null;
 }
+
+/**
+ * The written text of a top-level member's number in an already valid JSON object text, or
+ * null when the member is missing or not a number. Lets a reader that uses `decodeJson` for
+ * speed still tell "1" from "1.0" for the one member where that matters.
+ */
+export function topLevelNumberText(text: string, member: string): string | null {
+  let depth = 0;
+  let i = 0;
+  let expectKey = false;
+  let key: string | null = null;
+  while (i < text.length) {
+    const c = text[i]!;
+    if (c === '"') {
+      let end = i + 1;
+      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      if (depth === 1 && expectKey) {
+        key = JSON.parse(text.slice(i, end + 1)) as string;
+        expectKey = false;
+      }
+      i = end + 1;
+      continue;
+    }
+    if (c === '{' || c === '[') {
+      depth++;
+      expectKey = depth === 1 && c === '{';
+    } else if (c === '}' || c === ']') {
+      depth--;
+    } else if (c === ',' && depth === 1) {
+      expectKey = true;
+    } else if (c === ':' && depth === 1 && key === member) {
+      const match = /\s*(-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?)/y;
+      match.lastIndex = i + 1;
+      return match.exec(text)?.[1] ?? null;
+    }
+    i++;
+  }
+  return null;
+}

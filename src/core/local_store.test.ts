@@ -106,6 +106,7 @@ describe('opening existing data', () => {
   it.each([
     { name: 'schema version 2', text: plainDocument({ schema_version: 2 }) },
     { name: 'schema version as text', text: plainDocument({ schema_version: '1' }) },
+    { name: 'schema version written 1.0', text: plainDocument().replace('"schema_version":1', '"schema_version":1.0') },
     { name: 'another schema id', text: plainDocument({ schema_id: 'tavik-mobile' }) },
     { name: 'text that is not JSON', text: 'not json at all' },
     { name: 'a JSON list', text: '[1,2]' },

@@ -1,6 +1,6 @@
 import { base64Decode, base64Encode } from '../base/base64';
 import { FormatError } from '../base/errors';
-import { decodeJson, encodeJson, isPlainObject } from '../base/json';
+import { decodeJson, encodeJson, isPlainObject, topLevelNumberText } from '../base/json';
 import { utf8Decode, utf8Encode } from '../base/utf8';
 import type { AeadCipher, SecureRandom, SecureStorage } from '../platform/platform';
 import { schemaId, schemaVersion, type JsonMap } from './local_store_document';
@@ -129,7 +129,8 @@ export function decodeDocument(text: string): JsonMap {
   const value = decodeJson(text);
   if (!isPlainObject(value)) throw new TypeError('Store document is not a JSON object.');
   const version = value['schema_version'];
-  if (value['schema_id'] !== schemaId || typeof version !== 'number' || !Number.isInteger(version) || version !== schemaVersion) {
+  // The version must be written as an integer: JSON.parse would read "1.0" as 1.
+  if (value['schema_id'] !== schemaId || version !== schemaVersion || topLevelNumberText(text, 'schema_version') !== String(schemaVersion)) {
     throw new FormatError('Unsupported local schema.');
   }
   return value as JsonMap;
