@@ -151,7 +151,7 @@ const mealPlans: readonly MealPlanCopy[] = [
       'Однодневное меню в средиземноморском стиле с овощами, цельными злаками, рыбой и оливковым маслом.',
       'A one-day Mediterranean-inspired menu with vegetables, whole grains, fish and olive oil.',
     ],
-    breakfast: ['Греческий йогурт с инжиром и грецкими орехами', 'Greek yogurt with figs and walnuts'],
+    breakfast: ['Йогурт с инжиром и грецкими орехами', 'Yogurt with figs and walnuts'],
     lunch: ['Салат с нутом, томатами и огурцом', 'Chickpea salad with tomatoes and cucumber'],
     dinner: ['Лосось с перловкой и запечённым кабачком', 'Salmon with barley and roasted courgette'],
   },
