@@ -92,6 +92,7 @@ export abstract class AppLocalizations {
   abstract get weightRangeError(): string;
   abstract get measurementRangeError(): string;
   abstract get valueRangeError(): string;
+  abstract get parametersSaveFailed(): string;
 
   // Sign-in page
   abstract get signInTitle(): string;
@@ -216,6 +217,7 @@ export const appLocalizationMessageNames = Object.freeze([
   'weightRangeError',
   'measurementRangeError',
   'valueRangeError',
+  'parametersSaveFailed',
   'signInTitle',
   'createAccount',
   'signInIntro',

@@ -207,6 +207,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   get valueRangeError(): string {
     return 'Enter a value from 0 to 100000.';
   }
+  get parametersSaveFailed(): string {
+    return 'The parameters could not be saved. Try again.';
+  }
 
   // Sign-in page
   get signInTitle(): string {

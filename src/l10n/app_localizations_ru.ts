@@ -207,6 +207,9 @@ export class AppLocalizationsRu extends AppLocalizations {
   get valueRangeError(): string {
     return 'Введите значение от 0 до 100000.';
   }
+  get parametersSaveFailed(): string {
+    return 'Не удалось сохранить параметры. Попробуйте ещё раз.';
+  }
 
   // Sign-in page
   get signInTitle(): string {

@@ -4,7 +4,7 @@ import { isKnownTimeZone } from '../../core/analytics/kpi';
 import { useL10n } from '../../l10n/tavik_localizations';
 import { textStyle, textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
 import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
-import { titleStyle, v2s } from '../../theme/tavik_v2';
+import { titleStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { usePopGuard } from '../../toolkit/navigator_view';
@@ -341,7 +341,7 @@ export function OnboardingPage({ profile, onSave, onCancel, requestNotificationP
           data-testid="parameters-save-error"
           style={{ ...textStyleCss(withColor(theme.textTheme.bodySmall, theme.colorScheme.error), scale), margin: '12px 0 0' }}
         >
-          {v2s(l10n, 'Не удалось сохранить параметры. Попробуйте ещё раз.', 'The parameters could not be saved. Try again.')}
+          {l10n.parametersSaveFailed}
         </p>
       ) : null}
       <Gap height={12} />
