@@ -226,3 +226,41 @@ export function pngWith(
   out.set(plain.subarray(ihdrEnd), at);
   return out;
 }
+
+/** A valid all-black 8 × 8 grey PNG, Adam7-interlaced, with `depth` bits per sample. */
+export function interlacedGreyPng(depth: 1 | 2 | 4 | 8): Uint8Array {
+  const size = 8;
+  const passes: Array<[number, number, number, number]> = [
+    [0, 0, 8, 8],
+    [4, 0, 8, 8],
+    [0, 4, 4, 8],
+    [2, 0, 4, 4],
+    [0, 2, 2, 4],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+  ];
+  const rows: number[] = [];
+  for (const [x0, y0, dx, dy] of passes) {
+    const width = Math.ceil((size - x0) / dx);
+    const height = Math.ceil((size - y0) / dy);
+    for (let y = 0; y < height; y++) rows.push(0, ...new Array<number>(Math.ceil((width * depth) / 8)).fill(0));
+  }
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, size);
+  view.setUint32(4, size);
+  header.set([depth, 0, 0, 0, 1], 8);
+  const parts = [
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(new Uint8Array(rows))),
+    pngChunk('IEND', new Uint8Array()),
+  ];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}

@@ -5,6 +5,7 @@ import { applyOrientation } from './exif_orientation';
 import { chrominanceTable, encodeBaselineJpeg, luminanceTable } from './jpeg_encoder';
 import { readJpegStructure } from './jpeg_structure';
 import {
+  interlacedGreyPng,
   buildExif,
   colourName,
   deterministicBytes,
@@ -18,7 +19,7 @@ import {
   segmentPayload,
   withFrameSize,
 } from './photo_fixtures';
-import { PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_SIZE_NOT_SUPPORTED, reencodePhoto } from './photo_image';
+import { PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_SIZE_NOT_SUPPORTED, readPhotoDimensions, reencodePhoto } from './photo_image';
 
 const ZIGZAG = [0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5];
 const MAKE = 0x010f;
@@ -100,8 +101,15 @@ describe('reencodePhoto refusals', () => {
     ['a JPEG cut off in its scan', small.subarray(0, small.length - 40), PHOTO_FORMAT_NOT_SUPPORTED],
     ['a JPEG whose EXIF block is not TIFF', jpegWith(quadrants(16, 16), { exif: new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]) }), PHOTO_FORMAT_NOT_SUPPORTED],
     ['a JPEG whose header announces 8001 × 5000', withFrameSize(small, 8001, 5000), PHOTO_FORMAT_NOT_SUPPORTED],
+    ['an interlaced 1-bit PNG', interlacedGreyPng(1), PHOTO_FORMAT_NOT_SUPPORTED],
+    ['an interlaced 4-bit PNG', interlacedGreyPng(4), PHOTO_FORMAT_NOT_SUPPORTED],
   ])('%s', (_name, bytes, message) => {
     expect(refusal(bytes)).toBe(message);
+  });
+
+  it('stores an interlaced 8-bit PNG', () => {
+    const stored = reencodePhoto(interlacedGreyPng(8));
+    expect(readPhotoDimensions(stored)).toEqual({ width: 8, height: 8 });
   });
 
   it('re-encoded output over 10 MiB is a size refusal', { timeout: 60_000 }, () => {

@@ -147,6 +147,11 @@ function pngToRgb(png: ReturnType<typeof decodePng>): Uint8Array {
 function decodePngPhoto(bytes: Uint8Array): DecodedPhoto {
   const header = readPngHeader(bytes);
   checkPixelCount(header.width, header.height);
+  // The PNG decoder misreads interlaced images with fewer than 8 bits per sample (it assumes a
+  // whole byte per pixel); refusing them is better than storing a scrambled picture.
+  const bitDepth = bytes[24]!;
+  const interlaced = bytes[28] === 1;
+  if (interlaced && bitDepth < 8) throw new Refused();
   const png = decodePng(bytes);
   if (png.width !== header.width || png.height !== header.height) throw new Refused();
   const icc = png.iccEmbeddedProfile?.profile;
