@@ -117,6 +117,14 @@ describe('V2NavigationBar', () => {
     expect(centre()).toBeCloseTo((width() / 4) * 0.5);
   });
 
+  it('turning motion back on keeps the bump where reduced motion put it', () => {
+    const { rerender } = render(<Bar selected="today" reducedMotion={false} />);
+    rerender(<Bar selected="today" />);
+    rerender(<Bar selected="results" />);
+    rerender(<Bar selected="results" reducedMotion={false} />);
+    expect(centre()).toBeCloseTo((width() / 4) * 2.5);
+  });
+
   it('glides the bump from where it is to the new item', async () => {
     const { rerender } = render(<Bar selected="today" reducedMotion={false} />);
     expect(centre()).toBeCloseTo(width() / 8);

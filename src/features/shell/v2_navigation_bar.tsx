@@ -116,6 +116,13 @@ function useGlide(target: number, durationMs: number): number {
   const animated = durationMs > 0 && typeof requestAnimationFrame === 'function';
   const [value, setValue] = useState(target);
   const shown = useRef(target);
+  // When motion comes back on, the shown value is the target it jumped to while off, not the
+  // value from before motion was turned off.
+  const [wasAnimated, setWasAnimated] = useState(animated);
+  if (animated !== wasAnimated) {
+    setWasAnimated(animated);
+    if (animated) setValue(target);
+  }
   useLayoutEffect(() => {
     if (!animated) shown.current = target;
   }, [target, animated]);
