@@ -32,15 +32,12 @@ export function parseApiBaseUri(configured: string = configuredApiBaseUrl()): st
   const refuse = (): never => {
     throw new ArgumentError('Invalid API base URL.', 'TAVIK_API_BASE_URL', configured);
   };
-  const parts = uriPattern.exec(configured);
-  if (parts === null) return refuse();
-  const [, scheme, authority, , query, fragment] = parts;
-  if (scheme === undefined || authority === undefined || fragment !== undefined || query !== undefined) return refuse();
-  // The client's own check: user information, stray whitespace or control characters and a
-  // backslash would each make it refuse every request.
+  // The client's own check (scheme, host, user information, query, fragment, control
+  // characters, backslash): a base it refuses would make every request fail.
   if (!isUsableApiBase(configured) || /\s/.test(configured)) return refuse();
+  const [, scheme, authority] = uriPattern.exec(configured) ?? [];
+  if (scheme === undefined || authority === undefined) return refuse();
   const host = hostOf(authority).toLowerCase();
-  if (host === '') return refuse();
   const lowerScheme = scheme.toLowerCase();
   if (lowerScheme === 'https') return configured;
   if (lowerScheme === 'http' && plainHttpHosts.has(host)) return configured;

@@ -1,4 +1,5 @@
 import { FormatError } from '../../base/errors';
+import { frozenList } from '../../base/frozen';
 
 /**
  * The programme catalogue's records and enumerations.
@@ -126,10 +127,6 @@ export class ProgramAccess extends CatalogEnum {
 // Records
 // ---------------------------------------------------------------------------------------------
 
-function frozenCopy<T>(list: readonly T[]): readonly T[] {
-  return Object.freeze([...list]);
-}
-
 function copyDate(date: Date | null): Date | null {
   return date === null ? null : new Date(date.getTime());
 }
@@ -147,8 +144,8 @@ export class ProgramCopy {
   }) {
     this.titleKey = fields.titleKey;
     this.summaryKey = fields.summaryKey;
-    this.warningKeys = frozenCopy(fields.warningKeys);
-    this.disclosureKeys = frozenCopy(fields.disclosureKeys);
+    this.warningKeys = frozenList(fields.warningKeys);
+    this.disclosureKeys = frozenList(fields.disclosureKeys);
     Object.freeze(this);
   }
 }
@@ -161,8 +158,8 @@ export class ProgramRecipe {
   constructor(fields: { id: string; titleKey: string; ingredientKeys: readonly string[]; instructionKeys: readonly string[] }) {
     this.id = fields.id;
     this.titleKey = fields.titleKey;
-    this.ingredientKeys = frozenCopy(fields.ingredientKeys);
-    this.instructionKeys = frozenCopy(fields.instructionKeys);
+    this.ingredientKeys = frozenList(fields.ingredientKeys);
+    this.instructionKeys = frozenList(fields.instructionKeys);
     Object.freeze(this);
   }
 }
@@ -186,7 +183,7 @@ export class HabitTask {
   constructor(fields: { id: string; copyKey: string; metricKeys: readonly string[] }) {
     this.id = fields.id;
     this.copyKey = fields.copyKey;
-    this.metricKeys = frozenCopy(fields.metricKeys);
+    this.metricKeys = frozenList(fields.metricKeys);
     Object.freeze(this);
   }
 }
@@ -199,8 +196,8 @@ export class ProgramDay {
   constructor(fields: { id: string; dayNumber: number; meals: readonly ProgramMeal[]; habitTasks: readonly HabitTask[] }) {
     this.id = fields.id;
     this.dayNumber = fields.dayNumber;
-    this.meals = frozenCopy(fields.meals);
-    this.habitTasks = frozenCopy(fields.habitTasks);
+    this.meals = frozenList(fields.meals);
+    this.habitTasks = frozenList(fields.habitTasks);
     Object.freeze(this);
   }
 }
@@ -209,7 +206,7 @@ export class ProgramSchedule {
   /** In file order. */
   readonly days: readonly ProgramDay[];
   constructor(fields: { days: readonly ProgramDay[] }) {
-    this.days = frozenCopy(fields.days);
+    this.days = frozenList(fields.days);
     Object.freeze(this);
   }
 }
@@ -294,13 +291,13 @@ export class ProgramDefinition {
     this.durationDays = fields.durationDays;
     this.availability = fields.availability;
     this.safetyTier = fields.safetyTier;
-    this.goalTags = frozenCopy(fields.goalTags);
-    this.dietaryPatterns = frozenCopy(fields.dietaryPatterns);
-    this.restrictions = frozenCopy(fields.restrictions);
+    this.goalTags = frozenList(fields.goalTags);
+    this.dietaryPatterns = frozenList(fields.dietaryPatterns);
+    this.restrictions = frozenList(fields.restrictions);
     this.copy = fields.copy;
     this.schedule = fields.schedule;
-    this.reviews = frozenCopy(fields.reviews);
-    this.sourceReferences = frozenCopy(fields.sourceReferences);
+    this.reviews = frozenList(fields.reviews);
+    this.sourceReferences = frozenList(fields.sourceReferences);
     this.lastReviewDateValue = copyDate(fields.lastReviewDate);
     this.cover = fields.cover;
     Object.freeze(this);
@@ -331,7 +328,7 @@ export class ValidatedProgramDefinition {
 export class ValidatedProgramCatalog {
   readonly programs: readonly ValidatedProgramDefinition[];
   private constructor(programs: readonly ValidatedProgramDefinition[]) {
-    this.programs = frozenCopy(programs);
+    this.programs = frozenList(programs);
     Object.freeze(this);
   }
 

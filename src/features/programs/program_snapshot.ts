@@ -32,6 +32,7 @@ import {
   type JsonObjectValue,
 } from './snapshot_json';
 import { validateRestoredSnapshot } from './snapshot_restore';
+import { frozenList } from '../../base/frozen';
 
 /**
  * The frozen record of a started programme run, kept by the store as "active_run" and inside
@@ -40,10 +41,6 @@ import { validateRestoredSnapshot } from './snapshot_restore';
  * compare by value; stored snapshots are read strictly and then re-checked against the
  * catalogue rules before they are returned.
  */
-
-function frozen<T>(items: readonly T[]): readonly T[] {
-  return Object.freeze([...items]);
-}
 
 function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
   return a.length === b.length && a.every((item, index) => same(item, b[index] as T));
@@ -69,8 +66,8 @@ export class ProgramActivationCopySnapshot {
   constructor(fields: { titleKey: string; summaryKey: string; warningKeys: readonly string[]; disclosureKeys: readonly string[] }) {
     this.titleKey = fields.titleKey;
     this.summaryKey = fields.summaryKey;
-    this.warningKeys = frozen(fields.warningKeys);
-    this.disclosureKeys = frozen(fields.disclosureKeys);
+    this.warningKeys = frozenList(fields.warningKeys);
+    this.disclosureKeys = frozenList(fields.disclosureKeys);
     Object.freeze(this);
   }
 
@@ -124,8 +121,8 @@ export class ProgramSnapshotRecipe {
   constructor(fields: { id: string; titleKey: string; ingredientKeys: readonly string[]; instructionKeys: readonly string[] }) {
     this.id = fields.id;
     this.titleKey = fields.titleKey;
-    this.ingredientKeys = frozen(fields.ingredientKeys);
-    this.instructionKeys = frozen(fields.instructionKeys);
+    this.ingredientKeys = frozenList(fields.ingredientKeys);
+    this.instructionKeys = frozenList(fields.instructionKeys);
     Object.freeze(this);
   }
 
@@ -210,7 +207,7 @@ export class ProgramSnapshotHabitTask {
   constructor(fields: { id: string; copyKey: string; metricKeys: readonly string[] }) {
     this.id = fields.id;
     this.copyKey = fields.copyKey;
-    this.metricKeys = frozen(fields.metricKeys);
+    this.metricKeys = frozenList(fields.metricKeys);
     Object.freeze(this);
   }
 
@@ -257,8 +254,8 @@ export class ProgramSnapshotDay {
   }) {
     this.id = fields.id;
     this.dayNumber = fields.dayNumber;
-    this.meals = frozen(fields.meals);
-    this.habitTasks = frozen(fields.habitTasks);
+    this.meals = frozenList(fields.meals);
+    this.habitTasks = frozenList(fields.habitTasks);
     Object.freeze(this);
   }
 
@@ -309,7 +306,7 @@ export class ProgramActivationScheduleSnapshot {
   readonly days: readonly ProgramSnapshotDay[];
 
   constructor(fields: { days: readonly ProgramSnapshotDay[] }) {
-    this.days = frozen(fields.days);
+    this.days = frozenList(fields.days);
     Object.freeze(this);
   }
 
@@ -434,16 +431,16 @@ export class ProgramActivationSnapshot {
     this.schedule = fields.schedule;
     this.safetyTier = fields.safetyTier;
     this.availability = fields.availability;
-    this.reviews = frozen(fields.reviews);
-    this.sourceReferences = frozen(fields.sourceReferences);
+    this.reviews = frozenList(fields.reviews);
+    this.sourceReferences = frozenList(fields.sourceReferences);
     this.lastReviewDateMs = fields.lastReviewDate === null ? null : fields.lastReviewDate.getTime();
     this.cover = fields.cover;
     this.goalSnapshot = fields.goalSnapshot;
-    this.selectedKpis = frozen(fields.selectedKpis);
+    this.selectedKpis = frozenList(fields.selectedKpis);
     this.baselineMeasurements = frozenMap(fields.baselineMeasurements);
-    this.restrictionsSnapshot = frozen(fields.restrictionsSnapshot);
+    this.restrictionsSnapshot = frozenList(fields.restrictionsSnapshot);
     this.timezone = fields.timezone;
-    this.tasks = frozen(fields.tasks);
+    this.tasks = frozenList(fields.tasks);
     Object.freeze(this);
   }
 
