@@ -3,7 +3,7 @@ import { encodeJson, JsonSyntaxError, parseJsonTree, treeToPlain, type JsonNode,
 import { utf8Decode, utf8Encode } from '../base/utf8';
 import { HttpTransportError, type HttpRequest, type HttpTransport, type SecureRandom } from '../platform/platform';
 import { TokenPair, type LoginRequest, type RefreshRequest, type RegisterRequest } from '../features/auth/auth_models';
-import { uuid } from './sync_outbox';
+import { uuid } from '../base/uuid';
 
 export type ApiErrorKind = 'server' | 'invalidEnvelope' | 'timeout' | 'offline';
 

@@ -3,7 +3,7 @@ import { StateError } from '../base/errors';
 import { FixedClock } from '../platform/simple';
 import type { JsonMap } from './local_store_document';
 import { SyncEntityType, SyncEvent, SyncEventStatus } from './sync_event';
-import { uuid } from './sync_outbox';
+import { uuid } from '../base/uuid';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -4,7 +4,7 @@ import { isPlainObject } from '../base/json';
 import type { Clock, SecureRandom } from '../platform/platform';
 import { systemClock } from '../platform/simple';
 import { frozenJsonCopy, type JsonMap } from './local_store_document';
-import { uuid } from './sync_outbox';
+import { uuid } from '../base/uuid';
 
 export const SyncEntityType = Object.freeze({
   checkIn: 'check_in',

@@ -1,23 +1,7 @@
 import { StateError } from '../base/errors';
-import { webCryptoRandom } from '../platform/crypto';
-import type { SecureRandom } from '../platform/platform';
 import { ApiClientException, type ApiEnvelope, type TavikApiClient } from './api_client';
 import type { LocalStore } from './local_store';
 import { SyncEvent, syncRetryDelayMs } from './sync_event';
-
-/**
- * A new random identifier: a version-4 UUID in lowercase 8-4-4-4-12 form. Every id the app
- * makes (events, photos, measurements, diary records) comes from here.
- */
-export function uuid(random: SecureRandom = webCryptoRandom): string {
-  const bytes = random.bytes(16);
-  if (bytes.length !== 16) throw new RangeError('Secure random source must return 16 bytes.');
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  let hex = '';
-  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 export const syncEventsPath = '/v1/sync/events';
 export const notAcknowledgedMessage = 'Sync was not acknowledged. Try again.';

@@ -1,6 +1,6 @@
 import { formatInstant, parseInstant } from '../../base/instant';
 import { isPlainObject } from '../../base/json';
-import { RecordEnum, requiredInteger, requiredText, wireMember, type JsonRow, type Row } from '../onboarding/store_row';
+import { RecordEnum, requiredInteger, requiredText, wireMember, type JsonRow, type Row } from '../../core/storage/store_row';
 import { ProgramActivationSnapshot } from '../programs/program_snapshot';
 
 export class RunHistoryStatus extends RecordEnum {

@@ -13,7 +13,7 @@ import {
   textValue,
   type JsonRow,
   type Row,
-} from './store_row';
+} from '../../core/storage/store_row';
 
 /** How often each metric is asked for when nothing else was chosen. */
 const defaultMetricFrequency: readonly (readonly [MetricType, string])[] = Object.freeze([

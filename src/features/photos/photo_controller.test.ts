@@ -5,7 +5,7 @@ import { ApiClientException, TavikApiClient } from '../../core/api_client';
 import type { LocalStore } from '../../core/local_store';
 import { storeFixture, type StoreFixture } from '../../core/local_store_testing';
 import { defaultPickSource, defaultRecoverSources } from '../../core/platform_adapters';
-import { uuid } from '../../core/sync_outbox';
+import { uuid } from '../../base/uuid';
 import { webCryptoRandom } from '../../platform/crypto';
 import { FetchHttpTransport } from '../../platform/fetch_transport';
 import { FakePhotoPicker, memoryImage } from '../../platform/node/photo_picker';

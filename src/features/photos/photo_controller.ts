@@ -2,7 +2,7 @@ import { base64Encode } from '../../base/base64';
 import { FormatError, StateError } from '../../base/errors';
 import { formatInstant } from '../../base/instant';
 import { ApiClientException, type TavikApiClient } from '../../core/api_client';
-import { uuid } from '../../core/sync_outbox';
+import { uuid } from '../../base/uuid';
 import type { FileSystem } from '../../platform/platform';
 import { PhotoRecord } from '../profile/profile_models';
 import { isJpegSignature, PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_MAX_BYTES } from './photo_image';

@@ -1,5 +1,5 @@
 import { FormatError } from '../../base/errors';
-import { uuid } from '../../core/sync_outbox';
+import { uuid } from '../../base/uuid';
 import { FileSystemError, type FileSystem } from '../../platform/platform';
 import type { PickedImage } from '../../platform/photo_picker';
 import { PHOTO_MAX_BYTES, PHOTO_SIZE_NOT_SUPPORTED, reencodePhoto } from './photo_image';

@@ -1,7 +1,7 @@
 import { StateError } from '../../base/errors';
 import type { LocalStore } from '../../core/local_store';
 import { SyncEntityType, SyncEvent } from '../../core/sync_event';
-import { uuid } from '../../core/sync_outbox';
+import { uuid } from '../../base/uuid';
 import type { Logger } from '../../platform/platform';
 import type { AuthController } from '../auth/auth_controller';
 import { ConsentState } from './profile_models';

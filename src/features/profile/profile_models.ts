@@ -1,4 +1,4 @@
-import { optionalBool, optionalInteger, optionalText, requiredBool, requiredText, type JsonRow, type Row } from '../onboarding/store_row';
+import { optionalBool, optionalInteger, optionalText, requiredBool, requiredText, type JsonRow, type Row } from '../../core/storage/store_row';
 
 export interface PhotoRecordFields {
   id: string;

@@ -3,7 +3,7 @@ import { FormatError, StateError } from '../../base/errors';
 import { decodeJson, encodeJson, JsonEncodeError, type JsonValue } from '../../base/json';
 import { habitJson, mealPlanJson } from '../catalog/catalog_test_fixtures';
 import { MetricType } from '../measurements/measurement_models';
-import type { JsonRow } from '../onboarding/store_row';
+import type { JsonRow } from '../../core/storage/store_row';
 import { TodayTask } from '../today/today_models';
 import { ProgramActivationSnapshot } from './program_snapshot';
 import { formatUtcDate } from './snapshot_json';

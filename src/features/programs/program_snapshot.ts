@@ -15,7 +15,7 @@ import {
   type ProgramSchedule,
 } from '../catalog/catalog_models';
 import { MetricType } from '../measurements/measurement_models';
-import { frozenMap, type JsonRow } from '../onboarding/store_row';
+import { frozenMap, type JsonRow } from '../../core/storage/store_row';
 import { TodayTask, todayTasksFromSchedule } from '../today/today_models';
 import {
   canonicalUtcDate,

@@ -3,7 +3,7 @@ import { FormatError } from '../../base/errors';
 import type { JsonValue } from '../../base/json';
 import { CatalogValidationFailure } from '../catalog/catalog_validator';
 import { habitProgramJson } from '../catalog/catalog_test_fixtures';
-import type { JsonRow } from '../onboarding/store_row';
+import type { JsonRow } from '../../core/storage/store_row';
 import { ProgramActivationSnapshot } from './program_snapshot';
 import { catalogSnapshotJson, plainSnapshotJson } from './snapshot_test_fixtures';
 

@@ -2,7 +2,7 @@ import { CatalogCodec } from '../catalog/catalog_codec';
 import type { ProgramDefinition } from '../catalog/catalog_models';
 import { catalogText, mealPlanJson, type JsonMap } from '../catalog/catalog_test_fixtures';
 import { MetricType } from '../measurements/measurement_models';
-import type { JsonRow } from '../onboarding/store_row';
+import type { JsonRow } from '../../core/storage/store_row';
 import { ProgramActivationSnapshot } from './program_snapshot';
 
 /**

@@ -5,7 +5,7 @@ import { trimText } from '../../base/text';
 import { localDateInTimeZone } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
 import { getFeatureState, saveJournalMeasurementBatch, updateFeatureState } from '../../core/storage/feature_state';
-import { uuid } from '../../core/sync_outbox';
+import { uuid } from '../../base/uuid';
 import type { Clock } from '../../platform/platform';
 import { MeasurementDraft, MeasurementUnit, MetricType } from '../measurements/measurement_models';
 import { journalRowDate } from './metric_trends';

@@ -1,4 +1,4 @@
-import type { JsonRow } from '../onboarding/store_row';
+import type { JsonRow } from '../../core/storage/store_row';
 import type { ProgramActivationScheduleSnapshot } from '../programs/program_snapshot';
 import { expectKeys, finiteNumber, optionalString, string } from '../programs/snapshot_json';
 
