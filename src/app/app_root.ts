@@ -93,6 +93,12 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     return this.currentRuntime;
   }
 
+  /** The current set, for builders that run only while the shell is shown (when one exists). */
+  currentRuntimeOrThrow(): AppRuntime {
+    if (this.currentRuntime === null) throw new StateError('No runtime set is current.');
+    return this.currentRuntime;
+  }
+
   private get mounted(): boolean {
     return !this.isDisposed;
   }
@@ -369,6 +375,18 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
 
   private readonly navigationChanged = (): void => {
     this.update({ revision: this.state.revision + 1 });
+  };
+
+  /** The stand-alone plan page has closed: pages that follow the revision reload. */
+  readonly planRouteClosed = (): void => {
+    this.update({ revision: this.state.revision + 1 });
+  };
+
+  /** The diets page's way to Today: a rebuild, so Today reads afresh, then the selection. */
+  readonly openToday = (): void => {
+    if (!this.mounted) return;
+    this.touch();
+    this.select(ShellDestination.today);
   };
 
   /** Selects a destination of the shell. */
