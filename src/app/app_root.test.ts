@@ -513,6 +513,21 @@ describe('after start-up', () => {
     expect(root.state.profile).toBe(profile);
   });
 
+  it('a closed plan page raises the revision; the way to Today rebuilds and selects it', async () => {
+    const { root } = await started();
+    const states = recordStates(root);
+    const revision = root.state.revision;
+    root.planRouteClosed();
+    expect(root.state.revision).toBe(revision + 1);
+    root.select(ShellDestination.diets);
+    const before = states.length;
+    root.openToday();
+    expect(root.shellController.state.destination).toBe(ShellDestination.today);
+    // One rebuild without a change, then the selection's own revision bump.
+    expect(states.length).toBe(before + 2);
+    expect(states[before]).toBe(states[before - 1]);
+  });
+
   it('every destination change bumps the revision once; the selected one does not', async () => {
     const { root } = await started();
     const revision = root.state.revision;
