@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, JsonSyntaxError, parseJsonTree, treeToPlain, type JsonValue } from './json';
+import type { JsonNumber} from './json';
+import { JsonSyntaxError, parseJsonTree, treeToPlain, type JsonValue } from './json';
 import { readJsonReply } from './json_reply';
 
 function isDeeplyFrozen(value: unknown): boolean {
