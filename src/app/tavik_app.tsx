@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { PrivacyLifecycleGuard } from '../core/privacy_lifecycle_guard';
 import { AuthPage } from '../features/auth/auth_page';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
@@ -12,6 +13,7 @@ import { bodyStyle, useV2s, V2Page } from '../theme/tavik_v2';
 import { Button } from '../toolkit/controls';
 import { useTextScaler } from '../toolkit/media';
 import { useRoute } from '../toolkit/navigator_view';
+import { platformSetOf, type PlatformSet } from '../toolkit/platform_context';
 import { ToolkitRoot, useRootNavigator } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
 import type { TavikAppRoot } from './app_root';
@@ -20,8 +22,8 @@ import type { AppRuntime } from './app_runtime';
 export interface TavikAppProps {
   /** The root object; made, started and disposed by `main`, only read here. */
   root: TavikAppRoot;
-  /** The device's lifecycle, back button and languages. */
-  platform: Pick<Platform, 'lifecycle' | 'backButton' | 'locale'>;
+  /** The device's back button and languages, and the set that pages take through `usePlatform()`. */
+  platform: Pick<Platform, 'backButton' | 'locale'> & PlatformSet;
 }
 
 /**
@@ -30,6 +32,7 @@ export interface TavikAppProps {
  */
 export function TavikApp({ root, platform }: TavikAppProps) {
   const state = useNotifier(root);
+  const pagePlatform = useMemo(() => platformSetOf(platform), [platform]);
   const shellShown = state.bootstrapError === null && state.shellVisible && root.runtime !== null;
   return (
     <div data-testid="tavik-root" data-shell-visible={shellShown ? 'true' : 'false'} style={{ position: 'fixed', inset: 0 }}>
@@ -37,7 +40,7 @@ export function TavikApp({ root, platform }: TavikAppProps) {
         {/* The dark theme exists but is never shown: the app is drawn light. */}
         <AppThemeProvider theme={AppTheme.light}>
           <PrivacyLifecycleGuard lifecycle={platform.lifecycle}>
-            <ToolkitRoot backButton={platform.backButton}>
+            <ToolkitRoot backButton={platform.backButton} platform={pagePlatform}>
               {shellShown ? (
                 <Shell root={root} runtime={root.runtime!} />
               ) : (
