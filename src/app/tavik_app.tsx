@@ -1,8 +1,10 @@
+import { useMemo } from 'react';
 import { PrivacyLifecycleGuard } from '../core/privacy_lifecycle_guard';
 import { BootstrapStatusPage } from '../features/shell/bootstrap_status_page';
 import { LocalizationsScope } from '../l10n/tavik_localizations';
 import type { Platform } from '../platform/platform';
 import { AppTheme, AppThemeProvider } from '../theme/app_theme';
+import { platformSetOf, type PlatformSet } from '../toolkit/platform_context';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
 import type { TavikAppRoot } from './app_root';
@@ -11,8 +13,8 @@ import { Shell } from './root_routes';
 export interface TavikAppProps {
   /** The root object; made, started and disposed by `main`, only read here. */
   root: TavikAppRoot;
-  /** The device's lifecycle, back button and languages. */
-  platform: Pick<Platform, 'lifecycle' | 'backButton' | 'locale'>;
+  /** The device's back button and languages, and the set that pages take through `usePlatform()`. */
+  platform: Pick<Platform, 'backButton' | 'locale'> & PlatformSet;
 }
 
 /**
@@ -21,6 +23,7 @@ export interface TavikAppProps {
  */
 export function TavikApp({ root, platform }: TavikAppProps) {
   const state = useNotifier(root);
+  const pagePlatform = useMemo(() => platformSetOf(platform), [platform]);
   const shellShown = state.bootstrapError === null && state.shellVisible && root.runtime !== null;
   return (
     <div data-testid="tavik-root" data-shell-visible={shellShown ? 'true' : 'false'} style={{ position: 'fixed', inset: 0 }}>
@@ -28,7 +31,7 @@ export function TavikApp({ root, platform }: TavikAppProps) {
         {/* The dark theme exists but is never shown: the app is drawn light. */}
         <AppThemeProvider theme={AppTheme.light}>
           <PrivacyLifecycleGuard lifecycle={platform.lifecycle}>
-            <ToolkitRoot backButton={platform.backButton}>
+            <ToolkitRoot backButton={platform.backButton} platform={pagePlatform}>
               {shellShown ? (
                 <Shell root={root} />
               ) : (

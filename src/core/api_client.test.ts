@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ArgumentError } from '../base/errors';
 import { JsonEncodeError } from '../base/json';
 import { FetchHttpTransport } from '../platform/fetch_transport';
+import { HttpTransportError } from '../platform/platform';
 import { webCryptoRandom } from '../platform/crypto';
 import { reply, TestApiServer, type Reply } from '../testing/test_api_server';
 import { ApiClientException, TavikApiClient, type ApiErrorKind } from './api_client';
@@ -210,5 +211,52 @@ describe('request form', () => {
     });
     await expect(api.getJson('/v1/account')).rejects.toBe(broken);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('reply bounds', () => {
+  const path = '/v1/probe';
+
+  it.each([
+    ['a 50 MB body', reply.oversized(50 * 2 ** 20)],
+    ['a gzip body of about 1 MB inflating to 1 GiB', reply.oversized(2 ** 30, { gzip: true })],
+  ])('%s is an invalid envelope, read no further than the limit', async (_label, scripted) => {
+    server.route('GET', path, scripted);
+    const streamed = server.streams.length;
+    const error = (await failure(client({ deadlineMs: 10_000 }).getJson(path))) as ApiClientException;
+    expect(error).toBeInstanceOf(ApiClientException);
+    expect([error.kind, error.status, error.message]).toEqual(['invalidEnvelope', null, 'Unexpected server response. Try again.']);
+    expect(error.cause).toBeInstanceOf(HttpTransportError);
+    expect((error.cause as HttpTransportError).kind).toBe('tooLarge');
+    const record = server.streams[streamed]!;
+    // The connection is let go instead of drained: the server sees it close before the end
+    // (the gzip body itself is small enough to sit in the socket buffers whole).
+    await expect.poll(() => record.closed).toBe(true);
+    if (scripted.headers?.['content-encoding'] === undefined) expect(record.complete).toBe(false);
+  });
+
+  it('still reads a valid envelope just below the limit', async () => {
+    const items = Math.floor((3.9 * 2 ** 20) / 3);
+    const body = `{"ok":true,"data":[${'{},'.repeat(items - 1)}{}]}`;
+    expect(body.length).toBeGreaterThan(3.89 * 2 ** 20);
+    server.route('GET', path, reply.raw(200, body));
+    const envelope = await client({ deadlineMs: 10_000 }).getJson(path);
+    expect((envelope.data as unknown[]).length).toBe(items);
+    expect(Object.isFrozen((envelope.data as unknown[])[0])).toBe(true);
+  });
+
+  it.each(['{"ok":true,"data":{"n":1e400}}', '{"ok":true,"pagination":[-1e999]}'])('a number that is not finite is an invalid envelope: %s', async (body) => {
+    server.route('GET', path, reply.raw(200, body));
+    const error = (await failure(client().getJson(path))) as ApiClientException;
+    expect([error.kind, error.message]).toEqual(['invalidEnvelope', 'Unexpected server response. Try again.']);
+  });
+
+  it('keeps the exact text of a number past the double range for the readers that need it', async () => {
+    server.route('GET', path, reply.raw(200, '{"ok":true,"data":{"id":9007199254740993,"ratio":1.0}}'));
+    const envelope = await client().getJson(path);
+    const data = envelope.data as { id: number };
+    expect(data.id).toBe(9007199254740992);
+    expect([envelope.numberText(data, 'id'), envelope.numberText(data, 'ratio')]).toEqual(['9007199254740993', '1.0']);
+    expect(((envelope.dataNode as Map<string, unknown>).get('id') as { text: string }).text).toBe('9007199254740993');
   });
 });

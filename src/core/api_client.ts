@@ -1,5 +1,6 @@
 import { ArgumentError, FormatError } from '../base/errors';
-import { encodeJson, JsonSyntaxError, parseJsonTree, treeToPlain, type JsonNode, type JsonValue } from '../base/json';
+import { encodeJson, JsonSyntaxError, type JsonNode, type JsonValue } from '../base/json';
+import { readJsonReply, type JsonReply } from '../base/json_reply';
 import { utf8Decode, utf8Encode } from '../base/utf8';
 import { HttpTransportError, type HttpRequest, type HttpTransport, type SecureRandom } from '../platform/platform';
 import { TokenPair, type LoginRequest, type RefreshRequest, type RegisterRequest } from '../features/auth/auth_models';
@@ -53,54 +54,81 @@ class EnvelopeTypeError extends TypeError {}
 
 /** The envelope's error object; only its types are checked, its values are not kept. */
 export const ApiError = {
-  fromJson(node: JsonNode): void {
-    if (!(node instanceof Map)) throw new EnvelopeTypeError('"error" must be an object.');
-    if (typeof node.get('code') !== 'string') throw new EnvelopeTypeError('"error.code" must be a string.');
-    if (typeof node.get('message') !== 'string') throw new EnvelopeTypeError('"error.message" must be a string.');
-    const fields = node.get('fields');
-    if (fields !== undefined && fields !== null && !(fields instanceof Map)) {
+  fromJson(value: JsonValue): void {
+    if (!isObject(value)) throw new EnvelopeTypeError('"error" must be an object.');
+    if (typeof member(value, 'code') !== 'string') throw new EnvelopeTypeError('"error.code" must be a string.');
+    if (typeof member(value, 'message') !== 'string') throw new EnvelopeTypeError('"error.message" must be a string.');
+    const fields = member(value, 'fields');
+    if (fields !== undefined && fields !== null && !isObject(fields)) {
       throw new EnvelopeTypeError('"error.fields" must be an object.');
     }
   },
 };
 
+type JsonObjectValue = { readonly [key: string]: JsonValue };
+
+function isObject(value: JsonValue | undefined): value is JsonObjectValue {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** An own member only: a reply without "ok" must not find one on the object's prototype. */
+function member(object: JsonObjectValue, key: string): JsonValue | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+// The trees of `dataNode`, built the first time a reader asks (the envelope itself is frozen).
+const dataNodes = new WeakMap<ApiEnvelope, JsonNode>();
+
 /** The reply of a successful request. */
 export class ApiEnvelope {
   readonly ok: boolean;
-  /** The payload, as plain JSON values; null when absent or null. */
+  /** The payload, as deeply frozen plain JSON values; null when absent or null. */
   readonly data: JsonValue | null;
-  /** The payload with its number texts kept, for readers that tell 1 from 1.0. */
-  readonly dataNode: JsonNode | undefined;
   readonly pagination: JsonValue | null;
+  readonly #reply: JsonReply | null;
 
-  constructor(ok: boolean, dataNode?: JsonNode, pagination?: JsonValue | null) {
+  private constructor(ok: boolean, data: JsonValue | null, pagination: JsonValue | null, reply: JsonReply | null) {
     this.ok = ok;
-    this.dataNode = dataNode;
-    this.data = dataNode === undefined ? null : deepFreeze(treeToPlain(dataNode));
-    this.pagination = pagination === undefined ? null : deepFreeze(pagination);
+    this.data = data;
+    this.pagination = pagination;
+    this.#reply = reply;
     Object.freeze(this);
   }
 
-  static readonly empty = new ApiEnvelope(true);
+  static readonly empty = new ApiEnvelope(true, null, null, null);
 
-  static fromJson(node: JsonNode): ApiEnvelope {
-    if (!(node instanceof Map)) throw new EnvelopeTypeError('The reply must be a JSON object.');
-    const ok = node.get('ok');
+  /**
+   * The payload with its number texts kept, for readers that tell 1 from 1.0; undefined when
+   * absent or null. Built from `data` when first asked, so only its readers pay for the tree.
+   */
+  get dataNode(): JsonNode | undefined {
+    if (this.data === null || this.#reply === null) return undefined;
+    let node = dataNodes.get(this);
+    if (node === undefined) {
+      node = this.#reply.toNode(this.data);
+      dataNodes.set(this, node);
+    }
+    return node;
+  }
+
+  /**
+   * The written text of a number inside `data` (a container of `data` and a member name or an
+   * index), or null when that member is not a number; "9007199254740993" keeps every digit.
+   */
+  numberText(container: object, key: string | number): string | null {
+    return this.#reply === null ? null : this.#reply.numberText(container, key);
+  }
+
+  /** The envelope of a read reply, or an `EnvelopeTypeError` when its members have the wrong types. */
+  static fromJson(reply: JsonReply): ApiEnvelope {
+    const envelope = reply.value;
+    if (!isObject(envelope)) throw new EnvelopeTypeError('The reply must be a JSON object.');
+    const ok = member(envelope, 'ok');
     if (typeof ok !== 'boolean') throw new EnvelopeTypeError('"ok" must be a boolean.');
-    const error = node.get('error');
+    const error = member(envelope, 'error');
     if (error !== undefined && error !== null) ApiError.fromJson(error);
-    const data = node.get('data');
-    const pagination = node.get('pagination');
-    return new ApiEnvelope(ok, data ?? undefined, pagination === undefined ? null : treeToPlain(pagination));
+    return new ApiEnvelope(ok, member(envelope, 'data') ?? null, member(envelope, 'pagination') ?? null, reply);
   }
-}
-
-function deepFreeze<T extends JsonValue>(value: T): T {
-  if (value !== null && typeof value === 'object') {
-    for (const member of Object.values(value)) deepFreeze(member);
-    Object.freeze(value);
-  }
-  return value;
 }
 
 const invalidLocation = 'Invalid API request location.';
@@ -310,7 +338,10 @@ export class TavikApiClient {
     try {
       response = await this.transport.send({ method, url, headers, body, deadlineMs: this.deadlineMs });
     } catch (error) {
-      if (error instanceof HttpTransportError) throw new ApiClientException(error.kind, { cause: error });
+      if (error instanceof HttpTransportError) {
+        // A body past the transport's limit is no reply the app could use.
+        throw new ApiClientException(error.kind === 'tooLarge' ? 'invalidEnvelope' : error.kind, { cause: error });
+      }
       throw error;
     }
 
@@ -325,9 +356,10 @@ export class TavikApiClient {
 
     let envelope: ApiEnvelope;
     try {
-      envelope = ApiEnvelope.fromJson(parseJsonTree(text, { allowDuplicateKeys: true }));
+      envelope = ApiEnvelope.fromJson(readJsonReply(text));
     } catch (error) {
-      // A syntax error, a member of the wrong type, or nesting deep enough to exhaust the stack.
+      // A syntax error (a non-finite number included), a member of the wrong type, or a text
+      // the engine cannot hold.
       if (error instanceof FormatError || error instanceof JsonSyntaxError || error instanceof TypeError || error instanceof RangeError) {
         throw ApiClientException.invalidEnvelope(error);
       }

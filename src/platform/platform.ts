@@ -109,7 +109,16 @@ export interface HttpResponse {
   readonly redirect: boolean;
 }
 
-export type HttpTransportErrorKind = 'timeout' | 'offline';
+/**
+ * The most body bytes, counted after content decoding, a transport reads of one reply. Every
+ * reply the app expects stays far below it; past it the reading stops, the connection is let
+ * go and the request fails with `tooLarge`, so a broken or hostile server (or a small gzip
+ * body that inflates to gigabytes) cannot exhaust memory.
+ */
+export const maxReplyBodyBytes = 4 * 1024 * 1024;
+
+/** `tooLarge`: the reply body passed `maxReplyBodyBytes`. */
+export type HttpTransportErrorKind = 'timeout' | 'offline' | 'tooLarge';
 
 export class HttpTransportError extends Error {
   readonly kind: HttpTransportErrorKind;

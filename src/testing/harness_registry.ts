@@ -13,8 +13,10 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   readPersistent: async () => (await import('./checks/platform_checks')).readPersistent,
   startInterruptedReplace: async () => (await import('./checks/platform_checks')).startInterruptedReplace,
   inspectRawStorage: async () => (await import('./checks/platform_checks')).inspectRawStorage,
+  apiReplies: async () => (await import('./checks/api_reply_checks')).runApiReplies,
   storeWrite: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'write' }),
   storeVerify: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'verify' }),
+  referenceLibrary: async () => (await import('./checks/reference_library_check')).loadReferenceLibrary,
 };
 
 export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {

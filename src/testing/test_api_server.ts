@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { constants as zlibConstants, crc32, deflateRawSync } from 'node:zlib';
 
 /**
  * A real HTTP server on 127.0.0.1 that speaks the API's envelope, for unit and browser tests.
@@ -7,7 +8,8 @@ import type { AddressInfo, Socket } from 'node:net';
  * Routes are registered per test with `route(method, path, handler)`, where the path is the
  * request path below the base path ("/v1/auth/login"); the handler gets the recorded request
  * and returns a `Reply`, which may script misbehaviour: any status, a raw or malformed body,
- * slow headers, a slow body, a redirect, or a dropped connection. `refusedBaseUrl()` gives a
+ * slow headers, a slow body, a redirect, a dropped connection, or a body far too large (plain
+ * or gzip-encoded, streamed so the fixture itself stays small). `refusedBaseUrl()` gives a
  * base whose port has nothing listening. The account endpoints (`accounts`) and the sync
  * endpoint (`sync`) are installed from the start; later fixtures add their own routes the same way.
  */
@@ -41,6 +43,18 @@ export interface Reply {
   readonly bodyDelayMs?: number;
   /** Close the connection without answering. */
   readonly drop?: boolean;
+  /** A body sent piece by piece as the client takes it, without a length; stands in for `body`. */
+  readonly chunks?: () => Iterable<Uint8Array>;
+}
+
+/** How a streamed body went, updated while it is sent (`TestApiServer.streams`). */
+export interface StreamRecord {
+  /** Body bytes handed to the socket so far (after any content encoding). */
+  sentBytes: number;
+  /** True once the whole body was sent. */
+  complete: boolean;
+  /** True once the connection of the reply is closed. */
+  closed: boolean;
 }
 
 type JsonBody = { readonly [key: string]: unknown } | readonly unknown[];
@@ -81,7 +95,63 @@ export const reply = {
   drop(): Reply {
     return { drop: true };
   },
+  /**
+   * A 200 reply that starts like an envelope, {"ok":true,"data":[{},{},…, and goes on for
+   * `bytes` bytes once decoded. With `gzip` the body is sent gzip-encoded: about 1 KiB per
+   * MiB, so 1 GiB arrives as about 1 MB.
+   */
+  oversized(bytes: number, options: { gzip?: boolean } = {}): Reply {
+    if (options.gzip) {
+      const encoded = gzipOversized(bytes);
+      return { status: 200, headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' }, chunks: () => pieces(encoded) };
+    }
+    return { status: 200, headers: { 'content-type': 'application/json' }, chunks: () => oversizedPlain(bytes) };
+  },
 };
+
+const oversizedPrefix = new TextEncoder().encode('{"ok":true,"data":[');
+
+/** 1 MiB of "{}," (one space to fill it up), the repeated part of every oversized body. */
+const oversizedBlock = (() => {
+  const unit = 1 << 20;
+  const text = '{},'.repeat(Math.floor(unit / 3));
+  return new TextEncoder().encode(text + ' '.repeat(unit - text.length));
+})();
+
+function* oversizedPlain(bytes: number): Generator<Uint8Array> {
+  yield oversizedPrefix;
+  const piece = oversizedBlock.subarray(0, 1 << 16);
+  for (let sent = oversizedPrefix.length; sent < bytes; sent += piece.length) yield piece;
+}
+
+function* pieces(bytes: Uint8Array): Generator<Uint8Array> {
+  for (let at = 0; at < bytes.length; at += 1 << 16) yield bytes.subarray(at, at + (1 << 16));
+}
+
+const gzipCache = new Map<number, Uint8Array>();
+
+/**
+ * A gzip member whose content is the prefix and then whole 1 MiB blocks up to `bytes`. Each
+ * block is compressed once and repeated: a full flush ends it with no reference to what came
+ * before, so the copies form one valid deflate stream without compressing a gigabyte.
+ */
+function gzipOversized(bytes: number): Uint8Array {
+  const cached = gzipCache.get(bytes);
+  if (cached !== undefined) return cached;
+  const flushed = { level: 9, finishFlush: zlibConstants.Z_FULL_FLUSH };
+  const head = deflateRawSync(oversizedPrefix, flushed);
+  const block = deflateRawSync(oversizedBlock, flushed);
+  const count = Math.max(1, Math.ceil((bytes - oversizedPrefix.length) / oversizedBlock.length));
+  let crc = crc32(oversizedPrefix);
+  for (let i = 0; i < count; i++) crc = crc32(oversizedBlock, crc);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE((oversizedPrefix.length + count * oversizedBlock.length) % 2 ** 32, 4);
+  const header = Uint8Array.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+  const encoded = Buffer.concat([header, head, ...Array<Buffer>(count).fill(block), deflateRawSync(new Uint8Array()), trailer]);
+  gzipCache.set(bytes, encoded);
+  return encoded;
+}
 
 interface Account {
   readonly email: string;
@@ -291,6 +361,8 @@ export class TestApiServer {
   readonly requests: RecordedRequest[] = [];
   readonly accounts: AccountRoutes;
   readonly sync: SyncEventsRoutes;
+  /** One record per streamed body, in the order they were started. */
+  readonly streams: StreamRecord[] = [];
   private readonly routes = new Map<string, Handler>();
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -435,6 +507,10 @@ export class TestApiServer {
       headers['content-type'] ??= 'application/json';
     }
     const status = result.status ?? 200;
+    if (result.chunks !== undefined) {
+      await this.stream(response, status, headers, result.chunks());
+      return;
+    }
     if (result.bodyDelayMs === undefined) {
       response.writeHead(status, { ...headers, 'content-length': String(body.length) });
       response.end(body);
@@ -448,6 +524,35 @@ export class TestApiServer {
     await this.delay(result.bodyDelayMs);
     if (this.server === null || response.destroyed) return;
     response.end(body.subarray(half));
+  }
+
+  /** Writes a body as the client reads it, stopping when the client lets the connection go. */
+  private async stream(response: ServerResponse, status: number, headers: Record<string, string>, chunks: Iterable<Uint8Array>): Promise<void> {
+    const record: StreamRecord = { sentBytes: 0, complete: false, closed: false };
+    this.streams.push(record);
+    response.on('close', () => {
+      record.closed = true;
+    });
+    response.writeHead(status, headers);
+    for (const chunk of chunks) {
+      if (this.server === null || response.destroyed || record.closed) return;
+      const flowing = response.write(chunk);
+      record.sentBytes += chunk.length;
+      if (!flowing) {
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            response.off('drain', done);
+            response.off('close', done);
+            resolve();
+          };
+          response.on('drain', done);
+          response.on('close', done);
+        });
+      }
+    }
+    if (response.destroyed || record.closed) return;
+    record.complete = true;
+    response.end();
   }
 }
 

@@ -9,6 +9,7 @@ import { NavigatorStore } from './navigator';
 import { NavigatorView, type PageNavigator } from './navigator_view';
 import { OverlayHost, showBottomSheet, showConfirmation, showDialog, type ConfirmationTexts, type PageOverlays } from './overlay_host';
 import { OverlayStore, type CloseOverlay, type OverlayOptions } from './overlays';
+import { PlatformProvider, type PlatformSet } from './platform_context';
 import { useNotifier } from './use_notifier';
 
 /** The app-wide parts of the toolkit, one set per `ToolkitRoot`. */
@@ -27,6 +28,8 @@ export interface ToolkitRootProps {
   backButton: BackButton;
   /** The home page, drawn anew with the caller's parameters under any root routes. */
   children: ReactNode;
+  /** What pages take of the device through `usePlatform()`; without it an outer set applies. */
+  platform?: PlatformSet;
   textScale?: number;
   reducedMotion?: boolean;
   direction?: TextDirection;
@@ -41,7 +44,7 @@ export interface ToolkitRootProps {
  * else to the root stack's top route (through its guard), else to handlers of the shell
  * layer; when none takes it the app is left.
  */
-export function ToolkitRoot({ backButton, children, textScale, reducedMotion, direction, safeArea, onPageError }: ToolkitRootProps) {
+export function ToolkitRoot({ backButton, children, platform, textScale, reducedMotion, direction, safeArea, onPageError }: ToolkitRootProps) {
   const [toolkit] = useState<Toolkit>(() => {
     const rootNavigator = new NavigatorStore<ReactNode>(null, 'root') as PageNavigator;
     const overlays = new OverlayStore<ReactNode>() as PageOverlays;
@@ -54,7 +57,7 @@ export function ToolkitRoot({ backButton, children, textScale, reducedMotion, di
 
   const openOverlays = useNotifier(toolkit.overlays);
 
-  return (
+  const frame = (
     <MediaProvider textScale={textScale} reducedMotion={reducedMotion} direction={direction} safeArea={safeArea}>
       <ToolkitContext.Provider value={toolkit}>
         <div data-toolkit-app inert={openOverlays.length > 0} style={{ position: 'fixed', inset: 0 }}>
@@ -65,6 +68,8 @@ export function ToolkitRoot({ backButton, children, textScale, reducedMotion, di
       </ToolkitContext.Provider>
     </MediaProvider>
   );
+  // Dialogs and sheets are drawn inside the provider too, so their content can use the platform.
+  return platform ? <PlatformProvider platform={platform}>{frame}</PlatformProvider> : frame;
 }
 
 export function useToolkit(): Toolkit {

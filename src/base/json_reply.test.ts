@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonNumber} from './json';
+import { JsonSyntaxError, parseJsonTree, treeToPlain, type JsonValue } from './json';
+import { readJsonReply } from './json_reply';
+
+function isDeeplyFrozen(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  return Object.isFrozen(value) && Object.values(value).every(isDeeplyFrozen);
+}
+
+describe('one-pass reply reader', () => {
+  // The same documents through the tree parser: the plain values must agree exactly.
+  it.each([
+    ['an envelope', '{"ok":true,"data":{"items":[1,2.5,-0.125e2],"next":null},"pagination":{"cursor":"c2"}}'],
+    ['escapes and surrogates', '["a\\"b\\\\c\\/d\\b\\f\\n\\r\\t", "\\u00fc\\uD83D\\uDE00", "ü😀"]'],
+    ['whitespace everywhere', ' \t\r\n{ "a" : [ true , false , null ] , "b" : { } , "c" : [ ] } \n'],
+    ['a bare scalar', '"text"'],
+    ['numbers of every form', '[0,-0,1.5,1E3,2e-3,9007199254740993,123456789012345678901234567890]'],
+    ['a duplicate member, the last one kept', '{"a":1,"b":2,"a":{"x":3}}'],
+  ])('reads %s as the tree parser does', (_label, text) => {
+    const reply = readJsonReply(text);
+    expect(reply.value).toEqual(treeToPlain(parseJsonTree(text, { allowDuplicateKeys: true })));
+    expect(isDeeplyFrozen(reply.value)).toBe(true);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['text after the value', '{} x'],
+    ['a trailing comma', '[1,]'],
+    ['a missing colon', '{"a" 1}'],
+    ['a member name that is not text', '{a:1}'],
+    ['an unterminated string', '["abc'],
+    ['a raw control character', '["a\nb"]'],
+    ['a bad escape', '["\\x41"]'],
+    ['a short unicode escape', '["\\u12"]'],
+    ['a leading zero', '[01]'],
+    ['a bare minus', '[-]'],
+    ['a fraction without digits', '[1.]'],
+    ['an exponent without digits', '[1e+]'],
+    ['a misspelt literal', '[nul]'],
+    ['an unclosed object', '{"a":1'],
+    ['a byte-order mark', '\ufeff{}'],
+  ])('refuses %s like the tree parser', (_label, text) => {
+    expect(() => parseJsonTree(text)).toThrow(JsonSyntaxError);
+    expect(() => readJsonReply(text)).toThrow(JsonSyntaxError);
+  });
+
+  it.each([
+    ['a huge exponent', '{"a":1e400}'],
+    ['a negative one', '[-1e400]'],
+    ['a long integer past the double range', `[${'9'.repeat(400)}]`],
+  ])('refuses a number that is not finite once read: %s', (_label, text) => {
+    expect(() => readJsonReply(text)).toThrow(/Number out of range/);
+  });
+
+  it('keeps the written text of every number whose double would lose it', () => {
+    const reply = readJsonReply('{"big":9007199254740993,"one":1.0,"zero":-0,"exp":1e2,"plain":3600,"tiny":1e-400,"list":[2.50,7],"s":"9"}');
+    const data = reply.value as { list: JsonValue[] };
+    expect(
+      ['big', 'one', 'zero', 'exp', 'plain', 'tiny', 's', 'absent'].map((key) => reply.numberText(data, key)),
+    ).toEqual(['9007199254740993', '1.0', '-0', '1e2', '3600', '1e-400', null, null]);
+    expect([reply.numberText(data.list, 0), reply.numberText(data.list, 1)]).toEqual(['2.50', '7']);
+    // A later duplicate replaces the text along with the value.
+    const duplicate = readJsonReply('{"a":1.0,"a":2}');
+    expect(duplicate.numberText(duplicate.value as object, 'a')).toBe('2');
+  });
+
+  it('gives a tree with the exact number texts, as the tree parser would', () => {
+    const text = '{"access_token":"a","expires_in":3600.0,"nested":[{"n":9007199254740993}],"flag":true}';
+    const reply = readJsonReply(text);
+    const node = reply.toNode(reply.value);
+    expect(node).toEqual(parseJsonTree(text));
+    const expires = (node as Map<string, unknown>).get('expires_in') as JsonNumber;
+    expect([expires.text, expires.isIntegerLiteral]).toEqual(['3600.0', false]);
+  });
+
+  it('keeps "__proto__" an ordinary member, never a prototype', () => {
+    const reply = readJsonReply('{"__proto__":{"polluted":true},"a":1}');
+    const value = reply.value as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'a']);
+    expect((value as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it('reads and converts nesting far deeper than the call stack', () => {
+    const depth = 200_000;
+    const reply = readJsonReply(`${'['.repeat(depth)}1.0${']'.repeat(depth)}`);
+    let node = reply.toNode(reply.value);
+    for (let i = 0; i < depth; i++) node = (node as unknown[])[0] as typeof node;
+    expect((node as JsonNumber).text).toBe('1.0');
+  });
+});
