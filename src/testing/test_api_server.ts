@@ -441,7 +441,7 @@ export class SocialRoutes {
 
   /** A diet's reviews, newest first. */
   reviewsOf(dietId: string): SocialReviewRecord[] {
-    return this.reviews.filter((r) => r.dietId === dietId).sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+    return this.reviews.filter((r) => r.dietId === dietId).sort(newestFirst);
   }
 
   /** The members of a diet whose profile is public, as participant objects. */
@@ -521,7 +521,7 @@ export class SocialRoutes {
     if (paging === null) return reply.fail(422, 'validation_failed', '"limit" and "offset" must be whole numbers.');
     const reviews = this.reviews
       .filter((r) => r.userId === userId)
-      .sort((a, b) => (a.createdAt < b.createdAt ? 1 : -1))
+      .sort(newestFirst)
       .map((r) => this.reviewJson(r));
     return reply.ok({
       display_name: profile.displayName,
@@ -593,6 +593,11 @@ export class SocialRoutes {
     this.reports.push({ reviewId, reason, userId });
     return reply.ok();
   }
+}
+
+/** By publication time as written (the seeds use one form), newest first. */
+function newestFirst(a: SocialReviewRecord, b: SocialReviewRecord): number {
+  return a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0;
 }
 
 function pagingOf(request: RecordedRequest): { limit: number; offset: number } | null {

@@ -52,15 +52,16 @@ const buttonLook = {
   minWidth: 48,
   minHeight: 48,
   padding: '6px 8px',
-  color: ink.css,
   justifyContent: 'flex-start',
   textAlign: 'start',
   maxWidth: '100%',
 } as const;
+// Only while enabled: a disabled button keeps the theme's faded colour.
+const enabledLook = { ...buttonLook, color: ink.css } as const;
 
 function CirclesButton({ label, onPress }: { label: string; onPress?: () => void }) {
   return (
-    <Button variant="text" onPress={onPress ?? null} style={buttonLook}>
+    <Button variant="text" onPress={onPress ?? null} style={onPress === undefined ? buttonLook : enabledLook}>
       {label}
     </Button>
   );
@@ -70,7 +71,7 @@ function Circles({ items, total, onOpen }: { items: readonly Readonly<SocialMap>
   const scale = useTextScaler().factor;
   const shown = items.slice(0, 3);
   return (
-    <Button variant="text" onPress={onOpen} style={buttonLook}>
+    <Button variant="text" onPress={onOpen} style={enabledLook}>
       <span style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 4 }}>
         {shown.length > 0 ? (
           <span
