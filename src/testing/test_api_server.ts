@@ -595,8 +595,10 @@ export class SocialRoutes {
   }
 }
 
-/** By publication time as written (the seeds use one form), newest first. */
+/** By publication time, newest first; times that do not parse compare as written. */
 function newestFirst(a: SocialReviewRecord, b: SocialReviewRecord): number {
+  const [x, y] = [Date.parse(a.createdAt), Date.parse(b.createdAt)];
+  if (!Number.isNaN(x) && !Number.isNaN(y)) return y - x;
   return a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0;
 }
 
