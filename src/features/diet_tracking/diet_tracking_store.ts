@@ -499,7 +499,7 @@ export class DietTrackingStore {
         .map((slot) => {
           const [ru, en] = planLabels[slot];
           const choice = chosen.get(slot)!;
-          return english ? `${en}: ${choice.titleEn}` : `${ru}: ${choice.titleRu}`;
+          return english === true ? `${en}: ${choice.titleEn}` : `${ru}: ${choice.titleRu}`;
         })
         .join('\n');
       await this.savePlanSelection(chosen, options.date, options.expectedPlan, planText, options.sessionId, bank.dietId);

@@ -72,6 +72,7 @@ describe('MealChoiceBank.load', () => {
     ['a source with http', bankFile([diet('a', { source_urls: ['https://ok.example', 'http://h'] })]), 'Invalid meal source URL'],
     ['a source with a user name', bankFile([diet('a', { source_urls: ['https://u@h'] })]), 'Invalid meal source URL'],
     ['a source without a host', bankFile([diet('a', { source_urls: ['https:///x'] })]), 'Invalid meal source URL'],
+    ['a source whose fragment holds a space', bankFile([diet('a', { source_urls: ['https://h/a#b c'] })]), 'Invalid meal source URL'],
     ['a source with a backslash', bankFile([diet('a', { source_urls: ['https://h\\x'] })]), 'Invalid meal source URL'],
     ['updated_at 2025-02-30', bankFile([diet('a')], { updated_at: '2025-02-30' }), 'Unsupported meal bank'],
     ['another content status', bankFile([diet('a')], { content_status: 'recipes' }), 'Unsupported meal bank'],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
 import { FigmaDietImage } from '../../theme/figma_diet_image';
-import { DietMealIdeas, MealChoiceBank, mealBankAssetKey, mealSlots } from './meal_choice_bank';
+import { DietMealIdeas, MealChoiceBank, mealBankAssetKey, mealIdeasAssetKey, mealSlots } from './meal_choice_bank';
 
 // The reference library's diet ids, and those of its diets that need a clinician. Every bank
 // must belong to a diet the library offers, or the bank page could never be reached.
@@ -25,20 +25,19 @@ const clinicianDietIds = ['ketogenic', 'low-fodmap'];
 const assets = new NodeAssetBundle();
 
 async function authored(): Promise<{ banks: MealChoiceBank[]; ideas: Map<string, DietMealIdeas | null> }> {
-  const raw = JSON.parse(await assets.loadText(mealBankAssetKey)) as { diets: { diet_id: string }[] };
+  const ids = async (key: string) => (JSON.parse(await assets.loadText(key)) as { diets: { diet_id: string }[] }).diets.map((diet) => diet.diet_id);
+  const bankIds = await ids(mealBankAssetKey);
   const banks: MealChoiceBank[] = [];
+  for (const id of bankIds) banks.push((await MealChoiceBank.load(assets, id))!);
   const ideas = new Map<string, DietMealIdeas | null>();
-  for (const { diet_id: id } of raw.diets) {
-    banks.push((await MealChoiceBank.load(assets, id))!);
-    ideas.set(id, await DietMealIdeas.load(assets, id));
-  }
+  for (const id of new Set([...bankIds, ...(await ids(mealIdeasAssetKey))])) ideas.set(id, await DietMealIdeas.load(assets, id));
   return { banks, ideas };
 }
 
 describe('the shipped meal bank and meal ideas', () => {
   it('load through the readers for every diet of the library, in every mode', async () => {
     const { banks, ideas } = await authored();
-    expect(banks.map((bank) => bank.dietId).filter((id) => !libraryDietIds.includes(id))).toEqual([]);
+    expect([...banks.map((bank) => bank.dietId), ...ideas.keys()].filter((id) => !libraryDietIds.includes(id))).toEqual([]);
     expect(new Set(banks.map((bank) => bank.mode))).toEqual(new Set(['standard', 'conditional', 'personal']));
     for (const id of clinicianDietIds) expect(banks.find((bank) => bank.dietId === id)?.mode).toBe('personal');
     // The ideas section has a fallback for a diet with a bank and no ideas; keep one to show it.
