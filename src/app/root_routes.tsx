@@ -1,10 +1,12 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import type { AuthController } from '../features/auth/auth_controller';
 import { AuthPage } from '../features/auth/auth_page';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { ShellDestination } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
+import { SocialClient } from '../features/social/social_client';
 import type { TodayController } from '../features/today/today_controller';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
@@ -39,8 +41,28 @@ export function Shell({ root }: { root: TavikAppRoot }) {
   );
 }
 
+/**
+ * A new community client over the set's API client and account controller. Its sign-in opens
+ * on the asking page's own navigator and completes once that page has closed, so the user
+ * comes back to the page that asked.
+ */
+export function socialClientFor(runtime: Pick<AppRuntime, 'api' | 'auth'>): SocialClient {
+  return new SocialClient(runtime.api, runtime.auth, (navigator) => openSignInOn(navigator, runtime.auth));
+}
+
+async function openSignInOn(navigator: PageNavigator, auth: AuthController): Promise<void> {
+  await navigator.push(<PushedSignIn auth={auth} />, { name: 'sign-in' });
+}
+
+function PushedSignIn({ auth }: { auth: AuthController }) {
+  const { close } = useRoute();
+  return <AuthPage auth={auth} onCancel={() => close()} onDone={() => close()} />;
+}
+
 /** The root routes' openers, each pushing on the root navigator above the shell. */
 export interface RootRoutes {
+  /** A new community client on every call. */
+  readonly social: () => SocialClient;
   readonly openParameters: () => void;
   readonly openSignIn: () => void;
   readonly openProfile: () => void;
@@ -62,7 +84,8 @@ export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): Ro
       .push(<PlanRoute runId={snapshot?.runId ?? null} onChooseDiet={() => root.select(ShellDestination.diets)} />, { name: 'plan' })
       .then(() => root.planRouteClosed());
   };
-  return { openParameters, openSignIn, openProfile, openPhotos, openPlanning };
+  const social = () => socialClientFor(runtime());
+  return { social, openParameters, openSignIn, openProfile, openPhotos, openPlanning };
 }
 
 /** The page of one destination, with exactly what that page is given. */
