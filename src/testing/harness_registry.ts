@@ -14,6 +14,7 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   startInterruptedReplace: async () => (await import('./checks/platform_checks')).startInterruptedReplace,
   inspectRawStorage: async () => (await import('./checks/platform_checks')).inspectRawStorage,
   storeWrite: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'write' }),
+  appStoreMeasurements: async () => (await import('./checks/app_store_check')).readAppStoreMeasurements,
   storeVerify: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'verify' }),
 };
 
@@ -23,4 +24,7 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   shellSample: async () => (await import('./pages/shell_sample_page')).default,
   parametersSample: async () => (await import('./pages/parameters_sample_page')).default,
   signInSample: async () => (await import('./pages/sign_in_sample_page')).default,
+  formControls: async () => (await import('./pages/form_controls_page')).default,
+  measurementEntry: async () => (await import('./pages/measurement_entry_sample_page')).default,
+  progressChart: async () => (await import('./pages/progress_chart_page')).default,
 };
