@@ -26,7 +26,7 @@ const variants = [
 describe('shared form controls in Chromium', () => {
   let session: BrowserSession;
   beforeAll(async () => {
-    session = await openBrowser({ viewport: { width: 412, height: 915 } });
+    session = await openBrowser({ viewport: { width: 412, height: 1000 } });
   });
   afterAll(async () => session?.close());
 
@@ -57,7 +57,8 @@ describe('shared form controls in Chromium', () => {
 describe('measurement entry page in Chromium', () => {
   let session: BrowserSession;
   beforeAll(async () => {
-    session = await openBrowser({ viewport: { width: 412, height: 915 } });
+    // Tall enough that the whole form at text scale 2 is on one screenshot.
+    session = await openBrowser({ viewport: { width: 412, height: 1250 } });
   });
   afterAll(async () => session?.close());
 

@@ -4,9 +4,9 @@ import { ProgressSeries } from '../../features/progress/progress_data';
 import { ProgressPanel, progressHint, progressTitle, ps } from '../../features/progress/progress_style';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { white } from '../../theme/app_colors';
-import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
-import { pageBackground } from '../../theme/tavik_v2';
-import { MediaProvider } from '../../toolkit/media';
+import { AppTheme, AppThemeProvider, textStyleCss } from '../../theme/app_theme';
+import { labelStyle, pageBackground } from '../../theme/tavik_v2';
+import { MediaProvider, useTextScaler } from '../../toolkit/media';
 import { useFontsReady } from './use_fonts_ready';
 
 /**
@@ -47,6 +47,7 @@ const rowsB = [
 
 function Charts() {
   const say = ps();
+  const scale = useTextScaler().factor;
   const series = (rows: MeasurementDraft[], [start, end]: readonly [Date, Date]) => ProgressSeries.fromMeasurements(rows, MetricType.weight, start, end);
   const cases = [
     { id: 'empty', title: say('Пусто', 'Empty'), a: series([], windowA), b: null },
@@ -60,7 +61,7 @@ function Charts() {
       {cases.map((c) => (
         <div key={c.id} style={{ marginBottom: 14 }}>
           <ProgressPanel color={white} testId={`chart-${c.id}`}>
-            <div style={{ fontWeight: 700, marginBottom: 8 }}>{c.title}</div>
+            <div style={{ ...textStyleCss(labelStyle, scale), marginBottom: 8 }}>{c.title}</div>
             <ProgressChart a={c.a} b={c.b} unit="kg" testId={`chart-${c.id}-body`} />
           </ProgressPanel>
         </div>
