@@ -1,10 +1,13 @@
 import { useMemo } from 'react';
 import { PrivacyLifecycleGuard } from '../core/privacy_lifecycle_guard';
+import type { LocalStore } from '../core/local_store';
 import { AuthPage } from '../features/auth/auth_page';
+import { MetricType } from '../features/measurements/measurement_models';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { MeasurementEntryPage } from '../features/progress/measurement_entry_page';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { BootstrapStatusPage } from '../features/shell/bootstrap_status_page';
-import type { ShellDestination } from '../features/shell/shell_controller';
+import { ShellDestination } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
 import { LocalizationsScope, useL10n } from '../l10n/tavik_localizations';
 import type { Platform } from '../platform/platform';
@@ -12,7 +15,7 @@ import { AppTheme, AppThemeProvider, textStyleCss } from '../theme/app_theme';
 import { bodyStyle, useV2s, V2Page } from '../theme/tavik_v2';
 import { Button } from '../toolkit/controls';
 import { useTextScaler } from '../toolkit/media';
-import { useRoute } from '../toolkit/navigator_view';
+import { useNavigator, useRoute } from '../toolkit/navigator_view';
 import { platformSetOf, type PlatformSet } from '../toolkit/platform_context';
 import { ToolkitRoot, useRootNavigator } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
@@ -68,7 +71,7 @@ function Shell({ root, runtime }: { root: TavikAppRoot; runtime: AppRuntime }) {
     <AdaptiveShell
       presentation={(destination) => ShellDestinationLocalization.presentation(destination, l10n)}
       controller={root.shellController}
-      destinationBuilder={(destination) => <UnavailableDestination destination={destination} />}
+      destinationBuilder={(destination) => <UnavailableDestination destination={destination} store={runtime.store} />}
       profileHubBuilder={() => <ProfileHubPlaceholder onOpenParameters={openParameters} onOpenAccount={openSignIn} />}
       onOpenReminders={openParameters}
       onOpenSettings={openParameters}
@@ -110,12 +113,23 @@ function NotYetText() {
   );
 }
 
-/** What a destination shows until its own page arrives. */
-function UnavailableDestination({ destination }: { destination: ShellDestination }) {
+/**
+ * What a destination shows until its own page arrives. Today already offers the measurement
+ * entry, so a measurement can be recorded in the app.
+ */
+function UnavailableDestination({ destination, store }: { destination: ShellDestination; store: LocalStore }) {
   const l10n = useL10n();
+  const say = useV2s();
+  const navigator = useNavigator();
+  const openEntry = () => void navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, { name: 'measurement-entry' });
   return (
     <V2Page title={ShellDestinationLocalization.presentation(destination, l10n).label} testId={`destination-${destination}`}>
       <NotYetText />
+      {destination === ShellDestination.today ? (
+        <Button variant="outlined" fullWidth onPress={openEntry} testId="today-add-measurement">
+          {say('Новое измерение', 'Add measurement')}
+        </Button>
+      ) : null}
     </V2Page>
   );
 }
