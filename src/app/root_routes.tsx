@@ -1,8 +1,11 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { AuthController } from '../features/auth/auth_controller';
 import { AuthPage } from '../features/auth/auth_page';
+import type { LocalStore } from '../core/local_store';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
+import { MetricType } from '../features/measurements/measurement_models';
+import { MeasurementEntryPage } from '../features/progress/measurement_entry_page';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { ShellDestination } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
@@ -13,7 +16,7 @@ import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
 import { Button } from '../toolkit/controls';
 import { useTextScaler } from '../toolkit/media';
-import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
+import { useNavigator, useRoute, type PageNavigator } from '../toolkit/navigator_view';
 import { useRootNavigator } from '../toolkit/toolkit_root';
 import type { TavikAppRoot } from './app_root';
 import type { AppRuntime } from './app_runtime';
@@ -95,9 +98,8 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
     case ShellDestination.calendar:
       return <CalendarSlot today={runtime.today} build={(runId) => <UnavailableDestination key={runId ?? 'none'} destination={destination} />} />;
     case ShellDestination.today:
-      // Until the Today screen arrives its slot offers the pages that exist.
       void routes;
-      return <UnavailableDestination destination={destination} />;
+      return <TodayPlaceholder store={runtime.store} />;
     default:
       return <UnavailableDestination destination={destination} />;
   }
@@ -155,9 +157,8 @@ function NotYetText() {
 function PendingRoute({ testId, title }: { testId: string; title?: string }) {
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar />
+      <PageAppBar title={title} />
       <div style={{ padding: 24 }}>
-        {title === undefined ? null : <h1 style={{ margin: '0 0 12px' }}>{title}</h1>}
         <NotYetText />
       </div>
     </div>
@@ -206,6 +207,20 @@ export function UnavailableDestination({ destination, children }: { destination:
       <NotYetText />
       {children}
     </V2Page>
+  );
+}
+
+/** Until the Today screen arrives its slot offers the pages that exist. */
+function TodayPlaceholder({ store }: { store: LocalStore }) {
+  const say = useV2s();
+  const navigator = useNavigator();
+  const openEntry = () => void navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, { name: 'measurement-entry' });
+  return (
+    <UnavailableDestination destination={ShellDestination.today}>
+      <Button variant="outlined" fullWidth onPress={openEntry} testId="today-add-measurement">
+        {say('Новое измерение', 'Add measurement')}
+      </Button>
+    </UnavailableDestination>
   );
 }
 

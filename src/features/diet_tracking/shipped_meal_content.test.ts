@@ -1,28 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
+import { ReferenceCatalog } from '../discovery/diet_reference';
 import { FigmaDietImage } from '../../theme/figma_diet_image';
 import { DietMealIdeas, MealChoiceBank, mealBankAssetKey, mealIdeasAssetKey, mealSlots } from './meal_choice_bank';
 
-// The reference library's diet ids, and those of its diets that need a clinician. Every bank
-// must belong to a diet the library offers, or the bank page could never be reached.
-const libraryDietIds = [
-  'mediterranean',
-  'ketogenic',
-  'tre-16-8',
-  'high-protein',
-  'no-added-sugar',
-  'flexitarian',
-  'plant-based',
-  'vegetarian',
-  'pescatarian',
-  'nordic',
-  'dash',
-  'low-fodmap',
-  'ivrel-dorsk-unverified-four-week-menu',
-];
-const clinicianDietIds = ['ketogenic', 'low-fodmap'];
-
 const assets = new NodeAssetBundle();
+
+// Every bank must belong to a diet the library offers, or the bank page could never be reached;
+// the diets that need a clinician get only a personal bank.
+async function library(): Promise<{ ids: string[]; clinicianIds: string[] }> {
+  const catalog = await ReferenceCatalog.load(assets);
+  const ids = catalog.diets.map((diet) => diet.json['id'] as string);
+  return { ids, clinicianIds: catalog.diets.filter((diet) => diet.requiresClinician).map((diet) => diet.json['id'] as string) };
+}
 
 async function authored(): Promise<{ banks: MealChoiceBank[]; ideas: Map<string, DietMealIdeas | null> }> {
   const ids = async (key: string) => (JSON.parse(await assets.loadText(key)) as { diets: { diet_id: string }[] }).diets.map((diet) => diet.diet_id);
@@ -37,6 +27,8 @@ async function authored(): Promise<{ banks: MealChoiceBank[]; ideas: Map<string,
 describe('the shipped meal bank and meal ideas', () => {
   it('load through the readers for every diet of the library, in every mode', async () => {
     const { banks, ideas } = await authored();
+    const { ids: libraryDietIds, clinicianIds: clinicianDietIds } = await library();
+    expect(clinicianDietIds.length).toBeGreaterThan(0);
     expect([...banks.map((bank) => bank.dietId), ...ideas.keys()].filter((id) => !libraryDietIds.includes(id))).toEqual([]);
     expect(new Set(banks.map((bank) => bank.mode))).toEqual(new Set(['standard', 'conditional', 'personal']));
     for (const id of clinicianDietIds) expect(banks.find((bank) => bank.dietId === id)?.mode).toBe('personal');
