@@ -725,10 +725,10 @@ export class TestApiServer {
     this.social.install();
   }
 
-  /** Starts a server on a random loopback port. */
-  static async start(options: { basePath?: string } = {}): Promise<TestApiServer> {
+  /** Starts a server on a loopback port: the given one, else a free one. */
+  static async start(options: { basePath?: string; port?: number } = {}): Promise<TestApiServer> {
     const instance = new TestApiServer(options.basePath ?? '/p/tavik/api');
-    await instance.listen();
+    await instance.listen(options.port ?? 0);
     return instance;
   }
 
@@ -812,7 +812,7 @@ export class TestApiServer {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
-  private async listen(): Promise<void> {
+  private async listen(port: number): Promise<void> {
     const server = createServer((request, response) => {
       // A client that gave up mid-request is no failure of the fixture.
       this.handle(request, response).catch(() => response.destroy());
@@ -821,7 +821,13 @@ export class TestApiServer {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
     this.server = server;
     this.portNumber = (server.address() as AddressInfo).port;
   }
