@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
 import { openBrowser, screenshot, type BrowserSession } from './browser';
 
 const storeKey = 'tavik-platform-v2.store';
@@ -76,17 +77,21 @@ describe('the app starting in Chromium', () => {
     expect(await page.getByTestId('destination-results').isVisible()).toBe(false);
     await page.getByText('This section is not available in this version of the app yet.').first().waitFor();
     await screenshot(page, 'app-shell-today');
+    await expectAccessible(page, 'app-shell-today');
 
     await page.getByTestId('shell-reminders').click();
     await page.getByTestId('parameters-cancel').waitFor();
     await screenshot(page, 'app-parameters-route');
+    await expectAccessible(page, 'app-parameters-route');
     await page.getByTestId('parameters-cancel').click();
     await page.getByTestId('v2-nav-profile').click();
     await page.getByTestId('profile-hub-placeholder').waitFor();
     await screenshot(page, 'app-profile-hub');
+    await expectAccessible(page, 'app-profile-hub');
     await page.getByTestId('profile-hub-account').click();
     await page.getByTestId('sign-in-cancel').waitFor();
     await screenshot(page, 'app-sign-in-route');
+    await expectAccessible(page, 'app-sign-in-route');
     await page.getByTestId('sign-in-cancel').click();
     await page.getByTestId('profile-hub-placeholder').waitFor();
     expect(errors).toEqual([]);
@@ -111,6 +116,7 @@ describe('the app starting in Chromium', () => {
     const retry = page.getByRole('button', { name: 'Retry' });
     expect(await retry.isEnabled()).toBe(true);
     await screenshot(page, 'app-storage-failure');
+    await expectAccessible(page, 'app-storage-failure');
 
     await storeFile(page, original);
     await retry.click();
@@ -137,5 +143,6 @@ describe('the app in Russian', () => {
       await document.fonts.ready;
     });
     await screenshot(page, 'app-shell-today-ru');
+    await expectAccessible(page, 'app-shell-today-ru');
   });
 });

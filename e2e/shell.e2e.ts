@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
 import { openBrowser, openHarness, screenshot, type BrowserSession } from './browser';
 
 async function openShell(session: BrowserSession, query = ''): Promise<Page> {
@@ -45,11 +46,13 @@ describe('shell in Chromium', () => {
     expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y + 1);
     await page.getByTestId('sample-scroll-today').evaluate((e) => e.scrollTo(0, 0));
     await screenshot(page, `shell-${locale}-${theme}-scale${scale}`);
+    await expectAccessible(page, `shell-${locale}-${theme}-scale${scale}`);
 
     await page.getByTestId('v2-nav-diets').click();
     await page.waitForTimeout(400);
     expect(Number(await page.getByTestId('v2-nav-wave').getAttribute('data-centre'))).toBeCloseTo((412 / 4) * 1.5, 1);
     await screenshot(page, `shell-${locale}-${theme}-scale${scale}-diets`);
+    await expectAccessible(page, `shell-${locale}-${theme}-scale${scale}-diets`);
   });
 
   it('mirrors the bar right to left: Home at the right with the bump under it', async () => {
@@ -60,6 +63,7 @@ describe('shell in Chromium', () => {
     expect(home!.x).toBeGreaterThan(profile!.x);
     expect(Number(await page.getByTestId('v2-nav-wave').getAttribute('data-centre'))).toBeCloseTo((412 / 8) * 7, 1);
     await screenshot(page, 'shell-en-light-rtl');
+    await expectAccessible(page, 'shell-en-light-rtl');
   });
 
   it('keeps each stack with its pushed pages and scroll positions across switches; back pops, then returns to Today', async () => {
@@ -84,6 +88,7 @@ describe('shell in Chromium', () => {
     await expect(page.getByTestId('sample-detail-diets-2').isVisible()).resolves.toBe(true);
     await page.waitForTimeout(400);
     await screenshot(page, 'shell-en-diets-pushed');
+    await expectAccessible(page, 'shell-en-diets-pushed');
     // Escape is the browser's back: it pops the diets stack route by route, then goes to Today.
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('sample-detail-diets-1').isVisible()).resolves.toBe(true);
@@ -99,6 +104,7 @@ describe('shell in Chromium', () => {
     await expect(page.locator('[data-shell-app-bar]').count()).resolves.toBe(0);
     await page.waitForTimeout(400);
     await screenshot(page, 'shell-en-hub');
+    await expectAccessible(page, 'shell-en-hub');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('sample-scroll-today').isVisible()).resolves.toBe(true);
     expect(await scrollTopOf(page, 'sample-scroll-today')).toBe(600);
@@ -114,6 +120,7 @@ describe('shell in Chromium', () => {
     await expect(shield.isVisible()).resolves.toBe(true);
     await expect(shield.textContent()).resolves.toBe('Tavik');
     await screenshot(page, 'shell-shield-cold-start');
+    await expectAccessible(page, 'shell-shield-cold-start');
 
     await page.evaluate(() => window.shellSample!.setLifecycle('resumed'));
     await shield.waitFor({ state: 'detached' });
@@ -163,6 +170,7 @@ describe('shell in Chromium', () => {
       await expect(page.getByTestId('bootstrap-retry').isEnabled()).resolves.toBe(status === 'failed');
     }
     await screenshot(page, `bootstrap-${status}-${locale}`);
+    await expectAccessible(page, `bootstrap-${status}-${locale}`);
     if (status === 'failed' && locale === 'en') {
       await page.getByTestId('bootstrap-retry').click();
       await expect.poll(() => region.textContent()).toBe('Retrying…');

@@ -2,6 +2,7 @@ import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react
 import { Color, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor, type TextStyle } from '../../theme/app_theme';
 import { PageAppBar } from '../../theme/tavik_v2';
+import { MainLandmark } from '../../toolkit/landmarks';
 import { useReducedMotion, useSafeArea, useTextScaler } from '../../toolkit/media';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 
@@ -28,9 +29,9 @@ export function FormPage({ children, backEnabled = true, testId }: FormPageProps
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: theme.scaffoldBackground.css }}>
       <PageAppBar backEnabled={backEnabled} markSize={32} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
+      <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: '8px 24px 32px 24px' }}>{children}</div>
-      </div>
+      </MainLandmark>
     </div>
   );
 }

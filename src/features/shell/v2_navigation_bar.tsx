@@ -257,6 +257,7 @@ export function V2NavigationBar({ selected, onSelected, onProfile, profileOpen }
   return (
     <nav
       ref={bar}
+      aria-label={say('Разделы приложения', 'App sections')}
       data-v2-navigation-bar
       data-selected-slot={slot}
       style={{ position: 'relative', boxSizing: 'border-box', width: '100%', height: totalHeight, paddingBottom: safeArea.bottom, flex: 'none' }}
