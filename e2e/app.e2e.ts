@@ -83,7 +83,11 @@ describe('the app starting in Chromium', () => {
     await page.getByTestId('parameters-cancel').waitFor();
     await screenshot(page, 'app-parameters-route');
     await expectAccessible(page, 'app-parameters-route');
-    await page.getByTestId('parameters-cancel').click();
+    // The browser's Back closes the page and focus returns to the bell that opened it.
+    await page.goBack();
+    await page.getByTestId('parameters-cancel').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('shell-reminders');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     await page.getByTestId('v2-nav-profile').click();
     await page.getByTestId('profile-hub-placeholder').waitFor();
     await screenshot(page, 'app-profile-hub');
@@ -138,6 +142,7 @@ describe('the app in Russian', () => {
     await page.goto(session.baseUrl);
     await waitForShell(page);
     await page.getByText('Этот раздел пока недоступен в этой версии приложения.').first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
     // The Cyrillic part of the font loads only once Cyrillic text is on the page.
     await page.evaluate(async () => {
       await document.fonts.ready;

@@ -119,7 +119,7 @@ describe('sign-in page in Chromium against the test API', () => {
     ]);
   });
 
-  it('while a registration runs ignores Escape, then fails with the same error', async () => {
+  it('while a registration runs ignores Escape and the browser\'s Back, then fails with the same error and Back closes it', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     server.route('POST', '/v1/auth/register', async () => {
@@ -136,16 +136,47 @@ describe('sign-in page in Chromium against the test API', () => {
     await page.getByRole('progressbar', { name: 'Зарегистрироваться' }).waitFor();
     await screenshot(page, 'sign-in-busy-ru');
     await expectAccessible(page, 'sign-in-busy-ru');
+    // Neither Escape nor the browser's Back leaves the page while the request runs.
     await page.keyboard.press('Escape');
+    await page.goBack();
     expect(await page.getByTestId('sign-in-page').count()).toBe(1);
+    expect(page.url()).toContain('page=signInSample');
     expect(await page.getByRole('button', { name: 'Отмена' }).isDisabled()).toBe(true);
 
     release();
     await page.getByText('Не удалось войти. Проверьте введённые данные.').waitFor();
     await screenshot(page, 'sign-in-error-ru');
     await expectAccessible(page, 'sign-in-error-ru');
-    await page.keyboard.press('Escape');
+    await page.goBack();
     await page.getByTestId('cancel-count').filter({ hasText: '1' }).waitFor();
+    expect(page.url()).toContain('page=signInSample');
     expect(await page.getByTestId('done-count').innerText()).toBe('0');
+  });
+});
+
+describe('form pages for everyone', () => {
+  let session: BrowserSession;
+  beforeAll(async () => {
+    session = await openBrowser();
+  });
+  afterAll(async () => session?.close());
+
+  it.each([
+    ['ru', 1],
+    ['ru', 2],
+    ['en', 1],
+    ['en', 2],
+  ])('the parameters and sign-in pages open on their title and pass the accessibility check in %s at text scale %i', async (locale, scale) => {
+    const page = session.page;
+    const titles = { parametersSample: locale === 'ru' ? 'Параметры' : 'Parameters', signInSample: locale === 'ru' ? 'Войти' : 'Sign in' };
+    for (const [sample, title] of Object.entries(titles)) {
+      // The sign-in page sends nothing until it is submitted, so no server is needed here.
+      await openHarness(session, `page=${sample}&locale=${locale}&scale=${scale}&api=${encodeURIComponent('http://127.0.0.1:9/')}`);
+      await ready(page);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(title);
+      await expectAccessible(page, `${sample} ${locale} scale ${scale}`);
+      await screenshot(page, `${sample}-${locale}-scale${scale}`);
+    }
   });
 });

@@ -16,9 +16,15 @@ export function openingFocusTarget(container: HTMLElement): HTMLElement | null {
   return container.querySelector<HTMLElement>(titleSelector) ?? focusables(container)[0] ?? null;
 }
 
-/** Focuses `target`, making a title focusable by script (not by Tab) first. */
+/**
+ * Focuses `target`, making a title focusable by script (not by Tab) first. A title is no
+ * control, so it gets no focus ring: the screen reader reads it, and Tab goes on from it.
+ */
 export function focusElement(target: HTMLElement): void {
-  if (!target.matches(focusableSelector) && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  if (!target.matches(focusableSelector) && !target.hasAttribute('tabindex')) {
+    target.setAttribute('tabindex', '-1');
+    target.style.outline = 'none';
+  }
   target.focus({ preventScroll: true });
 }
 
