@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 /** What keyboard focus can reach by itself (Tab), in document order. */
 export const focusableSelector =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
@@ -38,4 +40,14 @@ export function currentFocus(): HTMLElement | null {
 export function restoreFocus(opener: HTMLElement | null): void {
   if (!opener || !opener.isConnected || opener.closest('[inert]') !== null) return;
   opener.focus({ preventScroll: true });
+}
+
+/**
+ * What had focus when the calling component was first drawn: the control that opened a page
+ * or dialog. Read while drawing, since the commit that shows the new page makes the one below
+ * inert, and the browser may already have moved focus off it by the time effects run.
+ */
+export function useFocusAtOpening(): HTMLElement | null {
+  const [opener] = useState(currentFocus);
+  return opener;
 }

@@ -1,7 +1,7 @@
 import { Children, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { StateError } from '../base/errors';
 import { ErrorBoundary } from './error_boundary';
-import { currentFocus, focusElement, openingFocusTarget, restoreFocus } from './focus';
+import { currentFocus, focusElement, openingFocusTarget, restoreFocus, useFocusAtOpening } from './focus';
 import type { NavigatorStore, Route, RouteGuard } from './navigator';
 import { useNotifier } from './use_notifier';
 
@@ -72,10 +72,10 @@ function RouteLayer({ navigator, route, visible, onPageError, children }: RouteS
  * arrives later (a lazily loaded route) takes focus once its title or a control appears.
  */
 function useOpeningFocus(layer: RefObject<HTMLElement | null>, pushed: boolean): void {
+  const opener = useFocusAtOpening();
   useEffect(() => {
     const container = layer.current;
     if (!pushed || !container) return;
-    const opener = currentFocus();
     let waiting: MutationObserver | null = null;
     const target = openingFocusTarget(container);
     if (target) {
@@ -87,7 +87,8 @@ function useOpeningFocus(layer: RefObject<HTMLElement | null>, pushed: boolean):
         waiting?.disconnect();
         waiting = null;
         // Only when nothing else has been focused meanwhile.
-        if (currentFocus() === opener) focusElement(late);
+        const now = currentFocus();
+        if (now === null || now === opener) focusElement(late);
       });
       waiting.observe(container, { childList: true, subtree: true });
     }
@@ -97,7 +98,7 @@ function useOpeningFocus(layer: RefObject<HTMLElement | null>, pushed: boolean):
       // moved on elsewhere meanwhile stays where it is.
       if (!container.isConnected && currentFocus() === null) restoreFocus(opener);
     };
-  }, [layer, pushed]);
+  }, [layer, pushed, opener]);
 }
 
 function useRouteScope(): RouteScope {

@@ -4,7 +4,7 @@ import { useL10n } from '../l10n/tavik_localizations';
 import { Button } from './controls';
 import { useSafeArea, useTextScaler } from './media';
 import type { CloseOverlay, OverlayEntry, OverlayOptions, OverlayStore } from './overlays';
-import { currentFocus, focusElement, focusables, openingFocusTarget, restoreFocus } from './focus';
+import { focusElement, focusables, openingFocusTarget, restoreFocus, useFocusAtOpening } from './focus';
 import { useNotifier } from './use_notifier';
 
 export type PageOverlays = OverlayStore<ReactNode>;
@@ -29,8 +29,8 @@ function OverlayFrame({ entry, overlays, isTop }: { entry: OverlayEntry<ReactNod
 
   // Focus moves into the overlay when it opens (its title, else its first control, else the
   // panel) and back to what opened it when it closes.
+  const before = useFocusAtOpening();
   useEffect(() => {
-    const before = currentFocus();
     const container = panel.current;
     if (container) {
       const target = openingFocusTarget(container);
@@ -38,7 +38,7 @@ function OverlayFrame({ entry, overlays, isTop }: { entry: OverlayEntry<ReactNod
       else container.focus();
     }
     return () => restoreFocus(before);
-  }, []);
+  }, [before]);
 
   const close: CloseOverlay<unknown> = (result) => void overlays.close(entry, result);
 
