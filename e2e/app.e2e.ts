@@ -105,9 +105,13 @@ describe('the app starting in Chromium', () => {
     const { page } = session;
     const before = await storeFile(page);
     expect(before).not.toBeNull();
+    const history = () => page.evaluate(() => [window.history.length, window.history.state]);
+    const entries = await history();
     await page.reload();
     await waitForShell(page);
     expect(await storeFile(page)).toEqual(before);
+    // The reloaded page finds its entry ahead and adds no other.
+    expect(await history()).toEqual(entries);
     expect(errors).toEqual([]);
   });
 
