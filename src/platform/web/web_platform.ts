@@ -108,10 +108,13 @@ export function createWebBackButton(win: Window = window): BackButton {
       keepEntryAhead();
       return;
     }
-    // With nothing before this page the browser stays where it is, as it would have.
+    // Nothing took it: step back past the page's own first entry, so the browser leaves as it
+    // would have (and stays where it is when nothing comes before the page).
     history.back();
   });
-  // A page that stayed (nothing before it) gets its entry back once it is used again.
+  // A page that stayed (nothing before it) gets its entry back once it is used again. The
+  // browser's own Back button skips entries a page added before any user interaction, until
+  // the person interacts with it; a use of the page makes them count.
   win.addEventListener('pointerdown', keepEntryAhead, true);
   win.addEventListener('keydown', keepEntryAhead, true);
   win.addEventListener('keydown', (event) => {
