@@ -27,7 +27,7 @@ export function TavikApp({ root, platform }: TavikAppProps) {
   const shellShown = state.bootstrapError === null && state.shellVisible && root.runtime !== null;
   return (
     <div data-testid="tavik-root" data-shell-visible={shellShown ? 'true' : 'false'} style={{ position: 'fixed', inset: 0 }}>
-      <LocalizationsScope preferredLocales={platform.locale.preferredLocales()}>
+      <LocalizationsScope preferredLocales={platform.locale.preferredLocales()} documentLanguage>
         {/* The dark theme exists but is never shown: the app is drawn light. */}
         <AppThemeProvider theme={AppTheme.light}>
           <PrivacyLifecycleGuard lifecycle={platform.lifecycle}>
