@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { TestApiServer } from '../src/testing/test_api_server';
 
 export const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'screenshots');
 
@@ -18,7 +19,17 @@ export interface BrowserSession {
  * Starts the system Chromium headless with a fresh profile. The flags keep it from reaching
  * for the network on its own (this machine has none) and from background work.
  */
-export async function openBrowser(options: { locale?: string; colorScheme?: 'light' | 'dark'; viewport?: { width: number; height: number }; reducedMotion?: 'reduce' | 'no-preference' } = {}): Promise<BrowserSession> {
+export async function openBrowser(
+  options: {
+    /** The device language (navigator.languages), e.g. "ru-RU". */
+    locale?: string;
+    colorScheme?: 'light' | 'dark';
+    viewport?: { width: number; height: number };
+    reducedMotion?: 'reduce' | 'no-preference';
+    /** The browser's text size against the usual 16 px, set before any page loads. */
+    textScale?: number;
+  } = {},
+): Promise<BrowserSession> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'tavik-chromium-'));
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run the browser tests through npm run e2e).');
@@ -32,6 +43,23 @@ export async function openBrowser(options: { locale?: string; colorScheme?: 'lig
     reducedMotion: options.reducedMotion ?? 'no-preference',
     deviceScaleFactor: 1,
   });
+  if (options.textScale !== undefined && options.textScale !== 1) {
+    // The app reads the root font size as the text scale, as it would a user's browser setting.
+    await context.addInitScript((size: number) => {
+      // The script may run before the parser has made the root element.
+      const apply = (): boolean => {
+        const html = document.documentElement;
+        if (html === null) return false;
+        html.style.fontSize = `${size}px`;
+        return true;
+      };
+      if (!apply()) {
+        new MutationObserver((_, observer) => {
+          if (apply()) observer.disconnect();
+        }).observe(document, { childList: true });
+      }
+    }, 16 * options.textScale);
+  }
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,
@@ -59,4 +87,12 @@ export async function openHarness(session: BrowserSession, query = ''): Promise<
 
 export async function runCheck<T>(page: Page, name: string, args?: unknown): Promise<T> {
   return (await page.evaluate(([n, a]) => window.tavikHarness.run(n as string, a), [name, args] as const)) as T;
+}
+
+/**
+ * Starts the test API server on the port the built app talks to. Only one test file at a
+ * time may hold it (the browser tests run their files one after another).
+ */
+export async function startAppApiServer(): Promise<TestApiServer> {
+  return TestApiServer.start({ port: inject('apiPort') });
 }

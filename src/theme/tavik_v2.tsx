@@ -58,13 +58,15 @@ export interface PageAppBarProps {
   /** False while a page must not be left, e.g. during a request; the button stays visible. */
   backEnabled?: boolean;
   markSize?: number;
+  /** Shown in place of the brand mark (a pushed page's name). */
+  title?: string | null;
 }
 
 /**
  * The bar at the top of the page frames: the back button when the page can go back, the
  * brand mark (decorative) at the start and optional actions at the end.
  */
-export function PageAppBar({ actions, backEnabled = true, markSize = 28 }: PageAppBarProps) {
+export function PageAppBar({ actions, backEnabled = true, markSize = 28, title = null }: PageAppBarProps) {
   const theme = useAppTheme();
   const safeArea = useSafeArea();
   const say = useV2s();
@@ -85,7 +87,7 @@ export function PageAppBar({ actions, backEnabled = true, markSize = 28 }: PageA
         color: bar.foreground.css,
       }}
     >
-      <div style={{ height: 56, display: 'flex', alignItems: 'center', paddingRight: 4 }}>
+      <div style={{ minHeight: 56, display: 'flex', alignItems: 'center', paddingRight: 4 }}>
         {canGoBack ? (
           <div style={{ width: 56, display: 'flex', justifyContent: 'center', flex: 'none' }}>
             <button
@@ -114,12 +116,19 @@ export function PageAppBar({ actions, backEnabled = true, markSize = 28 }: PageA
           </div>
         ) : null}
         <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', paddingLeft: canGoBack ? 0 : 16, minWidth: 0 }}>
-          <TavikBrandMark size={markSize} />
+          {title ? <AppBarTitle text={title} /> : <TavikBrandMark size={markSize} />}
         </div>
         {actions ? <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{actions}</div> : null}
       </div>
     </header>
   );
+}
+
+/** The bar's title: the theme's app-bar style, wrapping at large text rather than cut off. */
+function AppBarTitle({ text }: { text: string }) {
+  const theme = useAppTheme();
+  const scale = useTextScaler().factor;
+  return <div style={{ ...textStyleCss(theme.appBar.titleStyle, scale), padding: '8px 0', minWidth: 0, overflowWrap: 'anywhere' }}>{text}</div>;
 }
 
 // ---------------------------------------------------------------------------------------------
