@@ -13,7 +13,8 @@ const supportDirectory = '';
 /**
  * Prepares the host's platform (Android or web), makes the root and starts it, then mounts
  * the UI. The root lives outside React: development's doubled effects can neither start a
- * second sequence nor open the store twice. Anything that throws here reaches `main`, which shows the failure text.
+ * second sequence nor open the store twice. Anything that throws here reaches `main`, which
+ * shows the failure text.
  */
 export async function startTavik(container: HTMLElement): Promise<TavikAppRoot> {
   const { platform, textScale } = await prepareAppHost();
