@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element.');
   const { startTavik } = await import('./app/app_main');
-  startTavik(container);
+  await startTavik(container);
 }
 
 main().catch(() => {
