@@ -55,9 +55,60 @@ function checkEncodable(value: unknown, path: string, seen: Set<object>): void {
   }
 }
 
+/**
+ * Frozen objects and arrays already shown to be encodable, with everything inside them frozen
+ * and shown too. Such a value cannot change, so a document that mostly keeps its committed
+ * rows is checked only where it changed.
+ */
+const verifiedFrozen = new WeakSet<object>();
+
+/**
+ * The same test as `checkEncodable` without building a path for every value; false sends the
+ * caller to `checkEncodable` for the report. True when `value` is settled (frozen, verified).
+ */
+function isEncodable(value: unknown, ancestors: object[]): boolean | 'settled' {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return 'settled';
+    case 'number':
+      return Number.isFinite(value) ? 'settled' : false;
+    case 'object': {
+      if (value === null) return 'settled';
+      if (verifiedFrozen.has(value)) return 'settled';
+      if (ancestors.includes(value)) return false;
+      ancestors.push(value);
+      let settled = Object.isFrozen(value);
+      if (Array.isArray(value)) {
+        for (let i = 0; i < value.length; i++) {
+          if (!(i in value)) return false;
+          const result = isEncodable(value[i], ancestors);
+          if (result === false) return false;
+          if (result !== 'settled') settled = false;
+        }
+      } else {
+        const proto = Object.getPrototypeOf(value) as unknown;
+        if (proto !== Object.prototype && proto !== null) return false;
+        for (const key in value) {
+          if (!Object.hasOwn(value, key)) continue;
+          const result = isEncodable((value as Record<string, unknown>)[key], ancestors);
+          if (result === false) return false;
+          if (result !== 'settled') settled = false;
+        }
+      }
+      ancestors.pop();
+      if (!settled) return true;
+      verifiedFrozen.add(value);
+      return 'settled';
+    }
+    default:
+      return false;
+  }
+}
+
 /** Strict JSON writer: plain objects, arrays, strings, finite numbers, booleans and null only. */
 export function encodeJson(value: unknown): string {
-  checkEncodable(value, '$', new Set());
+  if (isEncodable(value, []) === false) checkEncodable(value, '$', new Set());
   return JSON.stringify(value);
 }
 
