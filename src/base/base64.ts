@@ -7,15 +7,12 @@ import { FormatError } from './errors';
  *
  * Decoding stays strict whatever the platform's codec accepts: the standard alphabet only,
  * length a multiple of four, padding only at the end, and no stray bits in the last character.
+ * Node's Buffer is used only where it exists; the browser build never reaches it.
  */
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const lookup = new Int16Array(128).fill(-1);
 for (let i = 0; i < alphabet.length; i++) lookup[alphabet.charCodeAt(i)] = i;
-
-// Exactly the texts the strict reader below accepts: before "==" only the characters whose low
-// four bits are zero, before a single "=" those whose low two bits are zero.
-const strictBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
 
 // Just under 32 KiB and a multiple of three, so chunks join without padding between them.
 const chunkBytes = 3 * 10922;
@@ -41,13 +38,29 @@ export function base64Encode(bytes: Uint8Array): string {
   return base64EncodeByChunks(bytes);
 }
 
+/**
+ * The platform decoders are lenient (spaces, missing padding, stray bits, junk), so their
+ * result counts only when it encodes back to the very same text: exactly the canonical
+ * encodings pass, which are the texts the strict reader accepts. Anything else goes to that
+ * reader, which names what is wrong.
+ */
 export function base64Decode(text: string): Uint8Array {
-  if (!strictBase64.test(text)) return strictDecode(text);
-  if (nativeFromBase64) return nativeFromBase64(text, { lastChunkHandling: 'strict' });
+  let bytes: Uint8Array;
+  try {
+    bytes = platformDecode(text);
+  } catch {
+    return strictDecode(text);
+  }
+  return base64Encode(bytes) === text ? bytes : strictDecode(text);
+}
+
+function platformDecode(text: string): Uint8Array {
+  if (nativeFromBase64) return nativeFromBase64(text);
   if (nodeBuffer) {
     const view = nodeBuffer.from(text, 'base64');
-    // A copy over its own buffer: small Buffers share one pool, which callers must not see.
-    return new Uint8Array(view);
+    // Small Buffers are slices of one shared pool, which callers must not see: those are copied.
+    if (view.byteOffset !== 0 || view.buffer.byteLength !== view.length) return new Uint8Array(view);
+    return new Uint8Array(view.buffer, 0, view.length);
   }
   return base64DecodeByChunks(text);
 }
@@ -62,14 +75,19 @@ export function base64EncodeByChunks(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-/** `atob` over 32 KiB slices; only for text already known to be strict base64. */
+/** `atob` over 32 KiB slices, as lenient as `atob`; `base64Decode` checks its result. */
 export function base64DecodeByChunks(text: string): Uint8Array {
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  const parts: string[] = [];
   const chunkChars = (chunkBytes / 3) * 4;
-  let o = 0;
+  let length = 0;
   for (let start = 0; start < text.length; start += chunkChars) {
     const binary = atob(text.slice(start, start + chunkChars));
+    parts.push(binary);
+    length += binary.length;
+  }
+  const out = new Uint8Array(length);
+  let o = 0;
+  for (const binary of parts) {
     for (let i = 0; i < binary.length; i++) out[o++] = binary.charCodeAt(i);
   }
   return out;
