@@ -238,7 +238,8 @@ export class LocalStore {
 
   /** Writes `document` and, once it is on disk, makes it the committed document. Only from a queued action. */
   async commit(document: JsonMap): Promise<void> {
-    const frozen = Object.freeze(document);
+    // Frozen all the way down, so the next commit's encoder checks only what changed since.
+    const frozen = deepFreeze(document);
     await this.saveData(frozen);
     this.data = frozen;
   }
