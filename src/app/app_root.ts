@@ -1,6 +1,6 @@
 import { StateError } from '../base/errors';
 import { Notifier } from '../base/notifier';
-import { localDateInTimeZone } from '../core/analytics/kpi';
+import { ensureTimeZoneData, localDateInTimeZone, needsTimeZoneData } from '../core/analytics/kpi';
 import type { LocalStore } from '../core/local_store';
 import { AnonymousDeviceIdentityRepository, productionRandomBytes } from '../core/storage/anonymous_device_identity';
 import { MetricType } from '../features/measurements/measurement_models';
@@ -209,6 +209,11 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     runtime.auth.startGuestSession();
     check();
     const profile = (await store.getProfile()) ?? OnboardingProfile.defaults;
+    // The zone rules load only for a profile that needs them; a failed load fails the start-up.
+    if (needsTimeZoneData(profile.timezone)) {
+      await ensureTimeZoneData();
+      check();
+    }
     runtime.updateProfile(profile);
     check();
     await runtime.profiles.restore();
@@ -358,6 +363,8 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
   readonly saveParameters = async (profile: OnboardingProfile): Promise<void> => {
     const runtime = this.currentRuntime;
     if (runtime === null) throw new StateError('No runtime to save the profile in.');
+    // A new zone's rules are in before anything converts in it; a failed load fails the save.
+    if (needsTimeZoneData(profile.timezone)) await ensureTimeZoneData();
     await runtime.store.saveProfile(profile);
     if (!this.mounted) return;
     this.update({ profile });

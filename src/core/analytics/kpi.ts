@@ -2,11 +2,16 @@ import { Instant, LocalDate, type ZoneId } from '@js-joda/core';
 import { ArgumentError } from '../../base/errors';
 import { carriedZone, isCarriedZoneName } from './time_zone_data';
 
+export { ensureTimeZoneData, isTimeZoneDataLoaded, needsTimeZoneData } from './time_zone_data';
+
 /**
  * Calendar days of the user's profile zone. Every day-keyed record (check-ins, task statuses,
  * notes, diary days, weigh-ins) is keyed by the date these functions give, so they never use
  * the device's zone or a local `Date`: day arithmetic happens on the calendar date itself.
  * A zone name the app does not carry counts as UTC. Weeks start on Monday.
+ *
+ * The functions are synchronous; the zone rules they need for a zone other than UTC load
+ * once through `ensureTimeZoneData`, which must have finished before such a call.
  */
 
 /** True for "UTC" and the carried zone names (exact, case-sensitive). */
