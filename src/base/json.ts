@@ -160,6 +160,7 @@ export function parseJsonTree(text: string, options: { allowDuplicateKeys?: bool
 const integerLiteral = /^-?(0|[1-9][0-9]*)$/;
 const numberToken = /-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 // The plain run of a string body: everything up to a quote, a backslash or a control character.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what ends the run
 const plainStringRun = /[^"\\\u0000-\u001f]*/y;
 const whitespaceRun = /[ \t\n\r]*/y;
 const hexEscape = /^[0-9a-fA-F]{4}$/;

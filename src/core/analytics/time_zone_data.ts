@@ -1,5 +1,6 @@
 import { StateError } from '../../base/errors';
 import { canonicalZoneNames } from './time_zone_names';
+import type * as TimeZoneRules from './time_zone_rules';
 
 /**
  * The full IANA rule set travels with the app: conversions never consult the device's own
@@ -13,7 +14,7 @@ import { canonicalZoneNames } from './time_zone_names';
  * throws rather than giving a UTC date.
  */
 
-export type ZoneRules = typeof import('./time_zone_rules');
+export type ZoneRules = typeof TimeZoneRules;
 
 let knownNames: ReadonlySet<string> | null = null;
 let rules: ZoneRules | null = null;
