@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { preloadStartupChunk } from './scripts/preload_startup_chunk';
 
 // Browser tests build extra pages (test harnesses) next to the app; the shipped build has
 // only the app itself.
@@ -11,6 +12,7 @@ export default defineConfig({
   // `TAVIK_API_BASE_URL` is the one build-time setting; it reaches the code as
   // `import.meta.env.TAVIK_API_BASE_URL`.
   envPrefix: ['TAVIK_'],
+  plugins: [preloadStartupChunk('/src/app/app_main.tsx')],
   build: {
     outDir: withTestPages ? 'dist-e2e' : 'dist',
     emptyOutDir: true,

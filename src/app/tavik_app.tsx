@@ -1,6 +1,4 @@
 import { PrivacyLifecycleGuard } from '../core/privacy_lifecycle_guard';
-import { AuthPage } from '../features/auth/auth_page';
-import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { BootstrapStatusPage } from '../features/shell/bootstrap_status_page';
 import type { ShellDestination } from '../features/shell/shell_controller';
@@ -10,12 +8,17 @@ import type { Platform } from '../platform/platform';
 import { AppTheme, AppThemeProvider, textStyleCss } from '../theme/app_theme';
 import { bodyStyle, useV2s, V2Page } from '../theme/tavik_v2';
 import { Button } from '../toolkit/controls';
+import { lazyPage } from '../toolkit/lazy_page';
 import { useTextScaler } from '../toolkit/media';
 import { useRoute } from '../toolkit/navigator_view';
 import { ToolkitRoot, useRootNavigator } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
 import type { TavikAppRoot } from './app_root';
 import type { AppRuntime } from './app_runtime';
+
+// Pages above the shell load with their first opening, not with the app.
+const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
+const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
 
 export interface TavikAppProps {
   /** The root object; made, started and disposed by `main`, only read here. */
