@@ -149,8 +149,11 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
         return;
       }
       built = this.createRuntime(store);
+      // The catalogue loads while the restore runs: neither needs the other.
+      const dietsLoaded = built.diets.load();
+      dietsLoaded.catch(() => undefined);
       const profile = await this.restoreRuntime(built, generation);
-      await built.diets.load();
+      await dietsLoaded;
       if (!this.isActive(generation)) {
         const stale = built;
         built = null;
