@@ -3,6 +3,7 @@ import { Notifier } from '../base/notifier';
 import { ensureTimeZoneData, localDateInTimeZone, needsTimeZoneData } from '../core/analytics/kpi';
 import type { LocalStore } from '../core/local_store';
 import { AnonymousDeviceIdentityRepository, productionRandomBytes } from '../core/storage/anonymous_device_identity';
+import { BundledCatalogRepository } from '../features/catalog/catalog_repository';
 import { MetricType } from '../features/measurements/measurement_models';
 import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
 import type { PrivatePhotoFiles } from '../features/photos/private_photo_files';
@@ -75,6 +76,8 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
   readonly shellController = new ShellController(ShellDestination.today);
   private readonly options: TavikAppRootOptions;
   private readonly revealDelayMs: number;
+  /** The bundled catalogue: decoded once, while the start-up waits for storage. */
+  private readonly catalog: BundledCatalogRepository;
   private currentRuntime: AppRuntime | null = null;
   private generation = 0;
   private started = false;
@@ -86,6 +89,7 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     super(initialState);
     this.options = options;
     this.revealDelayMs = options.revealDelayMs ?? defaultRevealDelayMs;
+    this.catalog = BundledCatalogRepository.fromAssets(options.platform.assets);
   }
 
   /** The current runtime set; none before the first successful start-up. */
@@ -127,6 +131,10 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     const generation = ++this.generation;
     this.cancelReveal();
     this.update({ bootstrapping: true, bootstrapReady: false });
+    // Decoding the catalogue is the start-up's one long computation; it runs while the
+    // sequence below mostly waits for storage. Only a success is kept, so the diets load
+    // later reports a failure itself.
+    this.catalog.loadCatalog().catch(() => undefined);
 
     let store: LocalStore | null = null;
     let built: AppRuntime | null = null;
@@ -194,6 +202,7 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
       {
         platform: this.options.platform,
         apiBaseUrl: this.options.apiBaseUrl ?? configuredApiBaseUrl(),
+        catalog: this.catalog,
       },
       {
         profile: this.state.profile,
