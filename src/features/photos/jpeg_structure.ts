@@ -16,6 +16,8 @@ export interface JpegStructure {
   readonly icc: Uint8Array | null;
   /** Start-of-scan segments before the first end of image. */
   readonly scanCount: number;
+  /** Whether an end-of-image marker closed the walk (a cut-off file has none). */
+  readonly ended: boolean;
 }
 
 export class JpegStructureError extends Error {
@@ -74,13 +76,17 @@ export function readJpegStructure(bytes: Uint8Array): JpegStructure {
   let height = 0;
   let exif: Uint8Array | null = null;
   let scanCount = 0;
+  let ended = false;
   const iccChunks: IccChunk[] = [];
   while (pos < bytes.length) {
     if (bytes[pos] !== 0xff) throw new JpegStructureError(`Expected a marker at byte ${pos}.`);
     while (pos < bytes.length && bytes[pos] === 0xff) pos++;
     if (pos >= bytes.length) break;
     const marker = bytes[pos++]!;
-    if (marker === 0xd9) break;
+    if (marker === 0xd9) {
+      ended = true;
+      break;
+    }
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
     if (pos + 2 > bytes.length) throw new JpegStructureError('Truncated segment length.');
     const length = (bytes[pos]! << 8) | bytes[pos + 1]!;
@@ -118,7 +124,7 @@ export function readJpegStructure(bytes: Uint8Array): JpegStructure {
       }
     }
   }
-  return { frameCount, width, height, exif, icc: assembleIcc(iccChunks), scanCount };
+  return { frameCount, width, height, exif, icc: assembleIcc(iccChunks), scanCount, ended };
 }
 
 /**

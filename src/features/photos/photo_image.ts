@@ -52,6 +52,8 @@ export interface PreparedPhoto {
   readonly orientation: number | null;
   readonly exif: Uint8Array | null;
   readonly icc: Uint8Array | null;
+  /** JPEG only: an end-of-image marker closes the file (PNG: always true once checked). */
+  readonly complete: boolean;
 }
 
 /**
@@ -80,7 +82,16 @@ function prepareJpeg(bytes: Uint8Array): PreparedPhoto {
     exif = taken.exif;
     orientation = taken.orientation;
   }
-  return { kind: 'jpeg', bytes, width: structure.width, height: structure.height, orientation, exif, icc: structure.icc };
+  return {
+    kind: 'jpeg',
+    bytes,
+    width: structure.width,
+    height: structure.height,
+    orientation,
+    exif,
+    icc: structure.icc,
+    complete: structure.ended,
+  };
 }
 
 function decodeJpegPixels(photo: PreparedPhoto): RgbImage {
@@ -176,7 +187,7 @@ function preparePng(bytes: Uint8Array): PreparedPhoto {
   // Image data beyond what the header implies, and a profile no JPEG could carry, are refused
   // before a decoder inflates them.
   const structure = readPngStructure(bytes, JPEG_MAX_ICC_BYTES);
-  return { kind: 'png', bytes, width: header.width, height: header.height, orientation: null, exif: null, icc: structure.icc };
+  return { kind: 'png', bytes, width: header.width, height: header.height, orientation: null, exif: null, icc: structure.icc, complete: true };
 }
 
 function decodePngPixels(photo: PreparedPhoto): RgbImage {
