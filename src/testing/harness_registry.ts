@@ -15,6 +15,8 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   inspectRawStorage: async () => (await import('./checks/platform_checks')).inspectRawStorage,
   storeWrite: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'write' }),
   storeVerify: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'verify' }),
+  photoRetain: async () => (await import('./photo_browser_check')).photoRetainCheck,
+  photoDecoder: async () => (await import('./photo_browser_check')).photoDecoderCheck,
 };
 
 export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {

@@ -195,7 +195,8 @@ function decodePngPixels(photo: PreparedPhoto): RgbImage {
   return { width: png.width, height: png.height, data: pngToRgb(png) };
 }
 
-function preparePhoto(bytes: Uint8Array): PreparedPhoto {
+/** The header checks alone; throws on any refusal. */
+export function preparePhoto(bytes: Uint8Array): PreparedPhoto {
   const kind = photoKind(bytes);
   if (kind === null) throw new Refused();
   return kind === 'jpeg' ? prepareJpeg(bytes) : preparePng(bytes);
