@@ -236,7 +236,7 @@ const PACKED = {
 };
 
 /** Forward DCT (the AAN float algorithm) in place over 64 samples at `o`, rows then columns. */
-function forwardDct(d: Float32Array, o: number): void {
+function forwardDct(d: Float64Array, o: number): void {
   for (let r = o; r < o + 64; r += 8) {
     const t0 = d[r]! + d[r + 7]!, t7 = d[r]! - d[r + 7]!;
     const t1 = d[r + 1]! + d[r + 6]!, t6 = d[r + 1]! - d[r + 6]!;
@@ -316,67 +316,19 @@ export function encodeBaselineJpeg(image: RgbImage, options: JpegEncodeOptions):
   }
   let pos = header.length;
 
-  // Up to 31 pending bits, most significant first.
+  // Pending bits, most significant first; fewer than 8 between writes, and at most 25 go in at
+  // once, so a 32-bit integer holds them (bits above the pending ones are never read).
   let bits = 0;
   let count = 0;
-  const blocks = new Float32Array(192);
+  const blocks = new Float64Array(192);
   const quantized = new Int32Array(64);
-  const dcY = PACKED.dcY, acY = PACKED.acY, dcC = PACKED.dcC, acC = PACKED.acC;
-  let lastY = 0, lastCb = 0, lastCr = 0;
+  const dcTables = [PACKED.dcY, PACKED.dcC, PACKED.dcC];
+  const acTables = [PACKED.acY, PACKED.acC, PACKED.acC];
+  const divisorTables = [yDiv, cDiv, cDiv];
+  const previousDc = new Int32Array(3);
 
-  // At most 16 bits go in at a time onto fewer than 8 pending ones, so 32-bit integers hold it.
-  const put = (code: number, length: number): void => {
-    bits = (bits << length) | code;
-    count += length;
-    while (count >= 8) {
-      count -= 8;
-      const byte = (bits >>> count) & 0xff;
-      out[pos++] = byte;
-      if (byte === 0xff) out[pos++] = 0;
-    }
-    bits &= (1 << count) - 1;
-  };
-
-  const encodeBlock = (o: number, div: Float32Array, previousDc: number, dc: Int32Array, ac: Int32Array): number => {
-    forwardDct(blocks, o);
-    let last = 0;
-    for (let k = 0; k < 64; k++) {
-      const v = blocks[o + ZIGZAG[k]!]! * div[k]!;
-      const q = v >= 0 ? (v + 0.5) | 0 : -((0.5 - v) | 0);
-      quantized[k] = q;
-      if (q !== 0) last = k;
-    }
-    const dcValue = quantized[0]!;
-    let value = dcValue - previousDc;
-    let size = value === 0 ? 0 : 32 - Math.clz32(value < 0 ? -value : value);
-    let word = dc[size]!;
-    put(word >>> 8, word & 0xff);
-    if (size > 0) put((value < 0 ? value - 1 : value) & ((1 << size) - 1), size);
-    let run = 0;
-    for (let k = 1; k <= last; k++) {
-      value = quantized[k]!;
-      if (value === 0) {
-        run++;
-        continue;
-      }
-      while (run >= 16) {
-        word = ac[0xf0]!;
-        put(word >>> 8, word & 0xff);
-        run -= 16;
-      }
-      size = 32 - Math.clz32(value < 0 ? -value : value);
-      word = ac[(run << 4) | size]!;
-      put(word >>> 8, word & 0xff);
-      put((value < 0 ? value - 1 : value) & ((1 << size) - 1), size);
-      run = 0;
-    }
-    if (last < 63) {
-      word = ac[0x00]!;
-      put(word >>> 8, word & 0xff);
-    }
-    return dcValue;
-  };
-
+  // One function with every piece of coder state in locals: no closures over mutated variables
+  // and no call per bit write, which is where a JavaScript entropy coder loses its time.
   const rowBytes = width * 3;
   for (let by = 0; by < height; by += 8) {
     if (pos + rowRoom > out.length) {
@@ -390,8 +342,9 @@ export function encodeBaselineJpeg(image: RgbImage, options: JpegEncodeOptions):
       for (let row = 0; row < 8; row++) {
         // Edge blocks repeat the last row and column of the image.
         const rowStart = (by + row < height ? by + row : height - 1) * rowBytes;
+        const full = bx + 8 <= width;
         for (let col = 0; col < 8; col++) {
-          const p = rowStart + (bx + col < width ? bx + col : width - 1) * 3;
+          const p = rowStart + (full || bx + col < width ? bx + col : width - 1) * 3;
           const r = data[p]!, g = data[p + 1]!, b = data[p + 2]!;
           const i = row * 8 + col;
           blocks[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
@@ -399,14 +352,100 @@ export function encodeBaselineJpeg(image: RgbImage, options: JpegEncodeOptions):
           blocks[128 + i] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
         }
       }
-      lastY = encodeBlock(0, yDiv, lastY, dcY, acY);
-      lastCb = encodeBlock(64, cDiv, lastCb, dcC, acC);
-      lastCr = encodeBlock(128, cDiv, lastCr, dcC, acC);
+      for (let component = 0; component < 3; component++) {
+        const o = component * 64;
+        const div = divisorTables[component]!;
+        const ac = acTables[component]!;
+        forwardDct(blocks, o);
+        let last = 0;
+        for (let k = 0; k < 64; k++) {
+          const v = blocks[o + ZIGZAG[k]!]! * div[k]!;
+          const q = v >= 0 ? (v + 0.5) | 0 : -((0.5 - v) | 0);
+          quantized[k] = q;
+          if (q !== 0) last = k;
+        }
+        // The DC difference: its code and magnitude bits together (at most 9 + 11).
+        const dcValue = quantized[0]!;
+        let value = dcValue - previousDc[component]!;
+        previousDc[component] = dcValue;
+        let size = value === 0 ? 0 : 32 - Math.clz32(value < 0 ? -value : value);
+        let word = dcTables[component]![size]!;
+        let length = (word & 0xff) + size;
+        bits = (bits << length) | ((word >>> 8) << size) | ((value < 0 ? value - 1 : value) & ((1 << size) - 1));
+        count += length;
+        while (count >= 8) {
+          count -= 8;
+          const byte = (bits >>> count) & 0xff;
+          out[pos++] = byte;
+          if (byte === 0xff) out[pos++] = 0;
+        }
+        let run = 0;
+        for (let k = 1; k <= last; k++) {
+          value = quantized[k]!;
+          if (value === 0) {
+            run++;
+            continue;
+          }
+          while (run >= 16) {
+            word = ac[0xf0]!;
+            bits = (bits << (word & 0xff)) | (word >>> 8);
+            count += word & 0xff;
+            while (count >= 8) {
+              count -= 8;
+              const byte = (bits >>> count) & 0xff;
+              out[pos++] = byte;
+              if (byte === 0xff) out[pos++] = 0;
+            }
+            run -= 16;
+          }
+          size = 32 - Math.clz32(value < 0 ? -value : value);
+          word = ac[(run << 4) | size]!;
+          length = word & 0xff;
+          if (length + size > 25) {
+            // A long code with a long magnitude: the code goes in first on its own.
+            bits = (bits << length) | (word >>> 8);
+            count += length;
+            while (count >= 8) {
+              count -= 8;
+              const byte = (bits >>> count) & 0xff;
+              out[pos++] = byte;
+              if (byte === 0xff) out[pos++] = 0;
+            }
+            bits = (bits << size) | ((value < 0 ? value - 1 : value) & ((1 << size) - 1));
+            count += size;
+          } else {
+            bits = (bits << (length + size)) | ((word >>> 8) << size) | ((value < 0 ? value - 1 : value) & ((1 << size) - 1));
+            count += length + size;
+          }
+          while (count >= 8) {
+            count -= 8;
+            const byte = (bits >>> count) & 0xff;
+            out[pos++] = byte;
+            if (byte === 0xff) out[pos++] = 0;
+          }
+          run = 0;
+        }
+        if (last < 63) {
+          word = ac[0x00]!;
+          bits = (bits << (word & 0xff)) | (word >>> 8);
+          count += word & 0xff;
+          while (count >= 8) {
+            count -= 8;
+            const byte = (bits >>> count) & 0xff;
+            out[pos++] = byte;
+            if (byte === 0xff) out[pos++] = 0;
+          }
+        }
+      }
     }
     if (pos > maxBytes) throw new JpegTooLargeError();
   }
   // Pad the last byte with one-bits, then end of image.
-  if (count > 0) put((1 << (8 - count)) - 1, 8 - count);
+  if (count > 0) {
+    const byte = ((bits << (8 - count)) | ((1 << (8 - count)) - 1)) & 0xff;
+    out[pos++] = byte;
+    if (byte === 0xff) out[pos++] = 0;
+  }
   out[pos++] = 0xff;
   out[pos++] = 0xd9;
   if (pos > maxBytes) throw new JpegTooLargeError();
