@@ -17,6 +17,7 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   storeVerify: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'verify' }),
   photoRetain: async () => (await import('./photo_browser_check')).photoRetainCheck,
   photoDecoder: async () => (await import('./photo_browser_check')).photoDecoderCheck,
+  photoBenchSetup: async () => (await import('./photo_browser_check')).photoBenchSetup,
 };
 
 export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {

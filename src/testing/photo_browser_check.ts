@@ -91,3 +91,71 @@ function deleteDatabase(name: string): Promise<void> {
     request.onblocked = () => resolve();
   });
 }
+
+export interface TimedRun {
+  readonly ms: number;
+  /** The longest gap between two turns of a setTimeout heartbeat while the run lasted. */
+  readonly stallMs: number;
+  readonly outcome: string;
+}
+
+async function withHeartbeat(run: () => Promise<string>): Promise<TimedRun> {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const beat = (): void => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setTimeout(beat, 0);
+  };
+  setTimeout(beat, 0);
+  const start = performance.now();
+  let outcome: string;
+  try {
+    outcome = await run();
+  } catch (error) {
+    outcome = error instanceof Error ? error.message : String(error);
+  }
+  const ms = performance.now() - start;
+  running = false;
+  longest = Math.max(longest, performance.now() - last);
+  return { ms, stallMs: longest, outcome };
+}
+
+declare global {
+  interface Window {
+    tavikPhotoBench?: {
+      ours(name: string): Promise<TimedRun>;
+      browser(name: string): Promise<TimedRun>;
+    };
+  }
+}
+
+/**
+ * Installs `window.tavikPhotoBench` for the benchmark: the app's retain path (the worker,
+ * bytes transferred) and the browser's own codec (createImageBitmap, then convertToBlob at
+ * quality 0.9) on the same files in the same page, each under an event-loop heartbeat.
+ */
+export async function photoBenchSetup(args: unknown): Promise<string[]> {
+  const { files } = args as { files: Record<string, string> };
+  const bytes = Object.fromEntries(Object.entries(files).map(([name, text]) => [name, base64Decode(text)]));
+  const codec = new WorkerPhotoCodec();
+  // The worker's first start is not part of any one photo.
+  await codec.reencode(bytes[Object.keys(bytes)[0]!]!.slice()).catch(() => undefined);
+  window.tavikPhotoBench = {
+    ours: (name) => {
+      const copy = bytes[name]!.slice();
+      return withHeartbeat(async () => `${(await codec.reencode(copy)).length} bytes`);
+    },
+    browser: (name) =>
+      withHeartbeat(async () => {
+        const bitmap = await createImageBitmap(new Blob([bytes[name]! as Uint8Array<ArrayBuffer>]));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+        bitmap.close();
+        return `${(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).size} bytes`;
+      }),
+  };
+  return Object.keys(bytes);
+}

@@ -33,14 +33,8 @@ export const browserPhotoDecoder: PhotoPixelDecoder = async (photo: PreparedPhot
     context.fillRect(0, 0, bitmap.width, bitmap.height);
     context.drawImage(bitmap, 0, 0);
     const rgba = context.getImageData(0, 0, bitmap.width, bitmap.height, { colorSpace: 'srgb' }).data;
-    const pixels = bitmap.width * bitmap.height;
-    const rgb = new Uint8Array(pixels * 3);
-    for (let i = 0, o = 0, end = pixels * 4; i < end; i += 4, o += 3) {
-      rgb[o] = rgba[i]!;
-      rgb[o + 1] = rgba[i + 1]!;
-      rgb[o + 2] = rgba[i + 2]!;
-    }
-    return { width: bitmap.width, height: bitmap.height, data: rgb };
+    // Four bytes a pixel as they come: the encoder skips the fourth, so no repacking pass.
+    return { width: bitmap.width, height: bitmap.height, data: new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.byteLength), channels: 4 };
   } finally {
     bitmap.close();
   }

@@ -6,11 +6,13 @@
  * writes no metadata.
  */
 
-/** Pixels as 8-bit RGB, three bytes per pixel, rows top to bottom. */
+/** Pixels as 8-bit RGB, three bytes per pixel (or four, the fourth ignored), rows top to bottom. */
 export interface RgbImage {
   readonly width: number;
   readonly height: number;
   readonly data: Uint8Array;
+  /** 3 unless given. */
+  readonly channels?: 3 | 4;
 }
 
 export interface JpegEncodeOptions {
@@ -148,15 +150,6 @@ const MAX_ICC_CHUNK = MAX_SEGMENT_PAYLOAD - ICC_HEADER.length - 2;
 /** The largest ICC profile the APP2 chunks of one file can carry (255 chunks). */
 export const JPEG_MAX_ICC_BYTES = 255 * MAX_ICC_CHUNK;
 
-/**
- * Room one block row of 8×8 blocks can take at worst: each coefficient's Huffman code and
- * magnitude (at most 27 bits, 64 of them per block and component), every byte possibly followed
- * by a stuffed zero.
- */
-function worstCaseBlockBytes(blocks: number): number {
-  return blocks * 3 * Math.ceil((64 * 27) / 8) * 2 + 64;
-}
-
 /** Header bytes, written once into the preallocated output. */
 class HeaderWriter {
   length = 0;
@@ -283,101 +276,116 @@ function forwardDct(d: Float64Array, o: number): void {
   }
 }
 
-/** Encodes 8-bit RGB pixels as a baseline JPEG. */
-export function encodeBaselineJpeg(image: RgbImage, options: JpegEncodeOptions): Uint8Array {
-  const { width, height, data } = image;
+function checkDimensions(image: RgbImage): void {
+  const { width, height } = image;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 0xffff || height > 0xffff) {
     throw new RangeError(`JPEG cannot hold an image of ${width}×${height} pixels.`);
   }
-  if (data.length < width * height * 3) throw new RangeError('Pixel data is shorter than the image.');
-  const maxBytes = options.maxBytes ?? Number.MAX_SAFE_INTEGER;
-  const yTable = luminanceTable(options.quality);
-  const cTable = chrominanceTable(options.quality);
-  const yDiv = zigzagDivisors(yTable);
-  const cDiv = zigzagDivisors(cTable);
-  const headers = headerSegments(image, options, yTable, cTable);
-  let headerBytes = 2;
-  for (const segment of headers) headerBytes += 2 + segment.length;
-  if (headerBytes > maxBytes) throw new JpegTooLargeError();
+}
 
-  // One allocation for the whole file: the ceiling (or a generous estimate without one) plus
-  // room for one block row, so the entropy coder never checks capacity per byte; the check
-  // against the ceiling runs once per block row.
-  const blocksAcross = Math.ceil(width / 8);
-  const rowRoom = worstCaseBlockBytes(blocksAcross);
-  const estimate = headerBytes + Math.ceil(width * height * 1.5) + rowRoom + 2;
-  let out = new Uint8Array(Math.min(maxBytes, estimate) + rowRoom + 2);
-  const header = new HeaderWriter(out);
-  header.word(0xffd8);
-  for (const segment of headers) {
-    header.word(segment.marker);
-    header.word(segment.length);
-    for (const part of segment.parts) header.bytes(part);
+/** Entropy-coded bits of some block rows, without byte stuffing, most significant bit first. */
+export interface ScanPart {
+  readonly bytes: Uint8Array;
+  readonly bitLength: number;
+}
+
+/** The pixels of some rows of an image: `data` starts at row `firstRow`. */
+export interface ImageRows extends RgbImage {
+  readonly firstRow: number;
+}
+
+const DC_TABLES = [PACKED.dcY, PACKED.dcC, PACKED.dcC];
+const AC_TABLES = [PACKED.acY, PACKED.acC, PACKED.acC];
+
+/** Y, Cb and Cr of the 8×8 block at (bx, by) into `blocks` (0, 64, 128), edges repeated. */
+function loadBlock(image: ImageRows, channels: number, bx: number, by: number, blocks: Float64Array): void {
+  const { width, height, data, firstRow } = image;
+  const rowBytes = width * channels;
+  const full = bx + 8 <= width;
+  for (let row = 0; row < 8; row++) {
+    const rowStart = ((by + row < height ? by + row : height - 1) - firstRow) * rowBytes;
+    for (let col = 0; col < 8; col++) {
+      const p = rowStart + (full || bx + col < width ? bx + col : width - 1) * channels;
+      const r = data[p]!, g = data[p + 1]!, b = data[p + 2]!;
+      const i = row * 8 + col;
+      blocks[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+      blocks[64 + i] = -0.168735892 * r - 0.331264108 * g + 0.5 * b;
+      blocks[128 + i] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
+    }
   }
-  let pos = header.length;
+}
 
+/** DCT and quantisation of one component's block into zig-zag order; the last non-zero index. */
+function quantizeBlock(blocks: Float64Array, o: number, div: Float32Array, quantized: Int32Array): number {
+  forwardDct(blocks, o);
+  let last = 0;
+  for (let k = 0; k < 64; k++) {
+    const v = blocks[o + ZIGZAG[k]!]! * div[k]!;
+    const q = v >= 0 ? (v + 0.5) | 0 : -((0.5 - v) | 0);
+    quantized[k] = q;
+    if (q !== 0) last = k;
+  }
+  return last;
+}
+
+/**
+ * Encodes block rows `[blockRowStart, blockRowEnd)` of `image` (which must hold those pixel rows,
+ * and the eight above when `blockRowStart` > 0: the DC predictors continue from the last block
+ * before the part, so parts encoded apart join into one scan). Throws `JpegTooLargeError` as
+ * soon as the part passes `maxBytes`.
+ */
+export function encodeScanPart(image: ImageRows, quality: number, blockRowStart: number, blockRowEnd: number, maxBytes: number): ScanPart {
+  checkDimensions(image);
+  const { width } = image;
+  const channels = image.channels ?? 3;
+  const divisorTables = [zigzagDivisors(luminanceTable(quality)), zigzagDivisors(chrominanceTable(quality)), zigzagDivisors(chrominanceTable(quality))];
+  const blocks = new Float64Array(192);
+  const quantized = new Int32Array(64);
+  const previousDc = new Int32Array(3);
+  if (blockRowStart > 0) {
+    loadBlock(image, channels, (Math.ceil(width / 8) - 1) * 8, (blockRowStart - 1) * 8, blocks);
+    for (let component = 0; component < 3; component++) {
+      quantizeBlock(blocks, component * 64, divisorTables[component]!, quantized);
+      previousDc[component] = quantized[0]!;
+    }
+  }
+  const blocksAcross = Math.ceil(width / 8);
+  // Without stuffing, at most 27 bits per coefficient.
+  const rowRoom = blocksAcross * 3 * Math.ceil((64 * 27) / 8) + 8;
+  const rows = blockRowEnd - blockRowStart;
+  let out = new Uint8Array(Math.min(maxBytes, Math.ceil(width * rows * 8 * 1.5)) + rowRoom);
+  let pos = 0;
   // Pending bits, most significant first; fewer than 8 between writes, and at most 25 go in at
   // once, so a 32-bit integer holds them (bits above the pending ones are never read).
   let bits = 0;
   let count = 0;
-  const blocks = new Float64Array(192);
-  const quantized = new Int32Array(64);
-  const dcTables = [PACKED.dcY, PACKED.dcC, PACKED.dcC];
-  const acTables = [PACKED.acY, PACKED.acC, PACKED.acC];
-  const divisorTables = [yDiv, cDiv, cDiv];
-  const previousDc = new Int32Array(3);
-
-  // One function with every piece of coder state in locals: no closures over mutated variables
-  // and no call per bit write, which is where a JavaScript entropy coder loses its time.
-  const rowBytes = width * 3;
-  for (let by = 0; by < height; by += 8) {
+  // One loop with every piece of coder state in locals: no closures over mutated variables and
+  // no call per bit write, which is where a JavaScript entropy coder loses its time.
+  for (let blockRow = blockRowStart; blockRow < blockRowEnd; blockRow++) {
     if (pos + rowRoom > out.length) {
-      // Only without a ceiling can the estimate run out; grow then.
-      if (out.length >= maxBytes + rowRoom) throw new JpegTooLargeError();
-      const next = new Uint8Array(Math.min(maxBytes + rowRoom + 2, out.length * 2));
+      if (pos > maxBytes) throw new JpegTooLargeError();
+      const next = new Uint8Array(out.length * 2 + rowRoom);
       next.set(out.subarray(0, pos));
       out = next;
     }
+    const by = blockRow * 8;
     for (let bx = 0; bx < width; bx += 8) {
-      for (let row = 0; row < 8; row++) {
-        // Edge blocks repeat the last row and column of the image.
-        const rowStart = (by + row < height ? by + row : height - 1) * rowBytes;
-        const full = bx + 8 <= width;
-        for (let col = 0; col < 8; col++) {
-          const p = rowStart + (full || bx + col < width ? bx + col : width - 1) * 3;
-          const r = data[p]!, g = data[p + 1]!, b = data[p + 2]!;
-          const i = row * 8 + col;
-          blocks[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-          blocks[64 + i] = -0.168735892 * r - 0.331264108 * g + 0.5 * b;
-          blocks[128 + i] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
-        }
-      }
+      loadBlock(image, channels, bx, by, blocks);
       for (let component = 0; component < 3; component++) {
-        const o = component * 64;
-        const div = divisorTables[component]!;
-        const ac = acTables[component]!;
-        forwardDct(blocks, o);
-        let last = 0;
-        for (let k = 0; k < 64; k++) {
-          const v = blocks[o + ZIGZAG[k]!]! * div[k]!;
-          const q = v >= 0 ? (v + 0.5) | 0 : -((0.5 - v) | 0);
-          quantized[k] = q;
-          if (q !== 0) last = k;
-        }
+        const ac = AC_TABLES[component]!;
+        const last = quantizeBlock(blocks, component * 64, divisorTables[component]!, quantized);
         // The DC difference: its code and magnitude bits together (at most 9 + 11).
         const dcValue = quantized[0]!;
         let value = dcValue - previousDc[component]!;
         previousDc[component] = dcValue;
         let size = value === 0 ? 0 : 32 - Math.clz32(value < 0 ? -value : value);
-        let word = dcTables[component]![size]!;
+        let word = DC_TABLES[component]![size]!;
         let length = (word & 0xff) + size;
         bits = (bits << length) | ((word >>> 8) << size) | ((value < 0 ? value - 1 : value) & ((1 << size) - 1));
         count += length;
         while (count >= 8) {
           count -= 8;
-          const byte = (bits >>> count) & 0xff;
-          out[pos++] = byte;
-          if (byte === 0xff) out[pos++] = 0;
+          out[pos++] = bits >>> count;
         }
         let run = 0;
         for (let k = 1; k <= last; k++) {
@@ -392,9 +400,7 @@ export function encodeBaselineJpeg(image: RgbImage, options: JpegEncodeOptions):
             count += word & 0xff;
             while (count >= 8) {
               count -= 8;
-              const byte = (bits >>> count) & 0xff;
-              out[pos++] = byte;
-              if (byte === 0xff) out[pos++] = 0;
+              out[pos++] = bits >>> count;
             }
             run -= 16;
           }
@@ -407,9 +413,7 @@ export function encodeBaselineJpeg(image: RgbImage, options: JpegEncodeOptions):
             count += length;
             while (count >= 8) {
               count -= 8;
-              const byte = (bits >>> count) & 0xff;
-              out[pos++] = byte;
-              if (byte === 0xff) out[pos++] = 0;
+              out[pos++] = bits >>> count;
             }
             bits = (bits << size) | ((value < 0 ? value - 1 : value) & ((1 << size) - 1));
             count += size;
@@ -419,9 +423,7 @@ export function encodeBaselineJpeg(image: RgbImage, options: JpegEncodeOptions):
           }
           while (count >= 8) {
             count -= 8;
-            const byte = (bits >>> count) & 0xff;
-            out[pos++] = byte;
-            if (byte === 0xff) out[pos++] = 0;
+            out[pos++] = bits >>> count;
           }
           run = 0;
         }
@@ -431,16 +433,68 @@ export function encodeBaselineJpeg(image: RgbImage, options: JpegEncodeOptions):
           count += word & 0xff;
           while (count >= 8) {
             count -= 8;
-            const byte = (bits >>> count) & 0xff;
-            out[pos++] = byte;
-            if (byte === 0xff) out[pos++] = 0;
+            out[pos++] = bits >>> count;
           }
         }
       }
     }
     if (pos > maxBytes) throw new JpegTooLargeError();
   }
-  // Pad the last byte with one-bits, then end of image.
+  const bitLength = pos * 8 + count;
+  if (count > 0) out[pos++] = bits << (8 - count);
+  return { bytes: out.subarray(0, pos), bitLength };
+}
+
+/**
+ * The whole file: headers, the parts joined into one scan with byte stuffing, the last byte
+ * padded with one-bits, end of image. Throws `JpegTooLargeError` past `options.maxBytes`.
+ */
+export function assembleBaselineJpeg(image: RgbImage, options: JpegEncodeOptions, parts: readonly ScanPart[]): Uint8Array {
+  checkDimensions(image);
+  const maxBytes = options.maxBytes ?? Number.MAX_SAFE_INTEGER;
+  const yTable = luminanceTable(options.quality);
+  const cTable = chrominanceTable(options.quality);
+  const headers = headerSegments(image, options, yTable, cTable);
+  let headerBytes = 2;
+  for (const segment of headers) headerBytes += 2 + segment.length;
+  let scanBytes = 0;
+  for (const part of parts) scanBytes += Math.ceil(part.bitLength / 8);
+  if (headerBytes + scanBytes + 2 > maxBytes) throw new JpegTooLargeError();
+  // Stuffing can at most double the scan; the result is cut to size at the end.
+  const out = new Uint8Array(Math.min(maxBytes + 8, headerBytes + scanBytes * 2 + 4));
+  const header = new HeaderWriter(out);
+  header.word(0xffd8);
+  for (const segment of headers) {
+    header.word(segment.marker);
+    header.word(segment.length);
+    for (const part of segment.parts) header.bytes(part);
+  }
+  let pos = header.length;
+  const limit = out.length - 4;
+  let bits = 0;
+  let count = 0;
+  for (const part of parts) {
+    const whole = part.bitLength >> 3;
+    const bytes = part.bytes;
+    for (let i = 0; i < whole; i++) {
+      bits = (bits << 8) | bytes[i]!;
+      const byte = (bits >>> count) & 0xff;
+      out[pos++] = byte;
+      if (byte === 0xff) out[pos++] = 0;
+      if (pos > limit) throw new JpegTooLargeError();
+    }
+    const rest = part.bitLength & 7;
+    if (rest > 0) {
+      bits = (bits << rest) | (bytes[whole]! >>> (8 - rest));
+      count += rest;
+      if (count >= 8) {
+        count -= 8;
+        const byte = (bits >>> count) & 0xff;
+        out[pos++] = byte;
+        if (byte === 0xff) out[pos++] = 0;
+      }
+    }
+  }
   if (count > 0) {
     const byte = ((bits << (8 - count)) | ((1 << (8 - count)) - 1)) & 0xff;
     out[pos++] = byte;
@@ -450,4 +504,18 @@ export function encodeBaselineJpeg(image: RgbImage, options: JpegEncodeOptions):
   out[pos++] = 0xd9;
   if (pos > maxBytes) throw new JpegTooLargeError();
   return out.slice(0, pos);
+}
+
+/** Throws `RangeError` for an image or metadata JPEG cannot hold, before any pixel is coded. */
+export function checkJpegHeaders(image: RgbImage, options: JpegEncodeOptions): void {
+  checkDimensions(image);
+  if (image.data.length < image.width * image.height * (image.channels ?? 3)) throw new RangeError('Pixel data is shorter than the image.');
+  headerSegments(image, options, luminanceTable(options.quality), chrominanceTable(options.quality));
+}
+
+/** Encodes 8-bit RGB (or RGBA, alpha ignored) pixels as a baseline JPEG. */
+export function encodeBaselineJpeg(image: RgbImage, options: JpegEncodeOptions): Uint8Array {
+  checkJpegHeaders(image, options);
+  const part = encodeScanPart({ ...image, firstRow: 0 }, options.quality, 0, Math.ceil(image.height / 8), options.maxBytes ?? Number.MAX_SAFE_INTEGER);
+  return assembleBaselineJpeg(image, options, [part]);
 }

@@ -2,7 +2,7 @@ import { decode as decodePng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { FormatError } from '../../base/errors';
 import { applyOrientation, takeOrientation } from './exif_orientation';
-import { encodeBaselineJpeg, JPEG_MAX_ICC_BYTES, JpegTooLargeError, type RgbImage } from './jpeg_encoder';
+import { encodeBaselineJpeg, JPEG_MAX_ICC_BYTES, JpegTooLargeError, type JpegEncodeOptions, type RgbImage } from './jpeg_encoder';
 import { readJpegStructure } from './jpeg_structure';
 import { readPngStructure } from './png_structure';
 
@@ -207,7 +207,7 @@ function decodeBundled(photo: PreparedPhoto): RgbImage {
 }
 
 function checkDecoded(photo: PreparedPhoto, image: RgbImage): void {
-  if (image.width !== photo.width || image.height !== photo.height || image.data.length < image.width * image.height * 3) {
+  if (image.width !== photo.width || image.height !== photo.height || image.data.length < image.width * image.height * (image.channels ?? 3)) {
     throw new Refused();
   }
 }
@@ -216,25 +216,26 @@ function checkSize(bytes: Uint8Array): void {
   if (bytes.length === 0 || bytes.length > PHOTO_MAX_BYTES) throw new FormatError(PHOTO_SIZE_NOT_SUPPORTED);
 }
 
-function encodePhoto(photo: PreparedPhoto, image: RgbImage): Uint8Array {
-  let upright: RgbImage;
+/** An encoder other than the single-pass one: the same bytes, possibly computed elsewhere. */
+export type PhotoJpegEncoder = (image: RgbImage, options: JpegEncodeOptions) => Promise<Uint8Array>;
+
+function encodePhoto(photo: PreparedPhoto, image: RgbImage): Uint8Array;
+function encodePhoto(photo: PreparedPhoto, image: RgbImage, encoder: PhotoJpegEncoder): Promise<Uint8Array>;
+function encodePhoto(photo: PreparedPhoto, image: RgbImage, encoder?: PhotoJpegEncoder): Uint8Array | Promise<Uint8Array> {
+  const options: JpegEncodeOptions = { quality: PHOTO_JPEG_QUALITY, exif: photo.exif, icc: photo.icc, maxBytes: PHOTO_MAX_BYTES };
+  const upright = applyOrientation(image, photo.orientation);
+  if (encoder) return encoder(upright, options).catch(encodingRefusal);
   try {
-    upright = applyOrientation(image, photo.orientation);
-  } catch {
-    throw new FormatError(PHOTO_FORMAT_NOT_SUPPORTED);
-  }
-  try {
-    return encodeBaselineJpeg(upright, {
-      quality: PHOTO_JPEG_QUALITY,
-      exif: photo.exif,
-      icc: photo.icc,
-      maxBytes: PHOTO_MAX_BYTES,
-    });
+    return encodeBaselineJpeg(upright, options);
   } catch (error) {
-    if (error instanceof JpegTooLargeError) throw new FormatError(PHOTO_SIZE_NOT_SUPPORTED);
-    // An image JPEG cannot hold (a side over 65,535 pixels, a profile over 255 chunks).
-    throw new FormatError(PHOTO_FORMAT_NOT_SUPPORTED);
+    return encodingRefusal(error);
   }
+}
+
+function encodingRefusal(error: unknown): never {
+  if (error instanceof JpegTooLargeError) throw new FormatError(PHOTO_SIZE_NOT_SUPPORTED);
+  // An image JPEG cannot hold (a side over 65,535 pixels, a profile over 255 chunks).
+  throw new FormatError(PHOTO_FORMAT_NOT_SUPPORTED);
 }
 
 /** The width and height a header announces, without decoding; null when there is no header. */
@@ -275,7 +276,7 @@ export function reencodePhoto(bytes: Uint8Array): Uint8Array {
  * `reencodePhoto` with the pixels decoded by `decoder` when it is available, after the same
  * header checks; the bundled decoders otherwise.
  */
-export async function reencodePhotoWith(bytes: Uint8Array, decoder: PhotoPixelDecoder): Promise<Uint8Array> {
+export async function reencodePhotoWith(bytes: Uint8Array, decoder: PhotoPixelDecoder, encoder?: PhotoJpegEncoder): Promise<Uint8Array> {
   checkSize(bytes);
   let photo: PreparedPhoto;
   let image: RgbImage;
@@ -286,5 +287,5 @@ export async function reencodePhotoWith(bytes: Uint8Array, decoder: PhotoPixelDe
   } catch {
     throw new FormatError(PHOTO_FORMAT_NOT_SUPPORTED);
   }
-  return encodePhoto(photo, image);
+  return encoder ? encodePhoto(photo, image, encoder) : encodePhoto(photo, image);
 }
