@@ -64,11 +64,11 @@ console.log(['Hostile files, in-process (Node):', ...hostileLines].join('\n'));
 function photoLikePixels(width: number, height: number, grainBits: number): RgbImage {
   const data = new Uint8Array(width * height * 3);
   let seed = 12345;
-  const half = 1 << (grainBits - 1);
+  const half = grainBits > 0 ? 1 << (grainBits - 1) : 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       seed = (seed * 1103515245 + 12345) >>> 0;
-      const grain = (seed >>> (32 - grainBits)) - half;
+      const grain = grainBits > 0 ? (seed >>> (32 - grainBits)) - half : 0;
       const o = (y * width + x) * 3;
       data[o] = Math.max(0, Math.min(255, ((x * 255) / width + grain) | 0));
       data[o + 1] = Math.max(0, Math.min(255, ((y * 255) / height + grain) | 0));
@@ -84,9 +84,11 @@ const exif = buildExif([
   { tag: 0x0112, short: 6 },
 ]);
 const camera = encodeBaselineJpeg(pixels, { quality: 92, exif });
-// Finer grain would not fit a 12 MP PNG under the 10 MiB limit.
-const screenshotLike = photoLikePixels(4000, 3000, 1);
+// Without grain: a 12 MP PNG of a photo would not fit under the 10 MiB limit, a picture of
+// smooth shades (a screenshot, a drawing) does.
+const screenshotLike = photoLikePixels(4000, 3000, 0);
 const png = pngWith({ width: 4000, height: 3000, channels: 3, data: screenshotLike.data });
+if (png.length > 10_485_760) throw new Error(`The 12 MP PNG takes ${png.length} bytes, over the 10 MiB limit.`);
 
 describe(`retain in-process (Node): 12 MP JPEG (${(camera.length / MB).toFixed(1)} MiB)`, () => {
   const options = { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 };

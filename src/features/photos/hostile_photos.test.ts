@@ -6,7 +6,7 @@ import { makeTempDir } from '../../platform/node/temp_dir';
 import { JPEG_MAX_ICC_BYTES } from './jpeg_encoder';
 import { WorkerPhotoCodec, type PhotoCodec, type PhotoWorkerPort, type PhotoWorkerReply, type PhotoWorkerRequest } from './photo_codec';
 import { jpegWith, pngWith, pngWithImageDataOf, pngWithProfileOf, progressiveJpegWithScans, quadrants } from './photo_fixtures';
-import { PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_SIZE_NOT_SUPPORTED, reencodePhoto } from './photo_image';
+import { PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_SIZE_NOT_SUPPORTED, reencodePhoto, reencodePhotoWith } from './photo_image';
 import { PHOTO_FOLDER, PrivatePhotoFiles } from './private_photo_files';
 
 const GiB = 2 ** 30;
@@ -37,7 +37,7 @@ describe('hostile photos are refused before the work is done, leaving the folder
   const folder = async (): Promise<string[]> =>
     (await fileSystem.entityType(PHOTO_FOLDER)) === 'notFound' ? [] : fileSystem.list(PHOTO_FOLDER);
 
-  it.each([
+  const hostile: Array<[string, () => Uint8Array, string]> = [
     ['a 1 × 1 PNG whose image data inflates to 1 GiB', () => pngWithImageDataOf(GiB), PHOTO_FORMAT_NOT_SUPPORTED],
     ['the same at 4 GiB', () => pngWithImageDataOf(4 * GiB), PHOTO_FORMAT_NOT_SUPPORTED],
     ['the same at 10 GiB, just under the file limit', () => pngWithImageDataOf(10 * GiB), PHOTO_FORMAT_NOT_SUPPORTED],
@@ -49,14 +49,22 @@ describe('hostile photos are refused before the work is done, leaving the folder
     ['a PNG whose profile fills 255 APP2 segments exactly', () => pngWithProfileOf(JPEG_MAX_ICC_BYTES), PHOTO_SIZE_NOT_SUPPORTED],
     ['a progressive JPEG with 4,000 scans', () => progressiveJpegWithScans(4000), PHOTO_FORMAT_NOT_SUPPORTED],
     ['a progressive JPEG with 101 scans', () => progressiveJpegWithScans(101), PHOTO_FORMAT_NOT_SUPPORTED],
-  ])('%s', async (_name, build, message) => {
+  ];
+
+  it.each(hostile)('%s', async (_name, build, message) => {
     expect(await retain(build())).toBe(message);
     expect(await folder()).toEqual([]);
+  });
+
+  // The worker measures PNG image data with the platform's native inflater instead.
+  it.each(hostile)('%s, on the worker\'s path', async (_name, build, message) => {
+    await expect(reencodePhotoWith(build(), async () => null)).rejects.toThrow(new FormatError(message));
   });
 
   it('keeps a 1 × 1 PNG with exactly its image data and a progressive JPEG with 100 scans', async () => {
     expect(await retain(pngWithImageDataOf(4))).toMatch(/^tavik-photos\/.+\.jpg$/);
     expect(reencodePhoto(progressiveJpegWithScans(100)).length).toBeGreaterThan(0);
+    expect((await reencodePhotoWith(pngWithImageDataOf(4), async () => null)).length).toBeGreaterThan(0);
   });
 
   describe('through a worker', () => {

@@ -26,13 +26,16 @@ export type StripReply =
 /** Below this many pixels, starting bands costs more than it saves. */
 const PARALLEL_MIN_PIXELS = 1_000_000;
 
+/** Phones have four to eight cores; one stays with the photo worker and the page. */
+const MAX_BANDS = 6;
+
 let pool: Worker[] | null = null;
 let nextId = 1;
 
 function workers(): Worker[] {
   if (pool) return pool;
   const cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency ? navigator.hardwareConcurrency : 2;
-  const count = Math.max(0, Math.min(4, cores - 1));
+  const count = Math.max(0, Math.min(MAX_BANDS, cores - 1));
   pool = [];
   try {
     for (let i = 0; i < count; i++) pool.push(new Worker(new URL('./jpeg_strip_worker.ts', import.meta.url), { type: 'module', name: 'tavik-jpeg-band' }));

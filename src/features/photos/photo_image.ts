@@ -4,7 +4,7 @@ import { FormatError } from '../../base/errors';
 import { applyOrientation, takeOrientation } from './exif_orientation';
 import { encodeBaselineJpeg, JPEG_MAX_ICC_BYTES, JpegTooLargeError, type JpegEncodeOptions, type RgbImage } from './jpeg_encoder';
 import { readJpegStructure } from './jpeg_structure';
-import { readPngStructure } from './png_structure';
+import { readPngStructure, readPngStructureNatively, type PngStructure } from './png_structure';
 
 /**
  * Turns a picked image into the bytes of the private JPEG file: checks size, kind and pixel
@@ -177,6 +177,22 @@ function pngToRgb(png: ReturnType<typeof decodePng>): Uint8Array {
 }
 
 function preparePng(bytes: Uint8Array): PreparedPhoto {
+  checkPngHeader(bytes);
+  // Image data beyond what the header implies, and a profile no JPEG could carry, are refused
+  // before a decoder inflates them.
+  return pngPrepared(bytes, readPngStructure(bytes, JPEG_MAX_ICC_BYTES));
+}
+
+async function preparePngNatively(bytes: Uint8Array): Promise<PreparedPhoto> {
+  checkPngHeader(bytes);
+  return pngPrepared(bytes, await readPngStructureNatively(bytes, JPEG_MAX_ICC_BYTES));
+}
+
+function pngPrepared(bytes: Uint8Array, structure: PngStructure): PreparedPhoto {
+  return { kind: 'png', bytes, width: structure.width, height: structure.height, orientation: null, exif: null, icc: structure.icc, complete: true };
+}
+
+function checkPngHeader(bytes: Uint8Array): void {
   const header = readPngHeader(bytes);
   checkPixelCount(header.width, header.height);
   // The PNG decoder misreads interlaced images with fewer than 8 bits per sample (it assumes a
@@ -184,10 +200,6 @@ function preparePng(bytes: Uint8Array): PreparedPhoto {
   const bitDepth = bytes[24]!;
   const interlaced = bytes[28] === 1;
   if (interlaced && bitDepth < 8) throw new Refused();
-  // Image data beyond what the header implies, and a profile no JPEG could carry, are refused
-  // before a decoder inflates them.
-  const structure = readPngStructure(bytes, JPEG_MAX_ICC_BYTES);
-  return { kind: 'png', bytes, width: header.width, height: header.height, orientation: null, exif: null, icc: structure.icc, complete: true };
 }
 
 function decodePngPixels(photo: PreparedPhoto): RgbImage {
@@ -281,7 +293,7 @@ export async function reencodePhotoWith(bytes: Uint8Array, decoder: PhotoPixelDe
   let photo: PreparedPhoto;
   let image: RgbImage;
   try {
-    photo = preparePhoto(bytes);
+    photo = photoKind(bytes) === 'png' ? await preparePngNatively(bytes) : preparePhoto(bytes);
     image = (await decoder(photo)) ?? decodeBundled(photo);
     checkDecoded(photo, image);
   } catch {

@@ -100,6 +100,60 @@ export function pngImageDataBytes(width: number, height: number, bitsPerPixel: n
  * `maxProfileBytes`. Throws `PngStructureError` otherwise.
  */
 export function readPngStructure(bytes: Uint8Array, maxProfileBytes: number): PngStructure {
+  const found = walkPng(bytes, maxProfileBytes);
+  if (boundedInflate(found.imageData, found.imageDataBytes, false).length !== found.imageDataBytes) throw new PngStructureError('Image data ends early.');
+  return found.structure;
+}
+
+/**
+ * `readPngStructure` with the image data measured by the platform's native inflater where
+ * there is one (DecompressionStream: several times faster than inflating in JavaScript, and
+ * the platform decoder inflates the data again anyway), fed small pieces so it never holds
+ * more than one piece's output.
+ */
+export async function readPngStructureNatively(bytes: Uint8Array, maxProfileBytes: number): Promise<PngStructure> {
+  if (typeof DecompressionStream !== 'function') return readPngStructure(bytes, maxProfileBytes);
+  const found = walkPng(bytes, maxProfileBytes);
+  const bound = found.imageDataBytes;
+  const stream = new DecompressionStream('deflate');
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  const writing = (async () => {
+    for (const part of found.imageData) {
+      for (let at = 0; at < part.length; at += INFLATE_PIECE) await writer.write(part.subarray(at, at + INFLATE_PIECE) as Uint8Array<ArrayBuffer>);
+    }
+    await writer.close();
+  })().catch(() => undefined);
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.length;
+      if (length > bound) break;
+    }
+  } catch {
+    // A stream that broke after giving exactly the data the header implies is left to the
+    // decoder; anything else is corrupt.
+    if (length !== bound) throw new PngStructureError('Corrupt compressed data.');
+  }
+  if (length > bound) {
+    await reader.cancel().catch(() => undefined);
+    await writer.abort().catch(() => undefined);
+    throw new PngStructureError('Compressed data inflates past its bound.');
+  }
+  await writing;
+  if (length !== bound) throw new PngStructureError('Image data ends early.');
+  return found.structure;
+}
+
+interface WalkedPng {
+  readonly structure: PngStructure;
+  readonly imageData: readonly Uint8Array[];
+  readonly imageDataBytes: number;
+}
+
+function walkPng(bytes: Uint8Array, maxProfileBytes: number): WalkedPng {
   if (bytes.length < 33) throw new PngStructureError('Too short.');
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const type = (at: number): string => String.fromCharCode(bytes[at]!, bytes[at + 1]!, bytes[at + 2]!, bytes[at + 3]!);
@@ -133,7 +187,6 @@ export function readPngStructure(bytes: Uint8Array, maxProfileBytes: number): Pn
   if (!ended || imageData.length === 0) throw new PngStructureError('No image data or no end.');
 
   const expected = pngImageDataBytes(width, height, bitDepth * channels, interlaced);
-  if (boundedInflate(imageData, expected, false).length !== expected) throw new PngStructureError('Image data ends early.');
 
   let icc: Uint8Array | null = null;
   if (profile !== null) {
@@ -143,7 +196,7 @@ export function readPngStructure(bytes: Uint8Array, maxProfileBytes: number): Pn
     const inflated = boundedInflate([profile.subarray(zero + 2)], maxProfileBytes, true).data!;
     icc = inflated.length > 0 ? inflated : null;
   }
-  return { width, height, bitDepth, colourType, interlaced, icc };
+  return { structure: { width, height, bitDepth, colourType, interlaced, icc }, imageData, imageDataBytes: expected };
 }
 
 /**
