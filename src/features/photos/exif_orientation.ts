@@ -81,18 +81,26 @@ export function applyOrientation<T extends { width: number; height: number; data
     case 7: start = (w - 1) * outWidth + h - 1; stepX = -outWidth; stepY = -1; break; // transversed
     default: start = (w - 1) * outWidth; stepX = -outWidth; stepY = 1; break; // 8: needs a quarter turn anticlockwise
   }
-  for (let y = 0; y < h; y++) {
-    let d = start + y * stepY;
-    const rowStart = y * w;
-    if (words && outWords) {
-      for (let x = 0; x < w; x++, d += stepX) outWords[d] = words[rowStart + x]!;
-    } else {
-      for (let x = 0; x < w; x++, d += stepX) {
-        const s = (rowStart + x) * 3;
-        const o = d * 3;
-        out[o] = src[s]!;
-        out[o + 1] = src[s + 1]!;
-        out[o + 2] = src[s + 2]!;
+  // In tiles, so the writes of a quarter turn stay within a few cache lines.
+  const TILE = 64;
+  for (let ty = 0; ty < h; ty += TILE) {
+    const yEnd = Math.min(h, ty + TILE);
+    for (let tx = 0; tx < w; tx += TILE) {
+      const xEnd = Math.min(w, tx + TILE);
+      for (let y = ty; y < yEnd; y++) {
+        let d = start + y * stepY + tx * stepX;
+        const rowStart = y * w;
+        if (words && outWords) {
+          for (let x = tx; x < xEnd; x++, d += stepX) outWords[d] = words[rowStart + x]!;
+        } else {
+          for (let x = tx; x < xEnd; x++, d += stepX) {
+            const s = (rowStart + x) * 3;
+            const o = d * 3;
+            out[o] = src[s]!;
+            out[o + 1] = src[s + 1]!;
+            out[o + 2] = src[s + 2]!;
+          }
+        }
       }
     }
   }

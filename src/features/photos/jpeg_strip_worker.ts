@@ -1,11 +1,19 @@
 /// <reference lib="webworker" />
 import { encodeScanPart, JpegTooLargeError } from './jpeg_encoder';
-import type { StripReply, StripRequest } from './parallel_jpeg_encoder';
+import type { MeasureReply, MeasureRequest, StripReply, StripRequest } from './parallel_jpeg_encoder';
+import { inflatedLengthUpTo } from './png_structure';
 
-// Encodes one band of block rows for the photo worker, which joins the bands into one scan.
+// A helper of the photo worker: encodes one band of block rows (the photo worker joins the
+// bands into one scan), or measures a PNG's image data while the photo worker decodes it.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = (event: MessageEvent<StripRequest>) => {
+scope.onmessage = async (event: MessageEvent<StripRequest | MeasureRequest>) => {
+  if ('parts' in event.data) {
+    const { id, parts, bound } = event.data;
+    const reply: MeasureReply = { id, length: await inflatedLengthUpTo(parts, bound) };
+    scope.postMessage(reply);
+    return;
+  }
   const { id, width, height, firstRow, channels, data, quality, blockRowStart, blockRowEnd, maxBytes } = event.data;
   let reply: StripReply;
   try {

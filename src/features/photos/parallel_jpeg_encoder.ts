@@ -1,4 +1,5 @@
-import { assembleBaselineJpeg, checkJpegHeaders, encodeBaselineJpeg, JpegTooLargeError, type JpegEncodeOptions, type RgbImage, type ScanPart } from './jpeg_encoder';
+import { inflatedLengthUpTo } from './png_structure';
+import { assembleBaselineJpeg, checkJpegHeaders, encodeBaselineJpeg, encodeScanPart, JpegTooLargeError, type JpegEncodeOptions, type RgbImage, type ScanPart } from './jpeg_encoder';
 
 /**
  * The baseline encoder spread over a few workers: each encodes a band of block rows (with the
@@ -23,11 +24,21 @@ export type StripReply =
   | { readonly id: number; readonly ok: true; readonly buffer: ArrayBuffer; readonly length: number; readonly bitLength: number }
   | { readonly id: number; readonly ok: false; readonly tooLarge: boolean };
 
+export interface MeasureRequest {
+  readonly id: number;
+  readonly parts: readonly Uint8Array[];
+  readonly bound: number;
+}
+export interface MeasureReply {
+  readonly id: number;
+  readonly length: number;
+}
+
 /** Below this many pixels, starting bands costs more than it saves. */
 const PARALLEL_MIN_PIXELS = 1_000_000;
 
-/** Phones have four to eight cores; one stays with the photo worker and the page. */
-const MAX_BANDS = 6;
+/** Phones have four to eight cores; the photo worker encodes a band itself and the page keeps one. */
+const MAX_BANDS = 5;
 
 let pool: Worker[] | null = null;
 let nextId = 1;
@@ -35,7 +46,7 @@ let nextId = 1;
 function workers(): Worker[] {
   if (pool) return pool;
   const cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency ? navigator.hardwareConcurrency : 2;
-  const count = Math.max(0, Math.min(MAX_BANDS, cores - 1));
+  const count = Math.max(0, Math.min(MAX_BANDS, cores - 2));
   pool = [];
   try {
     for (let i = 0; i < count; i++) pool.push(new Worker(new URL('./jpeg_strip_worker.ts', import.meta.url), { type: 'module', name: 'tavik-jpeg-band' }));
@@ -72,22 +83,30 @@ function encodeBand(worker: Worker, request: StripRequest): Promise<ScanPart> {
 
 /** `encodeBaselineJpeg`, in bands on workers where that pays; the same bytes either way. */
 export async function encodeBaselineJpegInParallel(image: RgbImage, options: JpegEncodeOptions): Promise<Uint8Array> {
-  const bands = image.width * image.height >= PARALLEL_MIN_PIXELS && typeof Worker === 'function' ? workers() : [];
-  if (bands.length < 2) return encodeBaselineJpeg(image, options);
+  const helpers = image.width * image.height >= PARALLEL_MIN_PIXELS && typeof Worker === 'function' ? workers() : [];
+  if (helpers.length === 0) return encodeBaselineJpeg(image, options);
+  // The helpers take a band each and this thread the last one, while they work.
+  const bandCount = helpers.length + 1;
   checkJpegHeaders(image, options);
   const channels = image.channels ?? 3;
   const rowBytes = image.width * channels;
   const blockRows = Math.ceil(image.height / 8);
   const maxBytes = options.maxBytes ?? Number.MAX_SAFE_INTEGER;
   const requests: Promise<ScanPart>[] = [];
-  for (let i = 0; i < bands.length; i++) {
-    const blockRowStart = Math.floor((blockRows * i) / bands.length);
-    const blockRowEnd = Math.floor((blockRows * (i + 1)) / bands.length);
+  let local: ScanPart | null = null;
+  for (let i = 0; i < bandCount; i++) {
+    const blockRowStart = Math.floor((blockRows * i) / bandCount);
+    const blockRowEnd = Math.floor((blockRows * (i + 1)) / bandCount);
     if (blockRowEnd <= blockRowStart) continue;
     const firstRow = Math.max(0, blockRowStart * 8 - 8);
     const endRow = Math.min(image.height, blockRowEnd * 8);
+    if (i === bandCount - 1) {
+      const rows = { ...image, firstRow, data: image.data.subarray(firstRow * rowBytes, endRow * rowBytes) };
+      local = encodeScanPart(rows, options.quality, blockRowStart, blockRowEnd, maxBytes);
+      continue;
+    }
     requests.push(
-      encodeBand(bands[i]!, {
+      encodeBand(helpers[i]!, {
         id: nextId++,
         width: image.width,
         height: image.height,
@@ -102,5 +121,36 @@ export async function encodeBaselineJpegInParallel(image: RgbImage, options: Jpe
     );
   }
   const parts = await Promise.all(requests);
+  if (local) parts.push(local);
   return assembleBaselineJpeg(image, options, parts);
+}
+
+/**
+ * `inflatedLengthUpTo` on a helper thread, so measuring a PNG's image data overlaps the
+ * platform decoder's work instead of delaying it; on this thread where there is no helper.
+ */
+export async function inflatedLengthOnHelper(parts: readonly Uint8Array[], bound: number): Promise<number> {
+  const helper = typeof Worker === 'function' ? workers()[0] : undefined;
+  if (!helper) return inflatedLengthUpTo(parts, bound);
+  const id = nextId++;
+  return new Promise((resolve) => {
+    const done = (): void => {
+      helper.removeEventListener('message', onMessage);
+      helper.removeEventListener('error', onError);
+    };
+    const onMessage = (event: MessageEvent<MeasureReply>): void => {
+      if (event.data.id !== id) return;
+      done();
+      resolve(event.data.length);
+    };
+    const onError = (event: ErrorEvent): void => {
+      event.preventDefault();
+      done();
+      resolve(-1);
+    };
+    helper.addEventListener('message', onMessage);
+    helper.addEventListener('error', onError);
+    // Copies: the parts are views into the photo, which the decoder still reads.
+    helper.postMessage({ id, parts: parts.map((part) => part.slice()), bound } satisfies MeasureRequest);
+  });
 }

@@ -183,11 +183,6 @@ function preparePng(bytes: Uint8Array): PreparedPhoto {
   return pngPrepared(bytes, readPngStructure(bytes, JPEG_MAX_ICC_BYTES));
 }
 
-async function preparePngNatively(bytes: Uint8Array): Promise<PreparedPhoto> {
-  checkPngHeader(bytes);
-  return pngPrepared(bytes, await readPngStructureNatively(bytes, JPEG_MAX_ICC_BYTES));
-}
-
 function pngPrepared(bytes: Uint8Array, structure: PngStructure): PreparedPhoto {
   return { kind: 'png', bytes, width: structure.width, height: structure.height, orientation: null, exif: null, icc: structure.icc, complete: true };
 }
@@ -288,13 +283,29 @@ export function reencodePhoto(bytes: Uint8Array): Uint8Array {
  * `reencodePhoto` with the pixels decoded by `decoder` when it is available, after the same
  * header checks; the bundled decoders otherwise.
  */
-export async function reencodePhotoWith(bytes: Uint8Array, decoder: PhotoPixelDecoder, encoder?: PhotoJpegEncoder): Promise<Uint8Array> {
+export async function reencodePhotoWith(
+  bytes: Uint8Array,
+  decoder: PhotoPixelDecoder,
+  encoder?: PhotoJpegEncoder,
+  measureInflated?: (parts: readonly Uint8Array[], bound: number) => Promise<number>,
+): Promise<Uint8Array> {
   checkSize(bytes);
   let photo: PreparedPhoto;
   let image: RgbImage;
   try {
-    photo = photoKind(bytes) === 'png' ? await preparePngNatively(bytes) : preparePhoto(bytes);
-    image = (await decoder(photo)) ?? decodeBundled(photo);
+    if (photoKind(bytes) === 'png') {
+      // The platform decoder stops at the rows the header announces, so it may start while the
+      // image data is measured; the bundled decoder, which would inflate all of it, only after.
+      checkPngHeader(bytes);
+      const header = readPngHeader(bytes);
+      const measuring = readPngStructureNatively(bytes, JPEG_MAX_ICC_BYTES, measureInflated);
+      const decoding = decoder({ kind: 'png', bytes, ...header, orientation: null, exif: null, icc: null, complete: true }).catch(() => null);
+      photo = pngPrepared(bytes, await measuring);
+      image = (await decoding) ?? decodeBundled(photo);
+    } else {
+      photo = preparePhoto(bytes);
+      image = (await decoder(photo)) ?? decodeBundled(photo);
+    }
     checkDecoded(photo, image);
   } catch {
     throw new FormatError(PHOTO_FORMAT_NOT_SUPPORTED);

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { FormatError } from '../../base/errors';
 import { browserPhotoDecoder } from './browser_photo_decoder';
-import { encodeBaselineJpegInParallel } from './parallel_jpeg_encoder';
+import { encodeBaselineJpegInParallel, inflatedLengthOnHelper } from './parallel_jpeg_encoder';
 import type { PhotoWorkerReply, PhotoWorkerRequest } from './photo_codec';
 import { PHOTO_FORMAT_NOT_SUPPORTED, reencodePhotoWith } from './photo_image';
 
@@ -12,7 +12,7 @@ scope.onmessage = async (event: MessageEvent<PhotoWorkerRequest>) => {
   const { id, bytes } = event.data;
   let reply: PhotoWorkerReply;
   try {
-    const out = await reencodePhotoWith(bytes, browserPhotoDecoder, encodeBaselineJpegInParallel);
+    const out = await reencodePhotoWith(bytes, browserPhotoDecoder, encodeBaselineJpegInParallel, inflatedLengthOnHelper);
     reply = { id, ok: true, bytes: out };
     scope.postMessage(reply, [out.buffer]);
     return;

@@ -111,15 +111,30 @@ export function readPngStructure(bytes: Uint8Array, maxProfileBytes: number): Pn
  * the platform decoder inflates the data again anyway), fed small pieces so it never holds
  * more than one piece's output.
  */
-export async function readPngStructureNatively(bytes: Uint8Array, maxProfileBytes: number): Promise<PngStructure> {
+export async function readPngStructureNatively(
+  bytes: Uint8Array,
+  maxProfileBytes: number,
+  measure: (parts: readonly Uint8Array[], bound: number) => Promise<number> = inflatedLengthUpTo,
+): Promise<PngStructure> {
   if (typeof DecompressionStream !== 'function') return readPngStructure(bytes, maxProfileBytes);
   const found = walkPng(bytes, maxProfileBytes);
-  const bound = found.imageDataBytes;
+  const length = await measure(found.imageData, found.imageDataBytes);
+  if (length > found.imageDataBytes) throw new PngStructureError('Compressed data inflates past its bound.');
+  if (length !== found.imageDataBytes) throw new PngStructureError('Corrupt or short image data.');
+  return found.structure;
+}
+
+/**
+ * What zlib data given as pieces inflates to, counted by the platform's native inflater and
+ * stopped just past `bound` (then bound + 1); -1 for a corrupt stream. A stream that breaks
+ * after giving exactly `bound` bytes counts as `bound`: the decoder has the last word on it.
+ */
+export async function inflatedLengthUpTo(parts: readonly Uint8Array[], bound: number): Promise<number> {
   const stream = new DecompressionStream('deflate');
   const writer = stream.writable.getWriter();
   const reader = stream.readable.getReader();
   const writing = (async () => {
-    for (const part of found.imageData) {
+    for (const part of parts) {
       for (let at = 0; at < part.length; at += INFLATE_PIECE) await writer.write(part.subarray(at, at + INFLATE_PIECE) as Uint8Array<ArrayBuffer>);
     }
     await writer.close();
@@ -133,20 +148,18 @@ export async function readPngStructureNatively(bytes: Uint8Array, maxProfileByte
       if (length > bound) break;
     }
   } catch {
-    // A stream that broke after giving exactly the data the header implies is left to the
-    // decoder; anything else is corrupt.
-    if (length !== bound) throw new PngStructureError('Corrupt compressed data.');
+    return length === bound ? bound : -1;
   }
   if (length > bound) {
     await reader.cancel().catch(() => undefined);
     await writer.abort().catch(() => undefined);
-    throw new PngStructureError('Compressed data inflates past its bound.');
+    return bound + 1;
   }
   await writing;
-  if (length !== bound) throw new PngStructureError('Image data ends early.');
-  return found.structure;
+  return length;
 }
 
+/** The image data chunks and the colour profile, with the image data's bound; see `readPngStructure`. */
 interface WalkedPng {
   readonly structure: PngStructure;
   readonly imageData: readonly Uint8Array[];
