@@ -135,4 +135,11 @@ describe('photos in Chromium', () => {
       expect(names(result[name]!.platform)).toEqual(stored);
     }
   });
+
+  it('ends a worker that runs past its time limit and keeps nothing', async () => {
+    const files = { 'JPEG, orientation 6': base64Encode(photos['JPEG, orientation 6']!) };
+    const result = await runCheck<PhotoRetainResult>(session.page, 'photoRetain', { files, timeoutMs: 1 });
+    expect(result.outcomes['JPEG, orientation 6']).toEqual({ ok: false, message: 'Photo format is not supported.' });
+    expect(result.folder).toEqual([]);
+  });
 });

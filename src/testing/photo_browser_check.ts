@@ -12,6 +12,7 @@ import { IdbFileSystem } from '../platform/web/idb_file_system';
  */
 
 const fileDatabase = 'tavik-photo-check-files';
+let runs = 0;
 
 export type RetainOutcome = { readonly ok: true; readonly stored: string } | { readonly ok: false; readonly message: string };
 
@@ -25,8 +26,8 @@ export interface PhotoRetainResult {
 
 export async function photoRetainCheck(args: unknown): Promise<PhotoRetainResult> {
   const { files, timeoutMs } = args as { files: Record<string, string>; timeoutMs?: number };
-  await deleteDatabase(fileDatabase);
-  const fileSystem = new IdbFileSystem(fileDatabase);
+  // A database of its own for each run: an earlier run's connection may still be open.
+  const fileSystem = new IdbFileSystem(`${fileDatabase}-${++runs}`);
   const codec = new WorkerPhotoCodec(timeoutMs ? { timeoutMs } : {});
   const outcomes: Record<string, RetainOutcome> = {};
   for (const [name, text] of Object.entries(files)) {
@@ -81,15 +82,6 @@ export async function photoDecoderCheck(args: unknown): Promise<Record<string, {
     result[name] = { platform, browserDefault };
   }
   return result;
-}
-
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error ?? new Error(`Could not delete ${name}.`));
-    request.onblocked = () => resolve();
-  });
 }
 
 export interface TimedRun {
