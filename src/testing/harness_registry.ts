@@ -18,6 +18,9 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   appStoreMeasurements: async () => (await import('./checks/app_store_check')).readAppStoreMeasurements,
   storeVerify: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'verify' }),
   referenceLibrary: async () => (await import('./checks/reference_library_check')).loadReferenceLibrary,
+  photoRetain: async () => (await import('./photo_browser_check')).photoRetainCheck,
+  photoDecoder: async () => (await import('./photo_browser_check')).photoDecoderCheck,
+  photoBenchSetup: async () => (await import('./photo_browser_check')).photoBenchSetup,
 };
 
 export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {
