@@ -25,4 +25,5 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   shellSample: async () => (await import('./pages/shell_sample_page')).default,
   parametersSample: async () => (await import('./pages/parameters_sample_page')).default,
   signInSample: async () => (await import('./pages/sign_in_sample_page')).default,
+  dietCompanions: async () => (await import('./pages/diet_companions_page')).default,
 };
