@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
+import { bodyStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
@@ -60,7 +61,7 @@ export function DietSourcesPage({ sourceIds, diet, library }: DietSourcesPagePro
   return (
     <div lang="ru" style={{ height: '100%' }}>
       <FlowPage standalone eyebrow={diet.name} title="Источники" testId="diet-sources-page">
-        <div>Редакционная справка. Уровень доказательности зависит от изученного исхода.</div>
+        <div style={{ ...textStyleCss(bodyStyle, scaler.factor), overflowWrap: 'anywhere' }}>Редакционная справка. Уровень доказательности зависит от изученного исхода.</div>
         {cards.map(({ id, index, source }) => {
           const url = text(source, 'url') ?? '';
           const checkedAt = text(source, 'checked_at');
