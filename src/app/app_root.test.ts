@@ -5,11 +5,14 @@ import { readAnonymousDeviceIdentity } from '../core/storage/anonymous_device_id
 import { SchemaResetCoordinator, SecureSchemaMarkerStore, secureSchemaMarkerStorage } from '../core/storage/schema_reset';
 import { SyncEntityType, SyncEvent } from '../core/sync_event';
 import { DietsError, DietsLoaded } from '../features/catalog/diets_controller';
+import { DietTrackingException, DietTrackingStore } from '../features/diet_tracking/diet_tracking_store';
+import { ReferenceCatalog } from '../features/discovery/diet_reference';
+import { ProgramService } from '../features/programs/program_service';
 import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
 import { jpegWith, quadrants } from '../features/photos/photo_fixtures';
 import { ConsentState } from '../features/profile/profile_models';
 import { ShellDestination } from '../features/shell/shell_controller';
-import { MemoryAssetBundle } from '../platform/node/node_asset_bundle';
+import { MemoryAssetBundle, NodeAssetBundle } from '../platform/node/node_asset_bundle';
 import { NodeFileSystem } from '../platform/node/node_file_system';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
 import type { FakePhotoPicker} from '../platform/node/photo_picker';
@@ -18,7 +21,7 @@ import { NodeSchemaDeletionPrimitive } from '../platform/node/pinned_delete';
 import { makeTempDir } from '../platform/node/temp_dir';
 import type { FileSystem, Platform } from '../platform/platform';
 import { reply, TestApiServer } from '../testing/test_api_server';
-import { logLines, TavikAppRoot, type TavikAppRootState } from './app_root';
+import { diaryActiveRefusal, logLines, TavikAppRoot, type TavikAppRootState } from './app_root';
 
 // ---------------------------------------------------------------------------------------------
 // Fixture: a real support folder, real store and cleanup, the real test server; a file-system
@@ -511,6 +514,57 @@ describe('after start-up', () => {
     await expect(root.saveParameters(OnboardingProfile.defaults)).rejects.toThrow();
     expect(runtime.photos.canAdd).toBe(true);
     expect(root.state.profile).toBe(profile);
+  });
+
+  it('a closed plan page raises the revision; the way to Today rebuilds and selects it', async () => {
+    const { root } = await started();
+    const states = recordStates(root);
+    const revision = root.state.revision;
+    root.planRouteClosed();
+    expect(root.state.revision).toBe(revision + 1);
+    root.select(ShellDestination.diets);
+    const before = states.length;
+    root.openToday();
+    expect(root.shellController.state.destination).toBe(ShellDestination.today);
+    // One rebuild without a change, then the selection's own revision bump.
+    expect(states.length).toBe(before + 2);
+    expect(states[before]).toBe(states[before - 1]);
+  });
+
+  describe('activating a programme from the diets page', () => {
+    const safe = OnboardingProfile.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true, timezone: 'Europe/Moscow' });
+
+    async function activation(root: TavikAppRoot) {
+      const runtime = root.currentRuntimeOrThrow();
+      const programs = (runtime.diets.state as DietsLoaded).programs;
+      const program = programs.find((p) => p.definition.programId === 'balanced-plate') ?? programs[0]!;
+      return new ProgramService().activateCatalogProgram(program, safe, true);
+    }
+
+    it('is refused while a diary runs, and nothing is stored', async () => {
+      const { root } = await started();
+      const runtime = root.currentRuntimeOrThrow();
+      const diet = (await ReferenceCatalog.load(new NodeAssetBundle())).diets.find((d) => d.json['id'] === 'mediterranean')!;
+      await new DietTrackingStore(runtime.store).start(diet, { acknowledgedSelfComposedMenu: true, acknowledgedSpecialistPlan: false, confirmedReplacement: false });
+      root.select(ShellDestination.diets);
+      await expect(root.activate(await activation(root))).rejects.toThrow(new DietTrackingException(diaryActiveRefusal));
+      expect(await runtime.store.getActiveRun()).toBeNull();
+      expect(runtime.store.document['run_history'] ?? []).toEqual([]);
+      expect(root.shellController.state.destination).toBe(ShellDestination.diets);
+    });
+
+    it('stores the run with its history row, refreshes the weigh-in day and shows Today', async () => {
+      const { root } = await started();
+      const runtime = root.currentRuntimeOrThrow();
+      root.select(ShellDestination.diets);
+      const made = await activation(root);
+      await root.activate(made);
+      expect((await runtime.store.getActiveRun())?.runId).toBe(made.snapshot.runId);
+      expect(runtime.store.document['run_history']).toEqual([expect.objectContaining({ run_id: made.snapshot.runId, status: 'active' })]);
+      expect(runtime.today.state.snapshot?.runId).toBe(made.snapshot.runId);
+      expect(runtime.dailyWeighIn.date).not.toBe('');
+      expect(root.shellController.state.destination).toBe(ShellDestination.today);
+    });
   });
 
   it('every destination change bumps the revision once; the selected one does not', async () => {

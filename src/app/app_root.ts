@@ -3,9 +3,11 @@ import { Notifier } from '../base/notifier';
 import { localDateInTimeZone } from '../core/analytics/kpi';
 import type { LocalStore } from '../core/local_store';
 import { AnonymousDeviceIdentityRepository, productionRandomBytes } from '../core/storage/anonymous_device_identity';
+import { DietTrackingException, DietTrackingStore } from '../features/diet_tracking/diet_tracking_store';
 import { MetricType } from '../features/measurements/measurement_models';
 import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
 import type { PrivatePhotoFiles } from '../features/photos/private_photo_files';
+import type { ValidatedProgramActivation } from '../features/programs/program_service';
 import { ShellController, ShellDestination } from '../features/shell/shell_controller';
 import type { Platform } from '../platform/platform';
 import { configuredApiBaseUrl } from './api_base_uri';
@@ -43,6 +45,9 @@ export interface TavikAppRootOptions {
 }
 
 export const defaultRevealDelayMs = 150;
+
+/** Russian in both languages, as the diary's own messages are. */
+export const diaryActiveRefusal = 'Сначала завершите текущий дневник в разделе «План», затем запускайте готовое меню.';
 
 export const logLines = Object.freeze({
   syncDeferred: 'Background sync deferred.',
@@ -90,6 +95,12 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
 
   /** The current runtime set; none before the first successful start-up. */
   get runtime(): AppRuntime | null {
+    return this.currentRuntime;
+  }
+
+  /** The current set, for builders that run only while the shell is shown (when one exists). */
+  currentRuntimeOrThrow(): AppRuntime {
+    if (this.currentRuntime === null) throw new StateError('No runtime set is current.');
     return this.currentRuntime;
   }
 
@@ -369,6 +380,36 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
 
   private readonly navigationChanged = (): void => {
     this.update({ revision: this.state.revision + 1 });
+  };
+
+  /** The stand-alone plan page has closed: pages that follow the revision reload. */
+  readonly planRouteClosed = (): void => {
+    this.update({ revision: this.state.revision + 1 });
+  };
+
+  /** The diets page's way to Today: a rebuild, so Today reads afresh, then the selection. */
+  readonly openToday = (): void => {
+    if (!this.mounted) return;
+    this.touch();
+    this.select(ShellDestination.today);
+  };
+
+  /**
+   * The diets page's activation of a validated programme. Refused while a diary runs; otherwise
+   * the run is stored and made today's, the weigh-in day follows it, and Today is shown. Every
+   * failure reaches the calling page; nothing is stored before the refusal check passed.
+   */
+  readonly activate = async (activation: ValidatedProgramActivation): Promise<void> => {
+    const runtime = this.currentRuntimeOrThrow();
+    if ((await new DietTrackingStore(runtime.store).active()) !== null) {
+      throw new DietTrackingException(diaryActiveRefusal);
+    }
+    await runtime.today.activateValidated(activation);
+    const { profile } = this.state;
+    await runtime.dailyWeighIn.refresh(runtime.today.state.snapshot, profile.timezone, profile.units);
+    if (!this.mounted) return;
+    this.touch();
+    this.select(ShellDestination.today);
   };
 
   /** Selects a destination of the shell. */

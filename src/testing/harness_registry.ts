@@ -15,6 +15,7 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   inspectRawStorage: async () => (await import('./checks/platform_checks')).inspectRawStorage,
   apiReplies: async () => (await import('./checks/api_reply_checks')).runApiReplies,
   storeWrite: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'write' }),
+  appStoreMeasurements: async () => (await import('./checks/app_store_check')).readAppStoreMeasurements,
   storeVerify: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'verify' }),
   referenceLibrary: async () => (await import('./checks/reference_library_check')).loadReferenceLibrary,
 };
@@ -26,4 +27,8 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   parametersSample: async () => (await import('./pages/parameters_sample_page')).default,
   signInSample: async () => (await import('./pages/sign_in_sample_page')).default,
   dietCompanions: async () => (await import('./pages/diet_companions_page')).default,
+  socialPreviewsSample: async () => (await import('./pages/social_previews_sample_page')).default,
+  formControls: async () => (await import('./pages/form_controls_page')).default,
+  measurementEntry: async () => (await import('./pages/measurement_entry_sample_page')).default,
+  progressChart: async () => (await import('./pages/progress_chart_page')).default,
 };

@@ -57,3 +57,77 @@ describe('test API server', () => {
     expect(server.streams.at(-1)).toMatchObject({ complete: true });
   });
 });
+
+describe('pattern routes', () => {
+  it('hand the decoded segment to the handler; an exact path and then the more literal pattern win', async () => {
+    server.route('GET', '/v1/things/:id', (_r, _s, params) => reply.ok({ by: 'id', id: params['id'] }));
+    server.route('GET', '/v1/things/:id/parts', (_r, _s, params) => reply.ok({ by: 'parts', id: params['id'] }));
+    server.route('GET', '/v1/things/special', reply.ok({ by: 'exact' }));
+    server.route('GET', '/v1/files/*', (_r, _s, params) => reply.ok({ rest: params['*'] }));
+    server.routeOnce('GET', '/v1/things/:id', reply.ok({ by: 'once' }));
+    const data = async (path: string) => ((await (await fetch(`${server.baseUrl}${path}`)).json()) as { data?: unknown }).data;
+
+    expect(await data('/v1/things/a%20b%2Fc')).toEqual({ by: 'once' });
+    expect(await data('/v1/things/a%20b%2Fc')).toEqual({ by: 'id', id: 'a b/c' });
+    expect(await data('/v1/things/x/parts')).toEqual({ by: 'parts', id: 'x' });
+    expect(await data('/v1/things/special')).toEqual({ by: 'exact' });
+    expect(await data('/v1/files/a/b')).toEqual({ rest: 'a/b' });
+    expect((await fetch(`${server.baseUrl}/v1/things/x/parts/y`)).status).toBe(404);
+    expect(server.requestsTo('GET', '/v1/things/:id').map((r) => r.path)).toEqual(['/v1/things/a%20b%2Fc', '/v1/things/a%20b%2Fc', '/v1/things/special']);
+  });
+});
+
+describe('community routes', () => {
+  const get = async (path: string, token?: string) => {
+    const response = await fetch(`${server.baseUrl}${path}`, { headers: token === undefined ? {} : { authorization: `Bearer ${token}` } });
+    return { status: response.status, data: ((await response.json()) as { data?: unknown }).data };
+  };
+  const send = async (method: string, path: string, token: string, key: string, body?: unknown) => {
+    const response = await fetch(`${server.baseUrl}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'idempotency-key': key, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return response.status;
+  };
+
+  it('compute the overview from public participants and reviews, and page the lists newest first', async () => {
+    const social = server.social;
+    expect((await get('/v1/social/diets/paleo')).data).toEqual({ followers_count: 0, reviews_count: 0, average_rating: null });
+    const [anna, boris] = social.seedParticipants('paleo', ['Анна', 'Борис']);
+    social.seedProfile('hidden', { displayName: 'Скрытый', isPublic: false });
+    social.seedMember('paleo', 'hidden');
+    social.seedReview('paleo', anna!, { rating: 5, createdAt: '2025-03-01T10:00:00Z' });
+    social.seedReview('paleo', boris!, { rating: 4, createdAt: '2025-03-02T10:00:00Z' });
+    social.seedReview('paleo', 'hidden', { rating: 4, createdAt: '2025-02-01T10:00:00Z' });
+
+    expect((await get('/v1/social/diets/paleo')).data).toEqual({ followers_count: 2, reviews_count: 3, average_rating: 4.3 });
+    const page = (await get('/v1/social/diets/paleo/reviews?limit=2&offset=0')).data as { items: { author: unknown }[]; total: number };
+    expect(page.total).toBe(3);
+    expect(page.items.map((r) => r.author)).toEqual([
+      { user_id: boris, display_name: 'Борис' },
+      { user_id: anna, display_name: 'Анна' },
+    ]);
+    expect((await get('/v1/social/diets/paleo/followers?limit=20&offset=1')).data).toEqual({ items: [{ user_id: boris, display_name: 'Борис' }], total: 2 });
+    expect((await get('/v1/social/diets/paleo/followers?limit=x&offset=0')).status).toBe(422);
+  });
+
+  it('need a valid token for /me and writes, take one optionally on public reads, and replay writes by key except a 401', async () => {
+    const token = server.accounts.signIn('ann@example.com');
+    const userId = server.social.userIdOf('ann@example.com');
+    expect((await get('/v1/social/me')).status).toBe(401);
+    expect((await get('/v1/social/me', token)).data).toEqual({ profile: null, reviews: [], memberships: [] });
+    expect((await get('/v1/social/diets/keto', 'forged')).status).toBe(401);
+
+    const profile = { display_name: 'Анна', bio: '', is_public: true, publish_acknowledged: true };
+    expect(await send('PUT', '/v1/social/diets/keto/membership', token, 'k1', { publish_acknowledged: true })).toBe(409);
+    expect(await send('PUT', '/v1/social/profile/me', 'forged', 'k2', profile)).toBe(401);
+    expect(server.social.profiles.has(userId)).toBe(false);
+    expect(await send('PUT', '/v1/social/profile/me', token, 'k2', profile)).toBe(200);
+    expect(server.social.profiles.get(userId)).toEqual({ displayName: 'Анна', bio: '', isPublic: true });
+    // The key was spent on a refused join: the same key is answered with that refusal again.
+    expect(await send('PUT', '/v1/social/diets/keto/membership', token, 'k1', { publish_acknowledged: true })).toBe(409);
+    expect(await send('PUT', '/v1/social/diets/keto/membership', token, 'k3', { publish_acknowledged: true })).toBe(200);
+    expect(server.social.membersOf('keto')).toEqual([userId]);
+  });
+});

@@ -1,5 +1,5 @@
 import { useState, type KeyboardEvent } from 'react';
-import { TavikGlyph } from '../ui/icons/tavik_glyph';
+import { CheckboxMark } from '../toolkit/choices';
 import { useReducedMotion, useTextScaler } from '../toolkit/media';
 import { textStyleCss, useAppTheme } from './app_theme';
 
@@ -105,31 +105,6 @@ function SwitchMark({ value, enabled, reducedMotion }: { value: boolean; enabled
           transition: reducedMotion ? undefined : 'left 150ms ease, width 150ms ease, height 150ms ease, top 150ms ease',
         }}
       />
-    </span>
-  );
-}
-
-function CheckboxMark({ value, enabled }: { value: boolean; enabled: boolean }) {
-  const theme = useAppTheme();
-  const roles = theme.colorScheme;
-  return (
-    <span style={{ width: 48, height: 48, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', opacity: enabled ? 1 : 0.38 }}>
-      <span
-        data-checkbox={value ? 'on' : 'off'}
-        style={{
-          width: 18,
-          height: 18,
-          boxSizing: 'border-box',
-          borderRadius: 2,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: value ? roles.primary.css : 'transparent',
-          boxShadow: value ? undefined : `inset 0 0 0 2px ${roles.onSurface.css}`,
-        }}
-      >
-        {value && <TavikGlyph name="check" size={16} color={roles.onPrimary} />}
-      </span>
     </span>
   );
 }

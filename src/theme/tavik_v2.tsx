@@ -4,6 +4,7 @@ import { canonicalLanguageCode } from '../l10n/l10n';
 import { useL10n } from '../l10n/tavik_localizations';
 import { Button } from '../toolkit/controls';
 import { useSafeArea, useTextScaler } from '../toolkit/media';
+import { MainLandmark } from '../toolkit/landmarks';
 import { useOptionalRouteScope } from '../toolkit/navigator_view';
 import { TavikGlyph } from '../ui/icons/tavik_glyph';
 import { Color, limeAccent, white } from './app_colors';
@@ -58,13 +59,15 @@ export interface PageAppBarProps {
   /** False while a page must not be left, e.g. during a request; the button stays visible. */
   backEnabled?: boolean;
   markSize?: number;
+  /** Shown in place of the brand mark (a pushed page's name). */
+  title?: string | null;
 }
 
 /**
  * The bar at the top of the page frames: the back button when the page can go back, the
  * brand mark (decorative) at the start and optional actions at the end.
  */
-export function PageAppBar({ actions, backEnabled = true, markSize = 28 }: PageAppBarProps) {
+export function PageAppBar({ actions, backEnabled = true, markSize = 28, title = null }: PageAppBarProps) {
   const theme = useAppTheme();
   const safeArea = useSafeArea();
   const say = useV2s();
@@ -85,7 +88,7 @@ export function PageAppBar({ actions, backEnabled = true, markSize = 28 }: PageA
         color: bar.foreground.css,
       }}
     >
-      <div style={{ height: 56, display: 'flex', alignItems: 'center', paddingRight: 4 }}>
+      <div style={{ minHeight: 56, display: 'flex', alignItems: 'center', paddingRight: 4 }}>
         {canGoBack ? (
           <div style={{ width: 56, display: 'flex', justifyContent: 'center', flex: 'none' }}>
             <button
@@ -114,12 +117,19 @@ export function PageAppBar({ actions, backEnabled = true, markSize = 28 }: PageA
           </div>
         ) : null}
         <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', paddingLeft: canGoBack ? 0 : 16, minWidth: 0 }}>
-          <TavikBrandMark size={markSize} />
+          {title ? <AppBarTitle text={title} /> : <TavikBrandMark size={markSize} />}
         </div>
         {actions ? <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{actions}</div> : null}
       </div>
     </header>
   );
+}
+
+/** The bar's title: the theme's app-bar style, wrapping at large text rather than cut off. */
+function AppBarTitle({ text }: { text: string }) {
+  const theme = useAppTheme();
+  const scale = useTextScaler().factor;
+  return <div style={{ ...textStyleCss(theme.appBar.titleStyle, scale), padding: '8px 0', minWidth: 0, overflowWrap: 'anywhere' }}>{text}</div>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -162,13 +172,13 @@ export function V2Page({ title, children, testId }: V2PageProps) {
   return (
     <div data-testid={testId} data-page="v2" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
       <PageAppBar />
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
+      <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         {/* The bottom inset is counted again inside the list, as the page sees it itself. */}
         <div style={{ padding: `16px 24px ${safeArea.bottom + 32}px 24px` }}>
           <h1 style={{ ...titleCss, margin: 0, marginBottom: 24, overflowWrap: 'anywhere' }}>{title}</h1>
           <GapList gap={14}>{children}</GapList>
         </div>
-      </div>
+      </MainLandmark>
     </div>
   );
 }

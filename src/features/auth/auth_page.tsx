@@ -6,7 +6,9 @@ import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { usePopGuard } from '../../toolkit/navigator_view';
-import { FormPage, FormTextField, Gap, LinearProgress } from '../onboarding/form_parts';
+import { FormTextField, Gap } from '../../toolkit/form_fields';
+import { LinearProgress } from '../../toolkit/progress';
+import { FormPage } from '../onboarding/form_parts';
 import type { AuthController } from './auth_controller';
 
 export interface AuthPageProps {
@@ -77,7 +79,8 @@ export function AuthPage({ auth, onCancel, onDone }: AuthPageProps) {
         value={email}
         onChange={setEmail}
         testId="sign-in-email"
-        input={{ type: 'text', inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none' }}
+        inputMode="email"
+        input={{ type: 'text', autoComplete: 'email', autoCapitalize: 'none' }}
       />
       <FormTextField
         label={l10n.passwordLabel}

@@ -184,14 +184,19 @@ const regName = new RegExp(`^(?:[${unreservedOrSubDelim}]|${pctEncoded})+$`);
 const ipLiteral = new RegExp(`^\\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\\.[${unreservedOrSubDelim}:]+)\\]$`);
 const pathAndQuery = new RegExp(`^(?:/(?:[${unreservedOrSubDelim}:@/]|${pctEncoded})*)?(?:\\?(?:[${unreservedOrSubDelim}:@/?]|${pctEncoded})*)?$`);
 
+const fragmentPart = new RegExp(`^(?:[${unreservedOrSubDelim}:@/?]|${pctEncoded})*$`);
+
 /**
- * An https address with a host, without user information or fragment; a port and a query are
- * fine. Checked on the raw text rather than through the WHATWG `URL` parser, which repairs
- * what it is given: it accepts "https:example.com", "https:///x" and "https://@h", and turns
- * "\" into "/", all of which must fail here.
+ * An https address with a host, without user information; a port and a query are fine, a
+ * fragment only when `allowFragment` is set. Checked on the raw text rather than through the
+ * WHATWG `URL` parser, which repairs what it is given: it accepts "https:example.com",
+ * "https:///x" and "https://@h", and turns "\" into "/", all of which must fail here.
  */
-function isSafeSourceReference(text: string): boolean {
-  // Whitespace, control characters, backslash and any "#" (even an empty fragment) are out.
+export function isSafeSourceReference(reference: string, options: { allowFragment?: boolean } = {}): boolean {
+  const hash = reference.indexOf('#');
+  if (hash >= 0 && (options.allowFragment !== true || !fragmentPart.test(reference.slice(hash + 1)))) return false;
+  const text = hash < 0 ? reference : reference.slice(0, hash);
+  // Whitespace, control characters and backslash are out, as is any "#" left over.
   // Everything else outside RFC 3986's characters fails the component patterns below.
   if (/[\s\\#]/.test(text) || hasControlCharacter(text)) return false;
   const scheme = /^[hH][tT][tT][pP][sS]:\/\//.exec(text);

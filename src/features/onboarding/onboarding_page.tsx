@@ -10,7 +10,9 @@ import { useTextScaler } from '../../toolkit/media';
 import { usePopGuard } from '../../toolkit/navigator_view';
 import { measurementValueError } from '../measurements/daily_weigh_in';
 import { MetricType } from '../measurements/measurement_models';
-import { FieldLabel, FormPage, FormSelect, FormTextField, Gap, SingleChoice, type SelectOption } from './form_parts';
+import { SingleChoice } from '../../toolkit/choices';
+import { FieldLabel, FormSelect, FormTextField, Gap, type SelectOption } from '../../toolkit/form_fields';
+import { FormPage } from './form_parts';
 import { OnboardingProfile } from './onboarding_profile';
 import {
   baselineErrorText,
@@ -291,7 +293,8 @@ export function OnboardingPage({ profile, onSave, onCancel, requestNotificationP
           value={baselineTexts[metric.name] ?? ''}
           onChange={(text) => setBaselineTexts((texts) => ({ ...texts, [metric.name]: text }))}
           error={errorOf(metric)}
-          input={{ inputMode: 'decimal', autoComplete: 'off' }}
+          inputMode="decimal"
+          input={{ autoComplete: 'off' }}
           testId={`field-baseline-${metric.name}`}
         />
       ))}

@@ -13,14 +13,17 @@ export const baselineMetrics: readonly MetricType[] = Object.freeze([MetricType.
 // A plain decimal as people type it: digits with at most one point, optionally signed. No
 // exponent, no hexadecimal, no "Infinity": `Number` would take all of those, and "" as 0.
 const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+// The same with an optional exponent ("7.25e1"), for the forms that take one.
+const exponentPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
- * A number typed by a person: trimmed, "," read as the decimal point, then a plain decimal.
- * Null for anything else, including a number too long to be finite.
+ * A number typed by a person: trimmed, "," read as the decimal point, then a plain decimal
+ * (with `exponent`, optionally followed by an exponent). Null for anything else, including a
+ * number too long to be finite.
  */
-export function readTypedNumber(text: string): number | null {
+export function readTypedNumber(text: string, options: { exponent?: boolean } = {}): number | null {
   const candidate = trimText(text).replaceAll(',', '.');
-  if (!decimalPattern.test(candidate)) return null;
+  if (!(options.exponent ? exponentPattern : decimalPattern).test(candidate)) return null;
   const value = Number(candidate);
   return Number.isFinite(value) ? value : null;
 }

@@ -1,0 +1,83 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TavikApiClient } from '../core/api_client';
+import { SecureSessionStore } from '../core/secure_session_store';
+import { AuthController } from '../features/auth/auth_controller';
+import { LocalizationsScope } from '../l10n/tavik_localizations';
+import { webCryptoRandom } from '../platform/crypto';
+import { FetchHttpTransport } from '../platform/fetch_transport';
+import { MemorySecureStorage } from '../platform/node/memory_secure_storage';
+import { TestApiServer } from '../testing/test_api_server';
+import { MediaProvider } from '../toolkit/media';
+import { NavigatorStore } from '../toolkit/navigator';
+import { NavigatorView, type PageNavigator } from '../toolkit/navigator_view';
+import { socialClientFor } from './root_routes';
+
+let server: TestApiServer;
+let auth: AuthController;
+let api: TavikApiClient;
+
+beforeEach(async () => {
+  server = await TestApiServer.start();
+  server.accounts.addAccount('ann@example.com', 'pw');
+  let controller: AuthController | null = null;
+  api = new TavikApiClient({
+    baseUrl: server.baseUrl,
+    accessToken: async () => controller?.state.accessToken ?? null,
+    transport: new FetchHttpTransport(),
+    random: webCryptoRandom,
+    deadlineMs: 2_000,
+  });
+  controller = new AuthController(api, new SecureSessionStore(new MemorySecureStorage()));
+  auth = controller;
+});
+afterEach(async () => {
+  auth.dispose();
+  await server.stop();
+});
+
+function Mounted({ onMount, children }: { onMount: () => void; children: ReactNode }) {
+  useEffect(onMount, [onMount]);
+  return <>{children}</>;
+}
+
+describe('the community client the root hands out', () => {
+  it('is new on every read, over the same API client and account controller', () => {
+    const runtime = { api, auth };
+    const first = socialClientFor(runtime);
+    const second = socialClientFor(runtime);
+    expect(first).not.toBe(second);
+    expect(second.api).toBe(first.api);
+    expect(second.auth).toBe(first.auth);
+  });
+
+  it.each(['cancel', 'done'] as const)('opens sign-in above the asking page and returns to it after %s', async (ending) => {
+    const user = userEvent.setup();
+    const nav = new NavigatorStore<ReactNode>(<p>home</p>, 'root') as PageNavigator;
+    render(
+      <LocalizationsScope locale="en">
+        <MediaProvider textScale={1} reducedMotion>
+          <NavigatorView navigator={nav} />
+        </MediaProvider>
+      </LocalizationsScope>,
+    );
+    act(() => void nav.push(<Mounted onMount={() => {}}><p>community page</p></Mounted>));
+    let settled = false;
+    const social = socialClientFor({ api, auth });
+    act(() => void social.openSignIn(nav).then(() => (settled = true)));
+    await screen.findByTestId('sign-in-page');
+    if (ending === 'cancel') {
+      await user.click(screen.getByTestId('sign-in-cancel'));
+    } else {
+      await user.type(screen.getByTestId('sign-in-email'), 'ann@example.com');
+      await user.type(screen.getByTestId('sign-in-password'), 'pw');
+      await user.click(screen.getByTestId('sign-in-submit'));
+    }
+    await waitFor(() => expect(settled).toBe(true));
+    expect(nav.routes).toHaveLength(2);
+    expect(screen.queryByTestId('sign-in-page')).toBeNull();
+    expect(auth.state.isSignedIn).toBe(ending === 'done');
+  });
+});

@@ -1,0 +1,258 @@
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import type { AuthController } from '../features/auth/auth_controller';
+import { AuthPage } from '../features/auth/auth_page';
+import type { LocalStore } from '../core/local_store';
+import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
+import { MetricType } from '../features/measurements/measurement_models';
+import { MeasurementEntryPage } from '../features/progress/measurement_entry_page';
+import { AdaptiveShell } from '../features/shell/adaptive_shell';
+import { ShellDestination } from '../features/shell/shell_controller';
+import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
+import { SocialClient } from '../features/social/social_client';
+import type { TodayController } from '../features/today/today_controller';
+import { useL10n } from '../l10n/tavik_localizations';
+import { textStyleCss } from '../theme/app_theme';
+import { bodyStyle, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
+import { Button } from '../toolkit/controls';
+import { useTextScaler } from '../toolkit/media';
+import { useNavigator, useRoute, type PageNavigator } from '../toolkit/navigator_view';
+import { useRootNavigator } from '../toolkit/toolkit_root';
+import type { TavikAppRoot } from './app_root';
+import type { AppRuntime } from './app_runtime';
+
+/**
+ * The shell and the routes that open above it. Every builder reads the root's current
+ * runtime set when it runs, so a set replaced by a later start-up is never handed out stale.
+ */
+export function Shell({ root }: { root: TavikAppRoot }) {
+  const l10n = useL10n();
+  const rootNavigator = useRootNavigator();
+  const routes = rootRoutes(root, rootNavigator);
+  const hub = ProfileHubViewModel.of(root.state.profile, l10n);
+  return (
+    <AdaptiveShell
+      presentation={(destination) => ShellDestinationLocalization.presentation(destination, l10n)}
+      controller={root.shellController}
+      destinationBuilder={(destination) => <DestinationPage root={root} destination={destination} routes={routes} />}
+      profileHubBuilder={() => (
+        <ProfileHubPlaceholder model={hub} onOpenParameters={routes.openParameters} onOpenPrivacy={routes.openProfile} onOpenAccount={routes.openSignIn} />
+      )}
+      onOpenReminders={routes.openParameters}
+      onOpenSettings={routes.openParameters}
+    />
+  );
+}
+
+/**
+ * A new community client over the set's API client and account controller. Its sign-in opens
+ * on the asking page's own navigator and completes once that page has closed, so the user
+ * comes back to the page that asked.
+ */
+export function socialClientFor(runtime: Pick<AppRuntime, 'api' | 'auth'>): SocialClient {
+  return new SocialClient(runtime.api, runtime.auth, (navigator) => openSignInOn(navigator, runtime.auth));
+}
+
+async function openSignInOn(navigator: PageNavigator, auth: AuthController): Promise<void> {
+  await navigator.push(<PushedSignIn auth={auth} />, { name: 'sign-in' });
+}
+
+function PushedSignIn({ auth }: { auth: AuthController }) {
+  const { close } = useRoute();
+  return <AuthPage auth={auth} onCancel={() => close()} onDone={() => close()} />;
+}
+
+/** The root routes' openers, each pushing on the root navigator above the shell. */
+export interface RootRoutes {
+  /** A new community client on every call. */
+  readonly social: () => SocialClient;
+  readonly openParameters: () => void;
+  readonly openSignIn: () => void;
+  readonly openProfile: () => void;
+  readonly openPhotos: () => void;
+  readonly openPlanning: () => void;
+}
+
+export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): RootRoutes {
+  const runtime = (): AppRuntime => root.currentRuntimeOrThrow();
+  const openParameters = () => void rootNavigator.push(<ParametersRoute root={root} />, { name: 'parameters' });
+  const openSignIn = () => void rootNavigator.push(<SignInRoute runtime={runtime()} />, { name: 'sign-in' });
+  const openPhotos = () => void rootNavigator.push(<PhotosRoute />, { name: 'photos' });
+  const openProfile = () =>
+    void rootNavigator.push(<ProfileRoute onOpenSignIn={openSignIn} onOpenParameters={openParameters} onOpenPhotos={openPhotos} />, { name: 'profile' });
+  const openPlanning = () => {
+    // The page gets the snapshot as it stands when the route is built.
+    const snapshot = runtime().today.state.snapshot;
+    void rootNavigator
+      .push(<PlanRoute runId={snapshot?.runId ?? null} onChooseDiet={() => root.select(ShellDestination.diets)} />, { name: 'plan' })
+      .then(() => root.planRouteClosed());
+  };
+  const social = () => socialClientFor(runtime());
+  return { social, openParameters, openSignIn, openProfile, openPhotos, openPlanning };
+}
+
+/** The page of one destination, with exactly what that page is given. */
+function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; destination: ShellDestination; routes: RootRoutes }) {
+  const runtime = root.currentRuntimeOrThrow();
+  switch (destination) {
+    case ShellDestination.calendar:
+      return <CalendarSlot today={runtime.today} build={(runId) => <UnavailableDestination key={runId ?? 'none'} destination={destination} />} />;
+    case ShellDestination.today:
+      void routes;
+      return <TodayPlaceholder store={runtime.store} />;
+    default:
+      return <UnavailableDestination destination={destination} />;
+  }
+}
+
+/**
+ * Rebuilds the calendar page only when the active run changes: the page is keyed by the run
+ * id, so a new activation starts it afresh while other notifications of the controller pass.
+ */
+function CalendarSlot({ today, build }: { today: TodayController; build: (runId: string | null) => ReactNode }) {
+  const subscribe = useCallback((onChange: () => void) => today.subscribe(onChange), [today]);
+  const runId = useSyncExternalStore(
+    subscribe,
+    () => today.state.snapshot?.runId ?? null,
+    () => today.state.snapshot?.runId ?? null,
+  );
+  return <>{build(runId)}</>;
+}
+
+/** The parameters page above the shell; a save returns to the shell. */
+function ParametersRoute({ root }: { root: TavikAppRoot }) {
+  const rootNavigator = useRootNavigator();
+  const { route } = useRoute();
+  return (
+    <OnboardingPage
+      profile={root.state.profile}
+      onCancel={() => void rootNavigator.removeRoute(route)}
+      onSave={async (profile) => {
+        await root.saveParameters(profile);
+        // Only while this page is still open: a route closed meanwhile must not close others.
+        if (rootNavigator.routes.includes(route)) rootNavigator.popUntilFirst();
+      }}
+    />
+  );
+}
+
+/** The sign-in page above the shell; signing in returns to the shell and starts the sync. */
+function SignInRoute({ runtime }: { runtime: AppRuntime }) {
+  const rootNavigator = useRootNavigator();
+  const { route } = useRoute();
+  return <AuthPage auth={runtime.auth} onCancel={() => void rootNavigator.removeRoute(route)} onDone={() => rootNavigator.popUntilFirst()} />;
+}
+
+function NotYetText() {
+  const say = useV2s();
+  const scale = useTextScaler().factor;
+  return (
+    <p style={{ ...textStyleCss(bodyStyle, scale), margin: 0 }}>
+      {say('Этот раздел пока недоступен в этой версии приложения.', 'This section is not available in this version of the app yet.')}
+    </p>
+  );
+}
+
+/** A root route whose page has not arrived yet: its app bar with the back button, and the text. */
+function PendingRoute({ testId, title }: { testId: string; title?: string }) {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageAppBar title={title} />
+      <div style={{ padding: 24 }}>
+        <NotYetText />
+      </div>
+    </div>
+  );
+}
+
+/** The stand-alone plan page; choosing a diet closes it and shows the diets. */
+function PlanRoute({ runId, onChooseDiet }: { runId: string | null; onChooseDiet: () => void }) {
+  const { close } = useRoute();
+  const say = useV2s();
+  return (
+    <div data-testid="plan-route" data-run-id={runId ?? ''} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageAppBar />
+      <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <NotYetText />
+        <Button
+          variant="outlined"
+          fullWidth
+          testId="plan-choose-diet"
+          onPress={() => {
+            close();
+            onChooseDiet();
+          }}
+        >
+          {say('Выбрать диету', 'Choose a diet')}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function ProfileRoute(_: { onOpenSignIn: () => void; onOpenParameters: () => void; onOpenPhotos: () => void }) {
+  return <PendingRoute testId="profile-route" />;
+}
+
+function PhotosRoute() {
+  const l10n = useL10n();
+  return <PendingRoute testId="photos-route" title={l10n.photosRouteTitle} />;
+}
+
+/** What a destination shows until its own page arrives. */
+export function UnavailableDestination({ destination, children }: { destination: ShellDestination; children?: ReactNode }) {
+  const l10n = useL10n();
+  return (
+    <V2Page title={ShellDestinationLocalization.presentation(destination, l10n).label} testId={`destination-${destination}`}>
+      <NotYetText />
+      {children}
+    </V2Page>
+  );
+}
+
+/** Until the Today screen arrives its slot offers the pages that exist. */
+function TodayPlaceholder({ store }: { store: LocalStore }) {
+  const say = useV2s();
+  const navigator = useNavigator();
+  const openEntry = () => void navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, { name: 'measurement-entry' });
+  return (
+    <UnavailableDestination destination={ShellDestination.today}>
+      <Button variant="outlined" fullWidth onPress={openEntry} testId="today-add-measurement">
+        {say('Новое измерение', 'Add measurement')}
+      </Button>
+    </UnavailableDestination>
+  );
+}
+
+/** The profile hub until its own page arrives: its texts and the pages that exist already. */
+function ProfileHubPlaceholder({
+  model,
+  onOpenParameters,
+  onOpenPrivacy,
+  onOpenAccount,
+}: {
+  model: ProfileHubViewModel;
+  onOpenParameters: () => void;
+  onOpenPrivacy: () => void;
+  onOpenAccount: () => void;
+}) {
+  const say = useV2s();
+  const scale = useTextScaler().factor;
+  void onOpenPrivacy;
+  return (
+    <V2Page title={say('Профиль', 'Profile')} testId="profile-hub-placeholder">
+      <NotYetText />
+      <Button variant="outlined" fullWidth onPress={onOpenParameters} testId="profile-hub-parameters">
+        {say('Параметры', 'Parameters')}
+      </Button>
+      <Button variant="outlined" fullWidth onPress={onOpenAccount} testId="profile-hub-account">
+        {say('Вход в аккаунт', 'Sign in')}
+      </Button>
+      <ul data-testid="profile-hub-texts" style={{ ...textStyleCss(bodyStyle, scale), margin: 0, paddingLeft: 20 }}>
+        {model.texts.map((text, index) => (
+          <li key={index}>{text}</li>
+        ))}
+      </ul>
+    </V2Page>
+  );
+}

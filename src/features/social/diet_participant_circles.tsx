@@ -1,0 +1,113 @@
+import { Color, white } from '../../theme/app_colors';
+import { textStyle, textStyleCss } from '../../theme/app_theme';
+import { mutedStyle } from '../../theme/tavik_v2';
+import { Button } from '../../toolkit/controls';
+import { useTextScaler } from '../../toolkit/media';
+import { ScaleDownText } from '../../toolkit/scale_down_text';
+import { DietPublicPreview } from './diet_public_preview';
+import type { SocialClient, SocialMap } from './social_client';
+import { socialInitials } from './social_initials';
+
+const ink = new Color(0xff172f2b);
+const avatarFill = new Color(0xffddeaf2);
+const initialsStyle = textStyle(13, 600, 0, 1.2, ink);
+const avatarSize = 32;
+const avatarStep = 20;
+
+/** The participant count in Russian: "Пока нет участников", "1 участник", "2 участника", "5 участников"… */
+export function participantCount(total: number): string {
+  if (total === 0) return 'Пока нет участников';
+  const last2 = total % 100;
+  const last = total % 10;
+  const word = last2 >= 11 && last2 <= 14 ? 'участников' : last === 1 ? 'участник' : last >= 2 && last <= 4 ? 'участника' : 'участников';
+  return `${total} ${word}`;
+}
+
+export interface DietParticipantCirclesProps {
+  social: SocialClient;
+  dietId: string;
+  onOpen: () => void;
+  /** A different value (by identity) fetches again; absent by default. */
+  revision?: unknown;
+}
+
+/** Up to three overlapping initials avatars and the participant count, as one button that opens the diet's community. */
+export function DietParticipantCircles({ social, dietId, onOpen, revision }: DietParticipantCirclesProps) {
+  return (
+    <div lang="ru" data-testid="participant-circles" style={{ display: 'inline-flex', maxWidth: '100%' }}>
+      <DietPublicPreview
+        social={social}
+        dietId={dietId}
+        reviews={false}
+        revision={revision}
+        loading={<CirclesButton label="Участники…" />}
+        error={(retry) => <CirclesButton label="Участники · повторить" onPress={retry} />}
+        builder={(items, total) => <Circles items={items} total={total} onOpen={onOpen} />}
+      />
+    </div>
+  );
+}
+
+const buttonLook = {
+  minWidth: 48,
+  minHeight: 48,
+  padding: '6px 8px',
+  justifyContent: 'flex-start',
+  textAlign: 'start',
+  maxWidth: '100%',
+} as const;
+// Only while enabled: a disabled button keeps the theme's faded colour.
+const enabledLook = { ...buttonLook, color: ink.css } as const;
+
+function CirclesButton({ label, onPress }: { label: string; onPress?: () => void }) {
+  return (
+    <Button variant="text" onPress={onPress ?? null} style={onPress === undefined ? buttonLook : enabledLook}>
+      {label}
+    </Button>
+  );
+}
+
+function Circles({ items, total, onOpen }: { items: readonly Readonly<SocialMap>[]; total: number; onOpen: () => void }) {
+  const scale = useTextScaler().factor;
+  const shown = items.slice(0, 3);
+  return (
+    <Button variant="text" onPress={onOpen} style={enabledLook}>
+      <span style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 4 }}>
+        {shown.length > 0 ? (
+          <span
+            aria-hidden="true"
+            data-testid="participant-stack"
+            style={{ position: 'relative', display: 'block', flex: 'none', width: (shown.length - 1) * avatarStep + avatarSize, height: avatarSize }}
+          >
+            {shown.map((item, i) => (
+              <span
+                key={i}
+                data-avatar
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  insetInlineStart: i * avatarStep,
+                  width: avatarSize,
+                  height: avatarSize,
+                  boxSizing: 'border-box',
+                  padding: 2,
+                  borderRadius: '50%',
+                  backgroundColor: white.css,
+                }}
+              >
+                <span style={{ display: 'flex', width: 28, height: 28, borderRadius: '50%', backgroundColor: avatarFill.css, alignItems: 'center', justifyContent: 'center' }}>
+                  <ScaleDownText width={28} height={28} style={textStyleCss(initialsStyle, scale)}>
+                    {socialInitials(String(item['display_name']))}
+                  </ScaleDownText>
+                </span>
+              </span>
+            ))}
+          </span>
+        ) : null}
+        <span data-testid="participant-count" style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>
+          {participantCount(total)}
+        </span>
+      </span>
+    </Button>
+  );
+}
