@@ -1,16 +1,42 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TavikApiClient } from '../../core/api_client';
+import { SecureSessionStore } from '../../core/secure_session_store';
+import { webCryptoRandom } from '../../platform/crypto';
+import { FetchHttpTransport } from '../../platform/fetch_transport';
+import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
+import { TestApiServer } from '../../testing/test_api_server';
 import { MediaProvider } from '../../toolkit/media';
+import { AuthController } from '../auth/auth_controller';
+import { SocialClient } from '../social/social_client';
 import { BankDietCard, BankStories } from './bank_diet_card';
 import { DietCover } from './diet_cover';
 import { ReferenceCatalog, type DietReference } from './diet_reference';
 
 let diets: Map<string, DietReference>;
+let server: TestApiServer;
+let auth: AuthController;
+let social: SocialClient;
 beforeAll(async () => {
   const library = await ReferenceCatalog.load(new NodeAssetBundle());
   diets = new Map(library.diets.map((diet) => [diet.json['id'] as string, diet]));
+  server = await TestApiServer.start();
+  server.social.seedParticipants('dash', ['Анна', 'Борис']);
+  const api = new TavikApiClient({
+    baseUrl: server.baseUrl,
+    accessToken: async () => null,
+    transport: new FetchHttpTransport(),
+    random: webCryptoRandom,
+    deadlineMs: 2_000,
+  });
+  auth = new AuthController(api, new SecureSessionStore(new MemorySecureStorage()));
+  social = new SocialClient(api, auth, async () => {});
+});
+afterAll(async () => {
+  auth.dispose();
+  await server.stop();
 });
 const diet = (id: string) => diets.get(id)!;
 
@@ -23,8 +49,8 @@ function atScale(scale: number, node: ReactNode) {
 }
 
 function card(id: string, props: Partial<Parameters<typeof BankDietCard>[0]> = {}, scale = 1) {
-  const callbacks = { onOpen: vi.fn(), onToggleFavorite: vi.fn() };
-  const view = atScale(scale, <BankDietCard diet={diet(id)} favorite={false} featured={false} {...callbacks} {...props} />);
+  const callbacks = { onOpen: vi.fn(), onToggleFavorite: vi.fn(), onCommunity: vi.fn() };
+  const view = atScale(scale, <BankDietCard diet={diet(id)} favorite={false} featured={false} social={social} {...callbacks} {...props} />);
   return { ...view, ...callbacks, root: screen.getByTestId(`diet-card-${id}`) };
 }
 
@@ -99,10 +125,11 @@ describe('BankDietCard', () => {
     expect(picture.getAttribute('data-illustration')).toContain('plant-bowl.png');
   });
 
-  it('shows the participants it is given below the texts in both forms', () => {
+  it('shows the participant circles in both forms; a tap on them opens the community, not the diet', async () => {
     for (const featured of [true, false]) {
-      const { root, unmount } = card('dash', { featured, participants: <span>12 участников</span> });
-      expect(within(root).getByText('12 участников')).toBeInTheDocument();
+      const { root, unmount, onOpen, onCommunity } = card('dash', { featured });
+      fireEvent.click(await within(root).findByRole('button', { name: /2 участника/ }));
+      expect([onCommunity.mock.calls.length, onOpen.mock.calls.length]).toEqual([1, 0]);
       unmount();
     }
   });

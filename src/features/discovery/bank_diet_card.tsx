@@ -5,6 +5,8 @@ import { FigmaDietImage } from '../../theme/figma_diet_image';
 import { V2Icon } from '../../theme/tavik_v2';
 import { Button, IconButton } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
+import { DietParticipantCircles } from '../social/diet_participant_circles';
+import type { SocialClient } from '../social/social_client';
 import type { DietReference } from './diet_reference';
 import { DietCover, coverTagStyle } from './diet_cover';
 
@@ -34,13 +36,16 @@ export interface BankDietCardProps {
   /** None: the toggle is shown disabled, still with the favourite state. */
   onToggleFavorite?: (() => void) | null;
   onOpen: () => void;
-  /** The diet's community participants, drawn below the card's texts. */
-  participants?: ReactNode;
+  /** Opens the diet's community; run when the participant circles are tapped. */
+  onCommunity: () => void;
+  /** Handed to the participant circles. */
+  social: SocialClient;
   featured: boolean;
 }
 
 /** One diet in the library list: a large picture card when featured, else a compact card. */
-export function BankDietCard({ diet, favorite, onToggleFavorite, onOpen, participants, featured }: BankDietCardProps) {
+export function BankDietCard({ diet, favorite, onToggleFavorite, onOpen, onCommunity, social, featured }: BankDietCardProps) {
+  const participants = <DietParticipantCircles social={social} dietId={dietIdOf(diet)} onOpen={onCommunity} />;
   const title = BankDietCard.title(diet);
   const summary = BankDietCard.summary(diet);
   const toggle = <FavoriteToggle favorite={favorite} onToggle={onToggleFavorite} onPicture={featured} />;
@@ -48,7 +53,7 @@ export function BankDietCard({ diet, favorite, onToggleFavorite, onOpen, partici
     return (
       <div lang="ru" data-testid={`diet-card-${dietIdOf(diet)}`} data-card-form="featured">
         <DietCover dietId={dietIdOf(diet)} name={title} tag="В фокусе" summary={summary} trailing={toggle} button={<FeaturedMore onOpen={onOpen} />} />
-        {participants != null ? <div style={{ marginTop: 12 }}>{participants}</div> : null}
+        <div style={{ marginTop: 12 }}>{participants}</div>
       </div>
     );
   }
@@ -116,7 +121,7 @@ interface CompactCardProps {
   summary: string;
   toggle: ReactNode;
   onOpen: () => void;
-  participants?: ReactNode;
+  participants: ReactNode;
 }
 
 function CompactCard({ diet, title, summary, toggle, onOpen, participants }: CompactCardProps) {
@@ -177,11 +182,9 @@ function CompactCard({ diet, title, summary, toggle, onOpen, participants }: Com
           </Button>
           {toggle}
         </div>
-        {participants != null ? (
-          <div onClick={(event) => event.stopPropagation()} style={{ alignSelf: 'stretch' }}>
-            {participants}
-          </div>
-        ) : null}
+        <div onClick={(event) => event.stopPropagation()} style={{ alignSelf: 'stretch' }}>
+          {participants}
+        </div>
       </div>
     </div>
   );

@@ -1,5 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { TavikApiClient } from '../../core/api_client';
 import { LocalStore } from '../../core/local_store';
+import { SecureSessionStore } from '../../core/secure_session_store';
+import { AuthController } from '../../features/auth/auth_controller';
+import { SocialClient } from '../../features/social/social_client';
+import { webCryptoRandom } from '../../platform/crypto';
+import { FetchHttpTransport } from '../../platform/fetch_transport';
+import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
 import { saveFeatureState } from '../../core/storage/feature_state';
 import { BankDietCard, BankStories } from '../../features/discovery/bank_diet_card';
 import { DietCover } from '../../features/discovery/diet_cover';
@@ -16,6 +23,7 @@ import { FetchAssetBundle, createWebBackButton, createWebPlatform } from '../../
 import { Color, white } from '../../theme/app_colors';
 import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
 import { IconButton } from '../../toolkit/controls';
+import { MainLandmark } from '../../toolkit/landmarks';
 import { PlatformProvider } from '../../toolkit/platform_context';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { V2Icon } from '../../theme/tavik_v2';
@@ -26,7 +34,7 @@ import { useFontsReady } from './use_fonts_ready';
  * The diet cards, the cover, the guide, the sources page and the favourite button over a real
  * encrypted store in IndexedDB and the library served with the app, for browser tests.
  * Query: `view` ("cards", "cover", "guide", "sources", "button"), `locale` ("ru" or "en"),
- * `scale` (text scale). The root carries `data-ready="true"` once the library, the stores,
+ * `scale` (text scale), `api` (the test API server whose community the cards' circles show). The root carries `data-ready="true"` once the library, the stores,
  * the font and the pictures are there. The clipboard of the page keeps what was copied in
  * `window.tavikCopied`.
  */
@@ -62,7 +70,7 @@ export default function DietCompanionsPage({ params }: { params: URLSearchParams
       <LocalizationsScope locale={locale}>
         <div data-testid="diet-companions" data-ready={fonts && images && library ? 'true' : 'false'}>
           <ToolkitRoot backButton={backButton} platform={platform} textScale={scale} reducedMotion direction="ltr">
-            {library ? <View view={view} library={library} /> : null}
+            {library ? <View view={view} library={library} api={params.get('api') ?? ''} /> : null}
           </ToolkitRoot>
         </div>
       </LocalizationsScope>
@@ -86,7 +94,7 @@ function recordingPlatform(): TestPagePlatform {
   return platform;
 }
 
-function View({ view, library }: { view: string; library: ReferenceCatalog }) {
+function View({ view, library, api }: { view: string; library: ReferenceCatalog; api: string }) {
   const diet = (id: string) => library.diets.find((d) => d.json['id'] === id)!;
   switch (view) {
     case 'cover':
@@ -98,21 +106,35 @@ function View({ view, library }: { view: string; library: ReferenceCatalog }) {
     case 'button':
       return <ButtonView />;
     default:
-      return <CardsView library={library} />;
+      return <CardsView library={library} api={api} />;
   }
 }
 
 function Scroll({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <div data-testid={testId} style={{ height: '100%', overflowY: 'auto', backgroundColor: '#f3f5ef' }}>
+    <MainLandmark data-testid={testId} style={{ height: '100%', overflowY: 'auto', backgroundColor: '#f3f5ef' }}>
       <div data-scroll-content style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 24 }}>
         {children}
       </div>
-    </div>
+    </MainLandmark>
   );
 }
 
-function CardsView({ library }: { library: ReferenceCatalog }) {
+/** A community client over the test server, signed out, as a guest sees the circles. */
+function guestSocial(baseUrl: string): SocialClient {
+  let controller: AuthController | null = null;
+  const api = new TavikApiClient({
+    baseUrl,
+    accessToken: async () => controller?.state.accessToken ?? null,
+    transport: new FetchHttpTransport(),
+    random: webCryptoRandom,
+  });
+  controller = new AuthController(api, new SecureSessionStore(new MemorySecureStorage()));
+  return new SocialClient(api, controller, async () => {});
+}
+
+function CardsView({ library, api }: { library: ReferenceCatalog; api: string }) {
+  const [social] = useState(() => guestSocial(api));
   const [favorites, setFavorites] = useState<ReadonlySet<string>>(new Set(['ketogenic', 'vegetarian']));
   const [opened, setOpened] = useState('');
   const toggle = (id: string) => () =>
@@ -130,6 +152,8 @@ function CardsView({ library }: { library: ReferenceCatalog }) {
         favorite={favorites.has(id)}
         onToggleFavorite={withToggle ? toggle(id) : null}
         onOpen={() => setOpened(id)}
+        onCommunity={() => setOpened(`community ${id}`)}
+        social={social}
         featured={featured}
       />
     );
@@ -179,7 +203,7 @@ function GuideView({ diet, library }: { diet: DietReference; library: ReferenceC
       <DietGuidePage diet={diet} onSectionSources={(navigator, ids) => void openFlow(navigator, <DietSourcesPage sourceIds={ids} diet={diet} library={library} />)} />,
     );
   }, [root, diet, library]);
-  return <p>home</p>;
+  return <MainLandmark>home</MainLandmark>;
 }
 
 // ---------------------------------------------------------------------------------------------
