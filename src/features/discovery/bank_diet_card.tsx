@@ -182,7 +182,7 @@ function CompactCard({ diet, title, summary, toggle, onOpen, participants }: Com
           </Button>
           {toggle}
         </div>
-        <div onClick={(event) => event.stopPropagation()} style={{ alignSelf: 'stretch' }}>
+        <div onClick={(event) => event.stopPropagation()} style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-start' }}>
           {participants}
         </div>
       </div>

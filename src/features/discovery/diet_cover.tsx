@@ -60,7 +60,7 @@ export function DietCover({ dietId, name, tag, summary, trailing, button }: Diet
         </div>
         <div
           data-cover-name
-          style={{ ...textStyleCss(largeText ? coverNameLargeTextStyle : coverNameStyle, scaler.factor), marginTop: 88, overflowWrap: 'anywhere' }}
+          style={{ ...textStyleCss(largeText ? coverNameLargeTextStyle : coverNameStyle, scaler.factor), marginTop: 88, overflowWrap: 'anywhere', hyphens: 'auto' }}
         >
           {name}
         </div>

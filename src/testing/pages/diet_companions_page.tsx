@@ -189,7 +189,7 @@ function CoverView({ diet }: { diet: DietReference }) {
             <V2Icon glyph="bookmark" color={new Color(0xff172f2b)} size={22} />
           </IconButton>
         }
-        button={<span style={{ color: white.css }}>Кнопка</span>}
+        button={<span style={{ color: white.css, fontFamily: 'Manrope, sans-serif' }}>Кнопка</span>}
       />
     </Scroll>
   );
