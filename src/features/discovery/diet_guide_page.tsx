@@ -43,7 +43,7 @@ export function DietGuidePage({ diet, onSectionSources }: DietGuidePageProps) {
                 variant="text"
                 onPress={() => onSectionSources(navigator, section.sourceIds)}
                 testId={`guide-section-sources-${section.id}`}
-                style={{ ...textStyleCss(linkStyle, scale), marginTop: 8, paddingLeft: 0 }}
+                style={{ ...textStyleCss(linkStyle, scale), marginTop: 8, paddingLeft: 0, justifyContent: 'flex-start', textAlign: 'start' }}
               >
                 {`Источники раздела · ${section.sourceIds.length}`}
               </Button>

@@ -80,7 +80,7 @@ export function DietSourcesPage({ sourceIds, diet, library }: DietSourcesPagePro
                 variant="text"
                 onPress={() => void copy(url)}
                 testId={`source-copy-${id}`}
-                style={{ ...textStyleCss(linkStyle, scaler.factor), marginTop: 4, paddingLeft: 0 }}
+                style={{ ...textStyleCss(linkStyle, scaler.factor), marginTop: 4, paddingLeft: 0, justifyContent: 'flex-start', textAlign: 'start' }}
               >
                 Скопировать ссылку
               </Button>
