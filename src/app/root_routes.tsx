@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AuthController } from '../features/auth/auth_controller';
 import { AuthPage } from '../features/auth/auth_page';
 import type { LocalStore } from '../core/local_store';
@@ -10,7 +10,9 @@ import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { ShellDestination } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
 import { SocialClient } from '../features/social/social_client';
+import { JournalController } from '../features/today/journal_controller';
 import type { TodayController } from '../features/today/today_controller';
+import { WaterPage, WellbeingPage } from '../features/today_v2/journal_pages';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
@@ -210,16 +212,37 @@ export function UnavailableDestination({ destination, children }: { destination:
   );
 }
 
-/** Until the Today screen arrives its slot offers the pages that exist. */
+/**
+ * Until the Today screen arrives its slot offers the pages that exist. The journal pages share
+ * the one journal it makes (and disposes), so a write on one is seen by the other.
+ */
 function TodayPlaceholder({ store }: { store: LocalStore }) {
   const say = useV2s();
   const navigator = useNavigator();
+  const [journal, setJournal] = useState<JournalController | null>(null);
+  useEffect(() => {
+    const made = new JournalController(store);
+    setJournal(made);
+    // A failed read leaves the journal empty; the pages report their own write failures.
+    made.load().catch(() => {});
+    return () => made.dispose();
+  }, [store]);
   const openEntry = () => void navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, { name: 'measurement-entry' });
   return (
     <UnavailableDestination destination={ShellDestination.today}>
       <Button variant="outlined" fullWidth onPress={openEntry} testId="today-add-measurement">
         {say('Новое измерение', 'Add measurement')}
       </Button>
+      {journal !== null ? (
+        <>
+          <Button variant="outlined" fullWidth onPress={() => void navigator.push(<WaterPage journal={journal} />, { name: 'water' })} testId="today-log-water">
+            {say('Записать воду', 'Log water')}
+          </Button>
+          <Button variant="outlined" fullWidth onPress={() => void navigator.push(<WellbeingPage journal={journal} />, { name: 'wellbeing' })} testId="today-wellbeing">
+            {say('Вечерняя отметка', 'Evening check-in')}
+          </Button>
+        </>
+      ) : null}
     </UnavailableDestination>
   );
 }
