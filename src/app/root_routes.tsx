@@ -219,14 +219,24 @@ export function UnavailableDestination({ destination, children }: { destination:
 function TodayPlaceholder({ store }: { store: LocalStore }) {
   const say = useV2s();
   const navigator = useNavigator();
-  const [journal, setJournal] = useState<JournalController | null>(null);
+  const [loaded, setLoaded] = useState<{ store: LocalStore; journal: JournalController } | null>(null);
   useEffect(() => {
     const made = new JournalController(store);
-    setJournal(made);
-    // A failed read leaves the journal empty; the pages report their own write failures.
-    made.load().catch(() => {});
-    return () => made.dispose();
+    let live = true;
+    // Offered once read; a failed read leaves it empty and the pages report their own failures.
+    void made
+      .load()
+      .catch(() => {})
+      .then(() => {
+        if (live) setLoaded({ store, journal: made });
+      });
+    return () => {
+      live = false;
+      made.dispose();
+    };
   }, [store]);
+  // A journal of an earlier store is disposed already.
+  const journal = loaded !== null && loaded.store === store ? loaded.journal : null;
   const openEntry = () => void navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, { name: 'measurement-entry' });
   return (
     <UnavailableDestination destination={ShellDestination.today}>
