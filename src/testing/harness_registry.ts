@@ -18,6 +18,8 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   appStoreMeasurements: async () => (await import('./checks/app_store_check')).readAppStoreMeasurements,
   storeVerify: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'verify' }),
   referenceLibrary: async () => (await import('./checks/reference_library_check')).loadReferenceLibrary,
+  programmeDayStore: async () => (await import('./programme_day_setup')).readProgrammeDayStore,
+  seedAppProgramme: async () => (await import('./programme_day_setup')).seedAppProgramme,
 };
 
 export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {
@@ -30,4 +32,5 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   formControls: async () => (await import('./pages/form_controls_page')).default,
   measurementEntry: async () => (await import('./pages/measurement_entry_sample_page')).default,
   progressChart: async () => (await import('./pages/progress_chart_page')).default,
+  programmeDay: async () => (await import('./pages/programme_day_sample_page')).default,
 };
