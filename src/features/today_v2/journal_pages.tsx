@@ -119,9 +119,10 @@ export function WaterPage({ journal }: JournalPageProps) {
       </V2Panel>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {waterAmountsMl.map((amount) => (
-          <div key={amount} style={{ flex: '1 1 90px' }}>
+          // Each label stays on one line; at large text the buttons wrap to a further row instead.
+          <div key={amount} style={{ flex: '1 1 auto' }}>
             <Button variant="outlined" fullWidth onPress={busy ? null : () => addWater(amount)} testId={`water-add-${amount}`}>
-              {`+ ${amount} ${ml}`}
+              <span style={{ whiteSpace: 'nowrap' }}>{`+ ${amount} ${ml}`}</span>
             </Button>
           </div>
         ))}

@@ -120,7 +120,7 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
         );
       })}
       {view.meals.length === 0 ? (
-        <V2Panel color={white} inset={8} testId="day-checklist">
+        <V2Panel color={white} inset={14} testId="day-checklist">
           {snapshot.tasks.map((task) => (
             <TavikPreferenceTile
               key={task.id}
