@@ -131,18 +131,21 @@ describe('programme day and journal pages in Chromium', () => {
     await ready(page);
     const rows = page.getByTestId('day-checklist').getByRole('checkbox');
     expect(await rows.count()).toBeGreaterThan(1);
-    await rows.nth(1).click();
-    await rows.nth(0).click();
-    await rows.nth(0).click();
-    await expect.poll(async () => rows.nth(0).getAttribute('aria-checked')).toBe('false');
-    await expect.poll(async () => rows.nth(1).getAttribute('aria-checked')).toBe('true');
+    const tickAndWait = async (index: number, checked: string) => {
+      await rows.nth(index).click();
+      await expect.poll(async () => rows.nth(index).getAttribute('aria-checked')).toBe(checked);
+    };
+    await tickAndWait(1, 'true');
+    await tickAndWait(0, 'true');
+    await tickAndWait(0, 'false');
+    // The stored statuses, read beside the page once its last write has landed.
+    const outcomes = async () => (await runCheck<{ taskStatuses: { outcome: string }[] }>(page, 'programmeDayStore')).taskStatuses.map((row) => row.outcome).sort();
+    await expect.poll(outcomes).toEqual(['done', 'pending']);
     await openHarness(session, 'page=programmeDay&locale=ru&programme=evening-walk&keep=1&open=day');
     await ready(page);
     await page.getByTestId('today-day-page').waitFor();
     await expect.poll(async () => page.getByTestId('day-checklist').getByRole('checkbox').nth(1).getAttribute('aria-checked')).toBe('true');
-    await openHarness(session);
-    const stored = await runCheck<{ taskStatuses: { task_id: string; outcome: string }[] }>(page, 'programmeDayStore');
-    expect(stored.taskStatuses.map((row) => row.outcome).sort()).toEqual(['done', 'pending']);
+    expect(await page.getByTestId('day-checklist').getByRole('checkbox').nth(0).getAttribute('aria-checked')).toBe('false');
   });
 });
 

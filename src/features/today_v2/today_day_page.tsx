@@ -65,6 +65,9 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
   const dialogs = useDialogs();
   const mounted = useMounted();
   const scale = useTextScaler().factor;
+  // Ticks run one after another: two overlapping draft saves could otherwise store their task
+  // statuses interleaved, leaving an older outcome in the store than the one shown.
+  const ticks = useRef<Promise<void>>(Promise.resolve());
   const title = say('План дня', 'Day plan');
   const snapshot = state.snapshot;
   if (snapshot === null) {
@@ -78,7 +81,11 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
   const expectedDate = journal.date;
   const completed = state.checkInStatus === CheckInStatus.completed;
 
-  const tick = async (taskId: string, checked: boolean) => {
+  const tick = (taskId: string, checked: boolean) => {
+    ticks.current = ticks.current.then(() => tickNow(taskId, checked));
+  };
+
+  const tickNow = async (taskId: string, checked: boolean) => {
     if (!(await stillToday(today, journal, expectedDate))) {
       if (mounted.current) dateChanged(dialogs, say);
       return;
@@ -128,7 +135,7 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
               subtitle=""
               useCheckbox
               value={state.outcomes.get(task.id) === TaskOutcome.done}
-              onChanged={completed ? null : (checked) => void tick(task.id, checked)}
+              onChanged={completed ? null : (checked) => tick(task.id, checked)}
               testId={`task-${task.id}`}
             />
           ))}
