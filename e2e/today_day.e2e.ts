@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
 import { openBrowser, openHarness, runCheck, screenshot, type BrowserSession } from './browser';
 
 async function ready(page: Page): Promise<void> {
@@ -68,6 +69,7 @@ describe('programme day and journal pages in Chromium', () => {
       await page.getByTestId(shot.shown).waitFor();
       await shot.then?.(page);
       await expectNothingCutOff(page);
+      await expectAccessible(page, `${shot.name} ${locale} ${scale}`);
       await screenshot(page, `today-${shot.name}-${locale}-scale${scale}`);
     }
   });
@@ -170,6 +172,7 @@ describe('the journal in the app', () => {
     await page.getByTestId('water-goal-input').fill(' 1800 ');
     await page.getByTestId('water-goal-save').click();
     await page.getByTestId('water-goal').filter({ hasText: 'Your goal: 1800 ml' }).waitFor();
+    await expectAccessible(page, 'app water');
     await screenshot(page, 'app-water');
     await page.getByTestId('water-page').getByTestId('page-back').click();
     await page.getByTestId('today-wellbeing').click();
@@ -191,6 +194,7 @@ describe('the journal in the app', () => {
     expect(await page.getByTestId('wellbeing-energy').getByRole('radio', { name: '2' }).getAttribute('aria-checked')).toBe('true');
     expect(await page.getByTestId('wellbeing-satiety').getByRole('radio', { name: '5' }).getAttribute('aria-checked')).toBe('true');
     expect(await page.getByTestId('wellbeing-note').inputValue()).toBe('Busy day');
+    await expectAccessible(page, 'app wellbeing');
     await screenshot(page, 'app-wellbeing');
     expect(errors).toEqual([]);
   });

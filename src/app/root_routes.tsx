@@ -9,7 +9,6 @@ import { ShellDestinationLocalization } from '../features/shell/shell_destinatio
 import { SocialClient } from '../features/social/social_client';
 import { JournalController } from '../features/today/journal_controller';
 import type { TodayController } from '../features/today/today_controller';
-import { WaterPage, WellbeingPage } from '../features/today_v2/journal_pages';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
@@ -25,10 +24,12 @@ import type { AppRuntime } from './app_runtime';
 const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
 const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
 const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
+const WaterPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WaterPage));
+const WellbeingPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WellbeingPage));
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
 export async function preloadRootPages(): Promise<void> {
-  await Promise.all([OnboardingPage.preload(), AuthPage.preload(), MeasurementEntryPage.preload()]);
+  await Promise.all([OnboardingPage.preload(), AuthPage.preload(), MeasurementEntryPage.preload(), WaterPage.preload(), WellbeingPage.preload()]);
 }
 
 /**
