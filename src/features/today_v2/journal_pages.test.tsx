@@ -61,6 +61,9 @@ describe('WaterPage', () => {
     expect(['water-add-200', 'water-add-350', 'water-add-500'].map((id) => screen.getByTestId(id).textContent)).toEqual(['+ 200 ml', '+ 350 ml', '+ 500 ml']);
 
     await press(screen.getByTestId('water-add-200'));
+    // The buttons are held while a write runs; the next press waits until it has landed.
+    await waitFor(() => expect((screen.getByTestId('water-add-350') as HTMLButtonElement).disabled).toBe(false));
+    expect(screen.getByTestId('water-total').textContent).toBe('0.20 L');
     await press(screen.getByTestId('water-add-350'));
     await waitFor(() => expect(screen.getByTestId('water-total').textContent).toBe('0.55 L'));
     expect(screen.getByTestId('water-message').textContent).toBe('Water added');
