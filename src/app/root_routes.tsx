@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AuthController } from '../features/auth/auth_controller';
 import type { LocalStore } from '../core/local_store';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
@@ -7,6 +7,7 @@ import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { ShellDestination } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
 import { SocialClient } from '../features/social/social_client';
+import { JournalController } from '../features/today/journal_controller';
 import type { TodayController } from '../features/today/today_controller';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
@@ -23,10 +24,12 @@ import type { AppRuntime } from './app_runtime';
 const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
 const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
 const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
+const WaterPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WaterPage));
+const WellbeingPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WellbeingPage));
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
 export async function preloadRootPages(): Promise<void> {
-  await Promise.all([OnboardingPage.preload(), AuthPage.preload(), MeasurementEntryPage.preload()]);
+  await Promise.all([OnboardingPage.preload(), AuthPage.preload(), MeasurementEntryPage.preload(), WaterPage.preload(), WellbeingPage.preload()]);
 }
 
 /**
@@ -218,16 +221,47 @@ export function UnavailableDestination({ destination, children }: { destination:
   );
 }
 
-/** Until the Today screen arrives its slot offers the pages that exist. */
+/**
+ * Until the Today screen arrives its slot offers the pages that exist. The journal pages share
+ * the one journal it makes (and disposes), so a write on one is seen by the other.
+ */
 function TodayPlaceholder({ store }: { store: LocalStore }) {
   const say = useV2s();
   const navigator = useNavigator();
+  const [loaded, setLoaded] = useState<{ store: LocalStore; journal: JournalController } | null>(null);
+  useEffect(() => {
+    const made = new JournalController(store);
+    let live = true;
+    // Offered once read; a failed read leaves it empty and the pages report their own failures.
+    void made
+      .load()
+      .catch(() => {})
+      .then(() => {
+        if (live) setLoaded({ store, journal: made });
+      });
+    return () => {
+      live = false;
+      made.dispose();
+    };
+  }, [store]);
+  // A journal of an earlier store is disposed already.
+  const journal = loaded !== null && loaded.store === store ? loaded.journal : null;
   const openEntry = () => void navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, { name: 'measurement-entry' });
   return (
     <UnavailableDestination destination={ShellDestination.today}>
       <Button variant="outlined" fullWidth onPress={openEntry} testId="today-add-measurement">
         {say('Новое измерение', 'Add measurement')}
       </Button>
+      {journal !== null ? (
+        <>
+          <Button variant="outlined" fullWidth onPress={() => void navigator.push(<WaterPage journal={journal} />, { name: 'water' })} testId="today-log-water">
+            {say('Записать воду', 'Log water')}
+          </Button>
+          <Button variant="outlined" fullWidth onPress={() => void navigator.push(<WellbeingPage journal={journal} />, { name: 'wellbeing' })} testId="today-wellbeing">
+            {say('Вечерняя отметка', 'Evening check-in')}
+          </Button>
+        </>
+      ) : null}
     </UnavailableDestination>
   );
 }

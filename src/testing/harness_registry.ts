@@ -21,6 +21,8 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   photoRetain: async () => (await import('./photo_browser_check')).photoRetainCheck,
   photoDecoder: async () => (await import('./photo_browser_check')).photoDecoderCheck,
   photoBenchSetup: async () => (await import('./photo_browser_check')).photoBenchSetup,
+  programmeDayStore: async () => (await import('./programme_day_setup')).readProgrammeDayStore,
+  seedAppProgramme: async () => (await import('./programme_day_setup')).seedAppProgramme,
 };
 
 export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {
@@ -34,4 +36,5 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   formControls: async () => (await import('./pages/form_controls_page')).default,
   measurementEntry: async () => (await import('./pages/measurement_entry_sample_page')).default,
   progressChart: async () => (await import('./pages/progress_chart_page')).default,
+  programmeDay: async () => (await import('./pages/programme_day_sample_page')).default,
 };
