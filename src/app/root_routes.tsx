@@ -3,7 +3,9 @@ import type { AuthController } from '../features/auth/auth_controller';
 import { AuthPage } from '../features/auth/auth_page';
 import type { LocalStore } from '../core/local_store';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { ProfileHubPage } from '../features/profile/profile_hub_page';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
+import { ProfilePage } from '../features/profile/profile_page';
 import { MetricType } from '../features/measurements/measurement_models';
 import { MeasurementEntryPage } from '../features/progress/measurement_entry_page';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
@@ -36,7 +38,7 @@ export function Shell({ root }: { root: TavikAppRoot }) {
       controller={root.shellController}
       destinationBuilder={(destination) => <DestinationPage root={root} destination={destination} routes={routes} />}
       profileHubBuilder={() => (
-        <ProfileHubPlaceholder model={hub} onOpenParameters={routes.openParameters} onOpenPrivacy={routes.openProfile} onOpenAccount={routes.openSignIn} />
+        <ProfileHubPage model={hub} onOpenParameters={routes.openParameters} onOpenPrivacy={routes.openProfile} onOpenAccount={routes.openSignIn} />
       )}
       onOpenReminders={routes.openParameters}
       onOpenSettings={routes.openParameters}
@@ -79,7 +81,9 @@ export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): Ro
   const openSignIn = () => void rootNavigator.push(<SignInRoute runtime={runtime()} />, { name: 'sign-in' });
   const openPhotos = () => void rootNavigator.push(<PhotosRoute />, { name: 'photos' });
   const openProfile = () =>
-    void rootNavigator.push(<ProfileRoute onOpenSignIn={openSignIn} onOpenParameters={openParameters} onOpenPhotos={openPhotos} />, { name: 'profile' });
+    void rootNavigator.push(<ProfileRoute runtime={runtime()} onOpenSignIn={openSignIn} onOpenParameters={openParameters} onOpenPhotos={openPhotos} />, {
+      name: 'profile',
+    });
   const openPlanning = () => {
     // The page gets the snapshot as it stands when the route is built.
     const snapshot = runtime().today.state.snapshot;
@@ -190,8 +194,19 @@ function PlanRoute({ runId, onChooseDiet }: { runId: string | null; onChooseDiet
   );
 }
 
-function ProfileRoute(_: { onOpenSignIn: () => void; onOpenParameters: () => void; onOpenPhotos: () => void }) {
-  return <PendingRoute testId="profile-route" />;
+/** Settings and privacy above the shell, over the set that was current when it opened. */
+function ProfileRoute({
+  runtime,
+  onOpenSignIn,
+  onOpenParameters,
+  onOpenPhotos,
+}: {
+  runtime: AppRuntime;
+  onOpenSignIn: () => void;
+  onOpenParameters: () => void;
+  onOpenPhotos: () => void;
+}) {
+  return <ProfilePage controller={runtime.profiles} onSignIn={onOpenSignIn} onOpenParameters={onOpenParameters} onOpenPhotos={onOpenPhotos} />;
 }
 
 function PhotosRoute() {
@@ -221,38 +236,5 @@ function TodayPlaceholder({ store }: { store: LocalStore }) {
         {say('Новое измерение', 'Add measurement')}
       </Button>
     </UnavailableDestination>
-  );
-}
-
-/** The profile hub until its own page arrives: its texts and the pages that exist already. */
-function ProfileHubPlaceholder({
-  model,
-  onOpenParameters,
-  onOpenPrivacy,
-  onOpenAccount,
-}: {
-  model: ProfileHubViewModel;
-  onOpenParameters: () => void;
-  onOpenPrivacy: () => void;
-  onOpenAccount: () => void;
-}) {
-  const say = useV2s();
-  const scale = useTextScaler().factor;
-  void onOpenPrivacy;
-  return (
-    <V2Page title={say('Профиль', 'Profile')} testId="profile-hub-placeholder">
-      <NotYetText />
-      <Button variant="outlined" fullWidth onPress={onOpenParameters} testId="profile-hub-parameters">
-        {say('Параметры', 'Parameters')}
-      </Button>
-      <Button variant="outlined" fullWidth onPress={onOpenAccount} testId="profile-hub-account">
-        {say('Вход в аккаунт', 'Sign in')}
-      </Button>
-      <ul data-testid="profile-hub-texts" style={{ ...textStyleCss(bodyStyle, scale), margin: 0, paddingLeft: 20 }}>
-        {model.texts.map((text, index) => (
-          <li key={index}>{text}</li>
-        ))}
-      </ul>
-    </V2Page>
   );
 }
