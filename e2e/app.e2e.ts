@@ -82,13 +82,13 @@ describe('the app starting in Chromium', () => {
     await screenshot(page, 'app-parameters-route');
     await page.getByTestId('parameters-cancel').click();
     await page.getByTestId('v2-nav-profile').click();
-    await page.getByTestId('profile-hub-placeholder').waitFor();
+    await page.getByTestId('profile-hub-page').waitFor();
     await screenshot(page, 'app-profile-hub');
-    await page.getByTestId('profile-hub-account').click();
+    await page.getByTestId('account-section').click();
     await page.getByTestId('sign-in-cancel').waitFor();
     await screenshot(page, 'app-sign-in-route');
     await page.getByTestId('sign-in-cancel').click();
-    await page.getByTestId('profile-hub-placeholder').waitFor();
+    await page.getByTestId('profile-hub-page').waitFor();
     expect(errors).toEqual([]);
   });
 
