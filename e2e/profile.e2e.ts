@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppProfileData } from '../src/testing/checks/app_store_check';
 import type { TestApiServer } from '../src/testing/test_api_server';
+import { expectAccessible } from './a11y';
 import { openBrowser, openHarness, runCheck, screenshot, startAppApiServer, type BrowserSession } from './browser';
 
 async function waitForShell(page: Page): Promise<void> {
@@ -92,12 +93,14 @@ describe('the profile screens of the real app', () => {
       await page.getByTestId('v2-nav-profile').click();
       await page.getByTestId('profile-hub-page').waitFor();
       await screenshots(page, 'profile-hub-page', `profile-hub-${tag}`);
+      await expectAccessible(page, `profile hub ${tag}`);
 
       // A guest sees local mode, and every switch that is off is disabled.
       await openProfilePage(page);
       expect(await switchState(page, 'ai_access')).toEqual({ on: false, enabled: false });
       expect(await page.getByTestId('profile-delete').textContent()).toBe(clear);
       await screenshots(page, 'profile-page', `profile-page-guest-${tag}`);
+      await expectAccessible(page, `profile page, guest ${tag}`);
 
       // The parameters from the page: a goal to see the hub go back to the defaults later.
       await page.getByTestId('profile-parameters').click();
@@ -132,6 +135,7 @@ describe('the profile screens of the real app', () => {
       expect(await page.getByTestId('profile-action-error').count()).toBe(0);
       expect(server.profile.consentOf(email, 'ai_access')?.granted).toBe(true);
       await screenshots(page, 'profile-page', `profile-page-signed-in-${tag}`);
+      await expectAccessible(page, `profile page, signed in ${tag}`);
 
       // The withdrawal waits in the outbox; the app is left, which a sign-out would not allow
       // (it wipes the outbox), and started again.
@@ -160,6 +164,7 @@ describe('the profile screens of the real app', () => {
       expect(JSON.parse(shown)).toEqual({ account: { email }, consents: [{ purpose: 'ai_access', granted: true, entity_version: 1 }], note: 'Больше ходить' });
       expect(shown).toContain('\n  "account": {\n    "email"');
       await screenshot(page, `profile-export-${tag}`);
+      await expectAccessible(page, `export dialog ${tag}`);
       await page.getByTestId('export-copy').click();
       await page.getByTestId('export-dialog').waitFor({ state: 'detached' });
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
@@ -174,6 +179,7 @@ describe('the profile screens of the real app', () => {
       expect(await page.getByTestId('profile-delete').textContent()).toBe(clear);
       expect(await page.locator('[data-testid^="consent-"][aria-checked="true"]').count()).toBe(0);
       await screenshots(page, 'profile-page', `profile-page-deleted-${tag}`);
+      await expectAccessible(page, `profile page, after deletion ${tag}`);
       await page.getByTestId('page-back').click();
       await page.getByTestId('profile-hub-page').waitFor();
       expect(((await page.getByTestId('goals-section').getAttribute('aria-label')) ?? '').split('\n')[1]).toBe(goal);

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/tavik_localizations';
 import { Color, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { TavikBrandMark } from '../../theme/tavik_brand_mark';
 import { headlineStyle, mutedStyle, pageBackground, titleStyle, V2Icon, V2Panel } from '../../theme/tavik_v2';
+import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { TavikIconData } from '../../ui/icons/tavik_icon';
 import type { ProfileHubViewModel } from './profile_hub_view_model';
@@ -42,7 +43,7 @@ export function ProfileHubPage({ model, onOpenParameters, onOpenPrivacy, onOpenA
           <TavikBrandMark size={32} />
         </div>
       </header>
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right }}>
+      <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right }}>
         <div style={{ padding: `8px 24px ${24 + safeArea.bottom}px 24px`, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <div>
             <h1 style={{ ...textStyleCss(headlineStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{l10n.myProfile}</h1>
@@ -54,7 +55,7 @@ export function ProfileHubPage({ model, onOpenParameters, onOpenPrivacy, onOpenA
           <SectionCard icon={TavikIconData.privacy} title={model.privacyTitle} lines={[model.privacyLine]} onTap={onOpenPrivacy} testId="privacy-section" />
           <SectionCard icon={TavikIconData.account} title={model.accountTitle} lines={[model.accountLine]} onTap={onOpenAccount} testId="account-section" />
         </div>
-      </div>
+      </MainLandmark>
     </div>
   );
 }
@@ -127,10 +128,14 @@ function SectionCard({ icon, title, lines, onTap, testId }: SectionCardProps) {
       <SectionIcon glyph={sectionGlyph(icon)} />
       <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span style={{ ...textStyleCss(sectionTitleStyle, scale), overflowWrap: 'anywhere' }}>{title}</span>
+        {/* The breaks are not drawn between the stacked texts, but keep their text the same as the label. */}
         {lines.map((line, index) => (
-          <span key={index} data-section-line style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>
-            {line}
-          </span>
+          <Fragment key={index}>
+            {'\n'}
+            <span data-section-line style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>
+              {line}
+            </span>
+          </Fragment>
         ))}
       </span>
       <span style={{ flex: 'none', display: 'inline-flex' }}>

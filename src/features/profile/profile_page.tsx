@@ -6,6 +6,7 @@ import { textStyle, textStyleCss, useAppColors, useAppTheme } from '../../theme/
 import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
 import { bodyStyle, PageAppBar, pageBackground, usePageTitleStyle } from '../../theme/tavik_v2';
 import { Button, type ButtonVariant } from '../../toolkit/controls';
+import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import type { CloseOverlay } from '../../toolkit/overlays';
 import { usePlatform } from '../../toolkit/platform_context';
@@ -223,7 +224,7 @@ export function ProfilePage({ controller, onSignIn, onOpenParameters, onOpenPhot
   return (
     <div data-testid="profile-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
       <PageAppBar title={l10n.profilePageTitle} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
+      <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
           {loading && <LinearProgress label={l10n.dataAccess} />}
           {loadFailed && (
@@ -292,7 +293,7 @@ export function ProfilePage({ controller, onSignIn, onOpenParameters, onOpenPhot
             <IconButtonRow variant="outlined" icon={TavikIconData.logout} label={l10n.logout} onPress={loggingOut ? null : () => void logout()} testId="profile-logout" />
           )}
         </div>
-      </div>
+      </MainLandmark>
     </div>
   );
 }
