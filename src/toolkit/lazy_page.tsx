@@ -21,8 +21,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
 
-  // The one promise of a successful load is kept: `use` must meet the same promise again when
-  // React replays a render that suspended on it, or it returns nothing and React complains.
+  // Always the same promise while it stands, so `use` can read it as settled on later renders.
   const loadOnce = (): Promise<ComponentType<P>> => {
     pending ??= load().then(
       (component) => {
@@ -38,7 +37,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   };
 
   function Loaded(props: P): ReactNode {
-    // Always through `use`, even once loaded: a replayed render must make the same calls.
+    // Called on every render of this component, never conditionally, as `use` requires.
     const Page = use(loadOnce());
     return <Page {...props} />;
   }
