@@ -101,11 +101,14 @@ export function showToolkit(locale: 'ru' | 'en' = 'ru', platform: TestPagePlatfo
   };
 }
 
-/** Lets pending loads, saves and the frame after them run. */
+/**
+ * Lets pending loads, saves (real encrypted writes to disk) and the frame after them run:
+ * a few rounds of real time, enough for a store commit or two.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 6; i++) {
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setTimeout(resolve, 15));
     });
   }
 }
