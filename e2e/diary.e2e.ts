@@ -77,6 +77,7 @@ describe('diary pages in Chromium', () => {
 
     await page.getByTestId('open-bank').click();
     await page.getByTestId('meal-choice-summary').waitFor();
+    await shoot(page, name('bank-top'));
     for (const slot of ['breakfast', 'lunch', 'dinner']) {
       await page.getByTestId(`meal-tab-${slot}`).click();
       await page.locator('[data-testid^="choose-"]').first().click();

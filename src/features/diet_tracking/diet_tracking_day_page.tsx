@@ -289,7 +289,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
           <CircularProgress label={say('Загрузка', 'Loading')} />
         </div>
       ) : loaded ? (
-        <>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
           <Button variant="outlined" fullWidth testId="day-meal-bank" onPress={saving ? null : () => void chooseMeals()}>
             {say('Выбрать блюда из банка', 'Choose from meal bank')}
           </Button>
@@ -363,16 +363,16 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
           <Button variant="filled" fullWidth testId="tracking-save" onPress={saving || leaving ? null : () => void save()}>
             {saving ? say('Сохраняем…', 'Saving…') : say('Сохранить день', 'Save day')}
           </Button>
-        </>
+        </div>
       ) : error ? (
-        <>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
           {errorText}
           {saving ? null : (
             <Button variant="text" testId="day-reload" onPress={() => void load()}>
               {say('Загрузить заново', 'Reload')}
             </Button>
           )}
-        </>
+        </div>
       ) : null}
     </V2Page>
   );

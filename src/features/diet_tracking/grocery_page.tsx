@@ -55,7 +55,9 @@ export interface GroceryPageProps {
 export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
   const say = useV2s();
   const theme = useAppTheme();
-  const scale = useTextScaler().factor;
+  const scaler = useTextScaler();
+  const scale = scaler.factor;
+  const large = scaler.exceeds(13, 20);
   const { clipboard } = usePlatform();
   const dialogs = useDialogs();
 
@@ -180,7 +182,8 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
   return (
     <V2Page title={say('Покупки по плану', 'Planned groceries')} testId="grocery-page">
       <V2Panel color={headerColor} inset={18}>
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 14 }}>
+        {/* Large text stacks the glyph above the texts so a long diet name keeps its words whole. */}
+        <div style={{ display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: 'flex-start', gap: 14 }}>
           <V2Icon glyph="cart" size={28} color={limeAccent} />
           <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
             {text(session.name, withColor(labelStyle, white))}
