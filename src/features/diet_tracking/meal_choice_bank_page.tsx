@@ -39,6 +39,9 @@ type Selections = ReadonlyMap<MealSlot, MealChoice>;
 
 const noSelections: Selections = new Map();
 
+/** An option's title at large text: smaller than the page's titles, so long dish names keep their words whole. */
+const cardTitleLargeText = { ...labelStyle, fontWeight: 700 };
+
 function sameChoice(a: MealChoice, b: MealChoice): boolean {
   return encodeJson(a.toJson()) === encodeJson(b.toJson());
 }
@@ -64,7 +67,9 @@ async function readBank(assets: AssetBundle, store: LocalStore, dietId: string, 
 export function MealChoiceBankPage({ store, dietId, session = null, date = null, dietName }: MealChoiceBankPageProps) {
   const say = useV2s();
   const theme = useAppTheme();
-  const scale = useTextScaler().factor;
+  const scaler = useTextScaler();
+  const scale = scaler.factor;
+  const large = scaler.exceeds(13, 20);
   const formats = useFormats();
   const english = canonicalLanguageCode(useL10n().localeName) !== 'ru';
   const { assets } = usePlatform();
@@ -277,7 +282,7 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
     return (
       <FlowCard key={option.id} inset={20} color={selected ? limeAccent : null} testId={`meal-option-${option.id}`}>
         <div data-selected={editable ? String(selected) : undefined} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <h3 style={{ ...textStyleCss(titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{english ? option.titleEn : option.titleRu}</h3>
+          <h3 style={{ ...textStyleCss(large ? cardTitleLargeText : titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{english ? option.titleEn : option.titleRu}</h3>
           <div>
             <div style={{ ...textStyleCss(labelStyle, scale) }}>{say('Продукты', 'Ingredients')}</div>
             <div style={{ overflowWrap: 'anywhere' }}>{ingredients.join(' · ')}</div>
