@@ -4,7 +4,12 @@ const config: CapacitorConfig = {
   appId: 'app.tavik.journal',
   appName: 'Tavik',
   webDir: 'dist',
-  android: { allowMixedContent: false },
+  android: {
+    // The page is https://localhost; nothing it loads may come over plain HTTP.
+    allowMixedContent: false,
+    // Target SDK 35 draws under the system bars on Android 15; keep the page clear of them.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
 };
 
 export default config;

@@ -1,16 +1,19 @@
 /// <reference types="vitest/config" />
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
+import type * as ApiBaseUri from './src/app/api_base_uri';
+import { preloadStartupChunk } from './scripts/preload_startup_chunk';
 
 // Browser tests build extra pages (test harnesses) next to the app; the shipped build has
 // only the app itself.
 const withTestPages = process.env.TAVIK_E2E === '1';
 
-export default defineConfig({
+const config: UserConfig = {
   base: './',
   // `TAVIK_API_BASE_URL` is the one build-time setting; it reaches the code as
   // `import.meta.env.TAVIK_API_BASE_URL`.
   envPrefix: ['TAVIK_'],
+  plugins: [preloadStartupChunk('/src/app/app_main.tsx')],
   build: {
     outDir: withTestPages ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
@@ -32,6 +35,7 @@ export default defineConfig({
           name: 'node',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['src/testing/setup_time_zones.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },
@@ -41,10 +45,23 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
-          setupFiles: ['src/testing/setup_dom.ts'],
+          setupFiles: ['src/testing/setup_time_zones.ts', 'src/testing/setup_dom.ts'],
           benchmark: { include: [] },
         },
       },
     ],
   },
+};
+
+export default defineConfig(async ({ mode }) => {
+  // A base URL that start-up would refuse stops the build here, with the reason, instead of
+  // shipping an app that fails at start-up. The check is start-up's own, loaded through Vite's
+  // module runner like the app's code. The test runner loads this file too: it builds nothing.
+  if (!process.env.VITEST) {
+    const { module } = await runnerImport<typeof ApiBaseUri>(resolve(import.meta.dirname, 'src/app/api_base_uri.ts'), { configFile: false });
+    const problem = module.apiBaseUrlBuildProblem(loadEnv(mode, import.meta.dirname, 'TAVIK_').TAVIK_API_BASE_URL);
+    if (problem) throw new Error(problem);
+  }
+  return config;
 });
+

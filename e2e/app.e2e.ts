@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
 import { openBrowser, screenshot, type BrowserSession } from './browser';
 
 const storeKey = 'tavik-platform-v2.store';
@@ -76,17 +77,25 @@ describe('the app starting in Chromium', () => {
     expect(await page.getByTestId('destination-results').isVisible()).toBe(false);
     await page.getByText('This section is not available in this version of the app yet.').first().waitFor();
     await screenshot(page, 'app-shell-today');
+    await expectAccessible(page, 'app-shell-today');
 
     await page.getByTestId('shell-reminders').click();
     await page.getByTestId('parameters-cancel').waitFor();
     await screenshot(page, 'app-parameters-route');
-    await page.getByTestId('parameters-cancel').click();
+    await expectAccessible(page, 'app-parameters-route');
+    // The browser's Back closes the page and focus returns to the bell that opened it.
+    await page.goBack();
+    await page.getByTestId('parameters-cancel').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('shell-reminders');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     await page.getByTestId('v2-nav-profile').click();
     await page.getByTestId('profile-hub-placeholder').waitFor();
     await screenshot(page, 'app-profile-hub');
+    await expectAccessible(page, 'app-profile-hub');
     await page.getByTestId('profile-hub-account').click();
     await page.getByTestId('sign-in-cancel').waitFor();
     await screenshot(page, 'app-sign-in-route');
+    await expectAccessible(page, 'app-sign-in-route');
     await page.getByTestId('sign-in-cancel').click();
     await page.getByTestId('profile-hub-placeholder').waitFor();
     expect(errors).toEqual([]);
@@ -96,9 +105,13 @@ describe('the app starting in Chromium', () => {
     const { page } = session;
     const before = await storeFile(page);
     expect(before).not.toBeNull();
+    const history = () => page.evaluate(() => [window.history.length, window.history.state]);
+    const entries = await history();
     await page.reload();
     await waitForShell(page);
     expect(await storeFile(page)).toEqual(before);
+    // The reloaded page finds its entry ahead and adds no other.
+    expect(await history()).toEqual(entries);
     expect(errors).toEqual([]);
   });
 
@@ -111,6 +124,7 @@ describe('the app starting in Chromium', () => {
     const retry = page.getByRole('button', { name: 'Retry' });
     expect(await retry.isEnabled()).toBe(true);
     await screenshot(page, 'app-storage-failure');
+    await expectAccessible(page, 'app-storage-failure');
 
     await storeFile(page, original);
     await retry.click();
@@ -132,10 +146,12 @@ describe('the app in Russian', () => {
     await page.goto(session.baseUrl);
     await waitForShell(page);
     await page.getByText('Этот раздел пока недоступен в этой версии приложения.').first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
     // The Cyrillic part of the font loads only once Cyrillic text is on the page.
     await page.evaluate(async () => {
       await document.fonts.ready;
     });
     await screenshot(page, 'app-shell-today-ru');
+    await expectAccessible(page, 'app-shell-today-ru');
   });
 });

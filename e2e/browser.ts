@@ -12,24 +12,76 @@ export interface BrowserSession {
   context: BrowserContext;
   page: Page;
   baseUrl: string;
+  /** Console errors, uncaught errors and failed requests of the app's origin seen so far. */
+  problems(): readonly string[];
+  /** Closes the browser; fails when any problem was seen and not expected. */
   close(): Promise<void>;
+}
+
+export interface BrowserOptions {
+  /** The device language (navigator.languages), e.g. "ru-RU". */
+  locale?: string;
+  /** The browser's text size against the usual 16 px, set before any page loads. */
+  textScale?: number;
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** Problems a test provokes on purpose (matched against the recorded line). */
+  expectedProblems?: readonly RegExp[];
+}
+
+const problemsByPage = new WeakMap<Page, string[]>();
+
+/** Fails when the page has logged a console error, thrown, or had a request of its own origin fail. */
+export function expectNoPageProblems(page: Page): void {
+  const seen = problemsByPage.get(page) ?? [];
+  if (seen.length > 0) throw new Error(`The page reported problems:\n  ${seen.join('\n  ')}`);
+}
+
+/**
+ * Records what should never happen on a page of ours: a console error, an uncaught error, a
+ * request of the app's own origin that fails or is answered with an error status. Other
+ * origins (the test API server) may answer with errors on purpose.
+ */
+function watchPage(page: Page, origin: string, expected: readonly RegExp[], sink: string[]): void {
+  const seen: string[] = [];
+  problemsByPage.set(page, seen);
+  const record = (line: string) => {
+    if (expected.some((pattern) => pattern.test(line))) return;
+    seen.push(line);
+    sink.push(line);
+  };
+  const ownOrigin = (url: string) => {
+    try {
+      return new URL(url).origin === origin;
+    } catch {
+      return false;
+    }
+  };
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const at = message.location().url;
+    // The browser's own line for a failed load names the resource: judged by its origin below.
+    if (message.text().startsWith('Failed to load resource') && !ownOrigin(at)) return;
+    record(`console error: ${message.text()}${at ? ` (${at})` : ''}`);
+  });
+  page.on('pageerror', (error) => record(`uncaught: ${String(error)}`));
+  page.on('requestfailed', (request) => {
+    const failure = request.failure()?.errorText ?? '';
+    // A load cut short by the next navigation (a reload) is not a fault of the page.
+    if (!ownOrigin(request.url()) || failure === 'net::ERR_ABORTED') return;
+    record(`request failed: ${request.method()} ${request.url()} ${failure}`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400 && ownOrigin(response.url())) record(`HTTP ${response.status()}: ${response.request().method()} ${response.url()}`);
+  });
 }
 
 /**
  * Starts the system Chromium headless with a fresh profile. The flags keep it from reaching
  * for the network on its own (this machine has none) and from background work.
  */
-export async function openBrowser(
-  options: {
-    /** The device language (navigator.languages), e.g. "ru-RU". */
-    locale?: string;
-    colorScheme?: 'light' | 'dark';
-    viewport?: { width: number; height: number };
-    reducedMotion?: 'reduce' | 'no-preference';
-    /** The browser's text size against the usual 16 px, set before any page loads. */
-    textScale?: number;
-  } = {},
-): Promise<BrowserSession> {
+export async function openBrowser(options: BrowserOptions = {}): Promise<BrowserSession> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'tavik-chromium-'));
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run the browser tests through npm run e2e).');
@@ -60,14 +112,22 @@ export async function openBrowser(
       }
     }, 16 * options.textScale);
   }
+  const baseUrl = inject('baseUrl');
+  const origin = new URL(baseUrl).origin;
+  const problems: string[] = [];
+  const expected = options.expectedProblems ?? [];
+  for (const open of context.pages()) watchPage(open, origin, expected, problems);
+  context.on('page', (opened) => watchPage(opened, origin, expected, problems));
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,
     page,
-    baseUrl: inject('baseUrl'),
+    baseUrl,
+    problems: () => [...problems],
     async close() {
       await context.close();
       rmSync(userDataDir, { recursive: true, force: true });
+      if (problems.length > 0) throw new Error(`The browser session reported problems:\n  ${problems.join('\n  ')}`);
     },
   };
 }

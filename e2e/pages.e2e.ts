@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reply, TestApiServer } from '../src/testing/test_api_server';
+import { expectAccessible } from './a11y';
 import { openBrowser, openHarness, screenshot, type BrowserSession } from './browser';
 
 async function ready(page: Page): Promise<void> {
@@ -22,6 +23,7 @@ describe('parameters page in Chromium', () => {
     const save = page.getByRole('button', { name: 'Save', exact: true });
     expect(await save.isDisabled()).toBe(true);
     await screenshot(page, 'parameters-default-en');
+    await expectAccessible(page, 'parameters-default-en');
 
     for (const name of ['Adult confirmation', 'Wellness confirmation', 'Contraindication clearance']) {
       await page.getByRole('checkbox', { name: new RegExp(name) }).click();
@@ -45,6 +47,7 @@ describe('parameters page in Chromium', () => {
     await page.getByText('Use an IANA timezone, for example UTC.').waitFor();
     await page.getByText('Notifications are off. You can enable them in Settings.').waitFor();
     await screenshot(page, 'parameters-errors-en');
+    await expectAccessible(page, 'parameters-errors-en');
 
     await page.getByRole('radio', { name: 'Metric' }).click();
     await page.getByLabel('Baseline weight (kg)').fill('72,5');
@@ -70,6 +73,7 @@ describe('parameters page in Chromium', () => {
     expect(await page.getByLabel('Время уведомления').inputValue()).toBe('07:30');
     await page.getByText('Уведомления включены.').waitFor();
     await screenshot(page, 'parameters-filled-ru-scale1.6');
+    await expectAccessible(page, 'parameters-filled-ru-scale1.6');
 
     await page.keyboard.press('Escape');
     await page.getByTestId('cancel-count').filter({ hasText: '1' }).waitFor();
@@ -95,6 +99,7 @@ describe('sign-in page in Chromium against the test API', () => {
     const page = session.page;
     await ready(page);
     await screenshot(page, 'sign-in-default-en');
+    await expectAccessible(page, 'sign-in-default-en');
 
     await page.getByLabel('Email').fill('  ann@example.com ');
     await page.getByLabel('Password').fill('wrong');
@@ -102,6 +107,7 @@ describe('sign-in page in Chromium against the test API', () => {
     await page.getByText('Authentication failed. Check your details.').waitFor();
     expect(await page.getByLabel('Password').inputValue()).toBe('wrong');
     await screenshot(page, 'sign-in-error-en');
+    await expectAccessible(page, 'sign-in-error-en');
 
     await page.getByLabel('Password').fill(' pw with spaces ');
     await page.getByRole('button', { name: 'Login' }).click();
@@ -113,7 +119,7 @@ describe('sign-in page in Chromium against the test API', () => {
     ]);
   });
 
-  it('while a registration runs ignores Escape, then fails with the same error', async () => {
+  it('while a registration runs ignores Escape and the browser\'s Back, then fails with the same error and Back closes it', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     server.route('POST', '/v1/auth/register', async () => {
@@ -129,15 +135,48 @@ describe('sign-in page in Chromium against the test API', () => {
     await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
     await page.getByRole('progressbar', { name: 'Зарегистрироваться' }).waitFor();
     await screenshot(page, 'sign-in-busy-ru');
+    await expectAccessible(page, 'sign-in-busy-ru');
+    // Neither Escape nor the browser's Back leaves the page while the request runs.
     await page.keyboard.press('Escape');
+    await page.goBack();
     expect(await page.getByTestId('sign-in-page').count()).toBe(1);
+    expect(page.url()).toContain('page=signInSample');
     expect(await page.getByRole('button', { name: 'Отмена' }).isDisabled()).toBe(true);
 
     release();
     await page.getByText('Не удалось войти. Проверьте введённые данные.').waitFor();
     await screenshot(page, 'sign-in-error-ru');
-    await page.keyboard.press('Escape');
+    await expectAccessible(page, 'sign-in-error-ru');
+    await page.goBack();
     await page.getByTestId('cancel-count').filter({ hasText: '1' }).waitFor();
+    expect(page.url()).toContain('page=signInSample');
     expect(await page.getByTestId('done-count').innerText()).toBe('0');
+  });
+});
+
+describe('form pages for everyone', () => {
+  let session: BrowserSession;
+  beforeAll(async () => {
+    session = await openBrowser();
+  });
+  afterAll(async () => session?.close());
+
+  it.each([
+    ['ru', 1],
+    ['ru', 2],
+    ['en', 1],
+    ['en', 2],
+  ])('the parameters and sign-in pages open on their title and pass the accessibility check in %s at text scale %i', async (locale, scale) => {
+    const page = session.page;
+    const titles = { parametersSample: locale === 'ru' ? 'Параметры' : 'Parameters', signInSample: locale === 'ru' ? 'Войти' : 'Sign in' };
+    for (const [sample, title] of Object.entries(titles)) {
+      // The sign-in page sends nothing until it is submitted, so no server is needed here.
+      await openHarness(session, `page=${sample}&locale=${locale}&scale=${scale}&api=${encodeURIComponent('http://127.0.0.1:9/')}`);
+      await ready(page);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(title);
+      await expectAccessible(page, `${sample} ${locale} scale ${scale}`);
+      await screenshot(page, `${sample}-${locale}-scale${scale}`);
+    }
   });
 });

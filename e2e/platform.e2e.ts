@@ -4,7 +4,8 @@ import { openBrowser, openHarness, runCheck, type BrowserSession } from './brows
 describe('web platform in Chromium', () => {
   let session: BrowserSession;
   beforeAll(async () => {
-    session = await openBrowser();
+    // The contract checks that a missing asset is refused: that one 404 is on purpose.
+    session = await openBrowser({ expectedProblems: [/assets\/does-not-exist\.txt/] });
     await openHarness(session);
   });
   afterAll(async () => session?.close());

@@ -1,4 +1,4 @@
-// Serves the built app (dist/) on http://127.0.0.1:4173.
+// Serves the built app (dist/) on http://127.0.0.1, port PORT (4173 unless set).
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { dirname, extname, join, normalize, sep } from 'node:path';
@@ -42,8 +42,30 @@ export function serveFolder(folder, port, host = '127.0.0.1') {
   });
 }
 
+/** The port from the PORT variable (4173 when unset), or null when it is no port number. */
+function portFrom(text) {
+  if (text === undefined || text === '') return 4173;
+  if (!/^[0-9]{1,5}$/.test(text)) return null;
+  const port = Number(text);
+  return port >= 1 && port <= 65535 ? port : null;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-  await serveFolder(dist, 4173);
-  console.log('Tavik is served at http://127.0.0.1:4173');
+  const port = portFrom(process.env.PORT);
+  if (port === null) {
+    console.error(`PORT must be a port number from 1 to 65535, not "${process.env.PORT}".`);
+    process.exit(1);
+  }
+  try {
+    await serveFolder(dist, port);
+  } catch (error) {
+    if (error?.code === 'EADDRINUSE') {
+      console.error(`Port ${port} is already in use on 127.0.0.1: stop what uses it, or choose another port, for example PORT=${port === 4180 ? 4181 : 4180} npm start.`);
+    } else {
+      console.error(`Tavik could not be served on port ${port}: ${error?.message ?? error}`);
+    }
+    process.exit(1);
+  }
+  console.log(`Tavik is served at http://127.0.0.1:${port}`);
 }

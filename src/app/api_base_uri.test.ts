@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../base/errors';
 import { TavikApiClient } from '../core/api_client';
 import { webCryptoRandom } from '../platform/crypto';
-import { defaultApiBaseUrl, parseApiBaseUri } from './api_base_uri';
+import { apiBaseUrlBuildProblem, apiBaseUrlRule, defaultApiBaseUrl, parseApiBaseUri } from './api_base_uri';
 
 describe('parseApiBaseUri', () => {
   it.each([
@@ -71,5 +71,18 @@ describe('parseApiBaseUri', () => {
       'https://api.example.test:8443/p/v1/account/export',
       'http://localhost:8080/x/v1/account/export',
     ]);
+  });
+});
+
+describe('apiBaseUrlBuildProblem', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['https://api.example.test/p', null],
+    ['http://10.0.2.2:3000/api', null],
+    ['http://example.com', `TAVIK_API_BASE_URL "http://example.com" is not a usable API base URL: ${apiBaseUrlRule}.`],
+    ['https://api.example.test/p\n', `TAVIK_API_BASE_URL "https://api.example.test/p\\n" is not a usable API base URL: ${apiBaseUrlRule}.`],
+  ])('for %j gives %j', (configured, problem) => {
+    expect(apiBaseUrlBuildProblem(configured)).toBe(problem);
   });
 });

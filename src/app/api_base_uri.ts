@@ -44,6 +44,25 @@ export function parseApiBaseUri(configured: string = configuredApiBaseUrl()): st
   return refuse();
 }
 
+/** What a usable API base URL is, in words, for the build's refusal. */
+export const apiBaseUrlRule =
+  'it must be an absolute https URL, or plain http to localhost, 127.0.0.1 or 10.0.2.2, with no user information, query, fragment, whitespace, control character or backslash';
+
+/**
+ * The build's check of `TAVIK_API_BASE_URL` (the same one start-up applies): null when the
+ * value is usable or unset (the default is used), else one line naming the variable, the
+ * value and the rule.
+ */
+export function apiBaseUrlBuildProblem(configured: string | undefined): string | null {
+  if (configured === undefined || configured === '') return null;
+  try {
+    parseApiBaseUri(configured);
+    return null;
+  } catch {
+    return `TAVIK_API_BASE_URL ${JSON.stringify(configured)} is not a usable API base URL: ${apiBaseUrlRule}.`;
+  }
+}
+
 /** The host of an authority without user information: the text before a trailing ":port". */
 function hostOf(authority: string): string {
   if (authority.startsWith('[')) {

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { LocalStore, storeFileName } from '../core/local_store';
 import { SchemaResetCoordinator, SecureSchemaMarkerStore, secureSchemaMarkerStorage } from '../core/storage/schema_reset';
 import { PlainSchemaDeletionPrimitive } from '../platform/web/plain_delete';
-import { createWebPlatform } from '../platform/web/web_platform';
+import { prepareAppHost } from './app_host';
 import { TavikAppRoot } from './app_root';
 import { TavikApp } from './tavik_app';
 
@@ -11,12 +11,13 @@ import { TavikApp } from './tavik_app';
 const supportDirectory = '';
 
 /**
- * Prepares the platform, makes the root and starts it, then mounts the UI. The root lives
- * outside React: development's doubled effects can neither start a second sequence nor open
- * the store twice. Anything that throws here reaches `main`, which shows the failure text.
+ * Prepares the host's platform (Android or web), makes the root and starts it, then mounts
+ * the UI. The root lives outside React: development's doubled effects can neither start a
+ * second sequence nor open the store twice. Anything that throws here reaches `main`, which
+ * shows the failure text.
  */
-export function startTavik(container: HTMLElement): TavikAppRoot {
-  const platform = createWebPlatform();
+export async function startTavik(container: HTMLElement): Promise<TavikAppRoot> {
+  const { platform, textScale } = await prepareAppHost();
   const coordinator = new SchemaResetCoordinator(
     supportDirectory,
     new SecureSchemaMarkerStore(secureSchemaMarkerStorage(platform.secureStorage)),
@@ -29,7 +30,7 @@ export function startTavik(container: HTMLElement): TavikAppRoot {
   });
   createRoot(container).render(
     <StrictMode>
-      <TavikApp root={root} platform={platform} />
+      <TavikApp root={root} platform={platform} textScale={textScale} />
     </StrictMode>,
   );
   void root.start();

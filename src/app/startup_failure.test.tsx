@@ -15,7 +15,8 @@ describe('the failure text of a start that never reached the root', () => {
     container.innerHTML = '<span>half-drawn</span>';
     showStartupFailure(container, locales);
     expect(container.textContent).toBe(text);
-    expect(container.querySelector('[role="alert"]')).not.toBeNull();
+    // The text is the page's main landmark, so nothing is left outside one.
+    expect(container.querySelector('main > [role="alert"]')).not.toBeNull();
     expect(document.documentElement.lang).toBe(lang);
   });
 });

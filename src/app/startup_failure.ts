@@ -16,15 +16,17 @@ export function startupFailureText(preferredLocales: readonly string[]): string 
   return language === 'ru' ? startupFailureTexts.ru : startupFailureTexts.en;
 }
 
-/** Replaces the container's content with the failure text. */
+/** Replaces the container's content with the failure text, the page's one main landmark. */
 export function showStartupFailure(container: HTMLElement, preferredLocales: readonly string[]): void {
   const text = startupFailureText(preferredLocales);
+  const main = container.ownerDocument.createElement('main');
   const message = container.ownerDocument.createElement('p');
   message.setAttribute('role', 'alert');
   message.dataset['testid'] = 'startup-failure';
   message.textContent = text;
   message.style.cssText = 'margin:0;padding:24px;font:16px/1.5 system-ui,sans-serif;color:#172f2b;text-align:center';
-  container.replaceChildren(message);
+  main.append(message);
+  container.replaceChildren(main);
   container.ownerDocument.documentElement.lang = text === startupFailureTexts.ru ? 'ru' : 'en';
 }
 

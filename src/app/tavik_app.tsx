@@ -15,23 +15,25 @@ export interface TavikAppProps {
   root: TavikAppRoot;
   /** The device's back button and languages, and the set that pages take through `usePlatform()`. */
   platform: Pick<Platform, 'backButton' | 'locale'> & PlatformSet;
+  /** The system's text scale where the host reads it (Android); otherwise the browser's. */
+  textScale?: number;
 }
 
 /**
  * The whole application: the privacy shield around the toolkit's frame, whose home is the
  * start-up status page until the shell replaces it.
  */
-export function TavikApp({ root, platform }: TavikAppProps) {
+export function TavikApp({ root, platform, textScale }: TavikAppProps) {
   const state = useNotifier(root);
   const pagePlatform = useMemo(() => platformSetOf(platform), [platform]);
   const shellShown = state.bootstrapError === null && state.shellVisible && root.runtime !== null;
   return (
     <div data-testid="tavik-root" data-shell-visible={shellShown ? 'true' : 'false'} style={{ position: 'fixed', inset: 0 }}>
-      <LocalizationsScope preferredLocales={platform.locale.preferredLocales()}>
+      <LocalizationsScope preferredLocales={platform.locale.preferredLocales()} documentLanguage>
         {/* The dark theme exists but is never shown: the app is drawn light. */}
         <AppThemeProvider theme={AppTheme.light}>
           <PrivacyLifecycleGuard lifecycle={platform.lifecycle}>
-            <ToolkitRoot backButton={platform.backButton} platform={pagePlatform}>
+            <ToolkitRoot backButton={platform.backButton} platform={pagePlatform} textScale={textScale}>
               {shellShown ? (
                 <Shell root={root} />
               ) : (

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import type { AppLocalizations } from './app_localizations';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { lookupAppLocalizations, resolveAppLocale, type AppLocaleName } from './l10n';
@@ -13,13 +13,21 @@ export interface LocalizationsScopeProps {
   locale?: AppLocaleName;
   /** The device's preferred locales (BCP-47), resolved by the first one. */
   preferredLocales?: readonly string[];
+  /**
+   * The scope speaks for the whole document: `<html lang>` follows its locale, so assistive
+   * technology and hyphenation read the texts with the right language's rules.
+   */
+  documentLanguage?: boolean;
   children: ReactNode;
 }
 
 /** Installs the Russian or English texts for everything below. */
-export function LocalizationsScope({ locale, preferredLocales, children }: LocalizationsScopeProps) {
+export function LocalizationsScope({ locale, preferredLocales, documentLanguage = false, children }: LocalizationsScopeProps) {
   const resolved = locale ?? resolveAppLocale(preferredLocales);
   const l10n = useMemo(() => lookupAppLocalizations(resolved), [resolved]);
+  useLayoutEffect(() => {
+    if (documentLanguage) document.documentElement.lang = l10n.localeName;
+  }, [documentLanguage, l10n]);
   return <LocalizationsContext.Provider value={l10n}>{children}</LocalizationsContext.Provider>;
 }
 

@@ -4,6 +4,7 @@ import { canonicalLanguageCode } from '../l10n/l10n';
 import { useL10n } from '../l10n/tavik_localizations';
 import { Button } from '../toolkit/controls';
 import { useSafeArea, useTextScaler } from '../toolkit/media';
+import { MainLandmark } from '../toolkit/landmarks';
 import { useOptionalRouteScope } from '../toolkit/navigator_view';
 import { TavikGlyph } from '../ui/icons/tavik_glyph';
 import { Color, limeAccent, white } from './app_colors';
@@ -171,13 +172,13 @@ export function V2Page({ title, children, testId }: V2PageProps) {
   return (
     <div data-testid={testId} data-page="v2" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
       <PageAppBar />
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
+      <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         {/* The bottom inset is counted again inside the list, as the page sees it itself. */}
         <div style={{ padding: `16px 24px ${safeArea.bottom + 32}px 24px` }}>
           <h1 style={{ ...titleCss, margin: 0, marginBottom: 24, overflowWrap: 'anywhere' }}>{title}</h1>
           <GapList gap={14}>{children}</GapList>
         </div>
-      </div>
+      </MainLandmark>
     </div>
   );
 }

@@ -1,6 +1,7 @@
-import { Children, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Children, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { StateError } from '../base/errors';
 import { ErrorBoundary } from './error_boundary';
+import { currentFocus, focusElement, openingFocusTarget, restoreFocus, useFocusAtOpening } from './focus';
 import type { NavigatorStore, Route, RouteGuard } from './navigator';
 import { useNotifier } from './use_notifier';
 
@@ -47,8 +48,11 @@ export function NavigatorView({ navigator, root, onPageError }: NavigatorViewPro
 
 function RouteLayer({ navigator, route, visible, onPageError, children }: RouteScope & { visible: boolean; onPageError?: (error: unknown) => void; children: ReactNode }) {
   const scope = useMemo<RouteScope>(() => ({ navigator, route }), [navigator, route]);
+  const layer = useRef<HTMLDivElement>(null);
+  useOpeningFocus(layer, route !== navigator.root);
   return (
     <div
+      ref={layer}
       data-route={route.name ?? route.id}
       aria-hidden={visible ? undefined : true}
       inert={!visible}
@@ -60,6 +64,41 @@ function RouteLayer({ navigator, route, visible, onPageError, children }: RouteS
       </RouteContext.Provider>
     </div>
   );
+}
+
+/**
+ * A pushed page takes focus when it opens (its title, else its first control) and gives it
+ * back to what had it before (the control that opened it) when it closes. A page whose content
+ * arrives later (a lazily loaded route) takes focus once its title or a control appears.
+ */
+function useOpeningFocus(layer: RefObject<HTMLElement | null>, pushed: boolean): void {
+  const opener = useFocusAtOpening();
+  useEffect(() => {
+    const container = layer.current;
+    if (!pushed || !container) return;
+    let waiting: MutationObserver | null = null;
+    const target = openingFocusTarget(container);
+    if (target) {
+      focusElement(target);
+    } else {
+      waiting = new MutationObserver(() => {
+        const late = openingFocusTarget(container);
+        if (!late) return;
+        waiting?.disconnect();
+        waiting = null;
+        // Only when nothing else has been focused meanwhile.
+        const now = currentFocus();
+        if (now === null || now === opener) focusElement(late);
+      });
+      waiting.observe(container, { childList: true, subtree: true });
+    }
+    return () => {
+      waiting?.disconnect();
+      // Runs once the route is gone and the page below is reachable again; focus that has
+      // moved on elsewhere meanwhile stays where it is.
+      if (!container.isConnected && currentFocus() === null) restoreFocus(opener);
+    };
+  }, [layer, pushed, opener]);
 }
 
 function useRouteScope(): RouteScope {

@@ -4,16 +4,11 @@ import { useL10n } from '../l10n/tavik_localizations';
 import { Button } from './controls';
 import { useSafeArea, useTextScaler } from './media';
 import type { CloseOverlay, OverlayEntry, OverlayOptions, OverlayStore } from './overlays';
+import { focusElement, focusables, openingFocusTarget, restoreFocus, useFocusAtOpening } from './focus';
 import { useNotifier } from './use_notifier';
 
 export type PageOverlays = OverlayStore<ReactNode>;
 
-const focusableSelector =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
-
-function focusables(container: HTMLElement): HTMLElement[] {
-  return Array.from(container.querySelectorAll<HTMLElement>(focusableSelector));
-}
 
 /** Draws the open dialogs and sheets, the newest on top and the only one reachable. */
 export function OverlayHost({ overlays }: { overlays: PageOverlays }) {
@@ -32,15 +27,18 @@ function OverlayFrame({ entry, overlays, isTop }: { entry: OverlayEntry<ReactNod
   const safeArea = useSafeArea();
   const panel = useRef<HTMLDivElement>(null);
 
-  // Focus moves into the overlay when it opens and back to where it was when it closes.
+  // Focus moves into the overlay when it opens (its title, else its first control, else the
+  // panel) and back to what opened it when it closes.
+  const before = useFocusAtOpening();
   useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const container = panel.current;
-    if (container) (focusables(container)[0] ?? container).focus();
-    return () => {
-      if (before && before.isConnected) before.focus();
-    };
-  }, []);
+    if (container) {
+      const target = openingFocusTarget(container);
+      if (target) focusElement(target);
+      else container.focus();
+    }
+    return () => restoreFocus(before);
+  }, [before]);
 
   const close: CloseOverlay<unknown> = (result) => void overlays.close(entry, result);
 
@@ -56,9 +54,14 @@ function OverlayFrame({ entry, overlays, isTop }: { entry: OverlayEntry<ReactNod
     const first = items[0]!;
     const last = items[items.length - 1]!;
     const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === panel.current)) {
+    // From the title (or the panel) Tab goes to the first control and Shift+Tab to the last.
+    const onControl = active instanceof HTMLElement && items.includes(active);
+    if (event.shiftKey && (active === first || !onControl)) {
       event.preventDefault();
       last.focus();
+    } else if (!event.shiftKey && !onControl) {
+      event.preventDefault();
+      first.focus();
     } else if (!event.shiftKey && active === last) {
       event.preventDefault();
       first.focus();

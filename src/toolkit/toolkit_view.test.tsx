@@ -65,6 +65,37 @@ describe('navigation view', () => {
     expect(screen.getByRole('button', { name: 'diets 1' })).toBeInTheDocument();
   });
 
+  function LatePage() {
+    const [shown, setShown] = useState(false);
+    useEffect(() => {
+      const timer = setTimeout(() => setShown(true), 10);
+      return () => clearTimeout(timer);
+    }, []);
+    return shown ? <h1>Late title</h1> : <p>loading</p>;
+  }
+
+  it.each([
+    ['its title', <section key="p"><button type="button">tool</button><h1>Detail title</h1></section>, () => screen.getByRole('heading', { name: 'Detail title' })],
+    ['its first control without a title', <section key="p"><p>text</p><button type="button">first</button><button type="button">second</button></section>, () => screen.getByRole('button', { name: 'first' })],
+    ['its title once a late page draws it', <LatePage key="p" />, () => screen.getByRole('heading', { name: 'Late title' })],
+  ])('moves focus to a pushed page: %s; closing it gives focus back to the opener', async (_, page, target) => {
+    const user = userEvent.setup();
+    const nav = new NavigatorStore<ReactNode>(null, 'today') as PageNavigator;
+    function Opener() {
+      const navigator = useNavigator();
+      return (
+        <button type="button" onClick={() => void navigator.push(page)}>
+          open
+        </button>
+      );
+    }
+    render(<NavigatorView navigator={nav} root={<Opener />} />);
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    await vi.waitFor(() => expect(target()).toHaveFocus());
+    act(() => void nav.maybePop());
+    expect(screen.getByRole('button', { name: 'open' })).toHaveFocus();
+  });
+
   it('keeps a failing page inside its route', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const nav = new NavigatorStore<ReactNode>(null, 'results') as PageNavigator;
@@ -194,7 +225,7 @@ describe('ToolkitRoot and the back action', () => {
     await expect(fourth).resolves.toBe(false);
   });
 
-  it('keeps Tab inside the open dialog', async () => {
+  it('opens a dialog on its title, keeps Tab inside it and gives focus back to the opener', async () => {
     const user = userEvent.setup();
     render(
       <ToolkitRoot backButton={new ManualBackButton()}>
@@ -202,8 +233,12 @@ describe('ToolkitRoot and the back action', () => {
         <Shell onBack={() => false} />
       </ToolkitRoot>,
     );
-    act(() => void captured.dialogs!.showConfirmation({ title: 't', text: 'x' }));
+    const opener = screen.getByRole('button', { name: 'behind' });
+    opener.focus();
+    act(() => void captured.dialogs!.showConfirmation({ title: 'Delete the entry?', text: 'x' }));
     const [cancel, confirm] = [screen.getByRole('button', { name: 'Cancel' }), screen.getByRole('button', { name: 'Confirm' })];
+    expect(screen.getByRole('heading', { name: 'Delete the entry?' })).toHaveFocus();
+    await user.tab();
     expect(cancel).toHaveFocus();
     await user.tab();
     expect(confirm).toHaveFocus();
@@ -211,6 +246,8 @@ describe('ToolkitRoot and the back action', () => {
     expect(cancel).toHaveFocus();
     await user.tab({ shift: true });
     expect(confirm).toHaveFocus();
+    await user.click(cancel);
+    expect(opener).toHaveFocus();
   });
 });
 

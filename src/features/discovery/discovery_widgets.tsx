@@ -2,6 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { Color } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, type ButtonStyle, type ControlStates } from '../../theme/app_theme';
 import { IllustrationBox, assetUrl } from '../../theme/figma_diet_image';
+import { MainLandmark } from '../../toolkit/landmarks';
 import { GapList, PageAppBar, bodyStyle, mutedStyle, titleStyle, usePageTitleStyle } from '../../theme/tavik_v2';
 import { TavikPressSurface } from '../../theme/tavik_press_surface';
 import { buttonCss, useControlStates } from '../../toolkit/controls';
@@ -31,7 +32,7 @@ export function FlowPage({ title, eyebrow, children, standalone, actions, testId
   const scale = useTextScaler().factor;
   const titleCss = textStyleCss(usePageTitleStyle(), scale);
   const body = (
-    <div
+    <MainLandmark
       data-flow-body
       style={{
         flex: '1 1 auto',
@@ -50,7 +51,7 @@ export function FlowPage({ title, eyebrow, children, standalone, actions, testId
         <h1 style={{ ...titleCss, margin: 0, marginBottom: 28, overflowWrap: 'anywhere' }}>{title}</h1>
         <GapList gap={24}>{children}</GapList>
       </div>
-    </div>
+    </MainLandmark>
   );
   if (!standalone) {
     return (

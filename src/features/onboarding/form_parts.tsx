@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppTheme } from '../../theme/app_theme';
 import { PageAppBar } from '../../theme/tavik_v2';
+import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea } from '../../toolkit/media';
 
 export interface FormPageProps {
@@ -21,9 +22,9 @@ export function FormPage({ children, backEnabled = true, testId }: FormPageProps
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: theme.scaffoldBackground.css }}>
       <PageAppBar backEnabled={backEnabled} markSize={32} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
+      <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: '8px 24px 32px 24px' }}>{children}</div>
-      </div>
+      </MainLandmark>
     </div>
   );
 }

@@ -4,6 +4,8 @@ import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { TavikBrandMark } from '../../theme/tavik_brand_mark';
 import { useV2s, V2Icon } from '../../theme/tavik_v2';
 import { MediaProvider, useMedia, useSafeArea, useTextScaler, type EdgeInsets } from '../../toolkit/media';
+import { focusableSelector } from '../../toolkit/focus';
+import { MainLandmark } from '../../toolkit/landmarks';
 import { NavigatorStore } from '../../toolkit/navigator';
 import { IndexedStack, NavigatorView, type PageNavigator } from '../../toolkit/navigator_view';
 import { useBackHandler, useMessageBottomOffset } from '../../toolkit/toolkit_root';
@@ -93,7 +95,7 @@ export function AdaptiveShell({ presentation, profileHubBuilder, destinationBuil
 
   const settingsAction = useRef<HTMLButtonElement>(null);
   const bellAction = useRef<HTMLButtonElement>(null);
-  const body = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => traverseInOrder(event, [settingsAction, body, bar, bellAction]);
 
@@ -106,7 +108,7 @@ export function AdaptiveShell({ presentation, profileHubBuilder, destinationBuil
       style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: shellBackground.css, overflow: 'hidden' }}
     >
       {profileOpen ? null : <ShellAppBar settingsRef={settingsAction} bellRef={bellAction} onOpenReminders={onOpenReminders} onOpenSettings={onOpenSettings} />}
-      <div ref={body} data-shell-body style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+      <MainLandmark ref={body} data-shell-body style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <IndexedStack index={profileOpen ? profileHubIndex : shellDestinationIndex(current)}>
           {shellDestinations.map((d) => (
             <MediaProvider key={d} textScale={media.textScaler.factor} reducedMotion={media.reducedMotion} direction={media.direction} safeArea={destinationInsets}>
@@ -125,7 +127,7 @@ export function AdaptiveShell({ presentation, profileHubBuilder, destinationBuil
             </div>
           </MediaProvider>
         </IndexedStack>
-      </div>
+      </MainLandmark>
       <div ref={barBox} style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         <div ref={bar}>
           <V2NavigationBar selected={current} onSelected={select} onProfile={() => setProfileOpen(true)} profileOpen={profileOpen} />
@@ -227,9 +229,6 @@ function useMeasuredHeight(element: RefObject<HTMLElement | null>, estimate: num
   }, [element]);
   return measured ?? estimate;
 }
-
-const focusableSelector =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 function reachable(el: HTMLElement): boolean {
   return el.closest('[inert]') === null && el.closest('[aria-hidden="true"]') === null;

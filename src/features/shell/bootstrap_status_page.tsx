@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Color } from '../../theme/app_colors';
+import { MainLandmark } from '../../toolkit/landmarks';
 import { textStyleCss, useAppColors, useAppTheme } from '../../theme/app_theme';
 import { TavikBrandMark } from '../../theme/tavik_brand_mark';
 import { useL10n } from '../../l10n/tavik_localizations';
@@ -57,7 +58,7 @@ export function BootstrapStatusPage({ busy, failed, ready, onRetry }: BootstrapS
 
   const text = bootstrapStatusText(l10n, { busy, failed, ready, showPreparing });
   return (
-    <div
+    <MainLandmark
       data-testid="bootstrap-status-page"
       style={{
         position: 'absolute',
@@ -95,7 +96,7 @@ export function BootstrapStatusPage({ busy, failed, ready, onRetry }: BootstrapS
           ) : null}
         </div>
       </div>
-    </div>
+    </MainLandmark>
   );
 }
 

@@ -94,6 +94,8 @@ describe('V2NavigationBar', () => {
     const keys = ['v2-nav-today', 'v2-nav-diets', 'v2-nav-results', 'v2-nav-profile'];
     expect(keys.map((k) => screen.getByTestId(k))).toEqual(screen.getAllByRole('button'));
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(labels);
+    // Drawn in syllables (to break with a hyphen), the labels still read as the names.
+    expect(Array.from(document.querySelectorAll('[data-nav-label]'), (l) => l.textContent)).toEqual(labels);
     expect(screen.getByTestId('v2-nav-diets')).toHaveAttribute('aria-current', 'page');
     for (const key of keys) await user.click(screen.getByTestId(key));
     expect(onSelected.mock.calls).toEqual([['today'], ['diets'], ['results']]);

@@ -36,15 +36,38 @@ interface NavigationItem {
   readonly glyph: string;
   readonly ru: string;
   readonly en: string;
+  /** The label's hyphenation points ("|"), where it may break with a visible hyphen. */
+  readonly ruBreaks: string;
+  readonly enBreaks: string;
   readonly key: string;
 }
 
 const items: readonly NavigationItem[] = Object.freeze([
-  { destination: ShellDestination.today, glyph: 'home', ru: 'Главная', en: 'Home', key: 'v2-nav-today' },
-  { destination: ShellDestination.diets, glyph: 'book', ru: 'Диеты', en: 'Diets', key: 'v2-nav-diets' },
-  { destination: ShellDestination.results, glyph: 'chart', ru: 'Статистика', en: 'Stats', key: 'v2-nav-results' },
-  { destination: null, glyph: 'user', ru: 'Профиль', en: 'Profile', key: 'v2-nav-profile' },
+  { destination: ShellDestination.today, glyph: 'home', ru: 'Главная', en: 'Home', ruBreaks: 'Глав|ная', enBreaks: 'Home', key: 'v2-nav-today' },
+  { destination: ShellDestination.diets, glyph: 'book', ru: 'Диеты', en: 'Diets', ruBreaks: 'Дие|ты', enBreaks: 'Di|ets', key: 'v2-nav-diets' },
+  { destination: ShellDestination.results, glyph: 'chart', ru: 'Статистика', en: 'Stats', ruBreaks: 'Ста|ти|сти|ка', enBreaks: 'Stats', key: 'v2-nav-results' },
+  { destination: null, glyph: 'user', ru: 'Профиль', en: 'Profile', ruBreaks: 'Про|филь', enBreaks: 'Pro|file', key: 'v2-nav-profile' },
 ]);
+
+/**
+ * A label wider than its quarter (a long Russian word at a large text scale) breaks at a
+ * syllable boundary with a visible hyphen instead of inside a syllable, whether or not the
+ * browser has hyphenation data for the language. The soft hyphens are drawn by the style
+ * sheet, so the label's text stays the word itself.
+ */
+const syllableCss = '[data-nav-syllable]:not(:last-child)::after { content: "\\00AD"; }';
+
+function DrawnLabel({ withBreaks }: { withBreaks: string }) {
+  return (
+    <>
+      {withBreaks.split('|').map((syllable, i) => (
+        <span key={i} data-nav-syllable>
+          {syllable}
+        </span>
+      ))}
+    </>
+  );
+}
 
 /**
  * The highlighted slot: the profile item while the hub is open, else the item of the
@@ -257,10 +280,12 @@ export function V2NavigationBar({ selected, onSelected, onProfile, profileOpen }
   return (
     <nav
       ref={bar}
+      aria-label={say('Разделы приложения', 'App sections')}
       data-v2-navigation-bar
       data-selected-slot={slot}
       style={{ position: 'relative', boxSizing: 'border-box', width: '100%', height: totalHeight, paddingBottom: safeArea.bottom, flex: 'none' }}
     >
+      <style>{syllableCss}</style>
       <NavigationWavePainter centre={centre} width={width} height={totalHeight} />
       <div style={{ position: 'relative', display: 'flex', height: contentHeight }}>
         {items.map((item, i) => (
@@ -268,6 +293,7 @@ export function V2NavigationBar({ selected, onSelected, onProfile, profileOpen }
             key={item.key}
             item={item}
             label={say(item.ru, item.en)}
+            drawn={say(item.ruBreaks, item.enBreaks)}
             selected={i === slot}
             height={contentHeight}
             duration={duration}
@@ -286,6 +312,8 @@ export function V2NavigationBar({ selected, onSelected, onProfile, profileOpen }
 interface NavigationItemCellProps {
   item: NavigationItem;
   label: string;
+  /** The label with its hyphenation points ("|"), as drawn; the button is named by `label`. */
+  drawn: string;
   selected: boolean;
   height: number;
   duration: number;
@@ -294,7 +322,7 @@ interface NavigationItemCellProps {
   onTap: () => void;
 }
 
-function NavigationItemCell({ item, label, selected, height, duration, scale, labelRef, onTap }: NavigationItemCellProps) {
+function NavigationItemCell({ item, label, drawn, selected, height, duration, scale, labelRef, onTap }: NavigationItemCellProps) {
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
   const transition = (property: string) => `${property} ${duration}ms ${navigationBarEasing}`;
@@ -367,9 +395,9 @@ function NavigationItemCell({ item, label, selected, height, duration, scale, la
         <span
           ref={labelRef}
           data-nav-label
-          style={{ ...textStyleCss({ ...navigationLabelStyle, color: colour }, scale), display: 'block', maxWidth: '100%', textAlign: 'center', overflowWrap: 'break-word', transition: transition('color') }}
+          style={{ ...textStyleCss({ ...navigationLabelStyle, color: colour }, scale), display: 'block', maxWidth: '100%', textAlign: 'center', hyphens: 'manual', overflowWrap: 'break-word', transition: transition('color') }}
         >
-          {label}
+          <DrawnLabel withBreaks={drawn} />
         </span>
       </span>
     </button>

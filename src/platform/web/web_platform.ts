@@ -63,17 +63,63 @@ export function createWebLifecycle(): Lifecycle {
   return lifecycle;
 }
 
-/** Escape stands in for Android's back button in a browser; leaving is not possible there. */
-export function createWebBackButton(): BackButton {
+const backGuardKey = 'tavikBackGuard';
+
+function isBackGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[backGuardKey] === true;
+}
+
+/**
+ * The browser's Back button and Escape are the system back action in a browser. The page
+ * keeps one history entry of its own ahead of where it was loaded, so the browser's Back
+ * lands on the page (a popstate) instead of leaving it: when the app takes the action, the
+ * entry is put back for the next press; when nothing takes it, the page steps back once more,
+ * past its own entry, and the browser leaves as it would have. Forward does nothing in the
+ * app. Escape never leaves: a page cannot close itself.
+ */
+export function createWebBackButton(win: Window = window): BackButton {
   const handlers: Array<() => boolean> = [];
-  window.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    for (const handler of [...handlers].reverse()) {
-      if (handler()) {
-        event.preventDefault();
-        return;
-      }
+  const history = win.history;
+  const press = (): boolean => {
+    for (const handler of [...handlers].reverse()) if (handler()) return true;
+    return false;
+  };
+  // A reload keeps the entry (and its state); only a page without one adds it.
+  const keepEntryAhead = () => {
+    if (!isBackGuard(history.state)) history.pushState({ [backGuardKey]: true }, '');
+  };
+  let fromHistory = false;
+  let leaveRequested = false;
+
+  keepEntryAhead();
+  win.addEventListener('pageshow', keepEntryAhead);
+  win.addEventListener('popstate', (event) => {
+    // Arriving on our own entry is a Forward (or a return to it): nothing for the app to do.
+    if (isBackGuard(event.state)) return;
+    fromHistory = true;
+    leaveRequested = false;
+    let taken: boolean;
+    try {
+      taken = press();
+    } finally {
+      fromHistory = false;
     }
+    if (taken && !leaveRequested) {
+      keepEntryAhead();
+      return;
+    }
+    // Nothing took it: step back past the page's own first entry, so the browser leaves as it
+    // would have (and stays where it is when nothing comes before the page).
+    history.back();
+  });
+  // A page that stayed (nothing before it) gets its entry back once it is used again. The
+  // browser's own Back button skips entries a page added before any user interaction, until
+  // the person interacts with it; a use of the page makes them count.
+  win.addEventListener('pointerdown', keepEntryAhead, true);
+  win.addEventListener('keydown', keepEntryAhead, true);
+  win.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    if (press()) event.preventDefault();
   });
   return {
     subscribe(handler) {
@@ -84,7 +130,9 @@ export function createWebBackButton(): BackButton {
       };
     },
     exitApp() {
-      // A web page cannot close itself; the Android host moves the app to the background.
+      // Only the browser's Back can leave the page (by going back past its entry); Escape
+      // and Android's host have their own ways.
+      if (fromHistory) leaveRequested = true;
     },
   };
 }

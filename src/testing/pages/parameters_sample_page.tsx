@@ -24,7 +24,7 @@ export default function ParametersSamplePage({ params }: { params: URLSearchPara
   const fonts = useFontsReady();
   return (
     <AppThemeProvider theme={AppTheme.light}>
-      <LocalizationsScope locale={locale}>
+      <LocalizationsScope locale={locale} documentLanguage>
         <div data-fonts-ready={fonts ? 'true' : 'false'}>
           <ToolkitRoot backButton={backButton} textScale={scale} reducedMotion direction="ltr">
             <Home params={params} />

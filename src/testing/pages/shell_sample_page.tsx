@@ -50,7 +50,7 @@ export default function ShellSamplePage({ params }: { params: URLSearchParams })
   return (
     <div data-testid="shell-sample" data-fonts-ready={ready ? 'true' : 'false'}>
       <AppThemeProvider theme={theme}>
-        <LocalizationsScope locale={locale}>
+        <LocalizationsScope locale={locale} documentLanguage>
           <PrivacyLifecycleGuard lifecycle={lifecycle}>
             <ToolkitRoot backButton={backButton} textScale={scale} direction={direction}>
               {status ? <StatusSample initial={status} /> : <ShellSample />}

@@ -38,7 +38,7 @@ export default function SignInSamplePage({ params }: { params: URLSearchParams }
   const fonts = useFontsReady();
   return (
     <AppThemeProvider theme={AppTheme.light}>
-      <LocalizationsScope locale={locale}>
+      <LocalizationsScope locale={locale} documentLanguage>
         <div data-fonts-ready={fonts ? 'true' : 'false'}>
           <ToolkitRoot backButton={backButton} textScale={scale} reducedMotion direction="ltr">
             <Home auth={auth} />

@@ -1,0 +1,29 @@
+import { Capacitor } from '@capacitor/core';
+import { loadCapacitorPlugins, type AndroidPlugins } from '../platform/android/android_plugins';
+import type { Platform } from '../platform/platform';
+import { createWebPlatform } from '../platform/web/web_platform';
+
+/** What the app is given by the host it runs in, ready before it mounts. */
+export interface AppHost {
+  readonly platform: Platform;
+  /** The system's text scale where the host knows it; otherwise the toolkit reads the browser's. */
+  readonly textScale?: number;
+}
+
+export interface AppHostOptions {
+  /** The Android plugins; the real Capacitor proxies unless a test hands in its own. */
+  readonly loadAndroidPlugins?: () => Promise<AndroidPlugins>;
+}
+
+/**
+ * The Android platform inside the Capacitor app, the web platform everywhere else. The Android
+ * code is loaded only there, so the web build never touches a plugin.
+ */
+export async function prepareAppHost(options: AppHostOptions = {}): Promise<AppHost> {
+  if (Capacitor.getPlatform() !== 'android') return { platform: createWebPlatform() };
+  const [{ startAndroidHost }, plugins] = await Promise.all([
+    import('../platform/android/android_platform'),
+    (options.loadAndroidPlugins ?? loadCapacitorPlugins)(),
+  ]);
+  return startAndroidHost(plugins);
+}
