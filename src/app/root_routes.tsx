@@ -24,6 +24,11 @@ const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_
 const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
 const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
 
+/** Loads the code of the pages above the shell ahead of their first opening. */
+export async function preloadRootPages(): Promise<void> {
+  await Promise.all([OnboardingPage.preload(), AuthPage.preload(), MeasurementEntryPage.preload()]);
+}
+
 /**
  * The shell and the routes that open above it. Every builder reads the root's current
  * runtime set when it runs, so a set replaced by a later start-up is never handed out stale.
