@@ -23,6 +23,23 @@ export interface Diary {
 
 const opened: StoreFixture[] = [];
 
+/** Writes queued in the diaries' stores and not yet finished; `settle` waits for them. */
+let pendingWrites = 0;
+
+/** Counts the store's queued writes, so a test waits exactly as long as the disk takes. */
+function countWrites(store: LocalStore): void {
+  const enqueue = store.enqueueMutation.bind(store);
+  store.enqueueMutation = <T,>(action: () => Promise<T>): Promise<T> => {
+    pendingWrites++;
+    const result = enqueue(action);
+    const done = () => {
+      pendingWrites--;
+    };
+    result.then(done, done);
+    return result;
+  };
+}
+
 /** Removes the folders of the diaries opened so far (call from `afterEach`). */
 export function removeDiaries(): void {
   for (const fx of opened.splice(0)) fx.dir.remove();
@@ -34,6 +51,7 @@ export async function openDiary(dietId = 'mediterranean', now = '2025-05-03T08:0
   opened.push(fx);
   fx.clock.set(now);
   const store = fx.store();
+  countWrites(store);
   await store.open();
   const session = await startLibraryDiary(store, new NodeAssetBundle(), dietId);
   return { fx, store, session, tracking: new DietTrackingStore(store) };
@@ -103,13 +121,18 @@ export function showToolkit(locale: 'ru' | 'en' = 'ru', platform: TestPagePlatfo
 
 /**
  * Lets pending loads, saves (real encrypted writes to disk) and the frame after them run:
- * a few rounds of real time, enough for a store commit or two.
+ * until no write is queued and the page has stopped changing, however slow the machine.
  */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
+  let last = '';
+  let quiet = 0;
+  for (let round = 0; round < 500 && quiet < 3; round++) {
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 15));
+      await new Promise((resolve) => setTimeout(resolve, 5));
     });
+    const now = document.body.innerHTML;
+    quiet = pendingWrites === 0 && now === last ? quiet + 1 : 0;
+    last = now;
   }
 }
 
