@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
 import { openBrowser, openHarness, screenshot, type BrowserSession } from './browser';
 
 async function ready(page: Page): Promise<void> {
@@ -27,6 +28,7 @@ async function shoot(page: Page, name: string): Promise<void> {
     await document.fonts.ready;
   });
   await expectNothingCutOff(page);
+  await expectAccessible(page, name);
   await screenshot(page, name);
 }
 
