@@ -9,7 +9,9 @@ import { MeasurementEntryPage } from '../features/progress/measurement_entry_pag
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { ShellDestination } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
+import { CommunityPage } from '../features/community/community_page';
 import { SocialClient } from '../features/social/social_client';
+import { openSocialHub } from '../features/social/social_hub_page';
 import type { TodayController } from '../features/today/today_controller';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
@@ -100,6 +102,10 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
     case ShellDestination.today:
       void routes;
       return <TodayPlaceholder store={runtime.store} />;
+    case ShellDestination.diets:
+      return <DietsPlaceholder social={routes.social} />;
+    case ShellDestination.community:
+      return <CommunityPage social={routes.social()} store={runtime.store} />;
     default:
       return <UnavailableDestination destination={destination} />;
   }
@@ -219,6 +225,18 @@ function TodayPlaceholder({ store }: { store: LocalStore }) {
     <UnavailableDestination destination={ShellDestination.today}>
       <Button variant="outlined" fullWidth onPress={openEntry} testId="today-add-measurement">
         {say('Новое измерение', 'Add measurement')}
+      </Button>
+    </UnavailableDestination>
+  );
+}
+
+/** Until the diet library arrives its slot leads to the diet communities. */
+function DietsPlaceholder({ social }: { social: () => SocialClient }) {
+  const navigator = useNavigator();
+  return (
+    <UnavailableDestination destination={ShellDestination.diets}>
+      <Button variant="outlined" fullWidth onPress={() => void openSocialHub(navigator, social(), 'Сообщества диет')} testId="diets-communities">
+        Сообщества диет
       </Button>
     </UnavailableDestination>
   );
