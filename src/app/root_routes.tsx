@@ -236,7 +236,7 @@ function DietsPlaceholder({ social }: { social: () => SocialClient }) {
   return (
     <UnavailableDestination destination={ShellDestination.diets}>
       <Button variant="outlined" fullWidth onPress={() => void openSocialHub(navigator, social(), 'Сообщества диет')} testId="diets-communities">
-        Сообщества диет
+        <span lang="ru">Сообщества диет</span>
       </Button>
     </UnavailableDestination>
   );
