@@ -110,6 +110,8 @@ describe.each(cases)('the community of the real app in $locale at text scale $sc
     await community.getByText('Три недели: сытно, но скучаю по фруктам.').waitFor();
     await community.getByRole('button', { name: 'Редактировать мой отзыв' }).waitFor();
     await shot(page, 'page-joined', tag);
+    await community.getByTestId('community-participant').first().scrollIntoViewIfNeeded();
+    await shot(page, 'page-lists', tag);
 
     // Another participant's profile, and a report of one of their reviews.
     await community.getByTestId('community-participant').filter({ hasText: 'Ольга Смирнова' }).click();
@@ -118,6 +120,8 @@ describe.each(cases)('the community of the real app in $locale at text scale $sc
     await profile.getByRole('button', { name: 'Средиземноморское питание →' }).first().waitFor();
     await shot(page, 'profile-page', tag);
     const card = profile.getByTestId('review-card').filter({ hasText: 'Первые две недели' });
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, 'profile-reviews', tag);
     await card.getByRole('button', { name: 'Пожаловаться' }).click();
     const reasons = page.getByRole('dialog', { name: 'Причина жалобы' });
     await reasons.waitFor();

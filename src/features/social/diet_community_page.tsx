@@ -14,7 +14,7 @@ import { ensurePublicProfile, SocialProfileForm } from './social_profile_form';
 import { SocialProfilePage, reviewKey } from './social_profile_page';
 import { SocialReviewCard } from './social_review_card';
 import { SocialReviewForm } from './social_review_form';
-import { CentredProgress, RussianScope, SocialError, SocialHeading, SocialText, SocialTextButton, socialMutedStyle } from './social_widgets';
+import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText, SocialTextButton, socialMutedStyle } from './social_widgets';
 
 const lime = new Color(0xffd9f58c);
 const ink = new Color(0xff172f2b);
@@ -333,7 +333,7 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
         ) : null}
         {overview === null && loading ? <CentredProgress /> : null}
         {overview !== null ? (
-          <>
+          <FlowColumn>
             <FlowCard color={lime} inset={20} testId="community-overview">
               <div style={{ display: 'flex', gap: 32, flexWrap: 'wrap' }}>
                 <Figure value={countText(overview['followers_count'])} label="Участники" testId="community-followers-count" />
@@ -401,7 +401,7 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
             {state.participantsLoaded < state.participantTotal ? (
               <FlowAction label="Ещё участники" onPressed={acting ? null : () => void more('participants')} testId="community-more-participants" />
             ) : null}
-          </>
+          </FlowColumn>
         ) : null}
       </FlowPage>
     </RussianScope>

@@ -9,7 +9,7 @@ import { mergeSocialPage } from './social_merge';
 import { SocialIdentity } from './social_identity';
 import { useSocialPageContext, useSyncState } from './social_page_context';
 import { SocialReviewCard } from './social_review_card';
-import { CentredProgress, RussianScope, SocialError, SocialHeading, SocialText } from './social_widgets';
+import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText } from './social_widgets';
 
 const lime = new Color(0xffd9f58c);
 const unavailable = 'Профиль недоступен. Он может быть скрыт или удалён. Попробуйте ещё раз.';
@@ -96,7 +96,7 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
           </div>
         ) : null}
         {profile !== null && error === null ? (
-          <>
+          <FlowColumn>
             <FlowCard color={lime} inset={20} testId="profile-card">
               <SocialIdentity name={profile.name} subtitle={profile.bio !== '' ? profile.bio : 'Участник сообщества'} />
             </FlowCard>
@@ -117,7 +117,7 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
             {state.loadedCount < profile.reviewsTotal ? (
               <FlowAction label={loading ? 'Загружаем…' : 'Ещё отзывы'} onPressed={loading ? null : () => void load(true)} testId="profile-more" />
             ) : null}
-          </>
+          </FlowColumn>
         ) : null}
       </FlowPage>
     </RussianScope>

@@ -94,3 +94,11 @@ export function SocialTextButton({
     </Button>
   );
 }
+
+/**
+ * Several page children shown together, spaced as the page spaces its own children (a flow
+ * page spaces its direct children only, so a group needs its own gaps).
+ */
+export function FlowColumn({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>{children}</div>;
+}
