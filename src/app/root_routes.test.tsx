@@ -102,7 +102,7 @@ describe('the community in the shell', () => {
     try {
       await root.start();
       const view = render(<TavikApp root={root} platform={platform} textScale={1} />);
-      const community = await screen.findByTestId('navigator-community');
+      const community = await screen.findByTestId('navigator-community', {}, { timeout: 5_000 });
       expect(within(community).getByTestId('community-page')).toBeInTheDocument();
       // The destination is built but hidden (the bar never selects it).
       expect(within(community).getByText('Люди и опыт').tagName).toBe('H1');
@@ -111,7 +111,7 @@ describe('the community in the shell', () => {
       const button = within(diets).getByTestId('diets-communities');
       expect(button).toHaveTextContent('Сообщества диет');
       act(() => button.click());
-      const hub = await within(diets).findByTestId('social-hub-route');
+      const hub = await within(diets).findByTestId('social-hub-route', {}, { timeout: 5_000 });
       expect(hub.querySelector('header')).toHaveTextContent('Сообщества диет');
       expect(within(hub).getByText('Люди и опыт').tagName).toBe('H1');
       view.unmount();

@@ -122,8 +122,10 @@ describe('the profile page', () => {
     expect(screen.queryByTestId('profile-card')).toBeNull();
     expect(bodies()).toHaveLength(0);
     await userEvent.click(await enabledButton('Повторить'));
-    await waitFor(() => expect(bodies()).toHaveLength(20));
-    expect(profileGets().at(-1)).toBe(`/v1/social/profiles/${user}?limit=20&offset=0`);
+    await waitFor(() => expect(profileGets()).toHaveLength(3));
+    expect(profileGets()[2]).toBe(`/v1/social/profiles/${user}?limit=20&offset=0`);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Ещё отзывы' })).toBeEnabled());
+    expect(bodies()).toHaveLength(20);
   }, 20_000);
 
   it('names memberships and review diets from the library, else by their raw id', async () => {
