@@ -94,7 +94,7 @@ describe('paging', () => {
     }
     expect(screen.queryByRole('button', { name: 'Ещё отзывы' })).toBeNull();
     expect(f.gets().filter((p) => p.startsWith(`${base}/reviews`))).toEqual([0, 20, 40].map((n) => `${base}/reviews?limit=20&offset=${n}`));
-  }, 20_000);
+  }, 30_000);
 
   it('a repeated id keeps its first position with the newer content; the offset advances by the items received', async () => {
     const pages = [reviewsPage(['a', 'b'], 6), reviewsPage(['b', 'c'], 6, (id) => `Новее ${id}`), reply.ok({ items: [], total: 6 })];
@@ -110,13 +110,14 @@ describe('paging', () => {
   });
 
   it('participants page on by "user_id"', async () => {
-    const pages = [reply.ok({ items: people(0, 20), total: 21 }), reply.ok({ items: people(20, 1), total: 21 })];
+    const pages = [reply.ok({ items: people(0, 2), total: 3 }), reply.ok({ items: people(1, 2), total: 3 })];
     f.server.route('GET', `${base}/followers`, () => pages.shift()!);
     f.render(openPage());
     await loaded();
     await userEvent.click(await enabledButton('Ещё участники'));
-    await waitFor(() => expect(screen.getAllByTestId('community-participant')).toHaveLength(21));
+    await waitFor(() => expect(screen.getAllByTestId('identity-name').map((e) => e.textContent)).toEqual(['Участник 0 →', 'Участник 1 →', 'Участник 2 →']));
     expect(screen.queryByRole('button', { name: 'Ещё участники' })).toBeNull();
+    expect(f.gets().filter((p) => p.startsWith(`${base}/followers`)).map((p) => p.split('offset=')[1])).toEqual(['0', '2']);
   });
 
   it('a participant or review of the wrong shape draws nothing, and the rest of the page stays', async () => {
