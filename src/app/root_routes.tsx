@@ -1,17 +1,12 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { AuthController } from '../features/auth/auth_controller';
-import { AuthPage } from '../features/auth/auth_page';
 import type { LocalStore } from '../core/local_store';
-import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
 import { MetricType } from '../features/measurements/measurement_models';
-import { MeasurementEntryPage } from '../features/progress/measurement_entry_page';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { ShellDestination } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
-import { CommunityPage } from '../features/community/community_page';
 import { SocialClient } from '../features/social/social_client';
-import { openSocialHub } from '../features/social/social_hub_page';
 import type { TodayController } from '../features/today/today_controller';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
@@ -19,9 +14,23 @@ import { bodyStyle, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
 import { Button } from '../toolkit/controls';
 import { useTextScaler } from '../toolkit/media';
 import { useNavigator, useRoute, type PageNavigator } from '../toolkit/navigator_view';
+import { lazyPage } from '../toolkit/lazy_page';
 import { useRootNavigator } from '../toolkit/toolkit_root';
 import type { TavikAppRoot } from './app_root';
 import type { AppRuntime } from './app_runtime';
+
+// Pages above the shell load with their first opening, not with the app.
+const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
+const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
+const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
+// The community's pages come as one family with its destination page.
+const CommunityPage = lazyPage(() => import('../features/community/community_page').then((m) => m.CommunityPage));
+const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
+
+/** Loads the code of the pages above the shell ahead of their first opening. */
+export async function preloadRootPages(): Promise<void> {
+  await Promise.all([OnboardingPage.preload(), AuthPage.preload(), MeasurementEntryPage.preload()]);
+}
 
 /**
  * The shell and the routes that open above it. Every builder reads the root's current
@@ -235,7 +244,12 @@ function DietsPlaceholder({ social }: { social: () => SocialClient }) {
   const navigator = useNavigator();
   return (
     <UnavailableDestination destination={ShellDestination.diets}>
-      <Button variant="outlined" fullWidth onPress={() => void openSocialHub(navigator, social(), 'Сообщества диет')} testId="diets-communities">
+      <Button
+        variant="outlined"
+        fullWidth
+        onPress={() => void navigator.push(<SocialHubRoute social={social()} title="Сообщества диет" />, { name: 'social-hub' })}
+        testId="diets-communities"
+      >
         <span lang="ru">Сообщества диет</span>
       </Button>
     </UnavailableDestination>
