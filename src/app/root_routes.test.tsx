@@ -101,7 +101,8 @@ describe('the community in the shell', () => {
       await root.start();
       const view = render(<TavikApp root={root} platform={platform} textScale={1} />);
       const community = await screen.findByTestId('navigator-community', {}, { timeout: 5_000 });
-      expect(within(community).getByTestId('community-page')).toBeInTheDocument();
+      // The page's code loads with its first drawing.
+      expect(await within(community).findByTestId('community-page', {}, { timeout: 5_000 })).toBeInTheDocument();
       // The destination is built but hidden (the bar never selects it).
       expect(within(community).getByText('Люди и опыт').tagName).toBe('H1');
       act(() => root.select(ShellDestination.diets));
