@@ -24,18 +24,6 @@ export function useSocialPageContext(): SocialPageContext {
   return useMemo(() => ({ navigator, isMounted: () => mounted.current }), [navigator]);
 }
 
-/** A mounted ref for pages that check after their awaits; true between mount and unmount. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /**
  * State with a synchronous copy: `get()` reads what the last `update` wrote, even before React
  * has drawn it, so a flow can compute a whole new state from the latest one and set it once.

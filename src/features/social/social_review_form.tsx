@@ -98,7 +98,7 @@ export function SocialReviewForm({ social, dietId, dietName, existingReview }: S
         <FlowPage title={existingReview !== null ? 'Редактировать отзыв' : 'Ваш отзыв'} eyebrow={dietName} standalone testId="social-review-form">
           <SocialText>Расскажите о собственном опыте: сколько времени следовали подходу, что подошло и что оказалось сложным.</SocialText>
           <div>
-            <div id="review-rating-label" style={{ marginBottom: 12 }}>
+            <div style={{ marginBottom: 12 }}>
               <SocialText>Ваша оценка · от 1 до 5</SocialText>
             </div>
             <ChoiceChips
