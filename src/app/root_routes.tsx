@@ -32,6 +32,7 @@ const ProfilePage = lazyPage(() => import('../features/profile/profile_page').th
 // The community's pages come as one family with its destination page.
 const CommunityPage = lazyPage(() => import('../features/community/community_page').then((m) => m.CommunityPage));
 const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
+const DiscoveryPage = lazyPage(() => import('../features/discovery/discovery_page').then((m) => m.DiscoveryPage));
 
 // One line a page, so pages added side by side do not collide.
 const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
@@ -43,6 +44,7 @@ const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   ProfilePage,
   CommunityPage,
   SocialHubRoute,
+  DiscoveryPage,
 ];
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
@@ -132,7 +134,9 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
       void routes;
       return <TodayPlaceholder store={runtime.store} />;
     case ShellDestination.diets:
-      return <DietsPlaceholder social={routes.social} />;
+      return (
+        <DiscoveryPage social={routes.social()} onOpenToday={root.openToday} store={runtime.store} diets={runtime.diets} profile={root.state.profile} onActivated={root.activate} />
+      );
     case ShellDestination.community:
       return <CommunityPage social={routes.social()} store={runtime.store} />;
     default:
@@ -297,23 +301,6 @@ function TodayPlaceholder({ store }: { store: LocalStore }) {
           </Button>
         </>
       ) : null}
-    </UnavailableDestination>
-  );
-}
-
-/** Until the diet library arrives its slot leads to the diet communities. */
-function DietsPlaceholder({ social }: { social: () => SocialClient }) {
-  const navigator = useNavigator();
-  return (
-    <UnavailableDestination destination={ShellDestination.diets}>
-      <Button
-        variant="outlined"
-        fullWidth
-        onPress={() => void navigator.push(<SocialHubRoute social={social()} title="Сообщества диет" />, { name: 'social-hub' })}
-        testId="diets-communities"
-      >
-        <span lang="ru">Сообщества диет</span>
-      </Button>
     </UnavailableDestination>
   );
 }
