@@ -50,7 +50,7 @@ export function RecommendationsPage({ diets, preferences, onOpen }: Recommendati
                 <Button
                   variant="filled"
                   onPress={() => onOpen(diet)}
-                  testId="recommendation-explore"
+                  testId="diet-explore"
                   style={{ ...textStyleCss(exploreStyle, scale), minWidth: 48, minHeight: 56, backgroundColor: limeAccent.css, padding: '12px 20px' }}
                 >
                   Изучить подход →
