@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
 import type * as ApiBaseUri from './src/app/api_base_uri';
+import { preloadStartupChunk } from './scripts/preload_startup_chunk';
 
 // Browser tests build extra pages (test harnesses) next to the app; the shipped build has
 // only the app itself.
@@ -12,6 +13,7 @@ const config: UserConfig = {
   // `TAVIK_API_BASE_URL` is the one build-time setting; it reaches the code as
   // `import.meta.env.TAVIK_API_BASE_URL`.
   envPrefix: ['TAVIK_'],
+  plugins: [preloadStartupChunk('/src/app/app_main.tsx')],
   build: {
     outDir: withTestPages ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
@@ -33,6 +35,7 @@ const config: UserConfig = {
           name: 'node',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['src/testing/setup_time_zones.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },
@@ -42,7 +45,7 @@ const config: UserConfig = {
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
-          setupFiles: ['src/testing/setup_dom.ts'],
+          setupFiles: ['src/testing/setup_time_zones.ts', 'src/testing/setup_dom.ts'],
           benchmark: { include: [] },
         },
       },

@@ -1,8 +1,9 @@
 import { StateError } from '../base/errors';
 import { Notifier } from '../base/notifier';
-import { localDateInTimeZone } from '../core/analytics/kpi';
+import { ensureTimeZoneData, localDateInTimeZone, needsTimeZoneData } from '../core/analytics/kpi';
 import type { LocalStore } from '../core/local_store';
 import { AnonymousDeviceIdentityRepository, productionRandomBytes } from '../core/storage/anonymous_device_identity';
+import { BundledCatalogRepository } from '../features/catalog/catalog_repository';
 import { DietTrackingException, DietTrackingStore } from '../features/diet_tracking/diet_tracking_store';
 import { MetricType } from '../features/measurements/measurement_models';
 import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
@@ -80,6 +81,8 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
   readonly shellController = new ShellController(ShellDestination.today);
   private readonly options: TavikAppRootOptions;
   private readonly revealDelayMs: number;
+  /** The bundled catalogue: decoded once, while the start-up waits for storage. */
+  private readonly catalog: BundledCatalogRepository;
   private currentRuntime: AppRuntime | null = null;
   private generation = 0;
   private started = false;
@@ -91,6 +94,7 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     super(initialState);
     this.options = options;
     this.revealDelayMs = options.revealDelayMs ?? defaultRevealDelayMs;
+    this.catalog = BundledCatalogRepository.fromAssets(options.platform.assets);
   }
 
   /** The current runtime set; none before the first successful start-up. */
@@ -138,6 +142,10 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     const generation = ++this.generation;
     this.cancelReveal();
     this.update({ bootstrapping: true, bootstrapReady: false });
+    // Decoding the catalogue is the start-up's one long computation; it runs while the
+    // sequence below mostly waits for storage. Only a success is kept, so the diets load
+    // later reports a failure itself.
+    this.catalog.loadCatalog().catch(() => undefined);
 
     let store: LocalStore | null = null;
     let built: AppRuntime | null = null;
@@ -160,8 +168,11 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
         return;
       }
       built = this.createRuntime(store);
+      // The catalogue loads while the restore runs: neither needs the other.
+      const dietsLoaded = built.diets.load();
+      dietsLoaded.catch(() => undefined);
       const profile = await this.restoreRuntime(built, generation);
-      await built.diets.load();
+      await dietsLoaded;
       if (!this.isActive(generation)) {
         const stale = built;
         built = null;
@@ -202,6 +213,7 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
       {
         platform: this.options.platform,
         apiBaseUrl: this.options.apiBaseUrl ?? configuredApiBaseUrl(),
+        catalog: this.catalog,
       },
       {
         profile: this.state.profile,
@@ -220,6 +232,11 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     runtime.auth.startGuestSession();
     check();
     const profile = (await store.getProfile()) ?? OnboardingProfile.defaults;
+    // The zone rules load only for a profile that needs them; a failed load fails the start-up.
+    if (needsTimeZoneData(profile.timezone)) {
+      await ensureTimeZoneData();
+      check();
+    }
     runtime.updateProfile(profile);
     check();
     await runtime.profiles.restore();
@@ -369,6 +386,8 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
   readonly saveParameters = async (profile: OnboardingProfile): Promise<void> => {
     const runtime = this.currentRuntime;
     if (runtime === null) throw new StateError('No runtime to save the profile in.');
+    // A new zone's rules are in before anything converts in it; a failed load fails the save.
+    if (needsTimeZoneData(profile.timezone)) await ensureTimeZoneData();
     await runtime.store.saveProfile(profile);
     if (!this.mounted) return;
     this.update({ profile });

@@ -21,6 +21,8 @@ export interface AppRuntimeEnvironment {
   readonly platform: Platform;
   /** The configured API base URL text; checked each time a set is built. */
   readonly apiBaseUrl: string;
+  /** The bundled catalogue, shared by every set the root builds; a set's own when absent. */
+  readonly catalog?: BundledCatalogRepository;
 }
 
 /** What the set takes from the root that builds it. */
@@ -126,7 +128,7 @@ export function createAppRuntime(store: LocalStore, environment: AppRuntimeEnvir
   });
   const today = new TodayController(store, TodayState.empty);
   const dailyWeighIn = new DailyWeighInController(store);
-  const diets = new DietsController(BundledCatalogRepository.fromAssets(platform.assets));
+  const diets = new DietsController(environment.catalog ?? BundledCatalogRepository.fromAssets(platform.assets));
   const account = new AuthController(api, new SecureSessionStore(platform.secureStorage));
   auth = account;
 

@@ -1,11 +1,8 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { AuthController } from '../features/auth/auth_controller';
-import { AuthPage } from '../features/auth/auth_page';
 import type { LocalStore } from '../core/local_store';
-import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
 import { MetricType } from '../features/measurements/measurement_models';
-import { MeasurementEntryPage } from '../features/progress/measurement_entry_page';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { ShellDestination } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
@@ -17,9 +14,15 @@ import { bodyStyle, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
 import { Button } from '../toolkit/controls';
 import { useTextScaler } from '../toolkit/media';
 import { useNavigator, useRoute, type PageNavigator } from '../toolkit/navigator_view';
+import { lazyPage } from '../toolkit/lazy_page';
 import { useRootNavigator } from '../toolkit/toolkit_root';
 import type { TavikAppRoot } from './app_root';
 import type { AppRuntime } from './app_runtime';
+
+// Pages above the shell load with their first opening, not with the app.
+const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
+const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
+const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
 
 /**
  * The shell and the routes that open above it. Every builder reads the root's current

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64Decode, base64Encode } from './base64';
+import { base64Decode, base64DecodeByChunks, base64Encode, base64EncodeByChunks } from './base64';
 import { FormatError } from './errors';
 import { formatInstant, parseInstant } from './instant';
 import { decodeJson, encodeJson, JsonEncodeError, parseJsonTree, topLevelNumberText, treeToPlain, type JsonNumber } from './json';
@@ -90,6 +90,28 @@ describe('base64', () => {
 
   it.each(['a', 'ab=c', 'ab c', 'ab\ncd==', '====', 'YQ', 'YR==', 'YWJ=', '-_8=', 'Y===', 'Zm9v!'])('refuses %j', (text) => {
     expect(() => base64Decode(text)).toThrow(FormatError);
+  });
+
+  it('the btoa/atob fallback agrees across chunk boundaries and every final quantum', () => {
+    // Lengths around one and two chunks (32,766 bytes), with each padding form.
+    for (const length of [0, 1, 2, 3, 32765, 32766, 32767, 65532, 65534]) {
+      const bytes = new Uint8Array(length).map((_, i) => (i * 151 + 7) & 255);
+      const text = base64EncodeByChunks(bytes);
+      expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect(base64DecodeByChunks(text)).toEqual(bytes);
+    }
+  });
+
+  it('accepts every last character whose stray bits are zero, and only those', () => {
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    for (const [index, c] of [...alphabet].entries()) {
+      const one = (index & 15) === 0;
+      const two = (index & 3) === 0;
+      if (one) expect(base64Decode(`Y${c}==`)).toEqual(new Uint8Array(Buffer.from(`Y${c}==`, 'base64')));
+      else expect(() => base64Decode(`Y${c}==`)).toThrow(FormatError);
+      if (two) expect(base64Decode(`YW${c}=`)).toEqual(new Uint8Array(Buffer.from(`YW${c}=`, 'base64')));
+      else expect(() => base64Decode(`YW${c}=`)).toThrow(FormatError);
+    }
   });
 });
 

@@ -55,9 +55,60 @@ function checkEncodable(value: unknown, path: string, seen: Set<object>): void {
   }
 }
 
+/**
+ * Frozen objects and arrays already shown to be encodable, with everything inside them frozen
+ * and shown too. Such a value cannot change, so a document that mostly keeps its committed
+ * rows is checked only where it changed.
+ */
+const verifiedFrozen = new WeakSet<object>();
+
+/**
+ * The same test as `checkEncodable` without building a path for every value; false sends the
+ * caller to `checkEncodable` for the report. True when `value` is settled (frozen, verified).
+ */
+function isEncodable(value: unknown, ancestors: object[]): boolean | 'settled' {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return 'settled';
+    case 'number':
+      return Number.isFinite(value) ? 'settled' : false;
+    case 'object': {
+      if (value === null) return 'settled';
+      if (verifiedFrozen.has(value)) return 'settled';
+      if (ancestors.includes(value)) return false;
+      ancestors.push(value);
+      let settled = Object.isFrozen(value);
+      if (Array.isArray(value)) {
+        for (let i = 0; i < value.length; i++) {
+          if (!(i in value)) return false;
+          const result = isEncodable(value[i], ancestors);
+          if (result === false) return false;
+          if (result !== 'settled') settled = false;
+        }
+      } else {
+        const proto = Object.getPrototypeOf(value) as unknown;
+        if (proto !== Object.prototype && proto !== null) return false;
+        for (const key in value) {
+          if (!Object.hasOwn(value, key)) continue;
+          const result = isEncodable((value as Record<string, unknown>)[key], ancestors);
+          if (result === false) return false;
+          if (result !== 'settled') settled = false;
+        }
+      }
+      ancestors.pop();
+      if (!settled) return true;
+      verifiedFrozen.add(value);
+      return 'settled';
+    }
+    default:
+      return false;
+  }
+}
+
 /** Strict JSON writer: plain objects, arrays, strings, finite numbers, booleans and null only. */
 export function encodeJson(value: unknown): string {
-  checkEncodable(value, '$', new Set());
+  if (isEncodable(value, []) === false) checkEncodable(value, '$', new Set());
   return JSON.stringify(value);
 }
 
@@ -81,7 +132,7 @@ export class JsonNumber {
   }
   /** Written without fraction or exponent, like "12" or "-3". */
   get isIntegerLiteral(): boolean {
-    return /^-?(0|[1-9][0-9]*)$/.test(this.text);
+    return integerLiteral.test(this.text);
   }
   toString(): string {
     return this.text;
@@ -105,6 +156,17 @@ export function parseJsonTree(text: string, options: { allowDuplicateKeys?: bool
   return new TreeParser(text, options.allowDuplicateKeys ?? false).parseDocument();
 }
 
+// Module-level so each use does not build a new RegExp object.
+const integerLiteral = /^-?(0|[1-9][0-9]*)$/;
+const numberToken = /-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+// The plain run of a string body: everything up to a quote, a backslash or a control character.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what ends the run
+const plainStringRun = /[^"\\\u0000-\u001f]*/y;
+const whitespaceRun = /[ \t\n\r]*/y;
+const hexEscape = /^[0-9a-fA-F]{4}$/;
+
+type Frame = { array: JsonNode[] | null; object: JsonObject | null; key: string; keyOffset: number };
+
 class TreeParser {
   private pos = 0;
   constructor(
@@ -125,11 +187,12 @@ class TreeParser {
   }
 
   private skipWhitespace(): void {
-    const t = this.text;
-    while (this.pos < t.length) {
-      const c = t.charCodeAt(this.pos);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.pos++;
-      else break;
+    const c = this.text.charCodeAt(this.pos);
+    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) {
+      // Runs of indentation go to the regular expression engine, which skips them natively.
+      whitespaceRun.lastIndex = this.pos + 1;
+      whitespaceRun.test(this.text);
+      this.pos = whitespaceRun.lastIndex;
     }
   }
 
@@ -138,32 +201,34 @@ class TreeParser {
    * that cap nesting see the whole tree and report the depth themselves.
    */
   private parseValue(): JsonNode {
-    type Frame = { kind: 'array'; value: JsonNode[] } | { kind: 'object'; value: JsonObject; key: string; keyOffset: number };
+    const t = this.text;
     const stack: Frame[] = [];
     for (;;) {
       this.skipWhitespace();
       let value: JsonNode;
-      const c = this.text[this.pos];
-      if (c === '[') {
+      const c = t.charCodeAt(this.pos);
+      if (c === 0x5b /* [ */) {
         this.pos++;
         this.skipWhitespace();
-        if (this.text[this.pos] !== ']') {
-          stack.push({ kind: 'array', value: [] });
+        if (t.charCodeAt(this.pos) !== 0x5d /* ] */) {
+          stack.push({ array: [], object: null, key: '', keyOffset: 0 });
           continue;
         }
         this.pos++;
         value = [];
-      } else if (c === '{') {
+      } else if (c === 0x7b /* { */) {
         this.pos++;
         this.skipWhitespace();
-        if (this.text[this.pos] !== '}') {
-          const frame: Frame = { kind: 'object', value: new Map(), key: '', keyOffset: 0 };
+        if (t.charCodeAt(this.pos) !== 0x7d /* } */) {
+          const frame: Frame = { array: null, object: new Map(), key: '', keyOffset: 0 };
           this.readMemberName(frame);
           stack.push(frame);
           continue;
         }
         this.pos++;
         value = new Map();
+      } else if (c === 0x22 /* " */) {
+        value = this.parseString();
       } else {
         value = this.parseScalar(c);
       }
@@ -171,58 +236,60 @@ class TreeParser {
       for (;;) {
         const top = stack[stack.length - 1];
         if (!top) return value;
-        if (top.kind === 'array') {
-          top.value.push(value);
+        const array = top.array;
+        if (array !== null) {
+          array.push(value);
         } else {
-          if (top.value.has(top.key) && !this.allowDuplicates) {
+          const object = top.object!;
+          const size = object.size;
+          object.set(top.key, value);
+          // A set that does not grow the map met a duplicate; the first position is kept.
+          if (object.size === size && !this.allowDuplicates) {
             this.pos = top.keyOffset;
             this.fail('Duplicate member name');
           }
-          top.value.set(top.key, value);
         }
         this.skipWhitespace();
-        const next = this.text[this.pos];
-        if (next === ',') {
+        const next = t.charCodeAt(this.pos);
+        if (next === 0x2c /* , */) {
           this.pos++;
-          if (top.kind === 'object') {
+          if (array === null) {
             this.skipWhitespace();
             this.readMemberName(top);
           }
           break;
         }
-        if (next === (top.kind === 'array' ? ']' : '}')) {
+        if (next === (array !== null ? 0x5d : 0x7d)) {
           this.pos++;
           stack.pop();
-          value = top.value;
+          value = array ?? top.object!;
           continue;
         }
-        this.fail(top.kind === 'array' ? 'Expected "," or "]"' : 'Expected "," or "}"');
+        this.fail(array !== null ? 'Expected "," or "]"' : 'Expected "," or "}"');
       }
     }
   }
 
-  private readMemberName(frame: { key: string; keyOffset: number }): void {
-    if (this.text[this.pos] !== '"') this.fail('Expected a member name');
+  private readMemberName(frame: Frame): void {
+    if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a member name');
     frame.keyOffset = this.pos;
     frame.key = this.parseString();
     this.skipWhitespace();
-    if (this.text[this.pos] !== ':') this.fail('Expected ":"');
+    if (this.text.charCodeAt(this.pos) !== 0x3a /* : */) this.fail('Expected ":"');
     this.pos++;
   }
 
-  private parseScalar(c: string | undefined): JsonNode {
+  private parseScalar(c: number): JsonNode {
     switch (c) {
-      case '"':
-        return this.parseString();
-      case 't':
+      case 0x74 /* t */:
         return this.literal('true', true);
-      case 'f':
+      case 0x66 /* f */:
         return this.literal('false', false);
-      case 'n':
+      case 0x6e /* n */:
         return this.literal('null', null);
       default:
-        if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.parseNumber();
-        return this.fail(c === undefined ? 'Unexpected end of JSON' : 'Unexpected character');
+        if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) return this.parseNumber();
+        return this.fail(Number.isNaN(c) ? 'Unexpected end of JSON' : 'Unexpected character');
     }
   }
 
@@ -233,9 +300,8 @@ class TreeParser {
   }
 
   private parseNumber(): JsonNumber {
-    const match = /-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
-    match.lastIndex = this.pos;
-    const m = match.exec(this.text);
+    numberToken.lastIndex = this.pos;
+    const m = numberToken.exec(this.text);
     if (!m || m[0] === '-' || m[0].length === 0) this.fail('Invalid number');
     this.pos += m[0].length;
     return new JsonNumber(m[0]);
@@ -243,8 +309,23 @@ class TreeParser {
 
   private parseString(): string {
     const t = this.text;
-    this.pos++; // opening quote
-    let out = '';
+    const begin = this.pos + 1; // after the opening quote
+    plainStringRun.lastIndex = begin;
+    plainStringRun.test(t);
+    const end = plainStringRun.lastIndex;
+    if (t.charCodeAt(end) === 0x22) {
+      // The common case: no escapes, so the body is one slice of the text.
+      this.pos = end + 1;
+      return t.slice(begin, end);
+    }
+    this.pos = end;
+    return this.parseEscapedString(t.slice(begin, end));
+  }
+
+  /** The rest of a string from the first escape, control character or end of text. */
+  private parseEscapedString(prefix: string): string {
+    const t = this.text;
+    let out = prefix;
     let start = this.pos;
     for (;;) {
       if (this.pos >= t.length) this.fail('Unterminated string');
@@ -285,7 +366,7 @@ class TreeParser {
             break;
           case 'u': {
             const hex = t.slice(this.pos + 2, this.pos + 6);
-            if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Invalid unicode escape');
+            if (!hexEscape.test(hex)) this.fail('Invalid unicode escape');
             out += String.fromCharCode(parseInt(hex, 16));
             this.pos += 4;
             break;
@@ -295,6 +376,9 @@ class TreeParser {
         }
         this.pos += 2;
         start = this.pos;
+        plainStringRun.lastIndex = start;
+        plainStringRun.test(t);
+        this.pos = plainStringRun.lastIndex;
         continue;
       }
       this.pos++;

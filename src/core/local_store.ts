@@ -23,7 +23,7 @@ import {
   type StoreTable,
 } from './local_store_document';
 import { SyncEvent, SyncEventStatus } from './sync_event';
-import { decodeDocument, decryptDocument, encryptDocument, LocalStoreProtectionException, looksProtected, StoreKeyEntry } from './local_store_file';
+import { decodeDocument, decryptDocument, encryptDocument, LocalStoreProtectionException, protectedEnvelope, StoreKeyEntry } from './local_store_file';
 
 export { LocalStoreProtectionException } from './local_store_file';
 
@@ -124,10 +124,11 @@ export class LocalStore {
       const fileText = await this.readStoreFile();
       if (fileText !== null) {
         const stored = await this.keys.read();
-        if (looksProtected(fileText)) {
+        const envelope = protectedEnvelope(fileText);
+        if (envelope !== null) {
           if (stored === null) throw new LocalStoreProtectionException();
           this.key = stored.key;
-          this.data = Object.freeze(await decryptDocument(this.cipher, this.key, fileText));
+          this.data = Object.freeze(await decryptDocument(this.cipher, this.key, envelope));
           if (!stored.isProtected) await this.keys.markProtected(this.key);
         } else {
           // An unencrypted file from an earlier version is accepted only before any key was confirmed.
@@ -237,7 +238,8 @@ export class LocalStore {
 
   /** Writes `document` and, once it is on disk, makes it the committed document. Only from a queued action. */
   async commit(document: JsonMap): Promise<void> {
-    const frozen = Object.freeze(document);
+    // Frozen all the way down, so the next commit's encoder checks only what changed since.
+    const frozen = deepFreeze(document);
     await this.saveData(frozen);
     this.data = frozen;
   }

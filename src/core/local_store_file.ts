@@ -83,33 +83,29 @@ export class StoreKeyEntry {
   }
 }
 
-/** True when the text is a JSON object that carries any envelope member. */
-export function looksProtected(text: string): boolean {
+/** The parsed envelope when the text is a JSON object that carries any envelope member, else null. */
+export function protectedEnvelope(text: string): Record<string, unknown> | null {
   let value: unknown;
   try {
     value = decodeJson(text);
   } catch {
-    return false;
+    return null;
   }
-  if (!isPlainObject(value)) return false;
-  return ['format', 'nonce', 'ciphertext', 'mac'].some((member) => value[member] !== undefined && value[member] !== null);
+  if (!isPlainObject(value)) return null;
+  return ['format', 'nonce', 'ciphertext', 'mac'].some((member) => value[member] !== undefined && value[member] !== null) ? value : null;
 }
 
 export async function encryptDocument(cipher: AeadCipher, random: SecureRandom, key: Uint8Array | null, documentText: string): Promise<string> {
   if (key === null) throw new LocalStoreProtectionException();
   const nonce = random.bytes(nonceLength);
   const sealed = await cipher.seal(key, nonce, utf8Encode(documentText), associatedData());
-  return encodeJson({
-    format: storeFormatLabel,
-    nonce: base64Encode(nonce),
-    ciphertext: base64Encode(sealed.ciphertext),
-    mac: base64Encode(sealed.tag),
-  });
+  // Written out directly: the label and base64 need no escaping, and a checked encode of the
+  // envelope would walk the megabytes of ciphertext text once more for nothing.
+  return `{"format":"${storeFormatLabel}","nonce":"${base64Encode(nonce)}","ciphertext":"${base64Encode(sealed.ciphertext)}","mac":"${base64Encode(sealed.tag)}"}`;
 }
 
-export async function decryptDocument(cipher: AeadCipher, key: Uint8Array | null, fileText: string): Promise<JsonMap> {
-  const envelope = decodeJson(fileText);
-  if (!isPlainObject(envelope)) throw new TypeError('Store file is not a JSON object.');
+/** The document inside an envelope that `protectedEnvelope` found. */
+export async function decryptDocument(cipher: AeadCipher, key: Uint8Array | null, envelope: Record<string, unknown>): Promise<JsonMap> {
   if (envelope['format'] !== storeFormatLabel || key === null) throw new FormatError('Unsupported store file format.');
   const ciphertext = base64Decode(envelopeText(envelope, 'ciphertext'));
   const nonce = base64Decode(envelopeText(envelope, 'nonce'));

@@ -43,9 +43,27 @@ function readReducedMotion(): boolean {
 }
 
 let safeAreaCache: { key: string; insets: EdgeInsets } | null = null;
+let safeAreaStale = true;
+let watchingSafeArea = false;
 
+/**
+ * The insets change only with the viewport (a rotation, a resize, a cut-out appearing), so
+ * they are measured once and again after each resize or orientation change, not on every
+ * render: measuring adds an element and forces a style calculation.
+ */
 function readSafeArea(): EdgeInsets {
   if (typeof document === 'undefined' || !document.body) return zeroInsets;
+  if (!watchingSafeArea && typeof window !== 'undefined') {
+    watchingSafeArea = true;
+    const stale = () => {
+      safeAreaStale = true;
+    };
+    // Registered before any subscriber's listener, so a subscriber's re-read sees it.
+    window.addEventListener('resize', stale);
+    window.addEventListener('orientationchange', stale);
+  }
+  if (!safeAreaStale && safeAreaCache !== null) return safeAreaCache.insets;
+  safeAreaStale = false;
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';

@@ -1,6 +1,6 @@
-import { ZoneId } from '@js-joda/core';
+import { LocalDate, ZoneId, ZoneOffset } from '@js-joda/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addLocalDaysInTimeZone, isKnownTimeZone, localDateInTimeZone, startOfWeekInTimeZone } from './kpi';
+import { addDaysToLocalDate, addLocalDaysInTimeZone, daysBetweenLocalDates, isKnownTimeZone, localDateInTimeZone, startOfWeekInTimeZone } from './kpi';
 import { canonicalZoneNames } from './time_zone_names';
 
 const at = (text: string) => new Date(text);
@@ -102,5 +102,42 @@ describe('independence from the process zone', () => {
       expect(new Date(2025, 0, 1).getTimezoneOffset()).not.toBe(0); // the process zone really changed
       expect(sample()).toEqual(reference);
     }
+  });
+});
+
+describe('UTC calendar arithmetic agrees with the rules library', () => {
+  const text = (date: LocalDate) => {
+    const year = date.year();
+    const yearText = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
+    return `${yearText}-${String(date.monthValue()).padStart(2, '0')}-${String(date.dayOfMonth()).padStart(2, '0')}`;
+  };
+  // Every day of 1899–1901, 1999–2001 and 2099–2101 (the leap-year rules of 1900, 2000 and
+  // 2100, weeks across year ends), then a sparse sweep over the range of a JavaScript date.
+  const window = (startDay: number) => Array.from({ length: 3 * 366 }, (_, i) => startDay + i);
+  const days = [
+    ...window(LocalDate.of(1899, 1, 1).toEpochDay()),
+    ...window(LocalDate.of(1999, 1, 1).toEpochDay()),
+    ...window(LocalDate.of(2099, 1, 1).toEpochDay()),
+    ...Array.from({ length: 4_000 }, (_, i) => -99_999_999 + i * 49_999),
+  ];
+  // The functions give a Date, which cannot hold instants beyond about ±275,000 years.
+  const millis = (date: LocalDate) => new Date(date.atStartOfDay(ZoneOffset.UTC).toInstant().toEpochMilli()).getTime();
+
+  it('gives the same dates, Monday midnights and day steps', () => {
+    for (const day of days) {
+      const date = LocalDate.ofEpochDay(day);
+      const instant = new Date(day * 86_400_000 + 43_210_987);
+      const expected = text(date);
+      expect(localDateInTimeZone(instant, 'UTC')).toBe(expected);
+      const monday = date.minusDays(date.dayOfWeek().value() - 1);
+      expect(startOfWeekInTimeZone(instant, 'Unknown/Zone').getTime()).toBe(millis(monday));
+      expect(addLocalDaysInTimeZone(instant, -400, 'UTC').getTime()).toBe(millis(date.plusDays(-400)));
+      expect(addDaysToLocalDate(expected, 31)).toBe(text(date.plusDays(31)));
+      expect(daysBetweenLocalDates(expected, '2025-03-10')).toBe(LocalDate.parse('2025-03-10').toEpochDay() - day);
+    }
+  });
+
+  it.each(['2025-02-29', '2025-13-01', '2025-00-10', '2025-1-01', '25-01-01', ''])('refuses the date text %j', (date) => {
+    expect(() => addDaysToLocalDate(date, 1)).toThrow();
   });
 });

@@ -75,13 +75,17 @@ const recipeKeys = ['id', 'titleKey', 'ingredientKeys', 'instructionKeys'];
 const taskKeys = ['id', 'copyKey', 'metricKeys'];
 const reviewKeys = ['reviewerRole', 'state', 'reviewedAt', 'notesKey'];
 const coverKeys = ['assetPath', 'width', 'height', 'sha256'];
+const expectedKeySets = new Map<readonly string[], ReadonlySet<string>>(
+  [rootKeys, programKeys, copyKeys, scheduleKeys, dayKeys, mealKeys, recipeKeys, taskKeys, reviewKeys, coverKeys].map((keys) => [keys, new Set(keys)]),
+);
 
 export class CatalogCodec {
   private constructor() {}
 
   /** The validated programmes of a catalogue text, frozen, in document order. */
   static decode(text: string): readonly ProgramDefinition[] {
-    if (utf8Length(text) > maxPayloadBytes) throwCatalogFailure('payload_too_large', '$');
+    // A UTF-16 unit is at most three UTF-8 bytes, so a short text needs no count.
+    if (text.length * 3 > maxPayloadBytes && utf8Length(text) > maxPayloadBytes) throwCatalogFailure('payload_too_large', '$');
     let document: JsonNode;
     try {
       document = parseJsonTree(text);
@@ -107,7 +111,7 @@ export class CatalogCodec {
 
   /** The size and depth limits alone, over the whole document, from "$" at depth 0. */
   static assertStructureWithinLimits(document: JsonNode): void {
-    checkStructure(document, '$', 0);
+    checkStructure(document, [], 0);
   }
 }
 
@@ -115,23 +119,62 @@ export class CatalogCodec {
 // Structure walk
 // ---------------------------------------------------------------------------------------------
 
-function checkStructure(value: JsonNode, path: string, containerDepth: number): void {
+/**
+ * The path of the node being checked is kept as a trail of keys and indices and written out
+ * only for the report, since nearly every catalogue passes.
+ */
+function checkStructure(value: JsonNode, trail: (string | number)[], containerDepth: number): void {
   const depth = containerDepth + 1;
   if (value instanceof Map) {
-    if (depth > maxDepth) throwCatalogFailure('nesting_too_deep', path);
-    if (value.size > maxCollection) throwCatalogFailure('collection_too_large', path);
-    for (const [key, member] of value) checkStructure(member, `${path}.${key}`, depth);
-  } else if (Array.isArray(value)) {
-    if (depth > maxDepth) throwCatalogFailure('nesting_too_deep', path);
-    if (value.length > maxCollection && !hasSchemaSpecificListLimit(path)) {
-      throwCatalogFailure('collection_too_large', path);
+    if (depth > maxDepth) throwCatalogFailure('nesting_too_deep', trailPath(trail));
+    if (value.size > maxCollection) throwCatalogFailure('collection_too_large', trailPath(trail));
+    for (const [key, member] of value) {
+      if (typeof member !== 'object' || member === null) {
+        checkLeaf(member, trail, key);
+        continue;
+      }
+      trail.push(key);
+      checkStructure(member, trail, depth);
+      trail.pop();
     }
-    value.forEach((element, i) => checkStructure(element, `${path}[${i}]`, depth));
-  } else if (typeof value === 'string') {
-    if (utf8Length(value) > maxStringBytes) throwCatalogFailure('string_too_large', path);
-  } else if (value instanceof JsonNumber) {
-    if (!Number.isFinite(value.value)) throwCatalogFailure('non_finite_number', path);
+  } else if (Array.isArray(value)) {
+    if (depth > maxDepth) throwCatalogFailure('nesting_too_deep', trailPath(trail));
+    if (value.length > maxCollection) {
+      const path = trailPath(trail);
+      if (!hasSchemaSpecificListLimit(path)) throwCatalogFailure('collection_too_large', path);
+    }
+    for (let i = 0; i < value.length; i++) {
+      const element = value[i]!;
+      if (typeof element !== 'object' || element === null) {
+        checkLeaf(element, trail, i);
+        continue;
+      }
+      trail.push(i);
+      checkStructure(element, trail, depth);
+      trail.pop();
+    }
+  } else {
+    checkLeaf(value, trail, null);
   }
+}
+
+function checkLeaf(value: JsonNode, trail: (string | number)[], last: string | number | null): void {
+  if (typeof value === 'string') {
+    if (value.length * 3 > maxStringBytes && utf8Length(value) > maxStringBytes) throwLeaf('string_too_large', trail, last);
+  } else if (value instanceof JsonNumber) {
+    if (!Number.isFinite(value.value)) throwLeaf('non_finite_number', trail, last);
+  }
+}
+
+function throwLeaf(code: string, trail: (string | number)[], last: string | number | null): never {
+  if (last !== null) trail.push(last);
+  return throwCatalogFailure(code, trailPath(trail));
+}
+
+function trailPath(trail: readonly (string | number)[]): string {
+  let path = '$';
+  for (const step of trail) path += typeof step === 'number' ? `[${step}]` : `.${step}`;
+  return path;
 }
 
 /** The programme list and the day lists have limits of their own, checked by their readers. */
@@ -145,6 +188,18 @@ function hasSchemaSpecificListLimit(path: string): boolean {
 
 /** Missing keys first, in the listed order (null counts as present), then unexpected ones. */
 function expectKeys(object: JsonObject, expected: readonly string[], path: string): void {
+  // Map keys are unique, so as many keys as expected, all of them expected, means exactly those.
+  if (object.size === expected.length) {
+    const known = expectedKeySets.get(expected)!;
+    let all = true;
+    for (const key of object.keys()) {
+      if (!known.has(key)) {
+        all = false;
+        break;
+      }
+    }
+    if (all) return;
+  }
   for (const key of expected) {
     if (!object.has(key)) throwCatalogFailure('missing_field', `${path}.${key}`);
   }
@@ -182,7 +237,7 @@ function readBoundedList(value: JsonNode, path: string): JsonNode[] {
 
 function readString(value: JsonNode, path: string): string {
   if (typeof value !== 'string') throwCatalogFailure('wrong_type', path);
-  if (utf8Length(value) > maxStringBytes) throwCatalogFailure('string_too_large', path);
+  if (value.length * 3 > maxStringBytes && utf8Length(value) > maxStringBytes) throwCatalogFailure('string_too_large', path);
   return value;
 }
 

@@ -5,7 +5,7 @@ import { ApiClientException, type TavikApiClient } from '../../core/api_client';
 import { uuid } from '../../base/uuid';
 import type { FileSystem } from '../../platform/platform';
 import { PhotoRecord } from '../profile/profile_models';
-import { isJpegSignature, PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_MAX_BYTES } from './photo_image';
+import { isJpegSignature, PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_MAX_BYTES } from './photo_format';
 
 export const UPLOAD_NOT_ALLOWED = 'Authentication and photo consent required';
 export const INVALID_PHOTO_IDENTIFIER = 'Invalid photo identifier.';

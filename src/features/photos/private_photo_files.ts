@@ -2,7 +2,7 @@ import { FormatError } from '../../base/errors';
 import { uuid } from '../../base/uuid';
 import { FileSystemError, type FileSystem } from '../../platform/platform';
 import type { PickedImage } from '../../platform/photo_picker';
-import { PHOTO_MAX_BYTES, PHOTO_SIZE_NOT_SUPPORTED, reencodePhoto } from './photo_image';
+import { PHOTO_MAX_BYTES, PHOTO_SIZE_NOT_SUPPORTED } from './photo_format';
 
 /** The private photo folder, directly under the application-support directory. */
 export const PHOTO_FOLDER = 'tavik-photos';
@@ -111,7 +111,10 @@ export class PrivatePhotoFiles {
     if (image.size !== null && (image.size === 0 || image.size > PHOTO_MAX_BYTES)) {
       throw new FormatError(PHOTO_SIZE_NOT_SUPPORTED);
     }
-    const encoded = reencodePhoto(await image.readBytes());
+    const bytes = await image.readBytes();
+    // The codecs load with the first photo, not with the app.
+    const { reencodePhoto } = await import('./photo_image');
+    const encoded = reencodePhoto(bytes);
     await this.fileSystem.createDirectory(PHOTO_FOLDER, { recursive: true });
     const finalPath = `${PHOTO_FOLDER}/${this.newId()}.jpg`;
     const temporaryPath = `${finalPath}.tmp`;

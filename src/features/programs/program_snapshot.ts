@@ -16,7 +16,7 @@ import {
 } from '../catalog/catalog_models';
 import { MetricType } from '../measurements/measurement_models';
 import { frozenMap, type JsonRow } from '../../core/storage/store_row';
-import { TodayTask, todayTasksFromSchedule } from '../today/today_models';
+import { TodayTask, todayTasksFromSchedule } from './run_tasks';
 import {
   canonicalUtcDate,
   canonicalUtcInstant,

@@ -12,11 +12,11 @@ import {
   ProgramSchedule,
   ReviewState,
   SafetyTier,
+  type ProgramCover,
   type ProgramReview,
 } from '../catalog/catalog_models';
 import { CatalogValidationException, CatalogValidator } from '../catalog/catalog_validator';
-import { todayTasksFromSchedule } from '../today/today_models';
-import type { ProgramActivationSnapshot } from './program_snapshot';
+import { todayTasksFromSchedule, type TodayTask } from './run_tasks';
 
 /**
  * A stored run is trusted no more than the catalogue file. A snapshot that claims to come from
@@ -26,6 +26,37 @@ import type { ProgramActivationSnapshot } from './program_snapshot';
  * gives. Nothing is repaired: any failure ends the read.
  */
 
+/**
+ * What the check reads of a run snapshot. Spelled out rather than imported, since the snapshot
+ * module runs this check while reading and must not be imported back.
+ */
+export interface RestorableSnapshot {
+  readonly hasCatalogMetadata: boolean;
+  readonly programId: string | null;
+  readonly contentVersion: string | null;
+  readonly title: string;
+  readonly copy: { readonly titleKey: string; readonly summaryKey: string; readonly warningKeys: readonly string[]; readonly disclosureKeys: readonly string[] };
+  readonly schedule: {
+    readonly days: readonly {
+      readonly id: string;
+      readonly dayNumber: number;
+      readonly meals: readonly {
+        readonly id: string;
+        readonly copyKey: string;
+        readonly recipe: { readonly id: string; readonly titleKey: string; readonly ingredientKeys: readonly string[]; readonly instructionKeys: readonly string[] };
+      }[];
+      readonly habitTasks: readonly { readonly id: string; readonly copyKey: string; readonly metricKeys: readonly string[] }[];
+    }[];
+  };
+  readonly safetyTier: SafetyTier | null;
+  readonly availability: ProgramAvailability | null;
+  readonly reviews: readonly ProgramReview[];
+  readonly sourceReferences: readonly string[];
+  readonly lastReviewDate: Date | null;
+  readonly cover: ProgramCover;
+  readonly tasks: readonly TodayTask[];
+}
+
 /** True when exactly one review has the role, and that one is approved. */
 export function hasExactlyOneApprovedReview(reviews: readonly ProgramReview[], role: string): boolean {
   const matching = reviews.filter((review) => review.reviewerRole === role);
@@ -33,7 +64,7 @@ export function hasExactlyOneApprovedReview(reviews: readonly ProgramReview[], r
 }
 
 /** Throws a FormatError for a snapshot that may not be restored. */
-export function validateRestoredSnapshot(snapshot: ProgramActivationSnapshot): void {
+export function validateRestoredSnapshot(snapshot: RestorableSnapshot): void {
   // A plain snapshot can only come from stored data and is accepted as stored.
   if (!snapshot.hasCatalogMetadata) return;
 
@@ -70,13 +101,13 @@ export function validateRestoredSnapshot(snapshot: ProgramActivationSnapshot): v
   }
 }
 
-function isDefaultCover(snapshot: ProgramActivationSnapshot): boolean {
+function isDefaultCover(snapshot: RestorableSnapshot): boolean {
   const cover = snapshot.cover;
   return cover.assetPath === '' && cover.width === 0 && cover.height === 0 && cover.sha256 === '';
 }
 
 /** Rebuilds the snapshot's programme and holds it to the catalogue's rules. */
-export function validateRestoredCatalogDefinition(snapshot: ProgramActivationSnapshot): void {
+export function validateRestoredCatalogDefinition(snapshot: RestorableSnapshot): void {
   const days = snapshot.schedule.days;
   const hasMeals = days.some((day) => day.meals.length > 0);
   const hasHabitTasks = days.some((day) => day.habitTasks.length > 0);

@@ -1,5 +1,4 @@
-import { LocalDate } from '@js-joda/core';
-import { formatLocalDate, localDateInTimeZone } from '../../core/analytics/kpi';
+import { addDaysToLocalDate, localDateInTimeZone } from '../../core/analytics/kpi';
 import { MetricType, type MeasurementDraft } from '../measurements/measurement_models';
 
 /** Short water trends for the Today screen's water card, from the journal's rows. */
@@ -16,7 +15,7 @@ function waterRows(rows: readonly MeasurementDraft[]): MeasurementDraft[] {
 /** Yesterday's water in ml (each entry truncated), or null when yesterday has no entry. */
 export function previousDayWaterMl(rows: readonly MeasurementDraft[], today: string, timeZone: string): number | null {
   // Calendar stepping of the date itself, never of an instant: a day is not always 24 hours.
-  const yesterday = formatLocalDate(LocalDate.parse(today).minusDays(1));
+  const yesterday = addDaysToLocalDate(today, -1);
   const selected = waterRows(rows).filter((row) => journalRowDate(row, timeZone) === yesterday);
   if (selected.length === 0) return null;
   return selected.reduce((sum, row) => sum + Math.trunc(row.value), 0);

@@ -1,5 +1,4 @@
-import { ChronoUnit, LocalDate } from '@js-joda/core';
-import { localDateInTimeZone } from '../../core/analytics/kpi';
+import { daysBetweenLocalDates, localDateInTimeZone } from '../../core/analytics/kpi';
 import type { ProgramActivationSnapshot, ProgramSnapshotDay, ProgramSnapshotMeal } from '../programs/program_snapshot';
 import { TaskOutcome } from './today_models';
 
@@ -51,9 +50,9 @@ export function buildTodayPlanDayView(
     const taskIds = snapshot.tasks.map((task) => task.id);
     return new TodayPlanDayView({ dayNumber: 1, taskIds, completedCount: completedCount(taskIds, outcomes), meals: [], nextMeal: null });
   }
-  const today = LocalDate.parse(localDateInTimeZone(now, snapshot.timezone));
-  const activated = LocalDate.parse(localDateInTimeZone(snapshot.activatedAtUtc, snapshot.timezone));
-  const elapsed = ChronoUnit.DAYS.between(activated, today) + 1;
+  const today = localDateInTimeZone(now, snapshot.timezone);
+  const activated = localDateInTimeZone(snapshot.activatedAtUtc, snapshot.timezone);
+  const elapsed = daysBetweenLocalDates(activated, today) + 1;
   const largest = days.reduce((max, day) => Math.max(max, day.dayNumber), 1);
   const n = Math.min(Math.max(elapsed, 1), largest);
   // Day numbers may have gaps; a missing one falls back to the last day once the run has begun.

@@ -1,6 +1,30 @@
 /** Minimal promise helpers over IndexedDB, shared by the web file system and secure storage. */
 
+const preopened = new Map<string, Promise<IDBDatabase>>();
+
+/**
+ * Starts opening a database before anything needs it, so that the first open of a fresh
+ * profile (which creates the database on disk) overlaps the loading of the app's code. The
+ * next `openDatabase` of that name takes this connection; a failed early open is ignored and
+ * that call opens anew.
+ */
+export function preopenDatabase(name: string, stores: readonly string[]): void {
+  if (preopened.has(name)) return;
+  const opening = openNewDatabase(name, stores);
+  opening.catch(() => undefined);
+  preopened.set(name, opening);
+}
+
 export function openDatabase(name: string, stores: readonly string[]): Promise<IDBDatabase> {
+  const early = preopened.get(name);
+  if (early !== undefined) {
+    preopened.delete(name);
+    return early.catch(() => openNewDatabase(name, stores));
+  }
+  return openNewDatabase(name, stores);
+}
+
+function openNewDatabase(name: string, stores: readonly string[]): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(name, 1);
     request.onupgradeneeded = () => {

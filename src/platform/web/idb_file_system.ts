@@ -1,4 +1,5 @@
 import { checkRelativePath, FileSystemError, type FileEntityType, type FileSystem } from '../platform';
+import { webDatabases } from './app_databases';
 import { inTransaction, openDatabase, requestResult } from './idb';
 
 /**
@@ -29,7 +30,7 @@ function childRange(path: string): IDBKeyRange {
 export class IdbFileSystem implements FileSystem {
   private dbPromise: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly databaseName = 'tavik-support-directory') {}
+  constructor(private readonly databaseName: string = webDatabases.supportDirectory.name) {}
 
   private db(): Promise<IDBDatabase> {
     this.dbPromise ??= openDatabase(this.databaseName, [storeName]);

@@ -1,5 +1,6 @@
 import { utf8Decode, utf8Encode } from '../../base/utf8';
 import { SecureStorageError, type SecureStorage } from '../platform';
+import { webDatabases } from './app_databases';
 import { inTransaction, openDatabase, requestResult } from './idb';
 
 /**
@@ -26,7 +27,7 @@ export class IdbSecureStorage implements SecureStorage {
   private dbPromise: Promise<IDBDatabase> | null = null;
   private keyPromise: Promise<CryptoKey> | null = null;
 
-  constructor(private readonly databaseName = 'tavik-secure-storage') {}
+  constructor(private readonly databaseName: string = webDatabases.secureStorage.name) {}
 
   private db(): Promise<IDBDatabase> {
     this.dbPromise ??= openDatabase(this.databaseName, [keyStore, entryStore]);
