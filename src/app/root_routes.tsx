@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { AuthController } from '../features/auth/auth_controller';
+import { localDateInTimeZone } from '../core/analytics/kpi';
 import type { LocalStore } from '../core/local_store';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
 import { MetricType } from '../features/measurements/measurement_models';
@@ -7,7 +8,9 @@ import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { ShellDestination } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
 import { SocialClient } from '../features/social/social_client';
+import { JournalController } from '../features/today/journal_controller';
 import type { TodayController } from '../features/today/today_controller';
+import type { QuickAddJournalPages } from '../features/today_v2/quick_add_page';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
@@ -23,6 +26,8 @@ import type { AppRuntime } from './app_runtime';
 const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
 const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
 const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
+const QuickAddPage = lazyPage(() => import('../features/today_v2/quick_add_page').then((m) => m.QuickAddPage));
+const PersonalFoodPage = lazyPage(() => import('../features/today_v2/personal_food_page').then((m) => m.PersonalFoodPage));
 
 /**
  * The shell and the routes that open above it. Every builder reads the root's current
@@ -102,7 +107,7 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
       return <CalendarSlot today={runtime.today} build={(runId) => <UnavailableDestination key={runId ?? 'none'} destination={destination} />} />;
     case ShellDestination.today:
       void routes;
-      return <TodayPlaceholder store={runtime.store} />;
+      return <TodayPlaceholder store={runtime.store} onOpenResults={() => root.select(ShellDestination.results)} />;
     default:
       return <UnavailableDestination destination={destination} />;
   }
@@ -214,7 +219,7 @@ export function UnavailableDestination({ destination, children }: { destination:
 }
 
 /** Until the Today screen arrives its slot offers the pages that exist. */
-function TodayPlaceholder({ store }: { store: LocalStore }) {
+function TodayPlaceholder({ store, onOpenResults }: { store: LocalStore; onOpenResults: () => void }) {
   const say = useV2s();
   const navigator = useNavigator();
   const openEntry = () => void navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, { name: 'measurement-entry' });
@@ -223,6 +228,7 @@ function TodayPlaceholder({ store }: { store: LocalStore }) {
       <Button variant="outlined" fullWidth onPress={openEntry} testId="today-add-measurement">
         {say('Новое измерение', 'Add measurement')}
       </Button>
+      <JournalWithoutDietButton store={store} onOpenResults={onOpenResults} />
     </UnavailableDestination>
   );
 }
@@ -258,4 +264,55 @@ function ProfileHubPlaceholder({
       </ul>
     </V2Page>
   );
+}
+
+/**
+ * Quick add for the journal without a diet, until the Today screen offers it. Its meal row
+ * closes it and opens the food diary of the journal's today; its photos row closes it and
+ * shows the results.
+ */
+function JournalWithoutDietButton({ store, onOpenResults }: { store: LocalStore; onOpenResults: () => void }) {
+  const say = useV2s();
+  const navigator = useNavigator();
+  const openFood = async () => {
+    navigator.pop();
+    // An unreadable journal still opens the page, which then reports the failure itself.
+    const date = await journalDate(store).catch(() => localDateInTimeZone(store.clock.now(), 'UTC'));
+    void navigator.push(<PersonalFoodPage store={store} date={date} />, { name: 'personal-food' });
+  };
+  const openQuickAdd = () =>
+    void navigator.push(
+      <QuickAddPage
+        store={store}
+        onMeal={() => void openFood()}
+        onPhotos={() => {
+          navigator.pop();
+          onOpenResults();
+        }}
+        journalPages={quickAddJournalPages}
+      />,
+      { name: 'quick-add' },
+    );
+  return (
+    <Button variant="outlined" fullWidth onPress={openQuickAdd} testId="today-journal-without-diet">
+      {say('Дневник без диеты', 'Journal without a diet')}
+    </Button>
+  );
+}
+
+// The journal pages are still being built; until then their rows open the placeholder route.
+const quickAddJournalPages: QuickAddJournalPages = {
+  water: () => <PendingRoute testId="water-route" />,
+  wellbeing: () => <PendingRoute testId="wellbeing-route" />,
+};
+
+/** Today's day as the journal takes it (the profile's zone). */
+async function journalDate(store: LocalStore): Promise<string> {
+  const journal = new JournalController(store);
+  try {
+    await journal.load();
+    return journal.date;
+  } finally {
+    journal.dispose();
+  }
 }
