@@ -1,0 +1,112 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JournalController } from '../today/journal_controller';
+import { openTestStore, pushTestPage, removeTestStores, settle } from './page_test_support';
+import { QuickAddPage } from './quick_add_page';
+
+afterEach(removeTestStores);
+
+const rowIds = ['quick-add-meal', 'quick-add-water', 'quick-add-weight', 'quick-add-wellbeing', 'quick-add-photos'];
+
+function rows(): string[] {
+  return screen.queryAllByTestId(/^quick-add-(meal|water|weight|wellbeing|photos)$/).map((row) => row.dataset['testid']!);
+}
+
+function tap(testId: string): void {
+  act(() => {
+    fireEvent.click(screen.getByTestId(testId).querySelector('[role="button"]')!);
+  });
+}
+
+async function openQuickAdd(options: { opened?: boolean; locale?: 'ru' | 'en' } = {}) {
+  const { fx, store } = options.opened === false ? { fx: null, store: (await openTestStore()).fx.store() } : await openTestStore();
+  const calls: string[] = [];
+  const journals: JournalController[] = [];
+  const page = (name: string) => (journal: JournalController) => {
+    journals.push(journal);
+    return <p data-testid={`${name}-page`}>{journal.date}</p>;
+  };
+  const pushed = await pushTestPage(
+    <QuickAddPage store={store} onMeal={() => calls.push('meal')} onPhotos={() => calls.push('photos')} journalPages={{ water: page('water'), wellbeing: page('wellbeing') }} />,
+    options.locale ?? 'en',
+  );
+  return { ...pushed, fx, store, calls, journals };
+}
+
+describe('quick add', () => {
+  it('shows only its title lines and a spinner until the journal has loaded, then the five rows in order', async () => {
+    // A store that is not open yet keeps the journal from loading.
+    const page = await openQuickAdd({ opened: false, locale: 'ru' });
+    expect(screen.getByText('Быстрое добавление')).toBeTruthy();
+    expect(screen.getByText('Что запишем?')).toBeTruthy();
+    expect(screen.getByText('Ваш день складывается из маленьких отметок.')).toBeTruthy();
+    // The first load fails on the closed store: the retry shows in place of the spinner.
+    const retry = screen.getByTestId('quick-add-retry');
+    expect(retry.textContent).toBe('Не удалось открыть дневник. Повторить');
+    expect(rows()).toEqual([]);
+    await page.store.open();
+    act(() => {
+      fireEvent.click(retry);
+    });
+    await waitFor(() => expect(rows()).toEqual(rowIds));
+    expect(screen.queryByTestId('quick-add-retry')).toBeNull();
+    expect(rowIds.map((id) => screen.getByTestId(id).textContent)).toEqual(['Приём пищи', 'Вода', 'Вес и замеры', 'Самочувствие', 'Фото прогресса']);
+  });
+
+  it('shows the spinner while the journal loads', async () => {
+    const { store } = await openTestStore();
+    // Hold the journal's first read.
+    const getProfile = store.getProfile.bind(store);
+    let gate!: () => void;
+    const opened = new Promise<void>((resolve) => (gate = resolve));
+    store.getProfile = async () => {
+      await opened;
+      return getProfile();
+    };
+    await pushTestPage(<QuickAddPage store={store} onMeal={() => {}} onPhotos={() => {}} journalPages={{ water: () => null, wellbeing: () => null }} />);
+    expect(screen.getByTestId('quick-add-loading')).toBeTruthy();
+    expect(rows()).toEqual([]);
+    gate();
+    await waitFor(() => expect(rows()).toEqual(rowIds));
+    expect(screen.queryByTestId('quick-add-loading')).toBeNull();
+  });
+
+  it('the journal rows push their pages with the page own loaded journal; weight opens the entry; meal and photos call back', async () => {
+    const page = await openQuickAdd();
+    await waitFor(() => expect(rows()).toEqual(rowIds));
+    tap('quick-add-water');
+    await settle();
+    expect(screen.getByTestId('water-page').textContent).toBe('2025-03-10');
+    act(() => {
+      page.navigator.pop();
+    });
+    tap('quick-add-wellbeing');
+    await settle();
+    expect(screen.getByTestId('wellbeing-page')).toBeTruthy();
+    expect(page.journals[0]).toBe(page.journals[1]);
+    act(() => {
+      page.navigator.pop();
+    });
+    tap('quick-add-weight');
+    await settle();
+    expect(screen.getByTestId('measurement-entry-page')).toBeTruthy();
+    act(() => {
+      page.navigator.pop();
+    });
+    tap('quick-add-meal');
+    tap('quick-add-photos');
+    expect(page.calls).toEqual(['meal', 'photos']);
+  });
+
+  it('disposes its journal when it closes', async () => {
+    const page = await openQuickAdd();
+    await waitFor(() => expect(rows()).toEqual(rowIds));
+    tap('quick-add-water');
+    const [journal] = page.journals;
+    act(() => {
+      page.navigator.popUntilFirst();
+    });
+    await settle();
+    expect(journal!.isDisposed).toBe(true);
+  });
+});
