@@ -28,8 +28,11 @@ describe.each(cases)('the real app in $locale at text scale $scale', ({ locale, 
     session.page.on('pageerror', (e) => errors.push(String(e)));
   });
   afterAll(async () => {
-    await session?.close();
-    await server?.stop();
+    try {
+      await session?.close();
+    } finally {
+      await server?.stop();
+    }
   });
 
   it('walks the bar, the hub, the parameters and the sign-in against the test server', async () => {

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavikApiClient } from '../core/api_client';
 import { SecureSessionStore } from '../core/secure_session_store';
@@ -13,7 +13,7 @@ import { TestApiServer } from '../testing/test_api_server';
 import { MediaProvider } from '../toolkit/media';
 import { NavigatorStore } from '../toolkit/navigator';
 import { NavigatorView, type PageNavigator } from '../toolkit/navigator_view';
-import { socialClientFor } from './root_routes';
+import { preloadRootPages, socialClientFor } from './root_routes';
 
 let server: TestApiServer;
 let auth: AuthController;
@@ -38,11 +38,6 @@ afterEach(async () => {
   await server.stop();
 });
 
-function Mounted({ onMount, children }: { onMount: () => void; children: ReactNode }) {
-  useEffect(onMount, [onMount]);
-  return <>{children}</>;
-}
-
 describe('the community client the root hands out', () => {
   it('is new on every read, over the same API client and account controller', () => {
     const runtime = { api, auth };
@@ -54,6 +49,8 @@ describe('the community client the root hands out', () => {
   });
 
   it.each(['cancel', 'done'] as const)('opens sign-in above the asking page and returns to it after %s', async (ending) => {
+    // The page's code is in before it opens, so no loading fallback stands in between.
+    await preloadRootPages();
     const user = userEvent.setup();
     const nav = new NavigatorStore<ReactNode>(<p>home</p>, 'root') as PageNavigator;
     render(
@@ -63,7 +60,7 @@ describe('the community client the root hands out', () => {
         </MediaProvider>
       </LocalizationsScope>,
     );
-    act(() => void nav.push(<Mounted onMount={() => {}}><p>community page</p></Mounted>));
+    act(() => void nav.push(<p>community page</p>));
     let settled = false;
     const social = socialClientFor({ api, auth });
     act(() => void social.openSignIn(nav).then(() => (settled = true)));
@@ -78,6 +75,7 @@ describe('the community client the root hands out', () => {
     await waitFor(() => expect(settled).toBe(true));
     expect(nav.routes).toHaveLength(2);
     expect(screen.queryByTestId('sign-in-page')).toBeNull();
+    expect(screen.getByText('community page')).toBeTruthy();
     expect(auth.state.isSignedIn).toBe(ending === 'done');
   });
 });

@@ -29,6 +29,11 @@ const MeasurementEntryPage = lazyPage(() => import('../features/progress/measure
 const QuickAddPage = lazyPage(() => import('../features/today_v2/quick_add_page').then((m) => m.QuickAddPage));
 const PersonalFoodPage = lazyPage(() => import('../features/today_v2/personal_food_page').then((m) => m.PersonalFoodPage));
 
+/** Loads the code of the pages above the shell ahead of their first opening. */
+export async function preloadRootPages(): Promise<void> {
+  await Promise.all([OnboardingPage.preload(), AuthPage.preload(), MeasurementEntryPage.preload()]);
+}
+
 /**
  * The shell and the routes that open above it. Every builder reads the root's current
  * runtime set when it runs, so a set replaced by a later start-up is never handed out stale.

@@ -18,6 +18,9 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   appStoreMeasurements: async () => (await import('./checks/app_store_check')).readAppStoreMeasurements,
   storeVerify: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'verify' }),
   referenceLibrary: async () => (await import('./checks/reference_library_check')).loadReferenceLibrary,
+  photoRetain: async () => (await import('./photo_browser_check')).photoRetainCheck,
+  photoDecoder: async () => (await import('./photo_browser_check')).photoDecoderCheck,
+  photoBenchSetup: async () => (await import('./photo_browser_check')).photoBenchSetup,
 };
 
 export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {
@@ -26,6 +29,7 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   shellSample: async () => (await import('./pages/shell_sample_page')).default,
   parametersSample: async () => (await import('./pages/parameters_sample_page')).default,
   signInSample: async () => (await import('./pages/sign_in_sample_page')).default,
+  dietCompanions: async () => (await import('./pages/diet_companions_page')).default,
   socialPreviewsSample: async () => (await import('./pages/social_previews_sample_page')).default,
   formControls: async () => (await import('./pages/form_controls_page')).default,
   measurementEntry: async () => (await import('./pages/measurement_entry_sample_page')).default,

@@ -21,8 +21,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
 
+  // Always the same promise while it stands, so `use` can read it as settled on later renders.
   const loadOnce = (): Promise<ComponentType<P>> => {
-    if (loaded !== null) return Promise.resolve(loaded);
     pending ??= load().then(
       (component) => {
         loaded = component;
@@ -37,7 +37,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   };
 
   function Loaded(props: P): ReactNode {
-    const Page = loaded ?? use(loadOnce());
+    // Called on every render of this component, never conditionally, as `use` requires.
+    const Page = use(loadOnce());
     return <Page {...props} />;
   }
 

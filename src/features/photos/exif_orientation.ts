@@ -58,36 +58,51 @@ export function takeOrientation(tiff: Uint8Array): OrientationTaken {
   return { orientation, exif: data };
 }
 
-/** Pixels turned upright for an orientation; 5 to 8 swap width and height. */
-export function applyOrientation(
-  image: { width: number; height: number; data: Uint8Array },
-  orientation: number | null,
-): { width: number; height: number; data: Uint8Array } {
+/** Pixels turned upright for an orientation; 5 to 8 swap width and height. Three or four bytes a pixel. */
+export function applyOrientation<T extends { width: number; height: number; data: Uint8Array; channels?: 3 | 4 }>(image: T, orientation: number | null): T {
   const { width: w, height: h, data: src } = image;
   if (orientation === null || orientation < 2 || orientation > 8) return image;
+  const channels = image.channels ?? 3;
   const swap = orientation >= 5;
   const outWidth = swap ? h : w;
   const outHeight = swap ? w : h;
-  const out = new Uint8Array(w * h * 3);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let dx: number;
-      let dy: number;
-      switch (orientation) {
-        case 2: dx = w - 1 - x; dy = y; break; // mirrored left to right
-        case 3: dx = w - 1 - x; dy = h - 1 - y; break; // upside down
-        case 4: dx = x; dy = h - 1 - y; break; // mirrored top to bottom
-        case 5: dx = y; dy = x; break; // transposed
-        case 6: dx = h - 1 - y; dy = x; break; // needs a quarter turn clockwise
-        case 7: dx = h - 1 - y; dy = w - 1 - x; break; // transversed
-        default: dx = y; dy = w - 1 - x; break; // 8: needs a quarter turn anticlockwise
+  const out = new Uint8Array(w * h * channels);
+  // Four-byte pixels move as one word.
+  const words = channels === 4 && src.byteOffset % 4 === 0 ? new Uint32Array(src.buffer, src.byteOffset, w * h) : null;
+  const outWords = words ? new Uint32Array(out.buffer) : null;
+  // The destination of (x, y) is start + x * stepX + y * stepY, in pixels.
+  let start: number, stepX: number, stepY: number;
+  switch (orientation) {
+    case 2: start = w - 1; stepX = -1; stepY = outWidth; break; // mirrored left to right
+    case 3: start = (h - 1) * outWidth + w - 1; stepX = -1; stepY = -outWidth; break; // upside down
+    case 4: start = (h - 1) * outWidth; stepX = 1; stepY = -outWidth; break; // mirrored top to bottom
+    case 5: start = 0; stepX = outWidth; stepY = 1; break; // transposed
+    case 6: start = h - 1; stepX = outWidth; stepY = -1; break; // needs a quarter turn clockwise
+    case 7: start = (w - 1) * outWidth + h - 1; stepX = -outWidth; stepY = -1; break; // transversed
+    default: start = (w - 1) * outWidth; stepX = -outWidth; stepY = 1; break; // 8: needs a quarter turn anticlockwise
+  }
+  // In tiles, so the writes of a quarter turn stay within a few cache lines.
+  const TILE = 64;
+  for (let ty = 0; ty < h; ty += TILE) {
+    const yEnd = Math.min(h, ty + TILE);
+    for (let tx = 0; tx < w; tx += TILE) {
+      const xEnd = Math.min(w, tx + TILE);
+      for (let y = ty; y < yEnd; y++) {
+        let d = start + y * stepY + tx * stepX;
+        const rowStart = y * w;
+        if (words && outWords) {
+          for (let x = tx; x < xEnd; x++, d += stepX) outWords[d] = words[rowStart + x]!;
+        } else {
+          for (let x = tx; x < xEnd; x++, d += stepX) {
+            const s = (rowStart + x) * 3;
+            const o = d * 3;
+            out[o] = src[s]!;
+            out[o + 1] = src[s + 1]!;
+            out[o + 2] = src[s + 2]!;
+          }
+        }
       }
-      const s = (y * w + x) * 3;
-      const d = (dy * outWidth + dx) * 3;
-      out[d] = src[s]!;
-      out[d + 1] = src[s + 1]!;
-      out[d + 2] = src[s + 2]!;
     }
   }
-  return { width: outWidth, height: outHeight, data: out };
+  return { ...image, width: outWidth, height: outHeight, data: out };
 }

@@ -6,11 +6,13 @@
  * writes no metadata.
  */
 
-/** Pixels as 8-bit RGB, three bytes per pixel, rows top to bottom. */
+/** Pixels as 8-bit RGB, three bytes per pixel (or four, the fourth ignored), rows top to bottom. */
 export interface RgbImage {
   readonly width: number;
   readonly height: number;
   readonly data: Uint8Array;
+  /** 3 unless given. */
+  readonly channels?: 3 | 4;
 }
 
 export interface JpegEncodeOptions {
@@ -126,53 +128,18 @@ export function chrominanceTable(quality: number): Uint8Array {
 
 const AAN_SCALE = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
 
-/** Reciprocal divisors for the scaled float DCT output, natural order. */
-function divisors(table: Uint8Array): Float32Array {
+/**
+ * Reciprocal divisors for the scaled float DCT output, in zig-zag order: the AAN transform
+ * leaves every coefficient scaled by its row and column factors, and dividing by them is folded
+ * into the quantisation step, so each coefficient costs one multiplication.
+ */
+function zigzagDivisors(table: Uint8Array): Float32Array {
   const result = new Float32Array(64);
-  for (let row = 0; row < 8; row++) {
-    for (let col = 0; col < 8; col++) {
-      const i = row * 8 + col;
-      result[i] = 1 / (table[i]! * AAN_SCALE[row]! * AAN_SCALE[col]! * 8);
-    }
+  for (let k = 0; k < 64; k++) {
+    const i = ZIGZAG[k]!;
+    result[k] = 1 / (table[i]! * AAN_SCALE[i >> 3]! * AAN_SCALE[i & 7]! * 8);
   }
   return result;
-}
-
-/** Growing output with a hard ceiling. */
-class ByteSink {
-  private buffer: Uint8Array;
-  length = 0;
-  constructor(
-    initial: number,
-    private readonly maxBytes: number,
-  ) {
-    this.buffer = new Uint8Array(Math.max(1024, Math.min(initial, maxBytes + 16)));
-  }
-  private grow(needed: number): void {
-    if (needed > this.maxBytes) throw new JpegTooLargeError();
-    let size = this.buffer.length * 2;
-    while (size < needed) size *= 2;
-    const next = new Uint8Array(Math.min(size, this.maxBytes + 16));
-    next.set(this.buffer.subarray(0, this.length));
-    this.buffer = next;
-  }
-  byte(value: number): void {
-    if (this.length >= this.buffer.length) this.grow(this.length + 1);
-    this.buffer[this.length++] = value;
-  }
-  word(value: number): void {
-    this.byte((value >> 8) & 0xff);
-    this.byte(value & 0xff);
-  }
-  bytes(values: Uint8Array | readonly number[]): void {
-    if (this.length + values.length > this.buffer.length) this.grow(this.length + values.length);
-    this.buffer.set(values, this.length);
-    this.length += values.length;
-  }
-  result(): Uint8Array {
-    if (this.length > this.maxBytes) throw new JpegTooLargeError();
-    return this.buffer.slice(0, this.length);
-  }
 }
 
 const EXIF_HEADER = [0x45, 0x78, 0x69, 0x66, 0x00, 0x00];
@@ -180,26 +147,41 @@ const ICC_HEADER = [0x49, 0x43, 0x43, 0x5f, 0x50, 0x52, 0x4f, 0x46, 0x49, 0x4c, 
 const MAX_SEGMENT_PAYLOAD = 65533;
 const MAX_ICC_CHUNK = MAX_SEGMENT_PAYLOAD - ICC_HEADER.length - 2;
 
-function writeSegment(sink: ByteSink, marker: number, parts: ReadonlyArray<Uint8Array | readonly number[]>): void {
+/** The largest ICC profile the APP2 chunks of one file can carry (255 chunks). */
+export const JPEG_MAX_ICC_BYTES = 255 * MAX_ICC_CHUNK;
+
+/** Header bytes, written once into the preallocated output. */
+class HeaderWriter {
+  length = 0;
+  constructor(readonly buffer: Uint8Array) {}
+  word(value: number): void {
+    this.buffer[this.length++] = (value >> 8) & 0xff;
+    this.buffer[this.length++] = value & 0xff;
+  }
+  bytes(values: Uint8Array | readonly number[]): void {
+    this.buffer.set(values, this.length);
+    this.length += values.length;
+  }
+}
+
+function segments(marker: number, parts: ReadonlyArray<Uint8Array | readonly number[]>): { marker: number; parts: ReadonlyArray<Uint8Array | readonly number[]>; length: number } {
   let length = 2;
   for (const part of parts) length += part.length;
   if (length > 0xffff) throw new RangeError('JPEG segment too long.');
-  sink.word(marker);
-  sink.word(length);
-  for (const part of parts) sink.bytes(part);
+  return { marker, parts, length };
 }
 
-function writeHeaders(sink: ByteSink, image: RgbImage, options: JpegEncodeOptions, yTable: Uint8Array, cTable: Uint8Array): void {
-  sink.word(0xffd8);
+function headerSegments(image: RgbImage, options: JpegEncodeOptions, yTable: Uint8Array, cTable: Uint8Array): ReturnType<typeof segments>[] {
+  const list: ReturnType<typeof segments>[] = [];
   // JFIF 1.01, no units, 1:1 pixel aspect, no thumbnail.
-  writeSegment(sink, 0xffe0, [[0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]]);
-  if (options.exif && options.exif.length > 0) writeSegment(sink, 0xffe1, [EXIF_HEADER, options.exif]);
+  list.push(segments(0xffe0, [[0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]]));
+  if (options.exif && options.exif.length > 0) list.push(segments(0xffe1, [EXIF_HEADER, options.exif]));
   if (options.icc && options.icc.length > 0) {
     const count = Math.ceil(options.icc.length / MAX_ICC_CHUNK);
     if (count > 255) throw new RangeError('ICC profile too large for JPEG.');
     for (let i = 0; i < count; i++) {
       const chunk = options.icc.subarray(i * MAX_ICC_CHUNK, (i + 1) * MAX_ICC_CHUNK);
-      writeSegment(sink, 0xffe2, [ICC_HEADER, [i + 1, count], chunk]);
+      list.push(segments(0xffe2, [ICC_HEADER, [i + 1, count], chunk]));
     }
   }
   const dqt = new Uint8Array(130);
@@ -209,164 +191,331 @@ function writeHeaders(sink: ByteSink, image: RgbImage, options: JpegEncodeOption
     dqt[1 + i] = yTable[ZIGZAG[i]!]!;
     dqt[66 + i] = cTable[ZIGZAG[i]!]!;
   }
-  writeSegment(sink, 0xffdb, [dqt]);
+  list.push(segments(0xffdb, [dqt]));
   const { width, height } = image;
-  writeSegment(sink, 0xffc0, [
-    [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1],
-  ]);
-  writeSegment(sink, 0xffc4, [
-    [0x00],
-    DC_LUMINANCE_COUNTS,
-    DC_LUMINANCE_SYMBOLS,
-    [0x10],
-    AC_LUMINANCE_COUNTS,
-    AC_LUMINANCE_SYMBOLS,
-    [0x01],
-    DC_CHROMINANCE_COUNTS,
-    DC_CHROMINANCE_SYMBOLS,
-    [0x11],
-    AC_CHROMINANCE_COUNTS,
-    AC_CHROMINANCE_SYMBOLS,
-  ]);
-  writeSegment(sink, 0xffda, [[3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]]);
+  list.push(segments(0xffc0, [[8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]]));
+  list.push(
+    segments(0xffc4, [
+      [0x00],
+      DC_LUMINANCE_COUNTS,
+      DC_LUMINANCE_SYMBOLS,
+      [0x10],
+      AC_LUMINANCE_COUNTS,
+      AC_LUMINANCE_SYMBOLS,
+      [0x01],
+      DC_CHROMINANCE_COUNTS,
+      DC_CHROMINANCE_SYMBOLS,
+      [0x11],
+      AC_CHROMINANCE_COUNTS,
+      AC_CHROMINANCE_SYMBOLS,
+    ]),
+  );
+  list.push(segments(0xffda, [[3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]]));
+  return list;
 }
 
-/** Forward DCT (the AAN float algorithm) in place over 64 samples, rows then columns. */
-function forwardDct(d: Float32Array): void {
-  for (let pass = 0; pass < 2; pass++) {
-    const step = pass === 0 ? 1 : 8;
-    const stride = pass === 0 ? 8 : 1;
-    for (let line = 0; line < 8; line++) {
-      const o = line * stride;
-      const d0 = d[o]!, d1 = d[o + step]!, d2 = d[o + 2 * step]!, d3 = d[o + 3 * step]!;
-      const d4 = d[o + 4 * step]!, d5 = d[o + 5 * step]!, d6 = d[o + 6 * step]!, d7 = d[o + 7 * step]!;
-      const t0 = d0 + d7, t7 = d0 - d7, t1 = d1 + d6, t6 = d1 - d6;
-      const t2 = d2 + d5, t5 = d2 - d5, t3 = d3 + d4, t4 = d3 - d4;
-      let t10 = t0 + t3;
-      const t13 = t0 - t3;
-      let t11 = t1 + t2;
-      let t12 = t1 - t2;
-      d[o] = t10 + t11;
-      d[o + 4 * step] = t10 - t11;
-      const z1 = (t12 + t13) * 0.707106781;
-      d[o + 2 * step] = t13 + z1;
-      d[o + 6 * step] = t13 - z1;
-      t10 = t4 + t5;
-      t11 = t5 + t6;
-      t12 = t6 + t7;
-      const z5 = (t10 - t12) * 0.382683433;
-      const z2 = 0.5411961 * t10 + z5;
-      const z4 = 1.306562965 * t12 + z5;
-      const z3 = t11 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      d[o + 5 * step] = z13 + z2;
-      d[o + 3 * step] = z13 - z2;
-      d[o + step] = z11 + z4;
-      d[o + 7 * step] = z11 - z4;
-    }
+/** Huffman code and length packed in one word per symbol: code << 8 | length. */
+function packed(table: HuffmanCode): Int32Array {
+  const out = new Int32Array(256);
+  for (let i = 0; i < 256; i++) out[i] = (table.code[i]! << 8) | table.length[i]!;
+  return out;
+}
+
+const PACKED = {
+  dcY: packed(HUFFMAN.dcY),
+  acY: packed(HUFFMAN.acY),
+  dcC: packed(HUFFMAN.dcC),
+  acC: packed(HUFFMAN.acC),
+};
+
+/** Forward DCT (the AAN float algorithm) in place over 64 samples at `o`, rows then columns. */
+function forwardDct(d: Float64Array, o: number): void {
+  for (let r = o; r < o + 64; r += 8) {
+    const t0 = d[r]! + d[r + 7]!, t7 = d[r]! - d[r + 7]!;
+    const t1 = d[r + 1]! + d[r + 6]!, t6 = d[r + 1]! - d[r + 6]!;
+    const t2 = d[r + 2]! + d[r + 5]!, t5 = d[r + 2]! - d[r + 5]!;
+    const t3 = d[r + 3]! + d[r + 4]!, t4 = d[r + 3]! - d[r + 4]!;
+    const t10 = t0 + t3, t13 = t0 - t3, t11 = t1 + t2, t12 = t1 - t2;
+    d[r] = t10 + t11;
+    d[r + 4] = t10 - t11;
+    const z1 = (t12 + t13) * 0.707106781;
+    d[r + 2] = t13 + z1;
+    d[r + 6] = t13 - z1;
+    const u10 = t4 + t5, u11 = t5 + t6, u12 = t6 + t7;
+    const z5 = (u10 - u12) * 0.382683433;
+    const z2 = 0.5411961 * u10 + z5;
+    const z4 = 1.306562965 * u12 + z5;
+    const z3 = u11 * 0.707106781;
+    const z11 = t7 + z3, z13 = t7 - z3;
+    d[r + 5] = z13 + z2;
+    d[r + 3] = z13 - z2;
+    d[r + 1] = z11 + z4;
+    d[r + 7] = z11 - z4;
+  }
+  for (let c = o; c < o + 8; c++) {
+    const t0 = d[c]! + d[c + 56]!, t7 = d[c]! - d[c + 56]!;
+    const t1 = d[c + 8]! + d[c + 48]!, t6 = d[c + 8]! - d[c + 48]!;
+    const t2 = d[c + 16]! + d[c + 40]!, t5 = d[c + 16]! - d[c + 40]!;
+    const t3 = d[c + 24]! + d[c + 32]!, t4 = d[c + 24]! - d[c + 32]!;
+    const t10 = t0 + t3, t13 = t0 - t3, t11 = t1 + t2, t12 = t1 - t2;
+    d[c] = t10 + t11;
+    d[c + 32] = t10 - t11;
+    const z1 = (t12 + t13) * 0.707106781;
+    d[c + 16] = t13 + z1;
+    d[c + 48] = t13 - z1;
+    const u10 = t4 + t5, u11 = t5 + t6, u12 = t6 + t7;
+    const z5 = (u10 - u12) * 0.382683433;
+    const z2 = 0.5411961 * u10 + z5;
+    const z4 = 1.306562965 * u12 + z5;
+    const z3 = u11 * 0.707106781;
+    const z11 = t7 + z3, z13 = t7 - z3;
+    d[c + 40] = z13 + z2;
+    d[c + 24] = z13 - z2;
+    d[c + 8] = z11 + z4;
+    d[c + 56] = z11 - z4;
   }
 }
 
-/** Encodes 8-bit RGB pixels as a baseline JPEG. */
-export function encodeBaselineJpeg(image: RgbImage, options: JpegEncodeOptions): Uint8Array {
-  const { width, height, data } = image;
+function checkDimensions(image: RgbImage): void {
+  const { width, height } = image;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 0xffff || height > 0xffff) {
     throw new RangeError(`JPEG cannot hold an image of ${width}×${height} pixels.`);
   }
-  if (data.length < width * height * 3) throw new RangeError('Pixel data is shorter than the image.');
+}
+
+/** Entropy-coded bits of some block rows, without byte stuffing, most significant bit first. */
+export interface ScanPart {
+  readonly bytes: Uint8Array;
+  readonly bitLength: number;
+}
+
+/** The pixels of some rows of an image: `data` starts at row `firstRow`. */
+export interface ImageRows extends RgbImage {
+  readonly firstRow: number;
+}
+
+const DC_TABLES = [PACKED.dcY, PACKED.dcC, PACKED.dcC];
+const AC_TABLES = [PACKED.acY, PACKED.acC, PACKED.acC];
+
+/** Y, Cb and Cr of the 8×8 block at (bx, by) into `blocks` (0, 64, 128), edges repeated. */
+function loadBlock(image: ImageRows, channels: number, bx: number, by: number, blocks: Float64Array): void {
+  const { width, height, data, firstRow } = image;
+  const rowBytes = width * channels;
+  const full = bx + 8 <= width;
+  for (let row = 0; row < 8; row++) {
+    const rowStart = ((by + row < height ? by + row : height - 1) - firstRow) * rowBytes;
+    for (let col = 0; col < 8; col++) {
+      const p = rowStart + (full || bx + col < width ? bx + col : width - 1) * channels;
+      const r = data[p]!, g = data[p + 1]!, b = data[p + 2]!;
+      const i = row * 8 + col;
+      blocks[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+      blocks[64 + i] = -0.168735892 * r - 0.331264108 * g + 0.5 * b;
+      blocks[128 + i] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
+    }
+  }
+}
+
+/** DCT and quantisation of one component's block into zig-zag order; the last non-zero index. */
+function quantizeBlock(blocks: Float64Array, o: number, div: Float32Array, quantized: Int32Array): number {
+  forwardDct(blocks, o);
+  let last = 0;
+  for (let k = 0; k < 64; k++) {
+    const v = blocks[o + ZIGZAG[k]!]! * div[k]!;
+    const q = v >= 0 ? (v + 0.5) | 0 : -((0.5 - v) | 0);
+    quantized[k] = q;
+    if (q !== 0) last = k;
+  }
+  return last;
+}
+
+/**
+ * Encodes block rows `[blockRowStart, blockRowEnd)` of `image` (which must hold those pixel rows,
+ * and the eight above when `blockRowStart` > 0: the DC predictors continue from the last block
+ * before the part, so parts encoded apart join into one scan). Throws `JpegTooLargeError` as
+ * soon as the part passes `maxBytes`.
+ */
+export function encodeScanPart(image: ImageRows, quality: number, blockRowStart: number, blockRowEnd: number, maxBytes: number): ScanPart {
+  checkDimensions(image);
+  const { width } = image;
+  const channels = image.channels ?? 3;
+  const divisorTables = [zigzagDivisors(luminanceTable(quality)), zigzagDivisors(chrominanceTable(quality)), zigzagDivisors(chrominanceTable(quality))];
+  const blocks = new Float64Array(192);
+  const quantized = new Int32Array(64);
+  const previousDc = new Int32Array(3);
+  if (blockRowStart > 0) {
+    loadBlock(image, channels, (Math.ceil(width / 8) - 1) * 8, (blockRowStart - 1) * 8, blocks);
+    for (let component = 0; component < 3; component++) {
+      quantizeBlock(blocks, component * 64, divisorTables[component]!, quantized);
+      previousDc[component] = quantized[0]!;
+    }
+  }
+  const blocksAcross = Math.ceil(width / 8);
+  // Without stuffing, at most 27 bits per coefficient.
+  const rowRoom = blocksAcross * 3 * Math.ceil((64 * 27) / 8) + 8;
+  const rows = blockRowEnd - blockRowStart;
+  let out = new Uint8Array(Math.min(maxBytes, Math.ceil(width * rows * 8 * 1.5)) + rowRoom);
+  let pos = 0;
+  // Pending bits, most significant first; fewer than 8 between writes, and at most 25 go in at
+  // once, so a 32-bit integer holds them (bits above the pending ones are never read).
+  let bits = 0;
+  let count = 0;
+  // One loop with every piece of coder state in locals: no closures over mutated variables and
+  // no call per bit write, which is where a JavaScript entropy coder loses its time.
+  for (let blockRow = blockRowStart; blockRow < blockRowEnd; blockRow++) {
+    if (pos + rowRoom > out.length) {
+      if (pos > maxBytes) throw new JpegTooLargeError();
+      const next = new Uint8Array(out.length * 2 + rowRoom);
+      next.set(out.subarray(0, pos));
+      out = next;
+    }
+    const by = blockRow * 8;
+    for (let bx = 0; bx < width; bx += 8) {
+      loadBlock(image, channels, bx, by, blocks);
+      for (let component = 0; component < 3; component++) {
+        const ac = AC_TABLES[component]!;
+        const last = quantizeBlock(blocks, component * 64, divisorTables[component]!, quantized);
+        // The DC difference: its code and magnitude bits together (at most 9 + 11).
+        const dcValue = quantized[0]!;
+        let value = dcValue - previousDc[component]!;
+        previousDc[component] = dcValue;
+        let size = value === 0 ? 0 : 32 - Math.clz32(value < 0 ? -value : value);
+        let word = DC_TABLES[component]![size]!;
+        let length = (word & 0xff) + size;
+        bits = (bits << length) | ((word >>> 8) << size) | ((value < 0 ? value - 1 : value) & ((1 << size) - 1));
+        count += length;
+        while (count >= 8) {
+          count -= 8;
+          out[pos++] = bits >>> count;
+        }
+        let run = 0;
+        for (let k = 1; k <= last; k++) {
+          value = quantized[k]!;
+          if (value === 0) {
+            run++;
+            continue;
+          }
+          while (run >= 16) {
+            word = ac[0xf0]!;
+            bits = (bits << (word & 0xff)) | (word >>> 8);
+            count += word & 0xff;
+            while (count >= 8) {
+              count -= 8;
+              out[pos++] = bits >>> count;
+            }
+            run -= 16;
+          }
+          size = 32 - Math.clz32(value < 0 ? -value : value);
+          word = ac[(run << 4) | size]!;
+          length = word & 0xff;
+          if (length + size > 25) {
+            // A long code with a long magnitude: the code goes in first on its own.
+            bits = (bits << length) | (word >>> 8);
+            count += length;
+            while (count >= 8) {
+              count -= 8;
+              out[pos++] = bits >>> count;
+            }
+            bits = (bits << size) | ((value < 0 ? value - 1 : value) & ((1 << size) - 1));
+            count += size;
+          } else {
+            bits = (bits << (length + size)) | ((word >>> 8) << size) | ((value < 0 ? value - 1 : value) & ((1 << size) - 1));
+            count += length + size;
+          }
+          while (count >= 8) {
+            count -= 8;
+            out[pos++] = bits >>> count;
+          }
+          run = 0;
+        }
+        if (last < 63) {
+          word = ac[0x00]!;
+          bits = (bits << (word & 0xff)) | (word >>> 8);
+          count += word & 0xff;
+          while (count >= 8) {
+            count -= 8;
+            out[pos++] = bits >>> count;
+          }
+        }
+      }
+    }
+    if (pos > maxBytes) throw new JpegTooLargeError();
+  }
+  const bitLength = pos * 8 + count;
+  if (count > 0) out[pos++] = bits << (8 - count);
+  return { bytes: out.subarray(0, pos), bitLength };
+}
+
+/**
+ * The whole file: headers, the parts joined into one scan with byte stuffing, the last byte
+ * padded with one-bits, end of image. Throws `JpegTooLargeError` past `options.maxBytes`.
+ */
+export function assembleBaselineJpeg(image: RgbImage, options: JpegEncodeOptions, parts: readonly ScanPart[]): Uint8Array {
+  checkDimensions(image);
   const maxBytes = options.maxBytes ?? Number.MAX_SAFE_INTEGER;
   const yTable = luminanceTable(options.quality);
   const cTable = chrominanceTable(options.quality);
-  const yDiv = divisors(yTable);
-  const cDiv = divisors(cTable);
-  const sink = new ByteSink(Math.ceil(width * height * 0.6) + 4096, maxBytes);
-  writeHeaders(sink, image, options, yTable, cTable);
-
-  // Bit writer state, kept in locals for speed.
-  let bitBuffer = 0;
-  let bitCount = 0;
-  const putBits = (code: number, length: number): void => {
-    bitBuffer = (bitBuffer << length) | code;
-    bitCount += length;
-    while (bitCount >= 8) {
-      const byte = (bitBuffer >>> (bitCount - 8)) & 0xff;
-      sink.byte(byte);
-      if (byte === 0xff) sink.byte(0);
-      bitCount -= 8;
+  const headers = headerSegments(image, options, yTable, cTable);
+  let headerBytes = 2;
+  for (const segment of headers) headerBytes += 2 + segment.length;
+  let scanBytes = 0;
+  for (const part of parts) scanBytes += Math.ceil(part.bitLength / 8);
+  if (headerBytes + scanBytes + 2 > maxBytes) throw new JpegTooLargeError();
+  // Stuffing can at most double the scan; the result is cut to size at the end.
+  const out = new Uint8Array(Math.min(maxBytes + 8, headerBytes + scanBytes * 2 + 4));
+  const header = new HeaderWriter(out);
+  header.word(0xffd8);
+  for (const segment of headers) {
+    header.word(segment.marker);
+    header.word(segment.length);
+    for (const part of segment.parts) header.bytes(part);
+  }
+  let pos = header.length;
+  const limit = out.length - 4;
+  let bits = 0;
+  let count = 0;
+  for (const part of parts) {
+    const whole = part.bitLength >> 3;
+    const bytes = part.bytes;
+    for (let i = 0; i < whole; i++) {
+      bits = (bits << 8) | bytes[i]!;
+      const byte = (bits >>> count) & 0xff;
+      out[pos++] = byte;
+      if (byte === 0xff) out[pos++] = 0;
+      if (pos > limit) throw new JpegTooLargeError();
     }
-    bitBuffer &= (1 << bitCount) - 1;
-  };
-
-  const yBlock = new Float32Array(64);
-  const cbBlock = new Float32Array(64);
-  const crBlock = new Float32Array(64);
-  const quantized = new Int32Array(64);
-
-  const encodeBlock = (block: Float32Array, div: Float32Array, previousDc: number, dc: HuffmanCode, ac: HuffmanCode): number => {
-    forwardDct(block);
-    for (let i = 0; i < 64; i++) {
-      const natural = ZIGZAG[i]!;
-      const value = block[natural]! * div[natural]!;
-      quantized[i] = value >= 0 ? Math.floor(value + 0.5) : -Math.floor(-value + 0.5);
-    }
-    const dcValue = quantized[0]!;
-    const diff = dcValue - previousDc;
-    const absDiff = diff < 0 ? -diff : diff;
-    const dcCategory = absDiff === 0 ? 0 : 32 - Math.clz32(absDiff);
-    putBits(dc.code[dcCategory]!, dc.length[dcCategory]!);
-    if (dcCategory > 0) putBits(diff < 0 ? diff + (1 << dcCategory) - 1 : diff, dcCategory);
-    let last = 63;
-    while (last > 0 && quantized[last] === 0) last--;
-    let run = 0;
-    for (let i = 1; i <= last; i++) {
-      const value = quantized[i]!;
-      if (value === 0) {
-        run++;
-        continue;
+    const rest = part.bitLength & 7;
+    if (rest > 0) {
+      bits = (bits << rest) | (bytes[whole]! >>> (8 - rest));
+      count += rest;
+      if (count >= 8) {
+        count -= 8;
+        const byte = (bits >>> count) & 0xff;
+        out[pos++] = byte;
+        if (byte === 0xff) out[pos++] = 0;
       }
-      while (run >= 16) {
-        putBits(ac.code[0xf0]!, ac.length[0xf0]!);
-        run -= 16;
-      }
-      const absValue = value < 0 ? -value : value;
-      const category = 32 - Math.clz32(absValue);
-      const symbol = (run << 4) | category;
-      putBits(ac.code[symbol]!, ac.length[symbol]!);
-      putBits(value < 0 ? value + (1 << category) - 1 : value, category);
-      run = 0;
-    }
-    if (last < 63) putBits(ac.code[0x00]!, ac.length[0x00]!);
-    return dcValue;
-  };
-
-  let dcY = 0;
-  let dcCb = 0;
-  let dcCr = 0;
-  const rowBytes = width * 3;
-  for (let by = 0; by < height; by += 8) {
-    for (let bx = 0; bx < width; bx += 8) {
-      for (let row = 0; row < 8; row++) {
-        // Edge blocks repeat the last row and column of the image.
-        const y = by + row < height ? by + row : height - 1;
-        const rowStart = y * rowBytes;
-        for (let col = 0; col < 8; col++) {
-          const x = bx + col < width ? bx + col : width - 1;
-          const p = rowStart + x * 3;
-          const r = data[p]!, g = data[p + 1]!, b = data[p + 2]!;
-          const i = row * 8 + col;
-          yBlock[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-          cbBlock[i] = -0.168735892 * r - 0.331264108 * g + 0.5 * b;
-          crBlock[i] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
-        }
-      }
-      dcY = encodeBlock(yBlock, yDiv, dcY, HUFFMAN.dcY, HUFFMAN.acY);
-      dcCb = encodeBlock(cbBlock, cDiv, dcCb, HUFFMAN.dcC, HUFFMAN.acC);
-      dcCr = encodeBlock(crBlock, cDiv, dcCr, HUFFMAN.dcC, HUFFMAN.acC);
     }
   }
-  // Pad the last byte with one-bits, then end of image.
-  if (bitCount > 0) putBits((1 << (8 - bitCount)) - 1, 8 - bitCount);
-  sink.word(0xffd9);
-  return sink.result();
+  if (count > 0) {
+    const byte = ((bits << (8 - count)) | ((1 << (8 - count)) - 1)) & 0xff;
+    out[pos++] = byte;
+    if (byte === 0xff) out[pos++] = 0;
+  }
+  out[pos++] = 0xff;
+  out[pos++] = 0xd9;
+  if (pos > maxBytes) throw new JpegTooLargeError();
+  return out.slice(0, pos);
+}
+
+/** Throws `RangeError` for an image or metadata JPEG cannot hold, before any pixel is coded. */
+export function checkJpegHeaders(image: RgbImage, options: JpegEncodeOptions): void {
+  checkDimensions(image);
+  if (image.data.length < image.width * image.height * (image.channels ?? 3)) throw new RangeError('Pixel data is shorter than the image.');
+  headerSegments(image, options, luminanceTable(options.quality), chrominanceTable(options.quality));
+}
+
+/** Encodes 8-bit RGB (or RGBA, alpha ignored) pixels as a baseline JPEG. */
+export function encodeBaselineJpeg(image: RgbImage, options: JpegEncodeOptions): Uint8Array {
+  checkJpegHeaders(image, options);
+  const part = encodeScanPart({ ...image, firstRow: 0 }, options.quality, 0, Math.ceil(image.height / 8), options.maxBytes ?? Number.MAX_SAFE_INTEGER);
+  return assembleBaselineJpeg(image, options, [part]);
 }

@@ -14,6 +14,10 @@ export interface JpegStructure {
   readonly exif: Uint8Array | null;
   /** The ICC profile reassembled from its APP2 chunks; null when absent or not a complete set. */
   readonly icc: Uint8Array | null;
+  /** Start-of-scan segments before the first end of image. */
+  readonly scanCount: number;
+  /** Whether an end-of-image marker closed the walk (a cut-off file has none). */
+  readonly ended: boolean;
 }
 
 export class JpegStructureError extends Error {
@@ -71,13 +75,18 @@ export function readJpegStructure(bytes: Uint8Array): JpegStructure {
   let width = 0;
   let height = 0;
   let exif: Uint8Array | null = null;
+  let scanCount = 0;
+  let ended = false;
   const iccChunks: IccChunk[] = [];
   while (pos < bytes.length) {
     if (bytes[pos] !== 0xff) throw new JpegStructureError(`Expected a marker at byte ${pos}.`);
     while (pos < bytes.length && bytes[pos] === 0xff) pos++;
     if (pos >= bytes.length) break;
     const marker = bytes[pos++]!;
-    if (marker === 0xd9) break;
+    if (marker === 0xd9) {
+      ended = true;
+      break;
+    }
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
     if (pos + 2 > bytes.length) throw new JpegStructureError('Truncated segment length.');
     const length = (bytes[pos]! << 8) | bytes[pos + 1]!;
@@ -102,6 +111,7 @@ export function readJpegStructure(bytes: Uint8Array): JpegStructure {
         });
       }
     } else if (marker === 0xda) {
+      scanCount++;
       // Entropy-coded data runs to the next marker that is neither a stuffed zero nor a restart.
       while (pos < bytes.length) {
         if (bytes[pos] === 0xff && pos + 1 < bytes.length) {
@@ -114,5 +124,31 @@ export function readJpegStructure(bytes: Uint8Array): JpegStructure {
       }
     }
   }
-  return { frameCount, width, height, exif, icc: assembleIcc(iccChunks) };
+  return { frameCount, width, height, exif, icc: assembleIcc(iccChunks), scanCount, ended };
+}
+
+/**
+ * The same JPEG without its APP1 and APP2 segments (EXIF, XMP, ICC), for a platform decoder
+ * that would otherwise turn or colour-convert the pixels; the metadata travels separately.
+ */
+export function jpegWithoutMetadata(bytes: Uint8Array): Uint8Array {
+  const out = new Uint8Array(bytes.length);
+  out[0] = 0xff;
+  out[1] = 0xd8;
+  let length = 2;
+  let pos = 2;
+  while (pos + 4 <= bytes.length && bytes[pos] === 0xff) {
+    const marker = bytes[pos + 1]!;
+    // From the first scan on, everything is copied as it stands.
+    if (marker === 0xda || marker === 0xd9 || marker === 0xff) break;
+    const end = pos + 2 + ((bytes[pos + 2]! << 8) | bytes[pos + 3]!);
+    if (end > bytes.length) break;
+    if (marker !== 0xe1 && marker !== 0xe2) {
+      out.set(bytes.subarray(pos, end), length);
+      length += end - pos;
+    }
+    pos = end;
+  }
+  out.set(bytes.subarray(pos), length);
+  return out.subarray(0, length + bytes.length - pos);
 }

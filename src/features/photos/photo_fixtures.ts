@@ -264,3 +264,177 @@ export function interlacedGreyPng(depth: 1 | 2 | 4 | 8): Uint8Array {
   }
   return out;
 }
+
+/** Writes deflate's bit stream: values least significant bit first, Huffman codes most significant first. */
+class DeflateBits {
+  readonly bytes: Uint8Array;
+  bit = 0;
+  constructor(capacityBits: number) {
+    this.bytes = new Uint8Array(Math.ceil(capacityBits / 8) + 8);
+  }
+  value(value: number, count: number): void {
+    for (let i = 0; i < count; i++, this.bit++) if ((value >> i) & 1) this.bytes[this.bit >> 3]! |= 1 << (this.bit & 7);
+  }
+  code(code: number, length: number): void {
+    for (let i = length - 1; i >= 0; i--) this.value((code >> i) & 1, 1);
+  }
+}
+
+/**
+ * A zlib stream that inflates to `total` zero bytes at close to deflate's best ratio: one
+ * dynamic block whose length code 285 (258 bytes) and distance code 1 take one bit each, so
+ * every 258 bytes cost two bits (1 GiB in about 1 MB).
+ */
+export function zlibOfZeros(total: number): Uint8Array {
+  const pairs = Math.floor((total - 1) / 258);
+  const literals = total - 1 - pairs * 258;
+  const bits = new DeflateBits(16 + 120 + 2 * pairs + 2 * literals + 4 + 32);
+  bits.value(0x78, 8);
+  bits.value(0x01, 8);
+  bits.value(1, 1); // final block
+  bits.value(2, 2); // dynamic Huffman codes
+  bits.value(29, 5); // 286 literal/length codes
+  bits.value(0, 5); // 1 distance code
+  bits.value(14, 4); // 18 code-length codes
+  // In the format's order 16 17 18 0 8 7 9 6 10 5 11 4 12 3 13 2 14 1: only 18 (1 bit), 2 and 1 (2 bits).
+  for (const length of [0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 2, 0, 2]) bits.value(length, 3);
+  // Code lengths: 18 → 0, 1 → 10, 2 → 11. Literal 0 and end of block 2 bits, length 285 1 bit; distance 0 1 bit.
+  const two = (): void => bits.code(0b11, 2);
+  const one = (): void => bits.code(0b10, 2);
+  const zeros = (count: number): void => {
+    bits.code(0, 1);
+    bits.value(count - 11, 7);
+  };
+  two();
+  zeros(138);
+  zeros(117);
+  two();
+  zeros(28);
+  one();
+  one();
+  bits.code(0b10, 2); // literal 0
+  bits.bit += 2 * pairs; // each pair is "0" (length 258) "0" (distance 1), and the buffer is zero
+  for (let i = 0; i < literals; i++) bits.code(0b10, 2);
+  bits.code(0b11, 2); // end of block
+  bits.bit = (bits.bit + 7) & ~7;
+  // Adler-32 of zeros: the low sum stays 1, the high one grows by 1 per byte.
+  const high = total % 65521;
+  bits.value(high >> 8, 8);
+  bits.value(high & 0xff, 8);
+  bits.value(0, 8);
+  bits.value(1, 8);
+  return bits.bytes.subarray(0, bits.bit >> 3);
+}
+
+function pngOf(chunks: ReadonlyArray<readonly [string, Uint8Array]>): Uint8Array {
+  const parts = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ...chunks.map(([type, data]) => pngChunk(type, data))];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** IHDR data of an 8-bit RGB image. */
+function rgbHeader(width: number, height: number): Uint8Array {
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header.set([8, 2, 0, 0, 0], 8);
+  return header;
+}
+
+/** A 1 × 1 RGB PNG whose image data inflates to `inflated` bytes (4 would be right). */
+export function pngWithImageDataOf(inflated: number): Uint8Array {
+  return pngOf([
+    ['IHDR', rgbHeader(1, 1)],
+    ['IDAT', zlibOfZeros(inflated)],
+    ['IEND', new Uint8Array()],
+  ]);
+}
+
+/** A valid 1 × 1 RGB PNG with an iCCP chunk whose profile inflates to `inflated` zero bytes. */
+export function pngWithProfileOf(inflated: number): Uint8Array {
+  const stream = zlibOfZeros(inflated);
+  const iccp = new Uint8Array(5 + stream.length);
+  iccp.set([0x49, 0x43, 0x43, 0x00, 0x00]); // "ICC", name terminator, compression method 0
+  iccp.set(stream, 5);
+  return pngOf([
+    ['IHDR', rgbHeader(1, 1)],
+    ['iCCP', iccp],
+    ['IDAT', deflateSync(new Uint8Array(4))],
+    ['IEND', new Uint8Array()],
+  ]);
+}
+
+/**
+ * A progressive 8 × 8 grey JPEG with `scans` scans: the DC scan, then successive-approximation
+ * refinements of it, each one bit per block, the kind of file a hostile sender repeats
+ * thousands of times.
+ */
+export function progressiveJpegWithScans(scans: number): Uint8Array {
+  const segment = (marker: number, payload: readonly number[]): number[] => [0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
+  const head = [
+    0xff, 0xd8,
+    ...segment(0xdb, [0x00, ...new Array<number>(64).fill(1)]),
+    ...segment(0xc2, [8, 0, 8, 0, 8, 1, 1, 0x11, 0]),
+    // A DC table with one code of length 1 for category 0.
+    ...segment(0xc4, [0x00, 1, ...new Array<number>(15).fill(0), 0]),
+  ];
+  const first = [...segment(0xda, [1, 1, 0x00, 0, 0, 0x01]), 0x7f];
+  const refine = [...segment(0xda, [1, 1, 0x00, 0, 0, 0x10]), 0x7f];
+  const body: number[] = [...first];
+  for (let i = 1; i < scans; i++) body.push(...refine);
+  return new Uint8Array([...head, ...body, 0xff, 0xd9]);
+}
+
+/**
+ * A valid matrix/curve ICC display profile whose red and green primaries are those of sRGB
+ * swapped: a colour-managing decoder turns stored red into green and back, so it shows at once
+ * whether pixels were colour-converted.
+ */
+export function swappedPrimariesProfile(): Uint8Array {
+  const s15 = (v: number): number[] => {
+    const n = Math.round(v * 65536) >>> 0;
+    return [n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+  };
+  const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+  const xyz = (x: number, y: number, z: number): number[] => [...ascii('XYZ '), 0, 0, 0, 0, ...s15(x), ...s15(y), ...s15(z)];
+  const curve = [...ascii('curv'), 0, 0, 0, 0, 0, 0, 0, 1, 2, 0x33, 0, 0]; // gamma 2.2, padded to 16
+  const text = 'swapped';
+  const desc = [...ascii('desc'), 0, 0, 0, 0, 0, 0, 0, text.length + 1, ...ascii(text), 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, ...new Array<number>(67).fill(0)];
+  while (desc.length % 4) desc.push(0);
+  const tags: Array<[string, number[]]> = [
+    ['desc', desc],
+    ['wtpt', xyz(0.9642, 1, 0.8249)],
+    ['rXYZ', xyz(0.3851, 0.7169, 0.0971)],
+    ['gXYZ', xyz(0.4361, 0.2225, 0.0139)],
+    ['bXYZ', xyz(0.1431, 0.0606, 0.7141)],
+    ['rTRC', curve],
+    ['gTRC', curve],
+    ['bTRC', curve],
+  ];
+  const tableEnd = 128 + 4 + tags.length * 12;
+  const size = tableEnd + tags.reduce((n, [, data]) => n + data.length, 0);
+  const out = new Uint8Array(size);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, size);
+  view.setUint32(8, 0x02100000);
+  out.set(ascii('mntrRGB XYZ '), 12);
+  out.set([2026 >> 8, 2026 & 0xff, 0, 1, 0, 1], 24);
+  out.set(ascii('acsp'), 36);
+  out.set([...s15(0.9642), ...s15(1), ...s15(0.8249)], 68);
+  view.setUint32(128, tags.length);
+  let offset = tableEnd;
+  tags.forEach(([signature, data], i) => {
+    out.set(ascii(signature), 132 + i * 12);
+    view.setUint32(136 + i * 12, offset);
+    view.setUint32(140 + i * 12, data.length);
+    out.set(data, offset);
+    offset += data.length;
+  });
+  return out;
+}

@@ -2,9 +2,10 @@ import { decode as decodePng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { FormatError } from '../../base/errors';
 import { applyOrientation, takeOrientation } from './exif_orientation';
-import { encodeBaselineJpeg, JpegTooLargeError, type RgbImage } from './jpeg_encoder';
+import { encodeBaselineJpeg, JPEG_MAX_ICC_BYTES, JpegTooLargeError, type JpegEncodeOptions, type RgbImage } from './jpeg_encoder';
 import { readJpegStructure } from './jpeg_structure';
-import { PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_JPEG_QUALITY, PHOTO_MAX_BYTES, PHOTO_MAX_PIXELS, PHOTO_SIZE_NOT_SUPPORTED, photoKind } from './photo_format';
+import { PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_JPEG_QUALITY, PHOTO_MAX_BYTES, PHOTO_MAX_PIXELS, PHOTO_SIZE_NOT_SUPPORTED, photoKind, type PhotoKind } from './photo_format';
+import { readPngStructure, readPngStructureNatively, type PngStructure } from './png_structure';
 
 /**
  * Turns a picked image into the bytes of the private JPEG file: checks size, kind and pixel
@@ -26,22 +27,42 @@ export {
 
 class Refused extends Error {}
 
-interface DecodedPhoto {
-  readonly image: RgbImage;
+/** More scans than any real progressive encoder writes (libjpeg's default script has ten). */
+export const PHOTO_MAX_SCANS = 100;
+
+/** What the header checks found, before any pixel is decoded. */
+export interface PreparedPhoto {
+  readonly kind: PhotoKind;
+  readonly bytes: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+  /** JPEG only: the EXIF orientation, already taken out of `exif`. */
+  readonly orientation: number | null;
   readonly exif: Uint8Array | null;
   readonly icc: Uint8Array | null;
+  /** JPEG only: an end-of-image marker closes the file (PNG: always true once checked). */
+  readonly complete: boolean;
 }
+
+/**
+ * A decoder other than the bundled ones (the platform's own, in the browser): the checked
+ * photo in, 8-bit RGB with any transparency over white out, at the header's size and exactly
+ * as stored (not turned, not colour-converted); null when it is not available here.
+ */
+export type PhotoPixelDecoder = (photo: PreparedPhoto) => Promise<RgbImage | null>;
 
 function checkPixelCount(width: number, height: number): void {
   if (width <= 0 || height <= 0 || width * height > PHOTO_MAX_PIXELS) throw new Refused();
 }
 
-function decodeJpegPhoto(bytes: Uint8Array): DecodedPhoto {
+function prepareJpeg(bytes: Uint8Array): PreparedPhoto {
   const structure = readJpegStructure(bytes);
   if (structure.frameCount === 0) throw new Refused();
   // The header alone decides, before a pixel buffer is allocated.
   checkPixelCount(structure.width, structure.height);
   if (structure.frameCount !== 1) throw new Refused();
+  // Every scan is a full pass over the coefficients; thousands of them are an attack.
+  if (structure.scanCount > PHOTO_MAX_SCANS) throw new Refused();
   let exif: Uint8Array | null = null;
   let orientation: number | null = null;
   if (structure.exif !== null) {
@@ -49,7 +70,20 @@ function decodeJpegPhoto(bytes: Uint8Array): DecodedPhoto {
     exif = taken.exif;
     orientation = taken.orientation;
   }
-  const decoded = decodeJpeg(bytes, {
+  return {
+    kind: 'jpeg',
+    bytes,
+    width: structure.width,
+    height: structure.height,
+    orientation,
+    exif,
+    icc: structure.icc,
+    complete: structure.ended,
+  };
+}
+
+function decodeJpegPixels(photo: PreparedPhoto): RgbImage {
+  const decoded = decodeJpeg(photo.bytes, {
     useTArray: true,
     formatAsRGBA: false,
     // Skips blocks that some encoders leave out of the last row; real corruption still throws.
@@ -58,9 +92,7 @@ function decodeJpegPhoto(bytes: Uint8Array): DecodedPhoto {
     // Coefficient blocks take 4 bytes per sample and component on top of the pixels.
     maxMemoryUsageInMB: 1024,
   });
-  if (decoded.width !== structure.width || decoded.height !== structure.height) throw new Refused();
-  const image = applyOrientation({ width: decoded.width, height: decoded.height, data: decoded.data }, orientation);
-  return { image, exif, icc: structure.icc };
+  return { width: decoded.width, height: decoded.height, data: decoded.data };
 }
 
 function readPngHeader(bytes: Uint8Array): { width: number; height: number } {
@@ -132,7 +164,18 @@ function pngToRgb(png: ReturnType<typeof decodePng>): Uint8Array {
   return out;
 }
 
-function decodePngPhoto(bytes: Uint8Array): DecodedPhoto {
+function preparePng(bytes: Uint8Array): PreparedPhoto {
+  checkPngHeader(bytes);
+  // Image data beyond what the header implies, and a profile no JPEG could carry, are refused
+  // before a decoder inflates them.
+  return pngPrepared(bytes, readPngStructure(bytes, JPEG_MAX_ICC_BYTES));
+}
+
+function pngPrepared(bytes: Uint8Array, structure: PngStructure): PreparedPhoto {
+  return { kind: 'png', bytes, width: structure.width, height: structure.height, orientation: null, exif: null, icc: structure.icc, complete: true };
+}
+
+function checkPngHeader(bytes: Uint8Array): void {
   const header = readPngHeader(bytes);
   checkPixelCount(header.width, header.height);
   // The PNG decoder misreads interlaced images with fewer than 8 bits per sample (it assumes a
@@ -140,14 +183,54 @@ function decodePngPhoto(bytes: Uint8Array): DecodedPhoto {
   const bitDepth = bytes[24]!;
   const interlaced = bytes[28] === 1;
   if (interlaced && bitDepth < 8) throw new Refused();
-  const png = decodePng(bytes);
-  if (png.width !== header.width || png.height !== header.height) throw new Refused();
-  const icc = png.iccEmbeddedProfile?.profile;
-  return {
-    image: { width: png.width, height: png.height, data: pngToRgb(png) },
-    exif: null,
-    icc: icc && icc.length > 0 ? icc : null,
-  };
+}
+
+function decodePngPixels(photo: PreparedPhoto): RgbImage {
+  const png = decodePng(photo.bytes);
+  return { width: png.width, height: png.height, data: pngToRgb(png) };
+}
+
+/** The header checks alone; throws on any refusal. */
+export function preparePhoto(bytes: Uint8Array): PreparedPhoto {
+  const kind = photoKind(bytes);
+  if (kind === null) throw new Refused();
+  return kind === 'jpeg' ? prepareJpeg(bytes) : preparePng(bytes);
+}
+
+function decodeBundled(photo: PreparedPhoto): RgbImage {
+  return photo.kind === 'jpeg' ? decodeJpegPixels(photo) : decodePngPixels(photo);
+}
+
+function checkDecoded(photo: PreparedPhoto, image: RgbImage): void {
+  if (image.width !== photo.width || image.height !== photo.height || image.data.length < image.width * image.height * (image.channels ?? 3)) {
+    throw new Refused();
+  }
+}
+
+function checkSize(bytes: Uint8Array): void {
+  if (bytes.length === 0 || bytes.length > PHOTO_MAX_BYTES) throw new FormatError(PHOTO_SIZE_NOT_SUPPORTED);
+}
+
+/** An encoder other than the single-pass one: the same bytes, possibly computed elsewhere. */
+export type PhotoJpegEncoder = (image: RgbImage, options: JpegEncodeOptions) => Promise<Uint8Array>;
+
+function encodePhoto(photo: PreparedPhoto, image: RgbImage): Uint8Array;
+function encodePhoto(photo: PreparedPhoto, image: RgbImage, encoder: PhotoJpegEncoder): Promise<Uint8Array>;
+function encodePhoto(photo: PreparedPhoto, image: RgbImage, encoder?: PhotoJpegEncoder): Uint8Array | Promise<Uint8Array> {
+  const options: JpegEncodeOptions = { quality: PHOTO_JPEG_QUALITY, exif: photo.exif, icc: photo.icc, maxBytes: PHOTO_MAX_BYTES };
+  const upright = applyOrientation(image, photo.orientation);
+  if (encoder) return encoder(upright, options).catch(encodingRefusal);
+  try {
+    return encodeBaselineJpeg(upright, options);
+  } catch (error) {
+    return encodingRefusal(error);
+  }
+}
+
+function encodingRefusal(error: unknown): never {
+  if (error instanceof JpegTooLargeError) throw new FormatError(PHOTO_SIZE_NOT_SUPPORTED);
+  // An image JPEG cannot hold (a side over 65,535 pixels, a profile over 255 chunks).
+  throw new FormatError(PHOTO_FORMAT_NOT_SUPPORTED);
 }
 
 /** The width and height a header announces, without decoding; null when there is no header. */
@@ -170,26 +253,50 @@ export function readPhotoDimensions(bytes: Uint8Array): { width: number; height:
  * supported." or "Photo format is not supported."; never returns a partial result.
  */
 export function reencodePhoto(bytes: Uint8Array): Uint8Array {
-  if (bytes.length === 0 || bytes.length > PHOTO_MAX_BYTES) throw new FormatError(PHOTO_SIZE_NOT_SUPPORTED);
-  let decoded: DecodedPhoto;
+  checkSize(bytes);
+  let photo: PreparedPhoto;
+  let image: RgbImage;
   try {
-    const kind = photoKind(bytes);
-    if (kind === null) throw new Refused();
-    decoded = kind === 'jpeg' ? decodeJpegPhoto(bytes) : decodePngPhoto(bytes);
+    photo = preparePhoto(bytes);
+    image = decodeBundled(photo);
+    checkDecoded(photo, image);
   } catch {
     // Refusals and every decoder error read the same to the caller.
     throw new FormatError(PHOTO_FORMAT_NOT_SUPPORTED);
   }
+  return encodePhoto(photo, image);
+}
+
+/**
+ * `reencodePhoto` with the pixels decoded by `decoder` when it is available, after the same
+ * header checks; the bundled decoders otherwise.
+ */
+export async function reencodePhotoWith(
+  bytes: Uint8Array,
+  decoder: PhotoPixelDecoder,
+  encoder?: PhotoJpegEncoder,
+  measureInflated?: (parts: readonly Uint8Array[], bound: number) => Promise<number>,
+): Promise<Uint8Array> {
+  checkSize(bytes);
+  let photo: PreparedPhoto;
+  let image: RgbImage;
   try {
-    return encodeBaselineJpeg(decoded.image, {
-      quality: PHOTO_JPEG_QUALITY,
-      exif: decoded.exif,
-      icc: decoded.icc,
-      maxBytes: PHOTO_MAX_BYTES,
-    });
-  } catch (error) {
-    if (error instanceof JpegTooLargeError) throw new FormatError(PHOTO_SIZE_NOT_SUPPORTED);
-    // An image JPEG cannot hold (a side over 65,535 pixels, a profile over 255 chunks).
+    if (photoKind(bytes) === 'png') {
+      // The platform decoder stops at the rows the header announces, so it may start while the
+      // image data is measured; the bundled decoder, which would inflate all of it, only after.
+      checkPngHeader(bytes);
+      const header = readPngHeader(bytes);
+      const measuring = readPngStructureNatively(bytes, JPEG_MAX_ICC_BYTES, measureInflated);
+      const decoding = decoder({ kind: 'png', bytes, ...header, orientation: null, exif: null, icc: null, complete: true }).catch(() => null);
+      photo = pngPrepared(bytes, await measuring);
+      image = (await decoding) ?? decodeBundled(photo);
+    } else {
+      photo = preparePhoto(bytes);
+      image = (await decoder(photo)) ?? decodeBundled(photo);
+    }
+    checkDecoded(photo, image);
+  } catch {
     throw new FormatError(PHOTO_FORMAT_NOT_SUPPORTED);
   }
+  return encoder ? encodePhoto(photo, image, encoder) : encodePhoto(photo, image);
 }

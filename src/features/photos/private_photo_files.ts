@@ -2,6 +2,7 @@ import { FormatError } from '../../base/errors';
 import { uuid } from '../../base/uuid';
 import { FileSystemError, type FileSystem } from '../../platform/platform';
 import type { PickedImage } from '../../platform/photo_picker';
+import { defaultPhotoCodec, type PhotoCodec } from './photo_codec';
 import { PHOTO_MAX_BYTES, PHOTO_SIZE_NOT_SUPPORTED } from './photo_format';
 
 /** The private photo folder, directly under the application-support directory. */
@@ -16,6 +17,8 @@ export interface PrivatePhotoFilesOptions {
   readonly recoverSource: () => Promise<readonly PickedImage[]>;
   /** New file names; random version-4 UUIDs unless a test pins them. */
   readonly newId?: () => string;
+  /** Where images are re-encoded; a Web Worker where there are workers, in-process otherwise. */
+  readonly codec?: PhotoCodec;
 }
 
 /** Text normalisation of a support-relative path; null when it climbs out or is absolute. */
@@ -44,12 +47,14 @@ export class PrivatePhotoFiles {
   private readonly pickSource: () => Promise<PickedImage | null>;
   private readonly recoverSource: () => Promise<readonly PickedImage[]>;
   private readonly newId: () => string;
+  private readonly codec: PhotoCodec;
 
   constructor(options: PrivatePhotoFilesOptions) {
     this.fileSystem = options.fileSystem;
     this.pickSource = options.pickSource;
     this.recoverSource = options.recoverSource;
     this.newId = options.newId ?? (() => uuid());
+    this.codec = options.codec ?? defaultPhotoCodec();
   }
 
   /** Lets the user pick one image and stores it; the new file's path, or null on cancel. */
@@ -111,10 +116,8 @@ export class PrivatePhotoFiles {
     if (image.size !== null && (image.size === 0 || image.size > PHOTO_MAX_BYTES)) {
       throw new FormatError(PHOTO_SIZE_NOT_SUPPORTED);
     }
-    const bytes = await image.readBytes();
-    // The codecs load with the first photo, not with the app.
-    const { reencodePhoto } = await import('./photo_image');
-    const encoded = reencodePhoto(bytes);
+    // Nothing is written before the codec has finished: every refusal leaves the folder untouched.
+    const encoded = await this.codec.reencode(await image.readBytes());
     await this.fileSystem.createDirectory(PHOTO_FOLDER, { recursive: true });
     const finalPath = `${PHOTO_FOLDER}/${this.newId()}.jpg`;
     const temporaryPath = `${finalPath}.tmp`;
