@@ -161,3 +161,49 @@ describe('quick add and the food diary in Chromium', () => {
     expect(days).toEqual(['personal-food-day-2025-03-09', 'personal-food-day-2025-03-08']);
   });
 });
+
+describe('the journal without a diet in the app', () => {
+  let session: BrowserSession;
+  beforeAll(async () => {
+    session = await openBrowser({ locale: 'ru-RU' });
+  });
+  afterAll(async () => session?.close());
+
+  async function openFoodDiary(page: Page): Promise<void> {
+    await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
+    await page.getByTestId('today-journal-without-diet').click();
+    await page.getByTestId('quick-add-meal').waitFor();
+    await page.getByRole('button', { name: 'Приём пищи' }).click();
+    await page.getByTestId('personal-food').waitFor();
+  }
+
+  it('from the Today placeholder: quick add, then a meal; the entry is kept across a reload; back with unsaved text asks', async () => {
+    const { page } = session;
+    await page.goto(session.baseUrl);
+    await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
+    await page.getByTestId('today-journal-without-diet').click();
+    await page.getByTestId('quick-add-photos').waitFor();
+    await screenshot(page, 'app-quick-add-ru');
+    await expectAccessible(page, 'app quick add');
+    await page.getByRole('button', { name: 'Приём пищи' }).click();
+    await page.getByTestId('personal-food').waitFor();
+    expect(await page.getByTestId('quick-add-page').count()).toBe(0);
+    await page.getByTestId('personal-food').fill('Гречка с грибами');
+    await page.getByTestId('personal-food-save').click();
+    await page.getByText('Запись сохранена').waitFor();
+    await expectAccessible(page, 'app food diary saved');
+
+    await page.reload();
+    await openFoodDiary(page);
+    expect(await page.getByTestId('personal-food').inputValue()).toBe('Гречка с грибами');
+
+    await page.getByTestId('personal-food').fill('Гречка с грибами и чай');
+    await page.getByTestId('page-back').click();
+    await page.getByText('Сохранить запись?').waitFor();
+    await screenshot(page, 'app-food-diary-exit-ru');
+    await expectAccessible(page, 'app food diary exit dialog');
+    await page.getByTestId('exit-discard').click();
+    await page.getByTestId('personal-food-page').waitFor({ state: 'detached' });
+    await page.getByTestId('today-journal-without-diet').waitFor();
+  });
+});
