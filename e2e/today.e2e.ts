@@ -204,6 +204,11 @@ describe('the journal without a diet in the app', () => {
     await expectAccessible(page, 'app food diary exit dialog');
     await page.getByTestId('exit-discard').click();
     await page.getByTestId('personal-food-page').waitFor({ state: 'detached' });
-    await page.getByTestId('today-journal-without-diet').waitFor();
+
+    // The photos row closes quick add and shows the results.
+    await page.getByTestId('today-journal-without-diet').click();
+    await page.getByRole('button', { name: 'Фото прогресса' }).click();
+    await page.getByTestId('quick-add-page').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="v2-nav-results"][aria-current="page"]').waitFor();
   });
 });
