@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AuthController } from '../features/auth/auth_controller';
 import { localDateInTimeZone } from '../core/analytics/kpi';
 import type { LocalStore } from '../core/local_store';
@@ -10,7 +10,6 @@ import { ShellDestinationLocalization } from '../features/shell/shell_destinatio
 import { SocialClient } from '../features/social/social_client';
 import { JournalController } from '../features/today/journal_controller';
 import type { TodayController } from '../features/today/today_controller';
-import type { QuickAddJournalPages } from '../features/today_v2/quick_add_page';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
@@ -28,10 +27,12 @@ const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) =>
 const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
 const QuickAddPage = lazyPage(() => import('../features/today_v2/quick_add_page').then((m) => m.QuickAddPage));
 const PersonalFoodPage = lazyPage(() => import('../features/today_v2/personal_food_page').then((m) => m.PersonalFoodPage));
+const WaterPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WaterPage));
+const WellbeingPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WellbeingPage));
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
 export async function preloadRootPages(): Promise<void> {
-  await Promise.all([OnboardingPage.preload(), AuthPage.preload(), MeasurementEntryPage.preload()]);
+  await Promise.all([OnboardingPage.preload(), AuthPage.preload(), MeasurementEntryPage.preload(), WaterPage.preload(), WellbeingPage.preload()]);
 }
 
 /**
@@ -223,10 +224,31 @@ export function UnavailableDestination({ destination, children }: { destination:
   );
 }
 
-/** Until the Today screen arrives its slot offers the pages that exist. */
+/**
+ * Until the Today screen arrives its slot offers the pages that exist. The journal pages share
+ * the one journal it makes (and disposes), so a write on one is seen by the other.
+ */
 function TodayPlaceholder({ store, onOpenResults }: { store: LocalStore; onOpenResults: () => void }) {
   const say = useV2s();
   const navigator = useNavigator();
+  const [loaded, setLoaded] = useState<{ store: LocalStore; journal: JournalController } | null>(null);
+  useEffect(() => {
+    const made = new JournalController(store);
+    let live = true;
+    // Offered once read; a failed read leaves it empty and the pages report their own failures.
+    void made
+      .load()
+      .catch(() => {})
+      .then(() => {
+        if (live) setLoaded({ store, journal: made });
+      });
+    return () => {
+      live = false;
+      made.dispose();
+    };
+  }, [store]);
+  // A journal of an earlier store is disposed already.
+  const journal = loaded !== null && loaded.store === store ? loaded.journal : null;
   const openEntry = () => void navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, { name: 'measurement-entry' });
   return (
     <UnavailableDestination destination={ShellDestination.today}>
@@ -234,6 +256,16 @@ function TodayPlaceholder({ store, onOpenResults }: { store: LocalStore; onOpenR
         {say('Новое измерение', 'Add measurement')}
       </Button>
       <JournalWithoutDietButton store={store} onOpenResults={onOpenResults} />
+      {journal !== null ? (
+        <>
+          <Button variant="outlined" fullWidth onPress={() => void navigator.push(<WaterPage journal={journal} />, { name: 'water' })} testId="today-log-water">
+            {say('Записать воду', 'Log water')}
+          </Button>
+          <Button variant="outlined" fullWidth onPress={() => void navigator.push(<WellbeingPage journal={journal} />, { name: 'wellbeing' })} testId="today-wellbeing">
+            {say('Вечерняя отметка', 'Evening check-in')}
+          </Button>
+        </>
+      ) : null}
     </UnavailableDestination>
   );
 }
@@ -294,7 +326,6 @@ function JournalWithoutDietButton({ store, onOpenResults }: { store: LocalStore;
           navigator.pop();
           onOpenResults();
         }}
-        journalPages={quickAddJournalPages}
       />,
       { name: 'quick-add' },
     );
@@ -304,12 +335,6 @@ function JournalWithoutDietButton({ store, onOpenResults }: { store: LocalStore;
     </Button>
   );
 }
-
-// The journal pages are still being built; until then their rows open the placeholder route.
-const quickAddJournalPages: QuickAddJournalPages = {
-  water: () => <PendingRoute testId="water-route" />,
-  wellbeing: () => <PendingRoute testId="wellbeing-route" />,
-};
 
 /** Today's day as the journal takes it (the profile's zone). */
 async function journalDate(store: LocalStore): Promise<string> {

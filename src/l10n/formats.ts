@@ -83,6 +83,14 @@ export function formatDayMonthDigits(value: FormatDate): string {
   return `${part('day')}.${part('month')}`;
 }
 
+/**
+ * Hours and minutes of an instant in the device's zone, in the locale's own time-of-day form
+ * ("14:05" / "2:05 PM"); the formatter is made per call so a zone change shows at once.
+ */
+export function formatTimeOfDay(value: Date, locale: AppLocaleName): string {
+  return joined(new Intl.DateTimeFormat(localeTags[locale], { timeStyle: 'short' }).formatToParts(value));
+}
+
 const oneDecimalFormatters = new Map<AppLocaleName, Intl.NumberFormat>();
 
 /**
@@ -107,6 +115,7 @@ export interface AppFormats {
   /** "dd.MM". */
   dayMonthDigits(value: FormatDate): string;
   oneDecimal(value: number): string;
+  timeOfDay(value: Date): string;
 }
 
 export function appFormats(locale: AppLocaleName): AppFormats {
@@ -117,6 +126,7 @@ export function appFormats(locale: AppLocaleName): AppFormats {
     weekdayDayMonth: (value: FormatDate) => formatWeekdayDayMonth(value, locale),
     dayMonthDigits: (value: FormatDate) => formatDayMonthDigits(value),
     oneDecimal: (value: number) => formatOneDecimal(value, locale),
+    timeOfDay: (value: Date) => formatTimeOfDay(value, locale),
   });
 }
 

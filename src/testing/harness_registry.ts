@@ -21,6 +21,8 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   photoRetain: async () => (await import('./photo_browser_check')).photoRetainCheck,
   photoDecoder: async () => (await import('./photo_browser_check')).photoDecoderCheck,
   photoBenchSetup: async () => (await import('./photo_browser_check')).photoBenchSetup,
+  programmeDayStore: async () => (await import('./programme_day_setup')).readProgrammeDayStore,
+  seedAppProgramme: async () => (await import('./programme_day_setup')).seedAppProgramme,
 };
 
 export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {
@@ -36,4 +38,5 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   progressChart: async () => (await import('./pages/progress_chart_page')).default,
   todaySections: async () => (await import('./pages/today_sections_sample_page')).default,
   todayPages: async () => (await import('./pages/today_pages_sample_page')).default,
+  programmeDay: async () => (await import('./pages/programme_day_sample_page')).default,
 };

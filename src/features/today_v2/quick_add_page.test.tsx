@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JournalController } from '../today/journal_controller';
-import { openTestStore, pushTestPage, removeTestStores, settle } from './page_test_support';
+import { openTestStore, pushTestPage, removeTestStores } from './page_test_support';
 import { QuickAddPage } from './quick_add_page';
 
 afterEach(removeTestStores);
@@ -21,16 +20,8 @@ function tap(testId: string): void {
 async function openQuickAdd(options: { opened?: boolean; locale?: 'ru' | 'en' } = {}) {
   const { fx, store } = options.opened === false ? { fx: null, store: (await openTestStore()).fx.store() } : await openTestStore();
   const calls: string[] = [];
-  const journals: JournalController[] = [];
-  const page = (name: string) => (journal: JournalController) => {
-    journals.push(journal);
-    return <p data-testid={`${name}-page`}>{journal.date}</p>;
-  };
-  const pushed = await pushTestPage(
-    <QuickAddPage store={store} onMeal={() => calls.push('meal')} onPhotos={() => calls.push('photos')} journalPages={{ water: page('water'), wellbeing: page('wellbeing') }} />,
-    options.locale ?? 'en',
-  );
-  return { ...pushed, fx, store, calls, journals };
+  const pushed = await pushTestPage(<QuickAddPage store={store} onMeal={() => calls.push('meal')} onPhotos={() => calls.push('photos')} />, options.locale ?? 'en');
+  return { ...pushed, fx, store, calls };
 }
 
 describe('quick add', () => {
@@ -63,7 +54,7 @@ describe('quick add', () => {
       await opened;
       return getProfile();
     };
-    await pushTestPage(<QuickAddPage store={store} onMeal={() => {}} onPhotos={() => {}} journalPages={{ water: () => null, wellbeing: () => null }} />);
+    await pushTestPage(<QuickAddPage store={store} onMeal={() => {}} onPhotos={() => {}} />);
     expect(screen.getByTestId('quick-add-loading')).toBeTruthy();
     expect(rows()).toEqual([]);
     gate();
@@ -71,42 +62,39 @@ describe('quick add', () => {
     expect(screen.queryByTestId('quick-add-loading')).toBeNull();
   });
 
-  it('the journal rows push their pages with the page own loaded journal; weight opens the entry; meal and photos call back', async () => {
+  it('the journal rows push the water and wellbeing pages over its one journal; weight opens the entry; meal and photos call back', async () => {
     const page = await openQuickAdd();
     await waitFor(() => expect(rows()).toEqual(rowIds));
     tap('quick-add-water');
-    await settle();
-    expect(screen.getByTestId('water-page').textContent).toBe('2025-03-10');
+    await waitFor(() => expect(screen.getByTestId('water-page')).toBeTruthy());
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('water-add-200'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('water-empty')).toBeNull());
+    const total = screen.getByTestId('water-total').textContent;
+    act(() => {
+      page.navigator.pop();
+    });
+    // Quick add does not reload: the water page kept its journal current, and it is the same one.
+    tap('quick-add-water');
+    await waitFor(() => expect(screen.getByTestId('water-page')).toBeTruthy());
+    expect(screen.queryByTestId('water-empty')).toBeNull();
+    expect(screen.getByTestId('water-total').textContent).toBe(total);
     act(() => {
       page.navigator.pop();
     });
     tap('quick-add-wellbeing');
-    await settle();
-    expect(screen.getByTestId('wellbeing-page')).toBeTruthy();
-    expect(page.journals[0]).toBe(page.journals[1]);
+    await waitFor(() => expect(screen.getByTestId('wellbeing-page')).toBeTruthy());
     act(() => {
       page.navigator.pop();
     });
     tap('quick-add-weight');
-    await settle();
-    expect(screen.getByTestId('measurement-entry-page')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('measurement-entry-page')).toBeTruthy());
     act(() => {
       page.navigator.pop();
     });
     tap('quick-add-meal');
     tap('quick-add-photos');
     expect(page.calls).toEqual(['meal', 'photos']);
-  });
-
-  it('disposes its journal when it closes', async () => {
-    const page = await openQuickAdd();
-    await waitFor(() => expect(rows()).toEqual(rowIds));
-    tap('quick-add-water');
-    const [journal] = page.journals;
-    act(() => {
-      page.navigator.popUntilFirst();
-    });
-    await settle();
-    expect(journal!.isDisposed).toBe(true);
   });
 });

@@ -10,15 +10,10 @@ import { CircularProgress } from '../../toolkit/progress';
 import { MetricType } from '../measurements/measurement_models';
 import { MeasurementEntryPage } from '../progress/measurement_entry_page';
 import { JournalController } from '../today/journal_controller';
+import { WaterPage, WellbeingPage } from './journal_pages';
 import { waterCardColor } from './today_metric_pair';
 
 const ink = new Color(0xff172f2b);
-
-/** The journal pages quick add opens with its own journal. */
-export interface QuickAddJournalPages {
-  water: (journal: JournalController) => ReactNode;
-  wellbeing: (journal: JournalController) => ReactNode;
-}
 
 export interface QuickAddPageProps {
   store: LocalStore;
@@ -26,7 +21,6 @@ export interface QuickAddPageProps {
   onMeal: () => void;
   /** The caller closes quick add and shows the results. */
   onPhotos: () => void;
-  journalPages: QuickAddJournalPages;
 }
 
 /**
@@ -34,7 +28,7 @@ export interface QuickAddPageProps {
  * journal of its own for the water and wellbeing pages, which keep it current themselves, so
  * it does not reload when they close.
  */
-export function QuickAddPage({ store, onMeal, onPhotos, journalPages }: QuickAddPageProps) {
+export function QuickAddPage({ store, onMeal, onPhotos }: QuickAddPageProps) {
   const say = useV2s();
   const scale = useTextScaler().factor;
   const navigator = useNavigator();
@@ -97,7 +91,7 @@ export function QuickAddPage({ store, onMeal, onPhotos, journalPages }: QuickAdd
       {loaded
         ? [
           <QuickAddRow key="meal" glyph="bowl" label={say('Приём пищи', 'Meal')} onTap={onMeal} testId="quick-add-meal" />,
-          <QuickAddRow key="water" glyph="water" label={say('Вода', 'Water')} onTap={() => openJournalPage(journalPages.water, 'water')} testId="quick-add-water" water />,
+          <QuickAddRow key="water" glyph="water" label={say('Вода', 'Water')} onTap={() => openJournalPage((journal) => <WaterPage journal={journal} />, 'water')} testId="quick-add-water" water />,
           <QuickAddRow
             key="weight"
             glyph="weight"
@@ -105,7 +99,7 @@ export function QuickAddPage({ store, onMeal, onPhotos, journalPages }: QuickAdd
             onTap={() => push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, 'measurement-entry')}
             testId="quick-add-weight"
           />,
-          <QuickAddRow key="wellbeing" glyph="smile" label={say('Самочувствие', 'Wellbeing')} onTap={() => openJournalPage(journalPages.wellbeing, 'wellbeing')} testId="quick-add-wellbeing" />,
+          <QuickAddRow key="wellbeing" glyph="smile" label={say('Самочувствие', 'Wellbeing')} onTap={() => openJournalPage((journal) => <WellbeingPage journal={journal} />, 'wellbeing')} testId="quick-add-wellbeing" />,
           <QuickAddRow key="photos" glyph="photo" label={say('Фото прогресса', 'Progress photos')} onTap={onPhotos} testId="quick-add-photos" />,
         ]
         : null}

@@ -44,7 +44,7 @@ async function sampleStore(withHistory: boolean): Promise<LocalStore> {
 /**
  * Quick add or the food diary pushed as a root route over a store of its own, for browser
  * tests. Query: `show` ("quickAdd" or "personalFood"), `locale`, `scale`, `history` ("1": a few
- * earlier food days). Quick add's journal rows open a stand-in page named after the row.
+ * earlier food days).
  */
 export default function TodayPagesSamplePage({ params }: { params: URLSearchParams }) {
   const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
@@ -74,12 +74,7 @@ function Home({ params }: { params: URLSearchParams }) {
     void sampleStore(params.get('history') === '1').then(async (store) => {
       const page =
         params.get('show') === 'quickAdd' ? (
-          <QuickAddPage
-            store={store}
-            onMeal={() => setResult('meal')}
-            onPhotos={() => setResult('photos')}
-            journalPages={{ water: () => <p data-testid="water-stand-in">water</p>, wellbeing: () => <p data-testid="wellbeing-stand-in">wellbeing</p> }}
-          />
+          <QuickAddPage store={store} onMeal={() => setResult('meal')} onPhotos={() => setResult('photos')} />
         ) : (
           <PersonalFoodPage store={store} date="2025-03-10" />
         );
