@@ -4,16 +4,21 @@ import type { LocalStore } from '../../core/local_store';
 import type { StoreFixture } from '../../core/local_store_testing';
 import { getFeatureState, saveFeatureState } from '../../core/storage/feature_state';
 import { PersonalFoodPage } from './personal_food_page';
-import { openTestStore, pushTestPage, removeTestStores, settle, shownMessage, type PushedPage } from './page_test_support';
+import { message as shownMessage, openDay, pushPage, settle } from './today_v2_test_fixtures';
 
-afterEach(removeTestStores);
+const fixtures: StoreFixture[] = [];
+afterEach(() => {
+  for (const fixture of fixtures.splice(0)) fixture.dir.remove();
+});
+
+type PushedPage = Awaited<ReturnType<typeof pushPage>>;
 
 const today = '2025-03-10';
 
 async function openFood(options: { journal?: Record<string, unknown>; locale?: 'ru' | 'en'; date?: string } = {}): Promise<PushedPage & { fx: StoreFixture; store: LocalStore }> {
-  const { fx, store } = await openTestStore();
+  const { fx, store } = await openDay(null, fixtures);
   if (options.journal) await saveFeatureState(store, 'journal', options.journal as never);
-  const pushed = await pushTestPage(<PersonalFoodPage store={store} date={options.date ?? today} />, options.locale ?? 'en');
+  const pushed = await pushPage(<PersonalFoodPage store={store} date={options.date ?? today} />, options.locale ?? 'en');
   return { ...pushed, fx, store };
 }
 

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openTestStore, pushTestPage, removeTestStores } from './page_test_support';
+import type { StoreFixture } from '../../core/local_store_testing';
 import { QuickAddPage } from './quick_add_page';
+import { openDay, pushPage } from './today_v2_test_fixtures';
 
-afterEach(removeTestStores);
+const fixtures: StoreFixture[] = [];
+afterEach(() => {
+  for (const fixture of fixtures.splice(0)) fixture.dir.remove();
+});
 
 const rowIds = ['quick-add-meal', 'quick-add-water', 'quick-add-weight', 'quick-add-wellbeing', 'quick-add-photos'];
 
@@ -18,10 +22,12 @@ function tap(testId: string): void {
 }
 
 async function openQuickAdd(options: { opened?: boolean; locale?: 'ru' | 'en' } = {}) {
-  const { fx, store } = options.opened === false ? { fx: null, store: (await openTestStore()).fx.store() } : await openTestStore();
+  const day = await openDay(null, fixtures);
+  // A second store over the same folder, not opened: the journal cannot load from it.
+  const store = options.opened === false ? day.fx.store() : day.store;
   const calls: string[] = [];
-  const pushed = await pushTestPage(<QuickAddPage store={store} onMeal={() => calls.push('meal')} onPhotos={() => calls.push('photos')} />, options.locale ?? 'en');
-  return { ...pushed, fx, store, calls };
+  const pushed = await pushPage(<QuickAddPage store={store} onMeal={() => calls.push('meal')} onPhotos={() => calls.push('photos')} />, options.locale ?? 'en');
+  return { ...pushed, store, calls };
 }
 
 describe('quick add', () => {
@@ -45,7 +51,7 @@ describe('quick add', () => {
   });
 
   it('shows the spinner while the journal loads', async () => {
-    const { store } = await openTestStore();
+    const { store } = await openDay(null, fixtures);
     // Hold the journal's first read.
     const getProfile = store.getProfile.bind(store);
     let gate!: () => void;
@@ -54,7 +60,7 @@ describe('quick add', () => {
       await opened;
       return getProfile();
     };
-    await pushTestPage(<QuickAddPage store={store} onMeal={() => {}} onPhotos={() => {}} />);
+    await pushPage(<QuickAddPage store={store} onMeal={() => {}} onPhotos={() => {}} />);
     expect(screen.getByTestId('quick-add-loading')).toBeTruthy();
     expect(rows()).toEqual([]);
     gate();

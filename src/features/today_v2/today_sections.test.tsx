@@ -8,7 +8,7 @@ import { MeasurementDraft, MeasurementUnit, MetricType } from '../measurements/m
 import { ProgramActivationCopySnapshot, ProgramSnapshotMeal, ProgramSnapshotRecipe } from '../programs/program_snapshot';
 import { TodayPlanDayView } from '../today/today_dashboard_controller';
 import { runSnapshot } from '../today/today_test_fixtures';
-import { pushTestPage } from './page_test_support';
+import { pushPage } from './today_v2_test_fixtures';
 import { NextMealCard, showWeightSheet, TodayEventsSection, TodayHeading, TodayPlanPanel, type WeightSheetProps } from './today_sections';
 import { useDialogs } from '../../toolkit/toolkit_root';
 
@@ -132,7 +132,7 @@ describe('weight sheet', () => {
       const dialogs = useDialogs();
       return <button data-testid="open-sheet" onClick={() => (answer = showWeightSheet(dialogs, props, 'weight'))} />;
     }
-    await pushTestPage(<Opener />, locale);
+    await pushPage(<Opener />, locale);
     act(() => {
       fireEvent.click(screen.getByTestId('open-sheet'));
     });
