@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { useFormats } from '../../l10n/formats';
 import { Color, limeAccent, white } from '../../theme/app_colors';
@@ -319,9 +319,10 @@ export interface TodayEventsSectionProps {
 export function TodayEventsSection({ session, upcomingDays, onOpenPlanning }: TodayEventsSectionProps) {
   const say = useV2s();
   const formats = useFormats();
+  const titleId = useId();
   return (
-    <section data-testid="today-events" aria-labelledby="today-events-title" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 id="today-events-title" style={{ margin: 0 }}>
+    <section data-testid="today-events" aria-labelledby={titleId} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <h2 id={titleId} style={{ margin: 0 }}>
         <Text style={titleStyle} as="span">
           {say('Важные события', 'Important events')}
         </Text>
