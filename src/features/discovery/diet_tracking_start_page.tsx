@@ -91,25 +91,30 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
   // Set before the dialog opens, so a second tap cannot ask twice or start twice.
   const busy = useRef(false);
 
-  const load = useCallback(async () => {
+  const load = useCallback(() => {
     const current = ++generation.current;
-    try {
+    const read = async () => {
       const active = await tracking.active();
       const run = await store.getActiveRun();
       const profile = await store.getProfile();
       const zone = profile?.timezone ? profile.timezone : 'UTC';
-      const today = localDateInTimeZone(store.clock.now(), zone);
-      if (!mounted.current || current !== generation.current) return;
-      setSession(active);
-      setRunActive(run !== null);
-      setStartDate(shownDate(today));
-      setLoading(false);
-      setError(null);
-    } catch {
-      if (!mounted.current || current !== generation.current) return;
-      setLoading(false);
-      setError(startPageTexts.readFailed);
-    }
+      return { active, runActive: run !== null, today: localDateInTimeZone(store.clock.now(), zone) };
+    };
+    return read().then(
+      (state) => {
+        if (!mounted.current || current !== generation.current) return;
+        setSession(state.active);
+        setRunActive(state.runActive);
+        setStartDate(shownDate(state.today));
+        setLoading(false);
+        setError(null);
+      },
+      () => {
+        if (!mounted.current || current !== generation.current) return;
+        setLoading(false);
+        setError(startPageTexts.readFailed);
+      },
+    );
   }, [store, tracking]);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useL10n } from '../../l10n/tavik_localizations';
+import { useLocaleName } from '../../l10n/tavik_localizations';
 import { Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { titleStyle } from '../../theme/tavik_v2';
@@ -10,6 +10,7 @@ import { CatalogLocalization } from '../catalog/catalog_localization';
 import type { ProgramDay, ProgramRecipe, ValidatedProgramDefinition } from '../catalog/catalog_models';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { ProgramSnapshotRecipe } from '../programs/program_snapshot';
+import { RecipePage } from './recipe_page';
 
 const ink = new Color(0xff172f2b);
 /** The warm card of the editorial notice. */
@@ -55,11 +56,7 @@ function uniqueRecipes(days: readonly ProgramDay[]): ProgramRecipe[] {
 
 /** Opens a catalogue recipe on the menu's stack; it has no alternatives to offer. */
 function openRecipe(navigator: PageNavigator, recipe: ProgramRecipe): void {
-  void navigator.push(<RecipeStandIn recipe={ProgramSnapshotRecipe.fromCatalog(recipe)} />);
-}
-
-function RecipeStandIn({ recipe }: { recipe: ProgramSnapshotRecipe }) {
-  return <FlowPage standalone title={recipe.titleKey} testId="recipe-page" />;
+  void navigator.push(<RecipePage recipe={ProgramSnapshotRecipe.fromCatalog(recipe)} />);
 }
 
 export interface ProgramMenuPageProps {
@@ -73,7 +70,7 @@ export interface ProgramMenuPageProps {
  * copy follows the interface language.
  */
 export function ProgramMenuPage({ program }: ProgramMenuPageProps) {
-  const l10n = useL10n();
+  const locale = useLocaleName();
   const navigator = useNavigator();
   const scaler = useTextScaler();
   const scale = scaler.factor;
@@ -81,14 +78,14 @@ export function ProgramMenuPage({ program }: ProgramMenuPageProps) {
   const [day, setDay] = useState(0);
   const [productsMode, setProductsMode] = useState(false);
 
-  const copy = CatalogLocalization.forLocale(l10n.localeName);
+  const copy = CatalogLocalization.forLocale(locale);
   const { programId, schedule } = program.definition;
   const days = schedule.days;
   const weekCount = Math.ceil(days.length / daysPerWeek);
   const weekDays = days.slice(week * daysPerWeek, week * daysPerWeek + daysPerWeek);
   const selectedDay = weekDays[day] ?? null;
   const titleCss: TextStyle = scaler.exceeds(13, 19.5) ? recipeTitleLargeTextStyle : recipeTitleStyle;
-  const copyLang = l10n.localeName;
+  const copyLang = locale;
 
   const recipeCard = (recipe: ProgramRecipe, key: string, meal?: string) => (
     <FlowCard key={key} inset={20} testId="menu-recipe">
