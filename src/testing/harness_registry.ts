@@ -33,4 +33,5 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   formControls: async () => (await import('./pages/form_controls_page')).default,
   measurementEntry: async () => (await import('./pages/measurement_entry_sample_page')).default,
   progressChart: async () => (await import('./pages/progress_chart_page')).default,
+  dietPages: async () => (await import('./pages/diet_pages_sample_page')).default,
 };
