@@ -38,7 +38,7 @@ const variants = [
 describe('diary start page in Chromium', () => {
   let session: BrowserSession;
   beforeAll(async () => {
-    session = await openBrowser({ viewport: { width: 412, height: 1700 } });
+    session = await openBrowser({ viewport: { width: 412, height: 2600 } });
   });
   afterAll(async () => session?.close());
 

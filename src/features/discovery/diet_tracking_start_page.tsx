@@ -167,7 +167,11 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
 
   let body: ReactNode = null;
   if (loading) {
-    body = <div data-testid="start-loading">{startPageTexts.loading}</div>;
+    body = (
+      <div data-testid="start-loading" style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>
+        {startPageTexts.loading}
+      </div>
+    );
   } else if (runActive) {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
-import { titleStyle } from '../../theme/tavik_v2';
+import { bodyStyle, titleStyle } from '../../theme/tavik_v2';
 import { ChoiceChips } from '../../toolkit/choices';
+import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, type PageNavigator } from '../../toolkit/navigator_view';
 import { CatalogLocalization } from '../catalog/catalog_localization';
@@ -104,7 +105,10 @@ export function ProgramMenuPage({ program }: ProgramMenuPageProps) {
           </div>
         ))}
       </div>
-      <FlowAction label={menuTexts.howToCook} isSecondary onPressed={() => openRecipe(navigator, recipe)} />
+      {/* Outlined: the secondary button's near-white would vanish on the card. */}
+      <Button variant="outlined" fullWidth onPress={() => openRecipe(navigator, recipe)} style={{ minHeight: 48 }}>
+        {menuTexts.howToCook}
+      </Button>
     </FlowCard>
   );
 
@@ -113,7 +117,7 @@ export function ProgramMenuPage({ program }: ProgramMenuPageProps) {
   let content;
   if (selectedDay === null) {
     content = (
-      <div data-testid="menu-empty" style={{ overflowWrap: 'anywhere' }}>
+      <div data-testid="menu-empty" style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>
         {menuTexts.noMenu}
       </div>
     );
@@ -121,7 +125,7 @@ export function ProgramMenuPage({ program }: ProgramMenuPageProps) {
     content = (
       <div data-testid="menu-products" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
         {heading(`Неделя ${week + 1} · продукты`)}
-        <div style={{ overflowWrap: 'anywhere' }}>{menuTexts.productsNote}</div>
+        <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>{menuTexts.productsNote}</div>
         {uniqueRecipes(weekDays).map((recipe) => recipeCard(recipe, recipe.titleKey))}
       </div>
     );
