@@ -146,6 +146,7 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
         text: replaceText(session),
         cancelLabel: startPageTexts.keepCurrent,
         confirmLabel: startPageTexts.replace,
+        filledConfirm: true,
       });
       if (!replacing || !mounted.current) {
         busy.current = false;
