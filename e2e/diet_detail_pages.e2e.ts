@@ -44,7 +44,7 @@ describe('diary start page in Chromium', () => {
 
   it.each(variants)('draws each of its cases in %s at text scale %s', async (locale, scale) => {
     const { page } = session;
-    const open = (query: string) => openHarness(session, `page=dietPages&view=start&locale=${locale}&scale=${scale}&${query}`);
+    const open = (query: string) => openHarness(session, `page=dietDetailPages&view=start&locale=${locale}&scale=${scale}&${query}`);
 
     await open('diet=ketogenic');
     await page.getByTestId('start-form').waitFor();
@@ -75,7 +75,7 @@ describe('diary start page in Chromium', () => {
 
   it('replaces the other diary after a yes, and the stack returns to the library', async () => {
     const { page } = session;
-    await openHarness(session, 'page=dietPages&view=start&locale=ru&scale=1&state=other&diet=mediterranean');
+    await openHarness(session, 'page=dietDetailPages&view=start&locale=ru&scale=1&state=other&diet=mediterranean');
     await ready(page);
     await page.getByTestId('start-self-managed').click();
     await page.getByTestId('start-button').click();
@@ -96,7 +96,7 @@ describe('diary start page in Chromium', () => {
 
   it("reads again after a failure, and dates the start in the profile's zone", async () => {
     const { page } = session;
-    await openHarness(session, 'page=dietPages&view=start&locale=en&scale=1&state=unreadable&zone=Pacific/Kiritimati');
+    await openHarness(session, 'page=dietDetailPages&view=start&locale=en&scale=1&state=unreadable&zone=Pacific/Kiritimati');
     await ready(page);
     await page.getByTestId('start-retry').waitFor();
     expect(await page.getByTestId('start-error').innerText()).toBe('Не удалось проверить дневник. Попробуйте снова.');
@@ -120,7 +120,7 @@ describe('programme menu page in Chromium', () => {
 
   it.each(variants)('shows a day, the week products and a recipe in %s at text scale %s', async (locale, scale) => {
     const { page } = session;
-    await openHarness(session, `page=dietPages&view=menu&locale=${locale}&scale=${scale}`);
+    await openHarness(session, `page=dietDetailPages&view=menu&locale=${locale}&scale=${scale}`);
     await page.getByTestId('program-menu-page').waitFor();
     expect(await page.getByText('28 дней · 4 недели').count()).toBe(1);
     expect(await page.getByTestId('menu-weeks').getByRole('radio').count()).toBe(4);
@@ -140,7 +140,7 @@ describe('programme menu page in Chromium', () => {
 
   it('shows the reference notice for another programme', async () => {
     const { page } = session;
-    await openHarness(session, 'page=dietPages&view=menu&locale=ru&scale=1&program=balanced-plate');
+    await openHarness(session, 'page=dietDetailPages&view=menu&locale=ru&scale=1&program=balanced-plate');
     await page.getByTestId('program-menu-page').waitFor();
     expect(await page.getByTestId('menu-notice').innerText()).toContain('Справочный просмотр меню не означает');
     expect(await page.getByText('1 дней · 1 недели').count()).toBe(1);

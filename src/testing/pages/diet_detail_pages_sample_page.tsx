@@ -79,7 +79,7 @@ async function sampleStore(state: string, diet: DietReference, library: Referenc
  * `data-testid="today-opened"` counting the calls to open Today and `data-testid="active-diary"`
  * the active diary's diet after a start.
  */
-export default function DietPagesSamplePage({ params }: { params: URLSearchParams }) {
+export default function DietDetailPagesSamplePage({ params }: { params: URLSearchParams }) {
   const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
   const scale = Number(params.get('scale') ?? '1') || 1;
   const [backButton] = useState(createWebBackButton);
