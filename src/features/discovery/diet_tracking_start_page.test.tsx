@@ -140,7 +140,13 @@ describe('DietTrackingStartPage', () => {
     const page = await openPage('ketogenic');
     await tick('start-self-managed');
     await tick('start-clinician');
-    await pressStart();
+    act(() => {
+      fireEvent.click(startButton());
+    });
+    // While it saves, nothing of the form can be changed or pressed again.
+    expect(startButton().textContent).toBe('Сохраняем…');
+    expect(startButton().disabled).toBe(true);
+    expect(screen.getAllByRole('checkbox').map((box) => box.getAttribute('aria-disabled'))).toEqual(['true', 'true']);
     await waitFor(() => expect(page.todayOpened()).toBe(1));
     expect(page.stack.routes).toHaveLength(1);
     const active = await new DietTrackingStore(page.store).active();

@@ -185,7 +185,6 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
   } else if (session !== null && session.dietId === dietId) {
     body = <FlowAction label={startPageTexts.openDiary} onPressed={openDiary} testId="start-open-diary" />;
   } else if (startDate !== '') {
-    const boxChange = starting ? null : undefined;
     body = (
       <div data-testid="start-form" style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
         <FlowCard color={limeAccent} inset={20} testId="start-date-card">
@@ -228,14 +227,14 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
           <CheckboxRow
             title={startPageTexts.selfManaged}
             value={selfManaged}
-            onChanged={boxChange ?? ((value) => setSelfManaged(value === true))}
+            onChanged={starting ? null : (value) => setSelfManaged(value === true)}
             testId="start-self-managed"
           />
           {recommendable ? null : (
             <CheckboxRow
               title={startPageTexts.clinician}
               value={clinician}
-              onChanged={boxChange ?? ((value) => setClinician(value === true))}
+              onChanged={starting ? null : (value) => setClinician(value === true)}
               testId="start-clinician"
             />
           )}
