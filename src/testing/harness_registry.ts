@@ -41,4 +41,5 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   todayPages: async () => (await import('./pages/today_pages_sample_page')).default,
   programmeDay: async () => (await import('./pages/programme_day_sample_page')).default,
   diaryPages: async () => (await import('./pages/diary_pages_sample_page')).default,
+  dietDetailPages: async () => (await import('./pages/diet_detail_pages_sample_page')).default,
 };
