@@ -82,6 +82,30 @@ describe.each(cases)('the diet library of the real app in $locale at text scale 
     await shot(page, 'saved-empty', tag);
     await library.getByTestId('bank-tab-all').click();
 
+    // The "Источники" shortcut: a sheet of diets, then the chosen diet's sources.
+    await library.getByRole('button', { name: 'Источники' }).click();
+    const editorial = page.getByTestId('editorial-sheet');
+    await editorial.getByText('Выберите подход, чтобы открыть исследования и рекомендации, на которых основана справка.').waitFor();
+    await shot(page, 'sources-sheet', tag);
+    await editorial.getByTestId('editorial-mediterranean').click();
+    const sources = page.getByTestId('diet-sources-page');
+    await sources.locator('[data-testid^="source-"]').first().waitFor();
+    await shot(page, 'sources', tag);
+    await page.keyboard.press('Escape');
+    await sources.waitFor({ state: 'detached' });
+
+    // A favourite set on a card stays after the trip to Saved.
+    const nordic = library.getByTestId('diet-card-nordic');
+    await nordic.getByTestId('favorite-toggle').click();
+    await nordic.locator('[data-testid="favorite-toggle"][aria-pressed="true"]').waitFor();
+    await library.getByTestId('bank-tab-saved').click();
+    await library.getByTestId('diet-card-nordic').waitFor();
+    await expect(library.locator('[data-card-form]').count()).resolves.toBe(1);
+    await shot(page, 'saved', tag);
+    await library.getByTestId('diet-card-nordic').getByTestId('favorite-toggle').click();
+    await library.getByText('Здесь будут сохранённые диеты. Нажмите «В избранное» в карточке или описании.').waitFor();
+    await library.getByTestId('bank-tab-all').click();
+
     // The questionnaire, both steps.
     await library.getByTestId('bank-tab-questionnaire').click();
     const questionnaire = page.getByTestId('questionnaire-page');
