@@ -222,6 +222,23 @@ describe('the library favourites', () => {
   });
 });
 
+describe('another store', () => {
+  it('drops the earlier favourites and reads those of the new store', async () => {
+    await saveFeatureState(store, 'discovery', { favorite_diet_ids: ['nordic'] });
+    const other = fx.store('other.store');
+    await other.open();
+    await saveFeatureState(other, 'discovery', { favorite_diet_ids: ['vegetarian'] });
+    const view = show();
+    await shown();
+    fireEvent.click(screen.getByTestId('bank-tab-saved'));
+    expect(cardIds()).toEqual(['nordic']);
+    view.rerender(
+      <DiscoveryPage social={social.client()} onOpenToday={() => {}} store={other} diets={diets} profile={OnboardingProfile.defaults} onActivated={async () => {}} />,
+    );
+    await waitFor(() => expect(cardIds()).toEqual(['vegetarian']));
+  });
+});
+
 describe('the library load', () => {
   it('shows the failure page and loads again on "Попробовать снова"', async () => {
     assets.plan.push('fail');

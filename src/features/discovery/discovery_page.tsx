@@ -45,6 +45,8 @@ const mutedInk = new Color(0xff526259);
 const tabStyle = textStyle(13, 700, 0, 1.3, ink);
 const linkStyle = textStyle(15, 700, 0, 1.3, ink);
 const rowStyle = textStyle(16, 700, 0, 1.35, ink);
+/** With large text a long diet name still fits its row whole. */
+const rowLargeTextStyle = textStyle(14, 700, 0, 1.35, ink);
 /** An ease-out cubic curve. */
 const tabEasing = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
@@ -285,7 +287,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
               data-testid={`editorial-${dietIdOf(diet)}`}
               onClick={() => close(diet)}
               style={{
-                ...textStyleCss(rowStyle, scale),
+                ...textStyleCss(scaler.exceeds(16, 24) ? rowLargeTextStyle : rowStyle, scale),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'space-between',
@@ -299,7 +301,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
                 cursor: 'pointer',
               }}
             >
-              <span style={{ overflowWrap: 'anywhere', minWidth: 0 }}>{diet.name}</span>
+              <span style={{ overflowWrap: 'break-word', minWidth: 0 }}>{diet.name}</span>
               <V2Icon glyph="arrow" color={ink} size={20} />
             </button>
           ))}
