@@ -43,7 +43,7 @@ describe.each(cases)('the real app in $locale at text scale $scale', ({ locale, 
     await waitForShell(page);
     for (const destination of ['diets', 'results', 'today']) {
       await page.getByTestId(`v2-nav-${destination}`).click();
-      await page.getByTestId(`destination-${destination}`).waitFor();
+      await page.getByTestId(destination === 'diets' ? 'discovery-page' : `destination-${destination}`).waitFor();
     }
 
     await page.getByTestId('v2-nav-profile').click();
