@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { diaryActiveRefusal } from '../../app/app_root';
 import { encodeJson } from '../../base/json';
@@ -142,12 +142,12 @@ function show(
   );
   function Library(): ReactNode {
     const navigator = useRootNavigator();
-    const [pushed, setPushed] = useState(false);
+    const pushed = useRef(false);
     useEffect(() => {
-      if (pushed) return;
-      setPushed(true);
+      if (pushed.current) return;
+      pushed.current = true;
       void navigator.push(page);
-    }, [navigator, pushed]);
+    }, [navigator]);
     return <main data-testid="library">library</main>;
   }
   render(
