@@ -76,6 +76,14 @@ export function formatWeekdayDayMonth(value: FormatDate, locale: AppLocaleName):
   return `${part('weekday')}, ${part('day')} ${part('month')}`;
 }
 
+/**
+ * Hours and minutes of an instant in the device's zone, in the locale's own time-of-day form
+ * ("14:05" / "2:05 PM"); the formatter is made per call so a zone change shows at once.
+ */
+export function formatTimeOfDay(value: Date, locale: AppLocaleName): string {
+  return joined(new Intl.DateTimeFormat(localeTags[locale], { timeStyle: 'short' }).formatToParts(value));
+}
+
 const oneDecimalFormatters = new Map<AppLocaleName, Intl.NumberFormat>();
 
 /**
@@ -98,6 +106,7 @@ export interface AppFormats {
   fullDate(value: FormatDate): string;
   weekdayDayMonth(value: FormatDate): string;
   oneDecimal(value: number): string;
+  timeOfDay(value: Date): string;
 }
 
 export function appFormats(locale: AppLocaleName): AppFormats {
@@ -107,6 +116,7 @@ export function appFormats(locale: AppLocaleName): AppFormats {
     fullDate: (value: FormatDate) => formatFullDate(value, locale),
     weekdayDayMonth: (value: FormatDate) => formatWeekdayDayMonth(value, locale),
     oneDecimal: (value: number) => formatOneDecimal(value, locale),
+    timeOfDay: (value: Date) => formatTimeOfDay(value, locale),
   });
 }
 
