@@ -27,7 +27,7 @@ import { ProgramActivationFailure, ProgramService, type ValidatedProgramActivati
 import { SocialClient } from '../social/social_client';
 import { TodayController } from '../today/today_controller';
 import { ReferenceCatalog, referenceDietsAssetKey, referenceLinksAssetKey, referenceSourcesAssetKey, type DietReference } from './diet_reference';
-import { DietReferencePage, dietDetailTexts, refusalTexts, type DietDetailPages } from './diet_reference_page';
+import { DietReferencePage, dietDetailTexts, preloadDietDetailPages, refusalTexts, type DietDetailPages } from './diet_reference_page';
 
 const adult = OnboardingProfile.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
 
@@ -53,6 +53,7 @@ beforeAll(async () => {
   const assets = new NodeAssetBundle();
   shipped = await ReferenceCatalog.load(assets);
   programs = (await BundledCatalogRepository.fromAssets(assets).loadCatalog()).programs;
+  await preloadDietDetailPages();
 });
 afterAll(async () => {
   auth.dispose();
@@ -107,7 +108,6 @@ function Opened({ label }: { label: string }) {
 const stubPages: DietDetailPages = {
   start: ({ diet }) => <Opened label={`start ${diet.json['id'] as string}`} />,
   menu: (program) => <Opened label={`menu ${program.definition.programId}`} />,
-  mealBank: ({ dietId, session, date }) => <Opened label={`bank ${dietId} ${session?.dietId ?? 'browse'} ${date ?? '-'}`} />,
   community: ({ dietId, dietName }) => <Opened label={`community ${dietId} ${dietName}`} />,
 };
 
@@ -425,17 +425,21 @@ describe('activation', () => {
 
 describe('meal bank', () => {
   it.each([
-    { name: 'this diet’s diary: for today', diary: 'mediterranean', shown: (date: string) => `bank mediterranean mediterranean ${date}` },
-    { name: 'another diet’s diary: browse-only', diary: 'vegetarian', shown: () => 'bank mediterranean browse -' },
-    { name: 'no diary: browse-only', diary: null, shown: () => 'bank mediterranean browse -' },
-  ])('$name', async ({ diary, shown }) => {
+    { name: 'this diet’s diary: choices for today', diary: 'mediterranean', editable: true },
+    { name: 'another diet’s diary: browse-only', diary: 'vegetarian', editable: false },
+    { name: 'no diary: browse-only', diary: null, editable: false },
+  ])('$name', async ({ diary, editable }) => {
     const store = await openStore();
     if (diary !== null) await keepDiary(store, shippedDiet(diary));
     show({ diet: shippedDiet('mediterranean'), store });
     await settled();
     fireEvent.click(within(detail()).getByRole('button', { name: 'Банк блюд · варианты на выбор' }));
-    const today = await new DietTrackingStore(store).today();
-    expect((await screen.findByTestId('opened-page')).textContent).toContain(shown(today));
+    const bank = await screen.findByTestId('meal-choice-bank-page');
+    expect(bank.textContent).toContain(shippedDiet('mediterranean').name);
+    await waitFor(() => expect(bank.querySelectorAll('[data-testid^=meal-option-]').length).toBeGreaterThan(0));
+    // Only a diary of this diet may choose, and only for its today.
+    expect(bank.querySelectorAll('[data-testid^=choose-]').length > 0).toBe(editable);
+    expect(within(bank).queryByTestId('meal-bank-date') !== null).toBe(editable);
   });
 
   it('a failing open says so for 4 seconds', async () => {

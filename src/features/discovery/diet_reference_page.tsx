@@ -8,10 +8,11 @@ import { CheckboxRow } from '../../toolkit/choices';
 import { Button } from '../../toolkit/controls';
 import { useMotionDuration, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
+import { lazyPage } from '../../toolkit/lazy_page';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import type { ValidatedProgramDefinition } from '../catalog/catalog_models';
-import { DietTrackingException, DietTrackingStore, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
+import { DietTrackingException, DietTrackingStore } from '../diet_tracking/diet_tracking_store';
 import type { OnboardingProfile } from '../onboarding/onboarding_profile';
 import { RecipePage } from '../planning/recipe_page';
 import { ProgramActivationException, ProgramActivationFailure, ProgramService, type ValidatedProgramActivation } from '../programs/program_service';
@@ -25,6 +26,14 @@ import { DietSourcesPage } from './diet_sources_page';
 import { FlowAction, FlowCard, flowSection, openFlow } from './discovery_widgets';
 import { dietDetailScrollAttribute, FigmaDietDetail, type DietDetailItem } from './figma_diet_detail';
 import { revealInScroll } from './reveal_scroll';
+
+// The pages this one opens load with their first opening.
+const MealChoiceBankPage = lazyPage(() => import('../diet_tracking/meal_choice_bank_page').then((m) => m.MealChoiceBankPage));
+
+/** Loads the code of the pages the detail opens, ahead of their first opening. */
+export async function preloadDietDetailPages(): Promise<void> {
+  await Promise.all([MealChoiceBankPage.preload()]);
+}
 
 const ink = new Color(0xff172f2b);
 const cardHeadingStyle = textStyle(20, 700, -0.3, 1.25, ink);
@@ -80,8 +89,6 @@ export interface DietDetailPages {
   readonly start?: (props: { store: LocalStore; diet: DietReference; onOpenToday: () => void }) => ReactNode;
   /** The programme's whole menu by weeks and days. */
   readonly menu?: (program: ValidatedProgramDefinition) => ReactNode;
-  /** The diet's meal bank; browse-only without a session and date. */
-  readonly mealBank?: (props: { store: LocalStore; dietId: string; session: DietTrackingSession | null; date: string | null; dietName: string }) => ReactNode;
   /** The diet's community: participants, results and reviews. */
   readonly community?: (props: { social: SocialClient; dietId: string; dietName: string }) => ReactNode;
 }
@@ -211,9 +218,9 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
       const active = await diary.active();
       const session = active !== null && active.dietId === dietId ? active : null;
       const date = session !== null ? await diary.today() : null;
-      if (!stillAsked() || !pages.mealBank) return;
+      if (!stillAsked()) return;
       // The bank's result (whether it saved) does not change this page.
-      void navigator.push(pages.mealBank({ store, dietId, session, date, dietName }));
+      void navigator.push(<MealChoiceBankPage store={store} dietId={dietId} session={session} date={date} dietName={dietName} />);
     } catch {
       if (mounted.current) void dialogs.showMessage(dietDetailTexts.mealBankFailed, { durationMs: 4000 });
     }
