@@ -117,12 +117,12 @@ describe('diet detail and programme activation in Chromium', () => {
 
     // The meal bank opens browse-only without a diary of this diet, and back leads to the detail.
     await page.getByTestId('diet-detail-meal-bank').click();
-    const bank = page.getByTestId('meal-choice-bank-page');
-    await bank.locator('[data-testid^=meal-option-]').first().waitFor();
-    expect(await bank.locator('[data-testid^=choose-]').count()).toBe(0);
+    const bankPage = page.getByTestId('meal-choice-bank-page');
+    await bankPage.locator('[data-testid^=meal-option-]').first().waitFor();
+    expect(await bankPage.locator('[data-testid^=choose-]').count()).toBe(0);
     await expectAccessible(page, `diet-detail-meal-bank-${locale}-${scale}`);
     await page.getByTestId('page-back').last().click();
-    await bank.waitFor({ state: 'detached' });
+    await bankPage.waitFor({ state: 'detached' });
 
     await page.getByTestId('diet-detail-pill-Обзор').click();
     await page.waitForTimeout(400);
