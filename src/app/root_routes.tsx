@@ -29,6 +29,10 @@ const WaterPage = lazyPage(() => import('../features/today_v2/journal_pages').th
 const WellbeingPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WellbeingPage));
 const ProfilePage = lazyPage(() => import('../features/profile/profile_page').then((m) => m.ProfilePage));
 
+// The community's pages come as one family with its destination page.
+const CommunityPage = lazyPage(() => import('../features/community/community_page').then((m) => m.CommunityPage));
+const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
+
 // One line a page, so pages added side by side do not collide.
 const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   OnboardingPage,
@@ -37,6 +41,8 @@ const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   WaterPage,
   WellbeingPage,
   ProfilePage,
+  CommunityPage,
+  SocialHubRoute,
 ];
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
@@ -125,6 +131,10 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
     case ShellDestination.today:
       void routes;
       return <TodayPlaceholder store={runtime.store} />;
+    case ShellDestination.diets:
+      return <DietsPlaceholder social={routes.social} />;
+    case ShellDestination.community:
+      return <CommunityPage social={routes.social()} store={runtime.store} />;
     default:
       return <UnavailableDestination destination={destination} />;
   }
@@ -287,6 +297,23 @@ function TodayPlaceholder({ store }: { store: LocalStore }) {
           </Button>
         </>
       ) : null}
+    </UnavailableDestination>
+  );
+}
+
+/** Until the diet library arrives its slot leads to the diet communities. */
+function DietsPlaceholder({ social }: { social: () => SocialClient }) {
+  const navigator = useNavigator();
+  return (
+    <UnavailableDestination destination={ShellDestination.diets}>
+      <Button
+        variant="outlined"
+        fullWidth
+        onPress={() => void navigator.push(<SocialHubRoute social={social()} title="Сообщества диет" />, { name: 'social-hub' })}
+        testId="diets-communities"
+      >
+        <span lang="ru">Сообщества диет</span>
+      </Button>
     </UnavailableDestination>
   );
 }
