@@ -70,6 +70,13 @@ describe('diet detail and programme activation in Chromium', () => {
     expect(bar.y + bar.height - (action.y + action.height)).toBeGreaterThanOrEqual(16 + 12 - 1);
     await shot(page, `diet-detail-linked-${locale}-${scale}`);
 
+    // The participants open the diet's community; back leads to the detail again.
+    await detail.getByRole('button', { name: /3 участника/ }).click();
+    await page.getByTestId('diet-community-page').getByTestId('community-followers-count').getByText('3').waitFor();
+    await expectAccessible(page, `diet-detail-community-${locale}-${scale}`);
+    await page.getByTestId('page-back').last().click();
+    await page.getByTestId('diet-community-page').waitFor({ state: 'detached' });
+
     await page.getByTestId('diet-detail-activate').click();
     await page.getByTestId('sample-destination').getByText('today').waitFor();
     await page.getByTestId('sample-run').getByText('gentle-mediterranean · 1 history').waitFor();

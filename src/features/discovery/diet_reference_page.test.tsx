@@ -39,6 +39,7 @@ let programs: readonly ValidatedProgramDefinition[];
 
 beforeAll(async () => {
   server = await TestApiServer.start();
+  server.social.seedParticipants('mediterranean', ['Анна', 'Борис']);
   let controller: AuthController | null = null;
   const api = new TavikApiClient({
     baseUrl: server.baseUrl,
@@ -108,7 +109,6 @@ function Opened({ label }: { label: string }) {
 const stubPages: DietDetailPages = {
   start: ({ diet }) => <Opened label={`start ${diet.json['id'] as string}`} />,
   menu: (program) => <Opened label={`menu ${program.definition.programId}`} />,
-  community: ({ dietId, dietName }) => <Opened label={`community ${dietId} ${dietName}`} />,
 };
 
 interface Shown {
@@ -464,11 +464,16 @@ describe('meal bank', () => {
   });
 });
 
-describe('pills', () => {
-  it('"Отзывы" opens the community with the diet’s id and name', async () => {
+describe('community', () => {
+  it.each([
+    ['the "Отзывы" pill', () => within(screen.getByTestId('diet-detail-pills')).getByRole('button', { name: 'Отзывы' })],
+    ['the community button', () => within(detail()).getByRole('button', { name: 'Участники, результаты и отзывы →' })],
+  ])('%s opens the diet’s community', async (_, button) => {
     show({ diet: shippedDiet('mediterranean'), store: await openStore() });
     await settled();
-    fireEvent.click(within(screen.getByTestId('diet-detail-pills')).getByRole('button', { name: 'Отзывы' }));
-    expect((await screen.findByTestId('opened-page')).textContent).toContain(`community mediterranean ${shippedDiet('mediterranean').name}`);
+    fireEvent.click(button());
+    const community = await screen.findByTestId('diet-community-page');
+    expect(community.textContent).toContain(shippedDiet('mediterranean').name);
+    await waitFor(() => expect(within(community).getByTestId('community-followers-count').textContent).toContain('2'));
   });
 });

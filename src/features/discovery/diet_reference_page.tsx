@@ -29,10 +29,11 @@ import { revealInScroll } from './reveal_scroll';
 
 // The pages this one opens load with their first opening.
 const MealChoiceBankPage = lazyPage(() => import('../diet_tracking/meal_choice_bank_page').then((m) => m.MealChoiceBankPage));
+const DietCommunityPage = lazyPage(() => import('../social/diet_community_page').then((m) => m.DietCommunityPage));
 
 /** Loads the code of the pages the detail opens, ahead of their first opening. */
 export async function preloadDietDetailPages(): Promise<void> {
-  await Promise.all([MealChoiceBankPage.preload()]);
+  await Promise.all([MealChoiceBankPage.preload(), DietCommunityPage.preload()]);
 }
 
 const ink = new Color(0xff172f2b);
@@ -89,8 +90,6 @@ export interface DietDetailPages {
   readonly start?: (props: { store: LocalStore; diet: DietReference; onOpenToday: () => void }) => ReactNode;
   /** The programme's whole menu by weeks and days. */
   readonly menu?: (program: ValidatedProgramDefinition) => ReactNode;
-  /** The diet's community: participants, results and reviews. */
-  readonly community?: (props: { social: SocialClient; dietId: string; dietName: string }) => ReactNode;
 }
 
 export interface DietReferencePageProps {
@@ -191,9 +190,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
     );
   };
   const openSources = () => void openFlow(navigator, <DietSourcesPage diet={diet} library={library} />);
-  const community = () => {
-    if (pages.community) void openFlow(navigator, pages.community({ social, dietId, dietName }));
-  };
+  const community = () => void openFlow(navigator, <DietCommunityPage social={social} dietId={dietId} dietName={dietName} />);
   const openFullMenu = () => {
     if (linkedProgram !== null && pages.menu) void openFlow(navigator, pages.menu(linkedProgram));
   };
