@@ -421,6 +421,24 @@ describe('activation', () => {
     expect(run!.programId).toBe('gentle-mediterranean');
     expect(runOf(store).history).toEqual([expect.objectContaining({ run_id: run!.runId, status: 'active', version: 1 })]);
   });
+  it('another run active: the new one replaces it, and the old one is kept as cancelled', async () => {
+    const store = await openStore();
+    await store.saveProfile(adult);
+    const earlier = new ProgramService({ runId: () => 'local-run-1' }).activateCatalogProgram(linkedTo('vegetarian')!, adult, false);
+    await store.saveValidatedCatalogRun(earlier);
+    show({ diet: shippedDiet('mediterranean'), store, linked: linkedTo('mediterranean') });
+    await settled();
+    expect(primary()!.textContent).toBe('Открыть Сегодня');
+    fireEvent.click(screen.getByTestId('diet-detail-activate'));
+    await waitFor(() => expect(screen.queryByTestId('diet-detail')).toBeNull());
+    const run = (await store.getActiveRun())!;
+    expect(run.programId).toBe('gentle-mediterranean');
+    expect(runOf(store).history).toEqual([
+      expect.objectContaining({ run_id: 'local-run-1', status: 'active' }),
+      expect.objectContaining({ run_id: 'local-run-1', status: 'cancelled' }),
+      expect.objectContaining({ run_id: run.runId, status: 'active' }),
+    ]);
+  });
 });
 
 describe('meal bank', () => {
