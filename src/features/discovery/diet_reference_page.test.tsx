@@ -16,7 +16,6 @@ import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
 import { ManualBackButton } from '../../platform/simple';
 import { createNodePagePlatform } from '../../testing/node_page_platform';
 import { TestApiServer } from '../../testing/test_api_server';
-import { useRoute } from '../../toolkit/navigator_view';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { AuthController } from '../auth/auth_controller';
 import { BundledCatalogRepository } from '../catalog/catalog_repository';
@@ -27,7 +26,7 @@ import { ProgramActivationFailure, ProgramService, type ValidatedProgramActivati
 import { SocialClient } from '../social/social_client';
 import { TodayController } from '../today/today_controller';
 import { ReferenceCatalog, referenceDietsAssetKey, referenceLinksAssetKey, referenceSourcesAssetKey, type DietReference } from './diet_reference';
-import { DietReferencePage, dietDetailTexts, preloadDietDetailPages, refusalTexts, type DietDetailPages } from './diet_reference_page';
+import { DietReferencePage, dietDetailTexts, preloadDietDetailPages, refusalTexts } from './diet_reference_page';
 
 const adult = OnboardingProfile.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
 
@@ -93,23 +92,12 @@ function shellActivation(store: LocalStore, events: string[]) {
   };
 }
 
-/** Stand-ins for pages drawn elsewhere: each shows what it was given and can close. */
-function Opened({ label }: { label: string }) {
-  const { close } = useRoute();
-  return (
-    <main data-testid="opened-page">
-      {label}
-      <button type="button" onClick={() => close()}>
-        close
-      </button>
-    </main>
-  );
+/** Leaves the page on top through its back button. */
+async function goBack(testId: string): Promise<void> {
+  const page = await screen.findByTestId(testId);
+  fireEvent.click(within(page).getAllByTestId('page-back')[0]!);
+  await waitFor(() => expect(screen.queryByTestId(testId)).toBeNull());
 }
-
-const stubPages: DietDetailPages = {
-  start: ({ diet }) => <Opened label={`start ${diet.json['id'] as string}`} />,
-  menu: (program) => <Opened label={`menu ${program.definition.programId}`} />,
-};
 
 interface Shown {
   readonly events: string[];
@@ -137,7 +125,6 @@ function show(
       fallbackProfile={fallbackProfile}
       linkedProgram={linked}
       onActivated={onActivated ?? shellActivation(store, events)}
-      pages={stubPages}
     />
   );
   function Library(): ReactNode {
@@ -303,9 +290,22 @@ describe('diary card and primary action', () => {
     expect(primary()!.textContent).toBe('Выбрать для себя');
 
     fireEvent.click(primary()!);
-    expect((await screen.findByTestId('opened-page')).textContent).toContain('start mediterranean');
-    fireEvent.click(within(screen.getByTestId('opened-page')).getByRole('button', { name: 'close' }));
+    await within(await screen.findByTestId('diet-tracking-start-page')).findByTestId('start-open-diary');
+    await goBack('diet-tracking-start-page');
     await waitFor(() => expect(primary()!.textContent).toBe('Мой дневник'));
+  });
+
+  it('a diary started from the start page leaves for Today', async () => {
+    const store = await openStore();
+    const { events } = show({ diet: shippedDiet('mediterranean'), store });
+    await settled();
+    fireEvent.click(primary()!);
+    const start = await screen.findByTestId('diet-tracking-start-page');
+    fireEvent.click(await within(start).findByTestId('start-self-managed'));
+    fireEvent.click(within(start).getByTestId('start-button'));
+    await waitFor(() => expect(screen.queryByTestId('diet-detail')).toBeNull());
+    expect(events).toEqual(['open today']);
+    expect((await new DietTrackingStore(store).active())!.dietId).toBe('mediterranean');
   });
 });
 
@@ -342,9 +342,8 @@ describe('programme block', () => {
     );
     for (const open of ['Меню по неделям и дням', 'Все 28 дней и продукты', 'Меню']) {
       fireEvent.click(within(detail()).getByText(open, { selector: 'button, button *, [role=button] *' }));
-      expect((await screen.findByTestId('opened-page')).textContent).toContain('menu ivrel-dorsk-unverified');
-      fireEvent.click(within(screen.getByTestId('opened-page')).getByRole('button', { name: 'close' }));
-      await waitFor(() => expect(screen.queryByTestId('opened-page')).toBeNull());
+      expect((await screen.findByTestId('program-menu-page')).textContent).toContain('28 дней · 4 недели');
+      await goBack('program-menu-page');
     }
   });
 
@@ -478,7 +477,7 @@ describe('meal bank', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(screen.queryByTestId('opened-page')).toBeNull();
+    expect(screen.queryByTestId('meal-choice-bank-page')).toBeNull();
   });
 });
 

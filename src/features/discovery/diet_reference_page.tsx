@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { Color, limeAccent } from '../../theme/app_colors';
@@ -30,10 +30,12 @@ import { revealInScroll } from './reveal_scroll';
 // The pages this one opens load with their first opening.
 const MealChoiceBankPage = lazyPage(() => import('../diet_tracking/meal_choice_bank_page').then((m) => m.MealChoiceBankPage));
 const DietCommunityPage = lazyPage(() => import('../social/diet_community_page').then((m) => m.DietCommunityPage));
+const DietTrackingStartPage = lazyPage(() => import('./diet_tracking_start_page').then((m) => m.DietTrackingStartPage));
+const ProgramMenuPage = lazyPage(() => import('../planning/program_menu_page').then((m) => m.ProgramMenuPage));
 
 /** Loads the code of the pages the detail opens, ahead of their first opening. */
 export async function preloadDietDetailPages(): Promise<void> {
-  await Promise.all([MealChoiceBankPage.preload(), DietCommunityPage.preload()]);
+  await Promise.all([MealChoiceBankPage.preload(), DietCommunityPage.preload(), DietTrackingStartPage.preload(), ProgramMenuPage.preload()]);
 }
 
 const ink = new Color(0xff172f2b);
@@ -81,17 +83,6 @@ const listSections: readonly (readonly [string, string])[] = [
   ['risks', 'Ограничения и особенности'],
 ];
 
-/**
- * The pages this detail opens that are drawn elsewhere; each is given what it needs. The
- * library hands them in, so the detail depends on none of their code.
- */
-export interface DietDetailPages {
-  /** The diary start page for the diet. */
-  readonly start?: (props: { store: LocalStore; diet: DietReference; onOpenToday: () => void }) => ReactNode;
-  /** The programme's whole menu by weeks and days. */
-  readonly menu?: (program: ValidatedProgramDefinition) => ReactNode;
-}
-
 export interface DietReferencePageProps {
   social: SocialClient;
   /** Selects the Today destination. */
@@ -105,7 +96,6 @@ export interface DietReferencePageProps {
   linkedProgram: ValidatedProgramDefinition | null;
   /** Stores the activated run; refuses while a diary is kept. */
   onActivated: (activation: ValidatedProgramActivation) => Promise<void>;
-  pages?: DietDetailPages;
 }
 
 interface TrackingState {
@@ -125,7 +115,7 @@ function activationErrorText(error: unknown): string {
  * One reference diet in detail: what it is, whether a diary or a run is kept, the way to start
  * a diary, and the linked catalogue programme with its first day and its activation.
  */
-export function DietReferencePage({ social, onOpenToday, diet, library, store, fallbackProfile, linkedProgram, onActivated, pages = {} }: DietReferencePageProps) {
+export function DietReferencePage({ social, onOpenToday, diet, library, store, fallbackProfile, linkedProgram, onActivated }: DietReferencePageProps) {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const theme = useAppTheme();
@@ -192,13 +182,12 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
   const openSources = () => void openFlow(navigator, <DietSourcesPage diet={diet} library={library} />);
   const community = () => void openFlow(navigator, <DietCommunityPage social={social} dietId={dietId} dietName={dietName} />);
   const openFullMenu = () => {
-    if (linkedProgram !== null && pages.menu) void openFlow(navigator, pages.menu(linkedProgram));
+    if (linkedProgram !== null) void openFlow(navigator, <ProgramMenuPage program={linkedProgram} />);
   };
   const openRecipe = (recipe: ProgramSnapshotRecipe) => void openFlow(navigator, <RecipePage recipe={recipe} />);
 
   const chooseDiet = async () => {
-    if (!pages.start) return;
-    await navigator.push(pages.start({ store, diet, onOpenToday }));
+    await navigator.push(<DietTrackingStartPage store={store} diet={diet} onOpenToday={onOpenToday} />);
     if (mounted.current) await loadTracking();
   };
 
