@@ -90,6 +90,12 @@ describe('diet detail and programme activation in Chromium', () => {
     await page.getByTestId('diet-detail-primary').click();
     await page.getByTestId('diet-detail').waitFor({ state: 'detached' });
     expect(await page.getByTestId('sample-destination').innerText()).toBe('today');
+
+    // An unlinked diet over the same store, with the run now active.
+    const unlinked = await open('diet=flexitarian', locale, scale, store);
+    await unlinked.getByTestId('diet-detail-primary').getByText('Открыть Сегодня').waitFor();
+    await unlinked.getByTestId('diet-detail-diary-card').getByText(/^У вас уже есть активная программа/).waitFor();
+    await shot(unlinked, `diet-detail-unlinked-after-${locale}-${scale}`);
   });
 
   it.each(variants)('an unlinked diet: its "Меню" pill scrolls to the meal bank (%s, scale %i)', async (locale, scale) => {
@@ -131,6 +137,14 @@ describe('diet detail and programme activation in Chromium', () => {
     await page.getByTestId('page-back').last().click();
     await bankPage.waitFor({ state: 'detached' });
 
+    // "Выбрать для себя" opens the diary start; after it closes the detail reads the diary again.
+    await page.getByTestId('diet-detail-primary').click();
+    const start = page.getByTestId('diet-tracking-start-page');
+    await start.getByTestId('start-form').waitFor();
+    await expectAccessible(page, `diet-detail-start-${locale}-${scale}`);
+    await page.getByTestId('page-back').last().click();
+    await start.waitFor({ state: 'detached' });
+
     await page.getByTestId('diet-detail-pill-Обзор').click();
     await page.waitForTimeout(400);
     selector = '[data-anchor=overview]';
@@ -151,5 +165,8 @@ describe('diet detail and programme activation in Chromium', () => {
     expect(await menu.getByTestId('diet-detail-activate').innerText()).toBe('Запуск меню недоступен');
     expect(await menu.getByTestId('diet-detail-activate').isDisabled()).toBe(true);
     await shot(menu, 'diet-detail-full-menu-ru-1');
+    await menu.getByTestId('diet-detail-full-menu').click();
+    await menu.getByTestId('program-menu-page').getByText('28 дней · 4 недели').waitFor();
+    await expectAccessible(menu, 'diet-detail-program-menu-ru-1');
   });
 });
