@@ -215,10 +215,25 @@ describe('the library favourites', () => {
     show();
     await shown();
     fireEvent.click(within(screen.getByTestId('diet-card-nordic')).getByTestId('diet-card-more'));
-    await screen.findByTestId('diet-detail-pending');
+    await screen.findByTestId('diet-detail-primary', {}, { timeout: 5_000 });
     await saveFeatureState(store, 'discovery', { favorite_diet_ids: ['nordic'] });
     act(() => void social.navigator!.pop());
     await waitFor(() => expect(within(screen.getByTestId('diet-card-nordic')).getByTestId('favorite-toggle')).toHaveAttribute('aria-pressed', 'true'));
+  });
+});
+
+describe('opening a diet', () => {
+  it('hands the detail the programme linked to the diet once the programmes are loaded, and none for an unlinked diet', async () => {
+    await diets.load();
+    show();
+    await shown();
+    fireEvent.click(within(screen.getByTestId('diet-card-mediterranean')).getByTestId('diet-card-more'));
+    expect(await screen.findByTestId('diet-detail-programme', {}, { timeout: 5_000 })).toBeInTheDocument();
+    act(() => void social.navigator!.pop());
+    await waitFor(() => expect(screen.queryByTestId('diet-detail-primary')).toBeNull());
+    fireEvent.click(within(screen.getByTestId('diet-card-nordic')).getByTestId('diet-card-more'));
+    await screen.findByTestId('diet-detail-primary', {}, { timeout: 5_000 });
+    expect(screen.queryByTestId('diet-detail-programme')).toBeNull();
   });
 });
 
