@@ -136,5 +136,9 @@ describe.each(cases)('the questionnaire road to a diary in $locale at text scale
     await start.getByTestId('start-button').click();
     await page.getByTestId('destination-today').waitFor();
     await shot(page, 'diary-started', tag);
+    // The diary is kept: the diet's detail now leads to it.
+    await page.getByTestId('v2-nav-diets').click();
+    await library.getByTestId('diet-card-mediterranean').getByTestId('diet-card-more').click();
+    await page.locator('[data-testid="diet-detail-primary"]', { hasText: 'Мой дневник' }).waitFor();
   });
 });
