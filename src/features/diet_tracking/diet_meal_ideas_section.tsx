@@ -493,7 +493,7 @@ function FullMenuPage({ store, session, date, onChanged, initialDayOffset }: Ful
   const safeArea = useSafeArea();
   return (
     <div data-testid="daily-menu-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: pageBackground.css }}>
-      <PageAppBar title={say('Меню на день', 'Daily menu')} />
+      <PageAppBar title={say('Меню на день', 'Daily menu')} titleHeading />
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: '16px 24px 32px 24px' }}>
           <DietMealIdeasSection store={store} session={session} date={date} onChanged={onChanged} revision={0} compact={false} initialDayOffset={initialDayOffset} />
