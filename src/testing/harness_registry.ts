@@ -39,4 +39,5 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   progressChart: async () => (await import('./pages/progress_chart_page')).default,
   programmeDay: async () => (await import('./pages/programme_day_sample_page')).default,
   diaryPages: async () => (await import('./pages/diary_pages_sample_page')).default,
+  diaryViews: async () => (await import('./pages/diary_views_sample_page')).default,
 };

@@ -63,7 +63,7 @@ export interface PageAppBarProps {
   title?: string | null;
   /** Cuts the title after this many lines with an ellipsis; it wraps freely when not given. */
   titleMaxLines?: number;
-  /** The bar's height below the safe area; 56 when not given. */
+  /** A fixed height of the bar below the safe area; at least 56, growing with a wrapping title, when not given. */
   height?: number;
   /** The title is the page's heading (a page whose body has none of its own). */
   titleHeading?: boolean;
@@ -73,7 +73,7 @@ export interface PageAppBarProps {
  * The bar at the top of the page frames: the back button when the page can go back, the
  * brand mark (decorative) at the start and optional actions at the end.
  */
-export function PageAppBar({ actions, backEnabled = true, markSize = 28, title = null, titleMaxLines, height = 56, titleHeading = false }: PageAppBarProps) {
+export function PageAppBar({ actions, backEnabled = true, markSize = 28, title = null, titleMaxLines, height, titleHeading = false }: PageAppBarProps) {
   const theme = useAppTheme();
   const safeArea = useSafeArea();
   const say = useV2s();
@@ -94,7 +94,7 @@ export function PageAppBar({ actions, backEnabled = true, markSize = 28, title =
         color: bar.foreground.css,
       }}
     >
-      <div style={{ minHeight: height, display: 'flex', alignItems: 'center', paddingRight: 4 }}>
+      <div style={{ minHeight: height ?? 56, height, boxSizing: 'border-box', overflow: height === undefined ? undefined : 'hidden', display: 'flex', alignItems: 'center', paddingRight: 4 }}>
         {canGoBack ? (
           <div style={{ width: 56, display: 'flex', justifyContent: 'center', flex: 'none' }}>
             <button

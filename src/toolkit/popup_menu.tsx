@@ -28,6 +28,8 @@ export interface PopupMenuButtonProps<T extends string> {
 }
 
 interface Anchor {
+  /** Where the menu is drawn: the page's main landmark, so it reads as part of the page. */
+  readonly container: HTMLElement;
   readonly top: number;
   readonly bottom: number;
   readonly left: number;
@@ -36,7 +38,7 @@ interface Anchor {
 
 /**
  * A 48 by 48 button that opens a menu of actions next to it. The menu is drawn above the
- * page; a tap outside it, back (Escape on the web) or Tab closes it, arrows move between its
+ * page (fixed, inside the page's main landmark); a tap outside it, back (Escape on the web) or Tab closes it, arrows move between its
  * items, and focus returns to the button.
  */
 export function PopupMenuButton<T extends string>({ items, onSelected, children, label, disabled = false, testId, background }: PopupMenuButtonProps<T>) {
@@ -50,7 +52,7 @@ export function PopupMenuButton<T extends string>({ items, onSelected, children,
     const element = button.current;
     if (element === null) return;
     const rect = element.getBoundingClientRect();
-    setAnchor({ top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right });
+    setAnchor({ container: element.closest<HTMLElement>('main') ?? document.body, top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right });
   };
 
   const close = (value: T | null) => {
@@ -94,7 +96,7 @@ export function PopupMenuButton<T extends string>({ items, onSelected, children,
       >
         {children}
       </button>
-      {shown ? createPortal(<PopupMenu id={menuId} label={label} items={items} anchor={anchor} onClose={close} />, document.body) : null}
+      {shown ? createPortal(<PopupMenu id={menuId} label={label} items={items} anchor={anchor} onClose={close} />, anchor.container) : null}
     </>
   );
 }

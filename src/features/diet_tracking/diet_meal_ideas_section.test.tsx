@@ -198,9 +198,9 @@ describe('DietMealIdeasSection, compact form', () => {
     expect(screen.getAllByTestId(/^compact-meal-\d$/)).toHaveLength(3);
     await press(screen.getByTestId('compact-day-1'));
     expect(screen.getByTestId('compact-day-1').getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('button', { name: `Завтрак: ${idea.titles[0]}` })).toBeTruthy();
+    expect(screen.getByTestId('compact-meal-0').textContent).toBe(`Завтрак${idea.titles[0]}`);
 
-    await press(screen.getByRole('button', { name: `Ужин: ${idea.titles[2]}` }));
+    await press(within(screen.getByTestId('compact-meal-2')).getByRole('button'));
     const page = screen.getByTestId('daily-menu-page');
     expect(within(page).getByRole('heading', { level: 1 }).textContent).toBe('Меню на день');
     // The page starts on the card's day.

@@ -647,10 +647,9 @@ function CompactMeal({ index, title, large, onTap }: { index: number; title: str
   const titleText = <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{title}</div>;
   const arrow = <V2Icon glyph="arrow" size={20} />;
   const testId = `compact-meal-${index}`;
-  const label = `${slot}: ${title}`;
   if (index === 0) {
     return (
-      <TavikPressSurface color={white} radius={24} onTap={onTap} testId={testId} aria-label={label}>
+      <TavikPressSurface color={white} radius={24} onTap={onTap} testId={testId}>
         <IllustrationBox src={picture} width="100%" height={156} radius={0} testId="compact-meal-picture-0" />
         <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -664,7 +663,7 @@ function CompactMeal({ index, title, large, onTap }: { index: number; title: str
   }
   if (large) {
     return (
-      <TavikPressSurface color={white} radius={20} onTap={onTap} testId={testId} aria-label={label}>
+      <TavikPressSurface color={white} radius={20} onTap={onTap} testId={testId}>
         <div style={{ padding: 10, display: 'flex', flexDirection: 'column', gap: 8 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <IllustrationBox src={picture} width={64} height={64} radius={14} testId={`compact-meal-picture-${index}`} />
@@ -677,7 +676,7 @@ function CompactMeal({ index, title, large, onTap }: { index: number; title: str
     );
   }
   return (
-    <TavikPressSurface color={white} radius={20} onTap={onTap} testId={testId} aria-label={label}>
+    <TavikPressSurface color={white} radius={20} onTap={onTap} testId={testId}>
       <div style={{ padding: 8, display: 'flex', alignItems: 'center', gap: 12 }}>
         <IllustrationBox src={picture} width={88} height={96} radius={14} testId={`compact-meal-picture-${index}`} />
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
