@@ -2,13 +2,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
-import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, titleStyle, useV2s, V2Panel, V2Title } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, useV2s, V2Panel, V2Title } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
 import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
+import { useDiaryNameStyle } from './diary_name_style';
 
 type Read<T> = { readonly state: 'waiting' } | { readonly state: 'failed' } | { readonly state: 'done'; readonly value: T };
 
@@ -72,6 +73,7 @@ export function DietTrackingProgressSection({ store, revision }: DietTrackingPro
   const say = useV2s();
   const scale = useTextScaler().factor;
   const navigator = useNavigator();
+  const nameStyle = useDiaryNameStyle();
   const { result, retry } = useRead(() => new DietTrackingStore(store).history(), [store, revision]);
 
   if (result.state === 'failed') {
@@ -87,14 +89,14 @@ export function DietTrackingProgressSection({ store, revision }: DietTrackingPro
     <V2Panel color={white} inset={18} testId="diary-progress">
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
         <div style={{ ...textStyleCss(mutedStyle, scale), letterSpacing: 1 }}>{say('МОЙ ДНЕВНИК РАЦИОНА', 'MY DIET JOURNAL')}</div>
-        <div style={{ ...textStyleCss(titleStyle, scale), overflowWrap: 'anywhere' }}>{session.name}</div>
+        <div style={{ ...textStyleCss(nameStyle, scale), overflowWrap: 'break-word' }}>{session.name}</div>
         <div data-testid="diary-progress-period" style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>
           {periodOf(session, say)}
         </div>
         <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>
           {say('Записи питания и итоги сохраняются по дням. Измерения показаны ниже.', 'Food records and reflections are saved by day. Measurements appear below.')}
         </div>
-        <Button variant="text" testId="diary-progress-open" onPress={() => void navigator.push(<DietTrackingHistoryPage store={store} />, { name: 'diary-history' })}>
+        <Button variant="text" testId="diary-progress-open" style={{ textAlign: 'start', justifyContent: 'flex-start' }} onPress={() => void navigator.push(<DietTrackingHistoryPage store={store} />, { name: 'diary-history' })}>
           {say('Открыть записи и историю подходов →', 'Open records and approach history →')}
         </Button>
       </div>

@@ -14,6 +14,7 @@ import { DietMealIdeasSection } from './diet_meal_ideas_section';
 import { dateLabel, DietTrackingDayPage } from './diet_tracking_day_page';
 import { DietTrackingException, DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
 import { GroceryPage } from './grocery_page';
+import { useDiaryNameStyle } from './diary_name_style';
 
 const ink = new Color(0xff172f2b);
 
@@ -50,6 +51,7 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const dialogs = useDialogs();
+  const nameStyle = useDiaryNameStyle();
 
   const [days, setDays] = useState<readonly DietTrackingDay[]>([]);
   const [loading, setLoading] = useState(true);
@@ -149,7 +151,7 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
   };
 
   const eyebrow = say('ЛИЧНЫЙ ПЛАН', 'PERSONAL PLAN');
-  const name = <div style={{ ...textStyleCss(titleStyle, scale), overflowWrap: 'anywhere' }}>{session.name}</div>;
+  const name = <div style={{ ...textStyleCss(nameStyle, scale), overflowWrap: 'break-word' }}>{session.name}</div>;
 
   if (finished) {
     return (

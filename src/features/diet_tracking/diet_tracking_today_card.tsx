@@ -3,12 +3,13 @@ import { daysBetweenLocalDates } from '../../core/analytics/kpi';
 import { Color, limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss, withColor } from '../../theme/app_theme';
 import { assetUrl, FigmaDietImage } from '../../theme/figma_diet_image';
-import { bodyStyle, labelStyle, titleStyle, useV2s, V2Icon } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, useV2s, V2Icon } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { PopupMenuButton } from '../../toolkit/popup_menu';
 import { ProgressBar } from '../../toolkit/progress';
 import type { DietTrackingDay, DietTrackingSession } from './diet_tracking_store';
+import { useDiaryNameStyle } from './diary_name_style';
 
 const ink = new Color(0xff172f2b);
 const pill = new Color(0xf2fdfefa);
@@ -47,6 +48,7 @@ export function DietTrackingTodayCard({ session, day, today, onOpenPlan, onPlan,
   const scaler = useTextScaler();
   const scale = scaler.factor;
   const large = scaler.exceeds(14, 21);
+  const nameStyle = useDiaryNameStyle();
   const steps = day?.completedSteps ?? 0;
   const number = diaryDayNumber(session.startedOn, today);
   const actions: Record<DietTrackingCardAction, () => void> = { plan: onPlan, history: onHistory, switch: onSwitch, finish: onFinish };
@@ -114,7 +116,7 @@ export function DietTrackingTodayCard({ session, day, today, onOpenPlan, onPlan,
           </div>
         </div>
         <div style={{ height: large ? 24 : 64 }} />
-        <div style={{ ...textStyleCss(withColor(titleStyle, white), scale), overflowWrap: 'anywhere' }}>{session.name}</div>
+        <div style={{ ...textStyleCss(withColor(nameStyle, white), scale), overflowWrap: 'break-word' }}>{session.name}</div>
         <div data-testid="diet-day-line" style={{ ...textStyleCss(withColor(bodyStyle, white), scale), overflowWrap: 'anywhere' }}>
           {say(`День ${number} · ${steps} из 3 шагов сегодня`, `Day ${number} · ${steps} of 3 steps today`)}
         </div>
