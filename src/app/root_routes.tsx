@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AuthController } from '../features/auth/auth_controller';
 import type { LocalStore } from '../core/local_store';
+import { ProfileHubPage } from '../features/profile/profile_hub_page';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
 import { MetricType } from '../features/measurements/measurement_models';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
@@ -26,10 +27,21 @@ const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) =>
 const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
 const WaterPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WaterPage));
 const WellbeingPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WellbeingPage));
+const ProfilePage = lazyPage(() => import('../features/profile/profile_page').then((m) => m.ProfilePage));
+
+// One line a page, so pages added side by side do not collide.
+const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
+  OnboardingPage,
+  AuthPage,
+  MeasurementEntryPage,
+  WaterPage,
+  WellbeingPage,
+  ProfilePage,
+];
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
 export async function preloadRootPages(): Promise<void> {
-  await Promise.all([OnboardingPage.preload(), AuthPage.preload(), MeasurementEntryPage.preload(), WaterPage.preload(), WellbeingPage.preload()]);
+  await Promise.all(rootPages.map((page) => page.preload()));
 }
 
 /**
@@ -47,7 +59,7 @@ export function Shell({ root }: { root: TavikAppRoot }) {
       controller={root.shellController}
       destinationBuilder={(destination) => <DestinationPage root={root} destination={destination} routes={routes} />}
       profileHubBuilder={() => (
-        <ProfileHubPlaceholder model={hub} onOpenParameters={routes.openParameters} onOpenPrivacy={routes.openProfile} onOpenAccount={routes.openSignIn} />
+        <ProfileHubPage model={hub} onOpenParameters={routes.openParameters} onOpenPrivacy={routes.openProfile} onOpenAccount={routes.openSignIn} />
       )}
       onOpenReminders={routes.openParameters}
       onOpenSettings={routes.openParameters}
@@ -90,7 +102,9 @@ export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): Ro
   const openSignIn = () => void rootNavigator.push(<SignInRoute runtime={runtime()} />, { name: 'sign-in' });
   const openPhotos = () => void rootNavigator.push(<PhotosRoute />, { name: 'photos' });
   const openProfile = () =>
-    void rootNavigator.push(<ProfileRoute onOpenSignIn={openSignIn} onOpenParameters={openParameters} onOpenPhotos={openPhotos} />, { name: 'profile' });
+    void rootNavigator.push(<ProfileRoute runtime={runtime()} onOpenSignIn={openSignIn} onOpenParameters={openParameters} onOpenPhotos={openPhotos} />, {
+      name: 'profile',
+    });
   const openPlanning = () => {
     // The page gets the snapshot as it stands when the route is built.
     const snapshot = runtime().today.state.snapshot;
@@ -201,8 +215,19 @@ function PlanRoute({ runId, onChooseDiet }: { runId: string | null; onChooseDiet
   );
 }
 
-function ProfileRoute(_: { onOpenSignIn: () => void; onOpenParameters: () => void; onOpenPhotos: () => void }) {
-  return <PendingRoute testId="profile-route" />;
+/** Settings and privacy above the shell, over the set that was current when it opened. */
+function ProfileRoute({
+  runtime,
+  onOpenSignIn,
+  onOpenParameters,
+  onOpenPhotos,
+}: {
+  runtime: AppRuntime;
+  onOpenSignIn: () => void;
+  onOpenParameters: () => void;
+  onOpenPhotos: () => void;
+}) {
+  return <ProfilePage controller={runtime.profiles} onSignIn={onOpenSignIn} onOpenParameters={onOpenParameters} onOpenPhotos={onOpenPhotos} />;
 }
 
 function PhotosRoute() {
@@ -263,38 +288,5 @@ function TodayPlaceholder({ store }: { store: LocalStore }) {
         </>
       ) : null}
     </UnavailableDestination>
-  );
-}
-
-/** The profile hub until its own page arrives: its texts and the pages that exist already. */
-function ProfileHubPlaceholder({
-  model,
-  onOpenParameters,
-  onOpenPrivacy,
-  onOpenAccount,
-}: {
-  model: ProfileHubViewModel;
-  onOpenParameters: () => void;
-  onOpenPrivacy: () => void;
-  onOpenAccount: () => void;
-}) {
-  const say = useV2s();
-  const scale = useTextScaler().factor;
-  void onOpenPrivacy;
-  return (
-    <V2Page title={say('Профиль', 'Profile')} testId="profile-hub-placeholder">
-      <NotYetText />
-      <Button variant="outlined" fullWidth onPress={onOpenParameters} testId="profile-hub-parameters">
-        {say('Параметры', 'Parameters')}
-      </Button>
-      <Button variant="outlined" fullWidth onPress={onOpenAccount} testId="profile-hub-account">
-        {say('Вход в аккаунт', 'Sign in')}
-      </Button>
-      <ul data-testid="profile-hub-texts" style={{ ...textStyleCss(bodyStyle, scale), margin: 0, paddingLeft: 20 }}>
-        {model.texts.map((text, index) => (
-          <li key={index}>{text}</li>
-        ))}
-      </ul>
-    </V2Page>
   );
 }

@@ -16,6 +16,7 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   apiReplies: async () => (await import('./checks/api_reply_checks')).runApiReplies,
   storeWrite: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'write' }),
   appStoreMeasurements: async () => (await import('./checks/app_store_check')).readAppStoreMeasurements,
+  appProfileData: async () => (await import('./checks/app_store_check')).readAppProfileData,
   storeVerify: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'verify' }),
   referenceLibrary: async () => (await import('./checks/reference_library_check')).loadReferenceLibrary,
   photoRetain: async () => (await import('./photo_browser_check')).photoRetainCheck,
@@ -37,4 +38,5 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   measurementEntry: async () => (await import('./pages/measurement_entry_sample_page')).default,
   progressChart: async () => (await import('./pages/progress_chart_page')).default,
   programmeDay: async () => (await import('./pages/programme_day_sample_page')).default,
+  diaryPages: async () => (await import('./pages/diary_pages_sample_page')).default,
 };
