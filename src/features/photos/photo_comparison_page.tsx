@@ -38,7 +38,6 @@ export function LocalPhotoPreview({ record, height }: LocalPhotoPreviewProps) {
   useEffect(() => {
     let live = true;
     let url: string | null = null;
-    setState({ path, url: null, failed: false });
     fileSystem.readBytes(path).then(
       (bytes) => {
         if (!live) return;
@@ -126,9 +125,14 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
     }
   }, [controller, ids]);
 
+  // Read through a ref, so the effect below runs for new inputs only.
+  const latestLoad = useRef(load);
   useEffect(() => {
-    void load();
-  }, [load]);
+    latestLoad.current = load;
+  });
+  useEffect(() => {
+    void latestLoad.current();
+  }, [controller, ids]);
   useOnResume(() => void load());
 
   // The width the two columns share decides the height of the photos.

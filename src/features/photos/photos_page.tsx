@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { textStyleCss } from '../../theme/app_theme';
 import { limeAccent, white } from '../../theme/app_colors';
 import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
@@ -62,7 +62,7 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
     };
   }, []);
 
-  const reload = useCallback(async () => {
+  const reload = async () => {
     try {
       const listed = await controller.list();
       if (!mounted.current) return;
@@ -77,11 +77,13 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
       setSelectedIds([]);
       setErrorText('load');
     }
-  }, [controller]);
+  };
 
+  // The album is read once when the page opens, then after every action.
+  const reloadOnOpen = useRef(reload);
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    void reloadOnOpen.current();
+  }, []);
 
   const pick = async () => {
     try {
@@ -116,6 +118,7 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
       text: say('Фото будет удалено с устройства и, если оно было загружено, с сервера.', 'This photo will be removed from this device and, if uploaded, from the server.'),
       cancelLabel: say('Отмена', 'Cancel'),
       confirmLabel: say('Удалить', 'Delete'),
+      filledConfirm: true,
     });
 
   const remove = async (id: string) => {
@@ -162,6 +165,7 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
       ),
       cancelLabel: say('Отмена', 'Cancel'),
       confirmLabel: say('Разрешить на устройстве', 'Allow on this device'),
+      filledConfirm: true,
     });
     if (!allowed || !mounted.current) return;
     setEnabling(true);
