@@ -1,35 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
-import { LocalStore, storeFileName } from '../../core/local_store';
+import type { LocalStore } from '../../core/local_store';
 import { saveFeatureState } from '../../core/storage/feature_state';
 import { PersonalFoodPage } from '../../features/today_v2/personal_food_page';
 import { QuickAddPage } from '../../features/today_v2/quick_add_page';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { IdbFileSystem } from '../../platform/web/idb_file_system';
-import { IdbSecureStorage } from '../../platform/web/idb_secure_storage';
-import { createWebBackButton, createWebPlatform } from '../../platform/web/web_platform';
+import { createWebBackButton } from '../../platform/web/web_platform';
 import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { useFontsReady } from './use_fonts_ready';
+import { openWebStore } from '../web_store';
 
 const fileDatabase = 'tavik-today-sample-files';
 const secureDatabase = 'tavik-today-sample-secure';
 
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error ?? new Error(`Could not delete ${name}.`));
-  });
-}
-
 /** A fresh encrypted store of its own, apart from the app's, with a few days of food entries. */
 async function sampleStore(withHistory: boolean): Promise<LocalStore> {
-  await deleteDatabase(fileDatabase);
-  await deleteDatabase(secureDatabase);
-  const platform = createWebPlatform({ fileSystem: new IdbFileSystem(fileDatabase), secureStorage: new IdbSecureStorage(secureDatabase) });
-  const store = LocalStore.secure(storeFileName, platform);
-  await store.open();
+  const store = await openWebStore({ files: fileDatabase, secure: secureDatabase, fresh: true });
   if (withHistory) {
     await saveFeatureState(store, 'journal', {
       personal_food: {
