@@ -24,6 +24,7 @@ import { V2Icon } from '../../theme/tavik_v2';
 import { createBrowserPagePlatform, type TestPagePlatform } from '../page_platform';
 import { useFontsReady } from './use_fonts_ready';
 import { apiSession } from '../api_session';
+import { harnessLocale, harnessScale } from './harness_frame';
 
 /**
  * The diet cards, the cover, the guide, the sources page and the favourite button over a real
@@ -34,8 +35,8 @@ import { apiSession } from '../api_session';
  * `window.tavikCopied`.
  */
 export default function DietCompanionsPage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
+  const locale = harnessLocale(params);
+  const scale = harnessScale(params);
   const view = params.get('view') ?? 'cards';
   const [backButton] = useState(createWebBackButton);
   const [platform] = useState(() => recordingPlatform());

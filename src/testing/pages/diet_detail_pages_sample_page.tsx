@@ -8,14 +8,12 @@ import { DietTrackingStartPage } from '../../features/discovery/diet_tracking_st
 import { OnboardingProfile } from '../../features/onboarding/onboarding_profile';
 import { ProgramMenuPage } from '../../features/planning/program_menu_page';
 import { ProgramService } from '../../features/programs/program_service';
-import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { createWebBackButton, FetchAssetBundle } from '../../platform/web/web_platform';
-import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
+import { FetchAssetBundle } from '../../platform/web/web_platform';
 import { MainLandmark } from '../../toolkit/landmarks';
-import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
+import { useRootNavigator } from '../../toolkit/toolkit_root';
 import { createBrowserPagePlatform } from '../page_platform';
-import { useFontsReady } from './use_fonts_ready';
 import { openWebStore } from '../web_store';
+import { HarnessToolkitFrame } from './harness_frame';
 
 declare global {
   interface Window {
@@ -67,21 +65,11 @@ async function sampleStore(state: string, diet: DietReference, library: Referenc
  * the active diary's diet after a start.
  */
 export default function DietDetailPagesSamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
-  const [backButton] = useState(createWebBackButton);
   const [platform] = useState(() => createBrowserPagePlatform({ assets }));
-  const fonts = useFontsReady();
   return (
-    <AppThemeProvider theme={AppTheme.light}>
-      <LocalizationsScope locale={locale} documentLanguage>
-        <div data-fonts-ready={fonts ? 'true' : 'false'}>
-          <ToolkitRoot backButton={backButton} platform={platform} textScale={scale} reducedMotion direction="ltr">
-            <Home params={params} />
-          </ToolkitRoot>
-        </div>
-      </LocalizationsScope>
-    </AppThemeProvider>
+    <HarnessToolkitFrame params={params} documentLanguage platform={platform}>
+      <Home params={params} />
+    </HarnessToolkitFrame>
   );
 }
 

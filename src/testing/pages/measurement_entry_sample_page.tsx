@@ -11,6 +11,7 @@ import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { FakeDatePicker } from '../fake_date_picker';
 import { useFontsReady } from './use_fonts_ready';
 import { openWebStore } from '../web_store';
+import { harnessLocale, harnessScale } from './harness_frame';
 
 declare global {
   interface Window {
@@ -36,8 +37,8 @@ async function sampleStore(units: string): Promise<LocalStore> {
  * shows the pushed route's result and `data-testid="saved"` the stored rows' JSON.
  */
 export default function MeasurementEntrySamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
+  const locale = harnessLocale(params);
+  const scale = harnessScale(params);
   const [backButton] = useState(createWebBackButton);
   const [picker] = useState(() => {
     const fake = new FakeDatePicker();

@@ -8,6 +8,7 @@ import { mutedStyle, pageBackground } from '../../theme/tavik_v2';
 import { MediaProvider } from '../../toolkit/media';
 import { useFontsReady } from './use_fonts_ready';
 import { apiSession } from '../api_session';
+import { harnessLocale, harnessScale } from './harness_frame';
 
 /** The diet ids the page shows, one per state; the browser test seeds or scripts the test server for each. */
 const socialSampleDiets = Object.freeze({ loaded: 'mediterranean', empty: 'empty-diet', loading: 'held-diet', error: 'broken-diet' });
@@ -19,8 +20,8 @@ const socialSampleDiets = Object.freeze({ loaded: 'mediterranean', empty: 'empty
  * taps that would open a diet's community.
  */
 export default function SocialPreviewsSamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
+  const locale = harnessLocale(params);
+  const scale = harnessScale(params);
   const [social] = useState(() => {
     const { api, auth } = apiSession(params.get('api') ?? '');
     return new SocialClient(api, auth, async () => {});

@@ -3,13 +3,10 @@ import type { LocalStore } from '../../core/local_store';
 import { saveFeatureState } from '../../core/storage/feature_state';
 import { PersonalFoodPage } from '../../features/today_v2/personal_food_page';
 import { QuickAddPage } from '../../features/today_v2/quick_add_page';
-import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { createWebBackButton } from '../../platform/web/web_platform';
-import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
 import { MainLandmark } from '../../toolkit/landmarks';
-import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
-import { useFontsReady } from './use_fonts_ready';
+import { useRootNavigator } from '../../toolkit/toolkit_root';
 import { openWebStore } from '../web_store';
+import { HarnessToolkitFrame } from './harness_frame';
 
 const fileDatabase = 'tavik-today-sample-files';
 const secureDatabase = 'tavik-today-sample-secure';
@@ -34,20 +31,10 @@ async function sampleStore(withHistory: boolean): Promise<LocalStore> {
  * earlier food days).
  */
 export default function TodayPagesSamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
-  const [backButton] = useState(createWebBackButton);
-  const fonts = useFontsReady();
   return (
-    <AppThemeProvider theme={AppTheme.light}>
-      <LocalizationsScope locale={locale} documentLanguage>
-        <div data-fonts-ready={fonts ? 'true' : 'false'}>
-          <ToolkitRoot backButton={backButton} textScale={scale} reducedMotion direction="ltr">
-            <Home params={params} />
-          </ToolkitRoot>
-        </div>
-      </LocalizationsScope>
-    </AppThemeProvider>
+    <HarnessToolkitFrame params={params} documentLanguage>
+      <Home params={params} />
+    </HarnessToolkitFrame>
   );
 }
 
