@@ -41,8 +41,8 @@ beforeEach(async () => {
   store = fx.store();
   await store.open();
   sessions = new MemorySecureStorage();
-  const { api: client, auth: account } = apiSession(server.baseUrl, { deadlineMs: 2_000, storage: sessions });
-  auth = account;
+  const session = apiSession(server.baseUrl, { deadlineMs: 2_000, storage: sessions });
+  auth = session.auth;
   auth.subscribe(() => fx.log.push(auth.isSignedIn ? 'signed in' : 'signed out'));
   logger = new MemoryLogger();
   failing = new Set();
@@ -52,7 +52,7 @@ beforeEach(async () => {
     fx.log.push(name);
   };
   controller = new ProfileController({
-    api: new ApiProfileApi(client),
+    api: new ApiProfileApi(session.api),
     auth,
     clearPhotos: () => step('photos cleared', () => fx.files.inner.deleteRecursive('tavik-photos')),
     onLocalDataCleared: () => step('shell reset'),

@@ -39,11 +39,11 @@ beforeEach(async () => {
   server.accounts.addAccount(email, 'pw');
   fx = storeFixture();
   store = fx.store();
-  const { api: client, auth: account } = apiSession(server.baseUrl, { deadlineMs: 2_000 });
-  auth = account;
+  const session = apiSession(server.baseUrl, { deadlineMs: 2_000 });
+  auth = session.auth;
   photosFail = false;
   controller = new ProfileController({
-    api: new ApiProfileApi(client),
+    api: new ApiProfileApi(session.api),
     auth,
     clearPhotos: async () => {
       if (photosFail) throw new Error('photo folder is busy');
