@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestApiServer } from '../src/testing/test_api_server';
 import { expectAccessible } from './a11y';
-import { openBrowser, openHarness, runCheck, screenshot, startAppApiServer, type BrowserSession } from './browser';
+import { openBrowser, openHarness, runCheck, screenshot, startAppApiServer, waitForShell, type BrowserSession } from './browser';
 
 const cases = [
   { locale: 'ru-RU', scale: 1 },
@@ -16,7 +16,7 @@ async function shot(page: Page, name: string, tag: string): Promise<void> {
 
 async function openLibrary(page: Page, baseUrl: string) {
   await page.goto(baseUrl);
-  await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
+  await waitForShell(page);
   await page.getByTestId('v2-nav-diets').click();
   const library = page.getByTestId('discovery-page');
   await library.getByRole('heading', { name: 'Диеты в вашем тавике' }).waitFor();
