@@ -8,6 +8,7 @@ import { ShellDestination } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
 import { SocialClient } from '../features/social/social_client';
 import type { TodayController } from '../features/today/today_controller';
+import type { ProgramActivationSnapshot } from '../features/programs/program_snapshot';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
@@ -23,10 +24,11 @@ import type { AppRuntime } from './app_runtime';
 const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
 const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
 const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
+const PlanningPage = lazyPage(() => import('../features/planning/planning_page').then((m) => m.PlanningPage));
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
 export async function preloadRootPages(): Promise<void> {
-  await Promise.all([OnboardingPage.preload(), AuthPage.preload(), MeasurementEntryPage.preload()]);
+  await Promise.all([OnboardingPage.preload(), AuthPage.preload(), MeasurementEntryPage.preload(), PlanningPage.preload()]);
 }
 
 /**
@@ -90,9 +92,10 @@ export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): Ro
     void rootNavigator.push(<ProfileRoute onOpenSignIn={openSignIn} onOpenParameters={openParameters} onOpenPhotos={openPhotos} />, { name: 'profile' });
   const openPlanning = () => {
     // The page gets the snapshot as it stands when the route is built.
-    const snapshot = runtime().today.state.snapshot;
+    const current = runtime();
+    const snapshot = current.today.state.snapshot;
     void rootNavigator
-      .push(<PlanRoute runId={snapshot?.runId ?? null} onChooseDiet={() => root.select(ShellDestination.diets)} />, { name: 'plan' })
+      .push(<PlanRoute snapshot={snapshot} store={current.store} onChooseDiet={() => root.select(ShellDestination.diets)} />, { name: 'plan' })
       .then(() => root.planRouteClosed());
   };
   const social = () => socialClientFor(runtime());
@@ -104,7 +107,20 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
   const runtime = root.currentRuntimeOrThrow();
   switch (destination) {
     case ShellDestination.calendar:
-      return <CalendarSlot today={runtime.today} build={(runId) => <UnavailableDestination key={runId ?? 'none'} destination={destination} />} />;
+      return (
+        <CalendarSlot
+          today={runtime.today}
+          build={(runId) => (
+            <PlanningPage
+              key={runId ?? 'none'}
+              snapshot={runtime.today.state.snapshot}
+              store={runtime.store}
+              onChooseDiet={() => root.select(ShellDestination.diets)}
+              standalone={false}
+            />
+          )}
+        />
+      );
     case ShellDestination.today:
       void routes;
       return <TodayPlaceholder store={runtime.store} />;
@@ -174,26 +190,19 @@ function PendingRoute({ testId, title }: { testId: string; title?: string }) {
 }
 
 /** The stand-alone plan page; choosing a diet closes it and shows the diets. */
-function PlanRoute({ runId, onChooseDiet }: { runId: string | null; onChooseDiet: () => void }) {
+function PlanRoute({ snapshot, store, onChooseDiet }: { snapshot: ProgramActivationSnapshot | null; store: LocalStore; onChooseDiet: () => void }) {
   const { close } = useRoute();
-  const say = useV2s();
   return (
-    <div data-testid="plan-route" data-run-id={runId ?? ''} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar />
-      <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <NotYetText />
-        <Button
-          variant="outlined"
-          fullWidth
-          testId="plan-choose-diet"
-          onPress={() => {
-            close();
-            onChooseDiet();
-          }}
-        >
-          {say('Выбрать диету', 'Choose a diet')}
-        </Button>
-      </div>
+    <div data-testid="plan-route" data-run-id={snapshot?.runId ?? ''} style={{ height: '100%' }}>
+      <PlanningPage
+        snapshot={snapshot}
+        store={store}
+        standalone
+        onChooseDiet={() => {
+          close();
+          onChooseDiet();
+        }}
+      />
     </div>
   );
 }
