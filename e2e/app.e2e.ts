@@ -89,15 +89,15 @@ describe('the app starting in Chromium', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('shell-reminders');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     await page.getByTestId('v2-nav-profile').click();
-    await page.getByTestId('profile-hub-placeholder').waitFor();
+    await page.getByTestId('profile-hub-page').waitFor();
     await screenshot(page, 'app-profile-hub');
     await expectAccessible(page, 'app-profile-hub');
-    await page.getByTestId('profile-hub-account').click();
+    await page.getByTestId('account-section').click();
     await page.getByTestId('sign-in-cancel').waitFor();
     await screenshot(page, 'app-sign-in-route');
     await expectAccessible(page, 'app-sign-in-route');
     await page.getByTestId('sign-in-cancel').click();
-    await page.getByTestId('profile-hub-placeholder').waitFor();
+    await page.getByTestId('profile-hub-page').waitFor();
     expect(errors).toEqual([]);
   });
 

@@ -8,16 +8,17 @@ async function waitForShell(page: Page): Promise<void> {
   await page.locator('[data-adaptive-shell]').waitFor();
 }
 
-async function hubTexts(page: Page): Promise<string[]> {
-  return page.getByTestId('profile-hub-texts').locator('li').allTextContents();
+/** A hub card's texts as assistive technology reads them: its title, then its lines. */
+async function hubCard(page: Page, testId: string): Promise<string[]> {
+  return ((await page.getByTestId(testId).getAttribute('aria-label')) ?? '').split('\n');
 }
 
 const cases = [
-  { locale: 'ru-RU', scale: 1, goal: 'Цель', signIn: 'Вход в аккаунт' },
-  { locale: 'en-US', scale: 2, goal: 'Goal', signIn: 'Sign in' },
+  { locale: 'ru-RU', scale: 1, goal: 'Цель', weight: 'Вес' },
+  { locale: 'en-US', scale: 2, goal: 'Goal', weight: 'Weight' },
 ] as const;
 
-describe.each(cases)('the real app in $locale at text scale $scale', ({ locale, scale, goal }) => {
+describe.each(cases)('the real app in $locale at text scale $scale', ({ locale, scale, goal, weight }) => {
   let session: BrowserSession;
   let server: TestApiServer;
   const errors: string[] = [];
@@ -46,14 +47,15 @@ describe.each(cases)('the real app in $locale at text scale $scale', ({ locale, 
     }
 
     await page.getByTestId('v2-nav-profile').click();
-    await page.getByTestId('profile-hub-placeholder').waitFor();
-    const before = await hubTexts(page);
-    expect(before).toHaveLength(10);
-    expect(before[1]).toBe(goal);
+    await page.getByTestId('profile-hub-page').waitFor();
+    expect((await hubCard(page, 'goals-section'))[1]).toBe(goal);
+    // The default profile has no restrictions, so its line is left out.
+    expect((await hubCard(page, 'current-parameters')).slice(1)).toEqual(['metric', weight, '08:00']);
+    const account = await hubCard(page, 'account-section');
     await screenshot(page, `root-routes-hub-${tag}`);
 
     // The parameters page saves and returns to the shell; the hub follows the new profile.
-    await page.getByTestId('profile-hub-parameters').click();
+    await page.getByTestId('current-parameters').click();
     await page.getByTestId('parameters-page').waitFor();
     for (const id of ['confirm-adult', 'confirm-wellness', 'confirm-contraindication']) {
       const box = page.getByTestId(id);
@@ -63,27 +65,26 @@ describe.each(cases)('the real app in $locale at text scale $scale', ({ locale, 
     await page.getByTestId('field-restrictions').fill('орехи, мёд');
     await page.getByTestId('parameters-save').click();
     await page.getByTestId('parameters-page').waitFor({ state: 'detached' });
-    await page.getByTestId('profile-hub-placeholder').waitFor();
-    const after = await hubTexts(page);
-    expect(after[1]).toBe('Больше ходить');
-    expect(after[4]).toBe('орехи, мёд');
+    await page.getByTestId('profile-hub-page').waitFor();
+    expect((await hubCard(page, 'goals-section'))[1]).toBe('Больше ходить');
+    expect((await hubCard(page, 'current-parameters')).slice(1)).toEqual(['metric', weight, 'орехи, мёд', '08:00']);
     await screenshot(page, `root-routes-hub-saved-${tag}`);
 
     // Signing in from the hub returns to the shell, and the server saw the login.
-    await page.getByTestId('profile-hub-account').click();
+    await page.getByTestId('account-section').click();
     await page.getByTestId('sign-in-page').waitFor();
     await page.getByTestId('sign-in-email').fill('walker@example.com');
     await page.getByTestId('sign-in-password').fill('secret-pass');
     await page.getByTestId('sign-in-submit').click();
     await page.getByTestId('sign-in-page').waitFor({ state: 'detached' });
-    await page.getByTestId('profile-hub-placeholder').waitFor();
+    await page.getByTestId('profile-hub-page').waitFor();
     expect(server.requests.some((r) => r.method === 'POST' && r.path.endsWith('/v1/auth/login'))).toBe(true);
     // The account texts stay those of local mode when signed in.
-    expect((await hubTexts(page))[8]).toBe(before[8]);
+    expect(await hubCard(page, 'account-section')).toEqual(account);
 
     // Back closes the hub, returns from Diets to Today, and at Today changes nothing.
     await page.keyboard.press('Escape');
-    await page.getByTestId('profile-hub-placeholder').waitFor({ state: 'hidden' });
+    await page.getByTestId('profile-hub-page').waitFor({ state: 'hidden' });
     await page.getByTestId('v2-nav-diets').click();
     await page.getByTestId('destination-diets').waitFor();
     await page.keyboard.press('Escape');

@@ -1,12 +1,14 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AuthController } from '../features/auth/auth_controller';
 import type { LocalStore } from '../core/local_store';
+import { ProfileHubPage } from '../features/profile/profile_hub_page';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
 import { MetricType } from '../features/measurements/measurement_models';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { ShellDestination } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
 import { SocialClient } from '../features/social/social_client';
+import { JournalController } from '../features/today/journal_controller';
 import type { TodayController } from '../features/today/today_controller';
 import type { ProgramActivationSnapshot } from '../features/programs/program_snapshot';
 import { useL10n } from '../l10n/tavik_localizations';
@@ -24,11 +26,25 @@ import type { AppRuntime } from './app_runtime';
 const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
 const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
 const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
+const WaterPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WaterPage));
+const WellbeingPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WellbeingPage));
+const ProfilePage = lazyPage(() => import('../features/profile/profile_page').then((m) => m.ProfilePage));
 const PlanningPage = lazyPage(() => import('../features/planning/planning_page').then((m) => m.PlanningPage));
+
+// One line a page, so pages added side by side do not collide.
+const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
+  OnboardingPage,
+  AuthPage,
+  MeasurementEntryPage,
+  WaterPage,
+  WellbeingPage,
+  ProfilePage,
+  PlanningPage,
+];
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
 export async function preloadRootPages(): Promise<void> {
-  await Promise.all([OnboardingPage.preload(), AuthPage.preload(), MeasurementEntryPage.preload(), PlanningPage.preload()]);
+  await Promise.all(rootPages.map((page) => page.preload()));
 }
 
 /**
@@ -46,7 +62,7 @@ export function Shell({ root }: { root: TavikAppRoot }) {
       controller={root.shellController}
       destinationBuilder={(destination) => <DestinationPage root={root} destination={destination} routes={routes} />}
       profileHubBuilder={() => (
-        <ProfileHubPlaceholder model={hub} onOpenParameters={routes.openParameters} onOpenPrivacy={routes.openProfile} onOpenAccount={routes.openSignIn} />
+        <ProfileHubPage model={hub} onOpenParameters={routes.openParameters} onOpenPrivacy={routes.openProfile} onOpenAccount={routes.openSignIn} />
       )}
       onOpenReminders={routes.openParameters}
       onOpenSettings={routes.openParameters}
@@ -89,7 +105,9 @@ export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): Ro
   const openSignIn = () => void rootNavigator.push(<SignInRoute runtime={runtime()} />, { name: 'sign-in' });
   const openPhotos = () => void rootNavigator.push(<PhotosRoute />, { name: 'photos' });
   const openProfile = () =>
-    void rootNavigator.push(<ProfileRoute onOpenSignIn={openSignIn} onOpenParameters={openParameters} onOpenPhotos={openPhotos} />, { name: 'profile' });
+    void rootNavigator.push(<ProfileRoute runtime={runtime()} onOpenSignIn={openSignIn} onOpenParameters={openParameters} onOpenPhotos={openPhotos} />, {
+      name: 'profile',
+    });
   const openPlanning = () => {
     // The page gets the snapshot as it stands when the route is built.
     const current = runtime();
@@ -207,8 +225,19 @@ function PlanRoute({ snapshot, store, onChooseDiet }: { snapshot: ProgramActivat
   );
 }
 
-function ProfileRoute(_: { onOpenSignIn: () => void; onOpenParameters: () => void; onOpenPhotos: () => void }) {
-  return <PendingRoute testId="profile-route" />;
+/** Settings and privacy above the shell, over the set that was current when it opened. */
+function ProfileRoute({
+  runtime,
+  onOpenSignIn,
+  onOpenParameters,
+  onOpenPhotos,
+}: {
+  runtime: AppRuntime;
+  onOpenSignIn: () => void;
+  onOpenParameters: () => void;
+  onOpenPhotos: () => void;
+}) {
+  return <ProfilePage controller={runtime.profiles} onSignIn={onOpenSignIn} onOpenParameters={onOpenParameters} onOpenPhotos={onOpenPhotos} />;
 }
 
 function PhotosRoute() {
@@ -227,49 +256,47 @@ export function UnavailableDestination({ destination, children }: { destination:
   );
 }
 
-/** Until the Today screen arrives its slot offers the pages that exist. */
+/**
+ * Until the Today screen arrives its slot offers the pages that exist. The journal pages share
+ * the one journal it makes (and disposes), so a write on one is seen by the other.
+ */
 function TodayPlaceholder({ store }: { store: LocalStore }) {
   const say = useV2s();
   const navigator = useNavigator();
+  const [loaded, setLoaded] = useState<{ store: LocalStore; journal: JournalController } | null>(null);
+  useEffect(() => {
+    const made = new JournalController(store);
+    let live = true;
+    // Offered once read; a failed read leaves it empty and the pages report their own failures.
+    void made
+      .load()
+      .catch(() => {})
+      .then(() => {
+        if (live) setLoaded({ store, journal: made });
+      });
+    return () => {
+      live = false;
+      made.dispose();
+    };
+  }, [store]);
+  // A journal of an earlier store is disposed already.
+  const journal = loaded !== null && loaded.store === store ? loaded.journal : null;
   const openEntry = () => void navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, { name: 'measurement-entry' });
   return (
     <UnavailableDestination destination={ShellDestination.today}>
       <Button variant="outlined" fullWidth onPress={openEntry} testId="today-add-measurement">
         {say('Новое измерение', 'Add measurement')}
       </Button>
+      {journal !== null ? (
+        <>
+          <Button variant="outlined" fullWidth onPress={() => void navigator.push(<WaterPage journal={journal} />, { name: 'water' })} testId="today-log-water">
+            {say('Записать воду', 'Log water')}
+          </Button>
+          <Button variant="outlined" fullWidth onPress={() => void navigator.push(<WellbeingPage journal={journal} />, { name: 'wellbeing' })} testId="today-wellbeing">
+            {say('Вечерняя отметка', 'Evening check-in')}
+          </Button>
+        </>
+      ) : null}
     </UnavailableDestination>
-  );
-}
-
-/** The profile hub until its own page arrives: its texts and the pages that exist already. */
-function ProfileHubPlaceholder({
-  model,
-  onOpenParameters,
-  onOpenPrivacy,
-  onOpenAccount,
-}: {
-  model: ProfileHubViewModel;
-  onOpenParameters: () => void;
-  onOpenPrivacy: () => void;
-  onOpenAccount: () => void;
-}) {
-  const say = useV2s();
-  const scale = useTextScaler().factor;
-  void onOpenPrivacy;
-  return (
-    <V2Page title={say('Профиль', 'Profile')} testId="profile-hub-placeholder">
-      <NotYetText />
-      <Button variant="outlined" fullWidth onPress={onOpenParameters} testId="profile-hub-parameters">
-        {say('Параметры', 'Parameters')}
-      </Button>
-      <Button variant="outlined" fullWidth onPress={onOpenAccount} testId="profile-hub-account">
-        {say('Вход в аккаунт', 'Sign in')}
-      </Button>
-      <ul data-testid="profile-hub-texts" style={{ ...textStyleCss(bodyStyle, scale), margin: 0, paddingLeft: 20 }}>
-        {model.texts.map((text, index) => (
-          <li key={index}>{text}</li>
-        ))}
-      </ul>
-    </V2Page>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatDayMonth, formatDayShortMonth, formatFullDate, formatMediumDate, formatOneDecimal, formatShortWeekday, formatWeekdayDayMonth, parseDateOnly } from './formats';
+import { formatDayMonth, formatDayShortMonth, formatFullDate, formatMediumDate, formatOneDecimal, formatShortWeekday, formatTimeOfDay, formatWeekdayDayMonth, parseDateOnly } from './formats';
 
 const originalTz = process.env.TZ;
 afterEach(() => {
@@ -32,6 +32,17 @@ describe('date formats', () => {
 
   it.each(['2025-02-29', '2025-3-10', '2025-03-10T00:00:00Z', ''])('refuses %j as a day', (text) => {
     expect(() => parseDateOnly(text)).toThrow('Use YYYY-MM-DD.');
+  });
+});
+
+describe('formatTimeOfDay', () => {
+  it('writes hours and minutes of the device zone in the locale form', () => {
+    process.env.TZ = 'Europe/Moscow';
+    const at = new Date('2025-03-10T11:05:00Z');
+    expect(formatTimeOfDay(at, 'ru')).toBe('14:05');
+    expect(formatTimeOfDay(at, 'en')).toBe('2:05 PM');
+    process.env.TZ = 'America/Los_Angeles';
+    expect(formatTimeOfDay(at, 'ru')).toBe('04:05');
   });
 });
 

@@ -91,6 +91,14 @@ export function formatShortWeekday(value: FormatDate, locale: AppLocaleName): st
   return joined(formatWith(value, locale, { weekday: 'short' }));
 }
 
+/**
+ * Hours and minutes of an instant in the device's zone, in the locale's own time-of-day form
+ * ("14:05" / "2:05 PM"); the formatter is made per call so a zone change shows at once.
+ */
+export function formatTimeOfDay(value: Date, locale: AppLocaleName): string {
+  return joined(new Intl.DateTimeFormat(localeTags[locale], { timeStyle: 'short' }).formatToParts(value));
+}
+
 const oneDecimalFormatters = new Map<AppLocaleName, Intl.NumberFormat>();
 
 /**
@@ -113,6 +121,7 @@ export interface AppFormats {
   fullDate(value: FormatDate): string;
   weekdayDayMonth(value: FormatDate): string;
   oneDecimal(value: number): string;
+  timeOfDay(value: Date): string;
 }
 
 export function appFormats(locale: AppLocaleName): AppFormats {
@@ -122,6 +131,7 @@ export function appFormats(locale: AppLocaleName): AppFormats {
     fullDate: (value: FormatDate) => formatFullDate(value, locale),
     weekdayDayMonth: (value: FormatDate) => formatWeekdayDayMonth(value, locale),
     oneDecimal: (value: number) => formatOneDecimal(value, locale),
+    timeOfDay: (value: Date) => formatTimeOfDay(value, locale),
   });
 }
 

@@ -16,11 +16,14 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   apiReplies: async () => (await import('./checks/api_reply_checks')).runApiReplies,
   storeWrite: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'write' }),
   appStoreMeasurements: async () => (await import('./checks/app_store_check')).readAppStoreMeasurements,
+  appProfileData: async () => (await import('./checks/app_store_check')).readAppProfileData,
   storeVerify: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'verify' }),
   referenceLibrary: async () => (await import('./checks/reference_library_check')).loadReferenceLibrary,
   photoRetain: async () => (await import('./photo_browser_check')).photoRetainCheck,
   photoDecoder: async () => (await import('./photo_browser_check')).photoDecoderCheck,
   photoBenchSetup: async () => (await import('./photo_browser_check')).photoBenchSetup,
+  programmeDayStore: async () => (await import('./programme_day_setup')).readProgrammeDayStore,
+  seedAppProgramme: async () => (await import('./programme_day_setup')).seedAppProgramme,
 };
 
 export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {
@@ -29,8 +32,11 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   shellSample: async () => (await import('./pages/shell_sample_page')).default,
   parametersSample: async () => (await import('./pages/parameters_sample_page')).default,
   signInSample: async () => (await import('./pages/sign_in_sample_page')).default,
+  dietCompanions: async () => (await import('./pages/diet_companions_page')).default,
   socialPreviewsSample: async () => (await import('./pages/social_previews_sample_page')).default,
   formControls: async () => (await import('./pages/form_controls_page')).default,
   measurementEntry: async () => (await import('./pages/measurement_entry_sample_page')).default,
   progressChart: async () => (await import('./pages/progress_chart_page')).default,
+  programmeDay: async () => (await import('./pages/programme_day_sample_page')).default,
+  diaryPages: async () => (await import('./pages/diary_pages_sample_page')).default,
 };

@@ -131,3 +131,72 @@ describe('community routes', () => {
     expect(server.social.membersOf('keto')).toEqual([userId]);
   });
 });
+
+describe('consent and account-data routes', () => {
+  const call = async (method: string, path: string, token: string | null, key?: string, body?: unknown) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token !== null) headers['authorization'] = `Bearer ${token}`;
+    if (key !== undefined) headers['idempotency-key'] = key;
+    try {
+      const response = await fetch(`${server.baseUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const text = await response.text();
+      return { status: response.status, text };
+    } catch {
+      return { status: 'dropped' as const, text: '' };
+    }
+  };
+
+  it('keep consents per account by version, replay by account and key, and need a token', async () => {
+    const profile = server.profile;
+    const ann = server.accounts.signIn('ann@example.com');
+    const bob = server.accounts.signIn('bob@example.com');
+    const grant = { granted: true, entity_version: 1 };
+    expect((await call('PUT', '/v1/consents/ai_access', null, 'k1', grant)).status).toBe(401);
+    expect((await call('PUT', '/v1/consents/ai_access', ann, 'k1', grant)).status).toBe(200);
+    // The same key from another account is that account's own first change.
+    expect((await call('PUT', '/v1/consents/ai_access', bob, 'k1', { granted: false, entity_version: 1 })).status).toBe(200);
+    expect([profile.consentOf('ann@example.com', 'ai_access'), profile.consentOf('bob@example.com', 'ai_access')]).toEqual([
+      { granted: true, entityVersion: 1 },
+      { granted: false, entityVersion: 1 },
+    ]);
+    // A replay answers as before and changes nothing; an old version under a new key is refused.
+    expect((await call('PUT', '/v1/consents/ai_access', ann, 'k1', grant)).status).toBe(200);
+    expect((await call('PUT', '/v1/consents/ai_access', ann, 'k2', { granted: false, entity_version: 1 })).status).toBe(409);
+    expect((await call('PUT', '/v1/consents/ai_access', ann, 'k3', { granted: 'no', entity_version: 2 })).status).toBe(422);
+    expect((await call('PUT', '/v1/consents/ai_access', ann, 'k4', { granted: false, entity_version: 1.5 })).status).toBe(422);
+    expect((await call('PUT', '/v1/consents/location', ann, 'k5', grant)).status).toBe(404);
+    expect(profile.consentOf('ann@example.com', 'ai_access')).toEqual({ granted: true, entityVersion: 1 });
+
+    const exported = await call('GET', '/v1/account/export', ann);
+    expect(JSON.parse(exported.text)).toEqual({ ok: true, data: { account: { email: 'ann@example.com' }, consents: [{ purpose: 'ai_access', granted: true, entity_version: 1 }] } });
+  });
+
+  it.each([
+    ['refuse', 500],
+    ['malformed', 200],
+    ['drop', 'dropped'],
+  ] as const)('answer a scripted %s without changing anything', async (behaviour, status) => {
+    const token = server.accounts.signIn('cara@example.com');
+    server.profile.behave('consent', behaviour);
+    server.profile.behave('account', behaviour);
+    const consent = await call('PUT', '/v1/consents/team_sharing', token, 'c1', { granted: true, entity_version: 1 });
+    const deletion = await call('DELETE', '/v1/account', token, 'delete-account');
+    server.profile.behave('consent', 'accept');
+    server.profile.behave('account', 'accept');
+    expect([consent.status, deletion.status]).toEqual([status, status]);
+    if (behaviour === 'malformed') expect(() => JSON.parse(consent.text)).toThrow();
+    expect(server.profile.consentOf('cara@example.com', 'team_sharing')).toBeUndefined();
+    expect((await call('GET', '/v1/account/export', token)).status).toBe(200);
+  });
+
+  it('delete the account: its consents go, its tokens stop working and it can no longer sign in', async () => {
+    const token = server.accounts.signIn('dan@example.com');
+    server.profile.seedConsent('dan@example.com', 'ai_access', { granted: true, entityVersion: 3 });
+    expect((await call('DELETE', '/v1/account', token, 'delete-account')).status).toBe(204);
+    expect(server.profile.deleted).toEqual(['dan@example.com']);
+    expect(server.profile.consentOf('dan@example.com', 'ai_access')).toBeUndefined();
+    expect((await call('GET', '/v1/account/export', token)).status).toBe(401);
+    const login = await call('POST', '/v1/auth/login', null, 'l1', { email: 'dan@example.com', password: 'password' });
+    expect(login.status).toBe(401);
+  });
+});

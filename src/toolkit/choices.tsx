@@ -72,6 +72,7 @@ export function SingleChoice({ value, options, onChange, asChips = false, testId
 export interface ChoiceOption extends SelectOption {
   /** This one chip cannot be chosen. */
   readonly disabled?: boolean;
+  readonly testId?: string;
 }
 
 export interface ChoiceChipsProps {
@@ -110,6 +111,7 @@ export function ChoiceChips({ value, options, onChange, clearable = false, disab
             role="radio"
             aria-checked={selected}
             disabled={off}
+            data-testid={option.testId}
             onClick={() => pick(option.value)}
             style={{
               ...textStyleCss(chip.labelStyle, scale),

@@ -62,10 +62,12 @@ export interface ButtonProps {
   'aria-label'?: string;
   testId?: string;
   fullWidth?: boolean;
+  /** A toggle's state for assistive technology (pressed or not); absent for a plain button. */
+  selected?: boolean;
 }
 
 /** A standard button drawn from the theme's style for its variant. */
-export function Button({ variant = 'filled', onPress, children, style, testId, fullWidth, ...aria }: ButtonProps) {
+export function Button({ variant = 'filled', onPress, children, style, testId, fullWidth, selected, ...aria }: ButtonProps) {
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
   const disabled = !onPress;
@@ -78,6 +80,7 @@ export function Button({ variant = 'filled', onPress, children, style, testId, f
       disabled={disabled}
       data-testid={testId}
       aria-label={aria['aria-label']}
+      aria-pressed={selected}
       onClick={onPress ?? undefined}
       {...handlers}
       style={{ ...buttonCss(themeStyle, states, scale), ...(fullWidth ? { width: '100%' } : null), ...style }}
@@ -94,10 +97,14 @@ export interface IconButtonProps {
   /** Tooltip and accessible name. */
   label: string;
   testId?: string;
+  /** A toggle's state for assistive technology (pressed or not); absent for a plain button. */
+  selected?: boolean;
+  /** Fills the round target behind the glyph, e.g. to stand out over a picture. */
+  background?: string;
 }
 
 /** A 48 by 48 touch target around a glyph. */
-export function IconButton({ onPress, children, label, testId }: IconButtonProps) {
+export function IconButton({ onPress, children, label, testId, selected, background }: IconButtonProps) {
   const theme = useAppTheme();
   const disabled = !onPress;
   const { states, handlers } = useControlStates(disabled);
@@ -108,6 +115,7 @@ export function IconButton({ onPress, children, label, testId }: IconButtonProps
       title={label}
       aria-label={label}
       data-testid={testId}
+      aria-pressed={selected}
       disabled={disabled}
       onClick={onPress ?? undefined}
       {...handlers}
@@ -119,7 +127,7 @@ export function IconButton({ onPress, children, label, testId }: IconButtonProps
         justifyContent: 'center',
         border: 'none',
         borderRadius: '50%',
-        background: overlay,
+        background: background ? `linear-gradient(${overlay}, ${overlay}), ${background}` : overlay,
         color: theme.icon.color.css,
         cursor: disabled ? 'default' : 'pointer',
         padding: 0,

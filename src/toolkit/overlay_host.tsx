@@ -131,6 +131,8 @@ export interface ConfirmationTexts {
   cancelLabel?: string;
   /** Default "Подтвердить" / "Confirm". */
   confirmLabel?: string;
+  /** Draws the confirm action as the filled button, for a yes that is the expected answer. */
+  filledConfirm?: boolean;
 }
 
 /** A yes/no question; true only for the confirm action — cancel and dismissal give false. */
@@ -149,7 +151,7 @@ function ConfirmationDialog({ texts, onAnswer }: { texts: ConfirmationTexts; onA
           <Button variant="text" onPress={() => onAnswer(false)}>
             {texts.cancelLabel ?? l10n.cancel}
           </Button>
-          <Button variant="text" onPress={() => onAnswer(true)}>
+          <Button variant={texts.filledConfirm ? 'filled' : 'text'} onPress={() => onAnswer(true)}>
             {texts.confirmLabel ?? l10n.confirm}
           </Button>
         </>

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { Color, limeAccent, white } from '../../theme/app_colors';
+import { textStyle, textStyleCss } from '../../theme/app_theme';
+import { FigmaDietImage, assetUrl } from '../../theme/figma_diet_image';
+import { useTextScaler } from '../../toolkit/media';
+
+const ink = new Color(0xff172f2b);
+
+export const coverTagStyle = textStyle(13, 700, 0, 1.3, ink);
+const coverNameStyle = textStyle(30, 800, -0.8, 1.12, white);
+const coverNameLargeTextStyle = textStyle(22, 800, -0.4, 1.2, white);
+const coverSummaryStyle = textStyle(15, 500, 0, 1.45, white);
+
+export interface DietCoverProps {
+  dietId: string;
+  name: string;
+  tag: string;
+  summary?: string | null;
+  /** Drawn at the top right, e.g. a favourite toggle. */
+  trailing?: ReactNode;
+  /** Drawn at the bottom, below the summary. */
+  button?: ReactNode;
+}
+
+/**
+ * The large picture card of a diet: its illustration fills the card behind a gradient that
+ * darkens towards the bottom, so the white name and summary stay readable over any picture.
+ */
+export function DietCover({ dietId, name, tag, summary, trailing, button }: DietCoverProps) {
+  const scaler = useTextScaler();
+  const largeText = scaler.exceeds(13, 20);
+  return (
+    <div
+      lang="ru"
+      data-testid={`diet-cover-${dietId}`}
+      data-diet-cover
+      style={{ position: 'relative', minHeight: 322, borderRadius: 28, overflow: 'hidden', isolation: 'isolate', backgroundColor: ink.css, display: 'flex' }}
+    >
+      <img
+        aria-hidden="true"
+        alt=""
+        src={assetUrl(FigmaDietImage.assetFor(dietId))}
+        draggable={false}
+        decoding="async"
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: '72% 50%', zIndex: -2 }}
+      />
+      <div
+        aria-hidden="true"
+        style={{ position: 'absolute', inset: 0, zIndex: -1, backgroundImage: 'linear-gradient(180deg, rgba(10, 24, 21, 0.08) 0%, rgba(10, 24, 21, 0.3) 45%, rgba(10, 24, 21, 0.86) 100%)' }}
+      />
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', padding: largeText ? '22px 10px' : 22 }}>
+        <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 }}>
+          <span
+            data-cover-tag
+            style={{ ...textStyleCss(coverTagStyle, scaler.factor), backgroundColor: limeAccent.css, borderRadius: 999, padding: '6px 12px', overflowWrap: 'anywhere' }}
+          >
+            {tag}
+          </span>
+          {trailing != null ? <div style={{ flex: 'none' }}>{trailing}</div> : null}
+        </div>
+        <div
+          data-cover-name
+          style={{ ...textStyleCss(largeText ? coverNameLargeTextStyle : coverNameStyle, scaler.factor), marginTop: 88, overflowWrap: 'anywhere', hyphens: 'auto' }}
+        >
+          {name}
+        </div>
+        {summary != null ? (
+          <div data-cover-summary style={{ ...textStyleCss(coverSummaryStyle, scaler.factor), marginTop: 8, overflowWrap: 'anywhere' }}>
+            {summary}
+          </div>
+        ) : null}
+        {button != null ? <div style={{ marginTop: 18 }}>{button}</div> : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,348 @@
+import { useRef, useState } from 'react';
+import { useLocaleName } from '../../l10n/tavik_localizations';
+import { textStyle, textStyleCss } from '../../theme/app_theme';
+import { assetUrl, FigmaDietImage } from '../../theme/figma_diet_image';
+import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
+import { mutedStyle, useV2s, V2Action, V2Icon, V2Page, V2Panel, V2Title } from '../../theme/tavik_v2';
+import { ChoiceChips } from '../../toolkit/choices';
+import { Gap } from '../../toolkit/form_fields';
+import { useTextScaler } from '../../toolkit/media';
+import { useNavigator, useRoute } from '../../toolkit/navigator_view';
+import { useDialogs, type Dialogs } from '../../toolkit/toolkit_root';
+import { useNotifier } from '../../toolkit/use_notifier';
+import { CatalogLocalization } from '../catalog/catalog_localization';
+import { CheckInStatus } from '../checkins/checkin_models';
+import type { ProgramSnapshotMeal } from '../programs/program_snapshot';
+import type { JournalController } from '../today/journal_controller';
+import { buildTodayPlanDayView } from '../today/today_dashboard_controller';
+import type { TodayController } from '../today/today_controller';
+import { refreshTodayDate } from '../today/today_date_guard';
+import { TaskOutcome } from '../today/today_models';
+import { WaterPage, WellbeingPage } from './journal_pages';
+import { errorStyle, ink, Line, SaveButton, SectionHeading, softGreen, Stack, strongStyle, useMounted, white } from './today_v2_parts';
+
+type Say = (ru: string, en: string) => string;
+
+/** Told when a page opened for one day is used on the next: it writes nothing. */
+function dateChanged(dialogs: Dialogs, say: Say): void {
+  void dialogs.showMessage(say('Обновите план дня и откройте отметку заново.', 'Refresh the day plan and open the entry again.'));
+}
+
+/** The date check before a write; a check that fails counts as a changed day. */
+async function stillToday(today: TodayController, journal: JournalController, expectedDate: string): Promise<boolean> {
+  try {
+    return await refreshTodayDate(today, journal, { expectedDate });
+  } catch {
+    return false;
+  }
+}
+
+/** A copy key of the programme catalogue for the shown locale, built anew at every render. */
+function useCopy(): CatalogLocalization {
+  return CatalogLocalization.forLocale(useLocaleName());
+}
+
+/** The day's task of a meal: the first task id that ends with "-" and the meal's id. */
+function mealTaskId(taskIds: readonly string[], meal: ProgramSnapshotMeal): string | null {
+  return taskIds.find((id) => id.endsWith(`-${meal.id}`)) ?? null;
+}
+
+export interface TodayDayPageProps {
+  today: TodayController;
+  journal: JournalController;
+}
+
+/**
+ * The active run's current day: its meals, or the run's checklist when the day has no meals,
+ * and the journal's two pages. Follows the day state only; the journal's date is read at each
+ * rebuild as the date the page stands for.
+ */
+export function TodayDayPage({ today, journal }: TodayDayPageProps) {
+  const state = useNotifier(today);
+  const say = useV2s();
+  const copy = useCopy();
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const scale = useTextScaler().factor;
+  // Ticks run one after another: two overlapping draft saves could otherwise store their task
+  // statuses interleaved, leaving an older outcome in the store than the one shown.
+  const ticks = useRef<Promise<void>>(Promise.resolve());
+  const title = say('План дня', 'Day plan');
+  const snapshot = state.snapshot;
+  if (snapshot === null) {
+    return (
+      <V2Page title={title} testId="today-day-page">
+        <Line text={say('Сначала выберите программу питания.', 'Choose a plan first.')} testId="day-no-run" />
+      </V2Page>
+    );
+  }
+  const view = buildTodayPlanDayView(state.outcomes, snapshot);
+  const expectedDate = journal.date;
+  const completed = state.checkInStatus === CheckInStatus.completed;
+
+  const tick = (taskId: string, checked: boolean) => {
+    ticks.current = ticks.current.then(() => tickNow(taskId, checked));
+  };
+
+  const tickNow = async (taskId: string, checked: boolean) => {
+    if (!(await stillToday(today, journal, expectedDate))) {
+      if (mounted.current) dateChanged(dialogs, say);
+      return;
+    }
+    const before = today.state.outcomes.get(taskId) ?? TaskOutcome.pending;
+    try {
+      today.markTask(taskId, checked ? TaskOutcome.done : TaskOutcome.pending);
+      await today.saveDraft(today.state.note, journal.date);
+    } catch {
+      today.markTask(taskId, before);
+      if (mounted.current) void dialogs.showMessage(say('Не удалось сохранить отметку', 'Could not save entry'));
+    }
+  };
+
+  const openMeal = (meal: ProgramSnapshotMeal, taskId: string) =>
+    void navigator.push(<MealEntryPage today={today} journal={journal} meal={meal} taskId={taskId} />, { name: 'meal-entry' });
+
+  return (
+    <V2Page title={title} testId="today-day-page">
+      <V2Title title={say('Один день. Ваш темп.', 'One day. Your pace.')} eyebrow={`${say('ДЕНЬ ', 'DAY ')}${view.dayNumber}`} />
+      {view.meals.map((meal) => {
+        const taskId = mealTaskId(view.taskIds, meal) ?? meal.id;
+        const done = state.outcomes.get(taskId) === TaskOutcome.done;
+        const name = copy.resolveStored(meal.copyKey);
+        const recipe = copy.resolveStored(meal.recipe.titleKey);
+        return (
+          <V2Panel key={meal.id} color={done ? softGreen : white} inset={18} onTap={() => openMeal(meal, taskId)} testId={`meal-card-${meal.id}`}>
+            <div style={{ display: 'flex', alignItems: 'flex-start', gap: 14 }}>
+              <V2Icon glyph={done ? 'check' : 'bowl'} color={ink} size={26} />
+              <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+                <Line text={name} style={mutedStyle} />
+                <Gap height={4} />
+                <Line text={recipe} style={strongStyle} />
+                <Gap height={8} />
+                <span style={{ ...textStyleCss(strongStyle, scale), color: ink.css }}>{say('Рецепт и отметка →', 'Recipe and check-in →')}</span>
+              </div>
+            </div>
+          </V2Panel>
+        );
+      })}
+      {view.meals.length === 0 ? (
+        <V2Panel color={white} inset={14} testId="day-checklist">
+          {snapshot.tasks.map((task) => (
+            <TavikPreferenceTile
+              key={task.id}
+              title={CatalogLocalization.isSupportedCopyKey(task.title) ? copy.resolve(task.title) : task.title}
+              subtitle=""
+              useCheckbox
+              value={state.outcomes.get(task.id) === TaskOutcome.done}
+              onChanged={completed ? null : (checked) => tick(task.id, checked)}
+              testId={`task-${task.id}`}
+            />
+          ))}
+        </V2Panel>
+      ) : null}
+      <V2Action label={say('Записать воду', 'Log water')} glyph="water" onPressed={() => void navigator.push(<WaterPage journal={journal} />, { name: 'water' })} testId="day-log-water" />
+      <V2Action
+        label={say('Вечерняя отметка', 'Evening check-in')}
+        glyph="smile"
+        onPressed={() => void navigator.push(<WellbeingPage journal={journal} />, { name: 'wellbeing' })}
+        testId="day-wellbeing"
+      />
+    </V2Page>
+  );
+}
+
+export interface MealEntryPageProps {
+  today: TodayController;
+  journal: JournalController;
+  meal: ProgramSnapshotMeal;
+  /** The meal's task of the day. */
+  taskId: string;
+}
+
+const outcomeChoices: ReadonlyArray<readonly [TaskOutcome, string, string]> = [
+  [TaskOutcome.done, 'По плану', 'As planned'],
+  [TaskOutcome.partial, 'Частично', 'Partly'],
+  [TaskOutcome.skipped, 'Пропустил(а)', 'Skipped'],
+];
+
+/**
+ * One meal of the day with its recipe and its outcome. Saves for the day it was opened on
+ * only; closes itself after a save, and the message then shows on the page below.
+ */
+export function MealEntryPage({ today, journal, meal, taskId }: MealEntryPageProps) {
+  const state = useNotifier(today);
+  const say = useV2s();
+  const copy = useCopy();
+  const dialogs = useDialogs();
+  const route = useRoute();
+  const mounted = useMounted();
+  const [openedDate] = useState(() => journal.date);
+  const [selected, setSelected] = useState<TaskOutcome | null>(() => today.state.outcomes.get(taskId) ?? null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Raised at the first press, already during the date check, so a second press does nothing.
+  const busyNow = useRef(false);
+
+  const completed = state.checkInStatus === CheckInStatus.completed;
+  const recipeTitle = copy.resolveStored(meal.recipe.titleKey);
+
+  const save = async () => {
+    if (selected === null || busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      if (!(await stillToday(today, journal, openedDate))) {
+        if (mounted.current) dateChanged(dialogs, say);
+        return;
+      }
+      if (!mounted.current) return;
+      const before = today.state.outcomes.get(taskId) ?? TaskOutcome.pending;
+      try {
+        today.markTask(taskId, selected);
+        await today.saveDraft(today.state.note, journal.date);
+        if (mounted.current) {
+          route.close();
+          void dialogs.showMessage(say('Отметка сохранена', 'Entry saved'));
+        }
+      } catch {
+        today.markTask(taskId, before);
+        if (mounted.current) setError(say('Не удалось сохранить. Повторите.', 'Could not save. Try again.'));
+      }
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <V2Page title={say('Отметить еду', 'Log food')} testId="meal-entry-page">
+      <V2Title title={recipeTitle} />
+      <figure style={{ margin: 0 }}>
+        <img
+          src={assetUrl(FigmaDietImage.mealAsset(recipeTitle))}
+          alt={say('Иллюстрация подачи блюда', 'Serving illustration')}
+          style={{ display: 'block', width: '100%', aspectRatio: '4 / 3', objectFit: 'cover', borderRadius: 20 }}
+        />
+        <Gap height={8} />
+        <figcaption>
+          <Line text={say('Иллюстрация подачи · состав смотрите ниже', 'Serving illustration · see ingredients below')} style={mutedStyle} />
+        </figcaption>
+      </figure>
+      <Stack gap={12}>
+        <SectionHeading text={say('Как прошёл приём пищи?', 'How was your meal?')} />
+        <ChoiceChips
+          value={selected?.name ?? null}
+          options={outcomeChoices.map(([outcome, ru, en]) => ({ value: outcome.name, label: say(ru, en) }))}
+          onChange={(name) => {
+            const outcome = name === null ? null : TaskOutcome.byName(name);
+            if (outcome !== null) setSelected(outcome);
+          }}
+          disabled={busy || completed}
+          label={say('Как прошёл приём пищи?', 'How was your meal?')}
+          testId="meal-outcome"
+        />
+      </Stack>
+      <Stack gap={8}>
+        <SectionHeading text={say('Ингредиенты', 'Ingredients')} />
+        {meal.recipe.ingredientKeys.map((key, i) => (
+          <Line key={i} text={copy.resolveStored(key)} />
+        ))}
+      </Stack>
+      <Stack gap={8}>
+        <SectionHeading text={say('Приготовление', 'Preparation')} />
+        {meal.recipe.instructionKeys.map((key, i) => (
+          <Line key={i} text={`${i + 1}. ${copy.resolveStored(key)}`} />
+        ))}
+      </Stack>
+      {completed ? <Line text={say('Этот день уже завершён. Отметки доступны для просмотра.', 'This day is complete. Entries are read-only.')} style={strongStyle} testId="meal-read-only" /> : null}
+      {error !== null ? <Line text={error} style={errorStyle} live testId="meal-error" /> : null}
+      <SaveButton label={say('Сохранить отметку', 'Save entry')} busy={busy} onPress={selected !== null && !completed ? () => void save() : null} testId="meal-save" />
+    </V2Page>
+  );
+}
+
+export interface DayRecapPageProps {
+  today: TodayController;
+  journal: JournalController;
+  /** Opens the plan of the coming days; called after the recap has closed. */
+  onPrepare: () => void;
+}
+
+const countStyle = textStyle(48, 800, -1, 1.05, white);
+const onDarkStyle = textStyle(15, 500, 0, 1.4, white);
+
+/**
+ * The day in short and the completion of its check-in. Shows what the controllers held at its
+ * last rebuild; it does not follow them.
+ */
+export function DayRecapPage({ today, journal, onPrepare }: DayRecapPageProps) {
+  const say = useV2s();
+  const dialogs = useDialogs();
+  const route = useRoute();
+  const mounted = useMounted();
+  const scale = useTextScaler().factor;
+  const [openedDate] = useState(() => journal.date);
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState<string | null>(null);
+  // Checked and raised synchronously, so a double tap before the rebuild cannot start two completions.
+  const busyNow = useRef(false);
+
+  const state = today.state;
+  const snapshot = state.snapshot;
+  const view = snapshot === null ? null : buildTodayPlanDayView(state.outcomes, snapshot);
+  const energy = journal.energy;
+
+  const complete = async () => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    // Cleared first, so a second press announces its result again.
+    setResult(null);
+    try {
+      if (!(await refreshTodayDate(today, journal, { expectedDate: openedDate }))) {
+        if (mounted.current) dateChanged(dialogs, say);
+        return;
+      }
+      await today.completeAndPersistCheckIn(journal.date);
+      if (mounted.current) setResult(say('Отметка сохранена', 'Check-in saved'));
+    } catch {
+      if (mounted.current) setResult(say('Не удалось сохранить', 'Could not save'));
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const prepare = () => {
+    route.close();
+    onPrepare();
+  };
+
+  return (
+    <V2Page title={say('Итоги дня', 'Day recap')} testId="day-recap-page">
+      <V2Title title={say('Каждая запись важна', 'Every entry matters')} />
+      <V2Panel color={ink} inset={22}>
+        <div data-testid="recap-count" style={{ ...textStyleCss(countStyle, scale), fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere' }}>
+          {view === null ? '—' : `${view.completedCount} / ${view.taskIds.length}`}
+        </div>
+        <Gap height={8} />
+        <Line text={say('пунктов плана отмечено', 'plan items recorded')} style={onDarkStyle} />
+      </V2Panel>
+      <V2Panel color={white} inset={18} testId="recap-journal">
+        <Stack gap={6}>
+          <Line text={`${say('Вода', 'Water')}: ${journal.waterMl} ${say('мл', 'ml')}`} style={strongStyle} />
+          <Line text={`${say('Энергия', 'Energy')}: ${energy === null ? '—' : energy} / 5`} style={strongStyle} />
+        </Stack>
+      </V2Panel>
+      {journal.note !== '' ? (
+        <V2Panel color={softGreen} inset={18} testId="recap-note">
+          <Line text={journal.note} />
+        </V2Panel>
+      ) : null}
+      {result !== null ? <Line text={result} style={strongStyle} live testId="recap-result" /> : null}
+      {snapshot !== null ? <SaveButton label={say('Завершить день', 'Complete day')} busy={busy} onPress={() => void complete()} testId="recap-complete" /> : null}
+      <V2Action label={say('Подготовиться к ближайшим дням', 'Prepare for the coming days')} glyph="arrow" onPressed={prepare} testId="recap-prepare" />
+    </V2Page>
+  );
+}

@@ -1,0 +1,70 @@
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Color, white } from '../../theme/app_colors';
+import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
+import { bodyStyle, labelStyle, mutedStyle, titleStyle } from '../../theme/tavik_v2';
+import { Button } from '../../toolkit/controls';
+import { useTextScaler } from '../../toolkit/media';
+import { CircularProgress } from '../../toolkit/progress';
+
+// The Today pages draw with the light colours fixed in, like the page components they sit in.
+export const ink = new Color(0xff172f2b);
+export const lightBlue = new Color(0xffdcebf5);
+export const softGreen = new Color(0xffe3edd9);
+export const errorInk = new Color(0xffb3261e);
+export { white };
+
+/**
+ * A ref that is true while the calling page is mounted; set inside the effect, so StrictMode's
+ * trial unmount and remount leave it right. Checked after every awaited step.
+ */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** One paragraph in a given style, wrapping anywhere rather than sticking out. */
+export function Line({ text, style = bodyStyle, testId, live = false }: { text: string; style?: TextStyle; testId?: string; live?: boolean }) {
+  const scale = useTextScaler().factor;
+  return (
+    <p data-testid={testId} role={live ? 'status' : undefined} aria-live={live ? 'polite' : undefined} style={{ ...textStyleCss(style, scale), margin: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+      {text}
+    </p>
+  );
+}
+
+/** A section heading inside a page (not the page's own title). */
+export function SectionHeading({ text }: { text: string }) {
+  const scale = useTextScaler().factor;
+  return <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{text}</h2>;
+}
+
+export const captionStyle: TextStyle = mutedStyle;
+export const strongStyle: TextStyle = labelStyle;
+export const errorStyle: TextStyle = textStyle(13, 600, 0, 1.4, errorInk);
+
+/**
+ * The filled button of a page's one write: while the write runs it is disabled and shows the
+ * turning ring beside its label.
+ */
+export function SaveButton({ label, busy, onPress, testId }: { label: string; busy: boolean; onPress: (() => void) | null; testId?: string }) {
+  return (
+    <Button variant="filled" fullWidth onPress={busy ? null : onPress} testId={testId}>
+      {busy ? (
+        <span aria-hidden="true" style={{ display: 'inline-flex' }}>
+          <CircularProgress label={label} size={20} strokeWidth={3} color={white} />
+        </span>
+      ) : null}
+      <span style={{ overflowWrap: 'anywhere' }}>{label}</span>
+    </Button>
+  );
+}
+
+export function Stack({ gap, children }: { gap: number; children: ReactNode }) {
+  return <div style={{ display: 'flex', flexDirection: 'column', gap }}>{children}</div>;
+}
