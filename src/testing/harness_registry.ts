@@ -38,5 +38,6 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   measurementEntry: async () => (await import('./pages/measurement_entry_sample_page')).default,
   progressChart: async () => (await import('./pages/progress_chart_page')).default,
   programmeDay: async () => (await import('./pages/programme_day_sample_page')).default,
+  planViews: async () => (await import('./pages/plan_views_sample_page')).default,
   diaryPages: async () => (await import('./pages/diary_pages_sample_page')).default,
 };
