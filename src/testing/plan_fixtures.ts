@@ -14,8 +14,9 @@ import { todayTasksFromSchedule } from '../features/programs/run_tasks';
 /**
  * Run snapshots of several days for the plan views, in tests and on the harness page. The
  * shipped meal plans have one day each, so a strip, a calendar or a 7-day list needs these.
- * Copy keys are real catalogue keys, so pages show real texts; recipes repeat across days
- * (one id, one ingredient key), so a shopping list counts an ingredient more than once.
+ * Copy keys are real catalogue keys, so pages show real texts; every third day repeats the
+ * recipes of a programme under ids of its own (ids are unique within a programme, as the
+ * catalogue demands), so a shopping list counts an ingredient key more than once.
  */
 
 const programmes = ['BalancedPlate', 'GentleMediterranean', 'DashStyle'] as const;
@@ -25,26 +26,29 @@ const meals = [
   ['Dinner', 'catalogMealDinner'],
 ] as const;
 
-/** The recipe of one programme's meal, with the id the same recipe gets on every day. */
-export function fixtureRecipe(programme: string, meal: string): ProgramSnapshotRecipe {
+/** The recipe of one programme's meal; `id` defaults to one made of the two names. */
+export function fixtureRecipe(programme: string, meal: string, id = `${programme}-${meal}`.toLowerCase()): ProgramSnapshotRecipe {
   return new ProgramSnapshotRecipe({
-    id: `${programme}-${meal}`.toLowerCase(),
+    id,
     titleKey: `catalogMeal${programme}${meal}Recipe`,
     ingredientKeys: [`catalogMeal${programme}${meal}Ingredients`],
     instructionKeys: [`catalogMeal${programme}${meal}Instruction`, 'catalogInstructionPrepareSafely', 'catalogInstructionAdjustPreferences'],
   });
 }
 
-/** Day n takes its meals from programme (n − 1) mod 3; odd days add a walk. */
-export function fixtureDay(dayNumber: number): ProgramSnapshotDay {
+/** Day n takes its meals from programme (n − 1) mod 3; odd days add a walk unless `habits` is false. */
+export function fixtureDay(dayNumber: number, habits = true): ProgramSnapshotDay {
   const programme = programmes[(dayNumber - 1) % programmes.length]!;
   return new ProgramSnapshotDay({
     id: `d${dayNumber}`,
     dayNumber,
     meals: meals.map(
-      ([meal, copyKey]) => new ProgramSnapshotMeal({ id: `d${dayNumber}-${meal.toLowerCase()}`, copyKey, recipe: fixtureRecipe(programme, meal) }),
+      ([meal, copyKey]) => {
+        const id = `d${dayNumber}-${meal.toLowerCase()}`;
+        return new ProgramSnapshotMeal({ id, copyKey, recipe: fixtureRecipe(programme, meal, `${id}-recipe`) });
+      },
     ),
-    habitTasks: dayNumber % 2 === 1 ? [new ProgramSnapshotHabitTask({ id: 'walk', copyKey: 'catalogTaskComfortableWalk', metricKeys: [] })] : [],
+    habitTasks: habits && dayNumber % 2 === 1 ? [new ProgramSnapshotHabitTask({ id: 'walk', copyKey: 'catalogTaskComfortableWalk', metricKeys: [] })] : [],
   });
 }
 
@@ -53,6 +57,8 @@ export interface PlanSnapshotOptions {
   dayNumbers?: readonly number[];
   /** The days themselves, instead of `dayNumbers`. */
   days?: readonly ProgramSnapshotDay[];
+  /** False: no habit tasks, as in a catalogue meal plan. */
+  habits?: boolean;
   activatedAtUtc?: Date;
   timezone?: string;
   runId?: string;
@@ -61,7 +67,7 @@ export interface PlanSnapshotOptions {
 
 /** A run activated on 2026-03-05 (a Thursday) at 09:00 UTC in UTC, seven days by default. */
 export function planSnapshot(options: PlanSnapshotOptions = {}): ProgramActivationSnapshot {
-  const days = options.days ?? (options.dayNumbers ?? [1, 2, 3, 4, 5, 6, 7]).map(fixtureDay);
+  const days = options.days ?? (options.dayNumbers ?? [1, 2, 3, 4, 5, 6, 7]).map((n) => fixtureDay(n, options.habits ?? true));
   const schedule = new ProgramActivationScheduleSnapshot({ days });
   const titleKey = options.titleKey ?? 'catalogMealBalancedPlateTitle';
   return new ProgramActivationSnapshot({

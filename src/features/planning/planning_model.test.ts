@@ -121,6 +121,6 @@ describe('the fixture run', () => {
       ...d.meals.flatMap((m) => [m.copyKey, m.recipe.titleKey, ...m.recipe.ingredientKeys, ...m.recipe.instructionKeys]),
     ])];
     expect(keys.filter((key) => !CatalogLocalization.isSupportedCopyKey(key))).toEqual([]);
-    expect(fixtureDay(4).meals[0]!.recipe.id).toBe(fixtureDay(1).meals[0]!.recipe.id);
+    expect(fixtureDay(4).meals[0]!.recipe.ingredientKeys).toEqual(fixtureDay(1).meals[0]!.recipe.ingredientKeys);
   });
 });

@@ -124,10 +124,10 @@ describe('the run view', () => {
     expect(within(recipe).getAllByRole('listitem').map((li) => li.getAttribute('data-recipe-step'))).toEqual(['1', '2', '3']);
     fireEvent.click(within(recipe).getByTestId('recipe-alternatives'));
     const alternatives = await screen.findByTestId('recipe-alternatives-page');
-    // Three programmes × three meals, repeated over seven days: nine recipes, eight others.
-    expect(within(alternatives).getAllByTestId(/^alternative-/)).toHaveLength(8);
-    expect(within(alternatives).queryByTestId('alternative-balancedplate-breakfast')).toBeNull();
-    fireEvent.click(within(within(alternatives).getByTestId('alternative-dashstyle-dinner')).getByText('Открыть рецепт →'));
+    // Three meals a day over seven days, each recipe with its own id: twenty others.
+    expect(within(alternatives).getAllByTestId(/^alternative-/)).toHaveLength(20);
+    expect(within(alternatives).queryByTestId('alternative-d1-breakfast-recipe')).toBeNull();
+    fireEvent.click(within(within(alternatives).getByTestId('alternative-d3-dinner-recipe')).getByText('Открыть рецепт →'));
     await waitFor(() => expect(screen.getAllByTestId('recipe-page')).toHaveLength(2));
     // Only the recipe opened from the plan offers the other recipes.
     expect(screen.getAllByTestId('recipe-alternatives')).toHaveLength(1);
