@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AuthController } from '../features/auth/auth_controller';
+import { localDateInTimeZone } from '../core/analytics/kpi';
 import type { LocalStore } from '../core/local_store';
 import { ProfileHubPage } from '../features/profile/profile_hub_page';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
@@ -26,19 +27,29 @@ import type { AppRuntime } from './app_runtime';
 const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
 const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
 const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
+const QuickAddPage = lazyPage(() => import('../features/today_v2/quick_add_page').then((m) => m.QuickAddPage));
+const PersonalFoodPage = lazyPage(() => import('../features/today_v2/personal_food_page').then((m) => m.PersonalFoodPage));
 const WaterPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WaterPage));
 const WellbeingPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WellbeingPage));
 const ProfilePage = lazyPage(() => import('../features/profile/profile_page').then((m) => m.ProfilePage));
 const PlanningPage = lazyPage(() => import('../features/planning/planning_page').then((m) => m.PlanningPage));
+
+// The community's pages come as one family with its destination page.
+const CommunityPage = lazyPage(() => import('../features/community/community_page').then((m) => m.CommunityPage));
+const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
 
 // One line a page, so pages added side by side do not collide.
 const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   OnboardingPage,
   AuthPage,
   MeasurementEntryPage,
+  QuickAddPage,
+  PersonalFoodPage,
   WaterPage,
   WellbeingPage,
   ProfilePage,
+  CommunityPage,
+  SocialHubRoute,
   PlanningPage,
 ];
 
@@ -141,7 +152,11 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
       );
     case ShellDestination.today:
       void routes;
-      return <TodayPlaceholder store={runtime.store} />;
+      return <TodayPlaceholder store={runtime.store} onOpenResults={() => root.select(ShellDestination.results)} />;
+    case ShellDestination.diets:
+      return <DietsPlaceholder social={routes.social} />;
+    case ShellDestination.community:
+      return <CommunityPage social={routes.social()} store={runtime.store} />;
     default:
       return <UnavailableDestination destination={destination} />;
   }
@@ -260,7 +275,7 @@ export function UnavailableDestination({ destination, children }: { destination:
  * Until the Today screen arrives its slot offers the pages that exist. The journal pages share
  * the one journal it makes (and disposes), so a write on one is seen by the other.
  */
-function TodayPlaceholder({ store }: { store: LocalStore }) {
+function TodayPlaceholder({ store, onOpenResults }: { store: LocalStore; onOpenResults: () => void }) {
   const say = useV2s();
   const navigator = useNavigator();
   const [loaded, setLoaded] = useState<{ store: LocalStore; journal: JournalController } | null>(null);
@@ -287,6 +302,7 @@ function TodayPlaceholder({ store }: { store: LocalStore }) {
       <Button variant="outlined" fullWidth onPress={openEntry} testId="today-add-measurement">
         {say('Новое измерение', 'Add measurement')}
       </Button>
+      <JournalWithoutDietButton store={store} onOpenResults={onOpenResults} />
       {journal !== null ? (
         <>
           <Button variant="outlined" fullWidth onPress={() => void navigator.push(<WaterPage journal={journal} />, { name: 'water' })} testId="today-log-water">
@@ -299,4 +315,65 @@ function TodayPlaceholder({ store }: { store: LocalStore }) {
       ) : null}
     </UnavailableDestination>
   );
+}
+
+/** Until the diet library arrives its slot leads to the diet communities. */
+function DietsPlaceholder({ social }: { social: () => SocialClient }) {
+  const navigator = useNavigator();
+  return (
+    <UnavailableDestination destination={ShellDestination.diets}>
+      <Button
+        variant="outlined"
+        fullWidth
+        onPress={() => void navigator.push(<SocialHubRoute social={social()} title="Сообщества диет" />, { name: 'social-hub' })}
+        testId="diets-communities"
+      >
+        <span lang="ru">Сообщества диет</span>
+      </Button>
+    </UnavailableDestination>
+  );
+}
+
+/**
+ * Quick add for the journal without a diet, until the Today screen offers it. Its meal row
+ * closes it and opens the food diary of the journal's today; its photos row closes it and
+ * shows the results.
+ */
+function JournalWithoutDietButton({ store, onOpenResults }: { store: LocalStore; onOpenResults: () => void }) {
+  const say = useV2s();
+  const navigator = useNavigator();
+  const openFood = async () => {
+    navigator.pop();
+    // An unreadable journal still opens the page, which then reports the failure itself.
+    const date = await journalDate(store).catch(() => localDateInTimeZone(store.clock.now(), 'UTC'));
+    void navigator.push(<PersonalFoodPage store={store} date={date} />, { name: 'personal-food' });
+  };
+  const openQuickAdd = () =>
+    void navigator.push(
+      <QuickAddPage
+        store={store}
+        onMeal={() => void openFood()}
+        onPhotos={() => {
+          navigator.pop();
+          onOpenResults();
+        }}
+      />,
+      { name: 'quick-add' },
+    );
+  return (
+    <Button variant="outlined" fullWidth onPress={openQuickAdd} testId="today-journal-without-diet">
+      {say('Дневник без диеты', 'Journal without a diet')}
+    </Button>
+  );
+}
+
+/** Today's day as the journal takes it (the profile's zone). */
+async function journalDate(store: LocalStore): Promise<string> {
+  const journal = new JournalController(store);
+  try {
+    await journal.load();
+    return journal.date;
+  } finally {
+    journal.dispose();
+  }
 }
