@@ -24,7 +24,7 @@ function weekRun(runId: string, daysAgo: number): ValidatedProgramActivation {
 const pressed = (day: number) => screen.getByTestId(`planning-strip-day-${day}`).getAttribute('aria-pressed');
 
 describe('the calendar destination', () => {
-  it('keeps the chosen day while the run stays and starts afresh after a new activation', async () => {
+  it('invites to the diets without a run, keeps the chosen day while the run stays and starts afresh after a new activation', async () => {
     await preloadRootPages();
     const dir = makeTempDir();
     cleanups.push(dir.remove);
@@ -42,6 +42,9 @@ describe('the calendar destination', () => {
 
     act(() => root.select(ShellDestination.calendar));
     expect(await screen.findByTestId('planning-invitation')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Выбрать диету' }));
+    expect(root.shellController.state.destination).toBe(ShellDestination.diets);
+    act(() => root.select(ShellDestination.calendar));
 
     const today = root.currentRuntimeOrThrow().today;
     // Started yesterday: today is day 2.
