@@ -12,7 +12,7 @@ import { ToolkitRoot } from '../../toolkit/toolkit_root';
 import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
 import { DietReference } from '../discovery/diet_reference';
 import { ProgramSnapshotDay, ProgramSnapshotMeal, ProgramSnapshotRecipe, type ProgramActivationSnapshot } from '../programs/program_snapshot';
-import { PlanningPage, type DiaryPlanPageArgs } from './planning_page';
+import { PlanningPage } from './planning_page';
 import { RecipePage } from './recipe_page';
 
 const noBackButton: BackButton = { subscribe: () => () => {}, exitApp: () => {} };
@@ -204,23 +204,16 @@ describe('without a run', () => {
 
   it("shows the active diary's plan page and reads the diary again when it reports a change", async () => {
     const { store } = await openStore();
-    const diary = new DietTrackingStore(store);
-    const session = await diary.start(diet('mediterranean'), { acknowledgedSelfComposedMenu: true, acknowledgedSpecialistPlan: false, confirmedReplacement: false });
-    const seen: DiaryPlanPageArgs[] = [];
-    function DiaryPage(args: DiaryPlanPageArgs) {
-      seen.push(args);
-      return (
-        <button type="button" data-testid="diary-finish" onClick={() => void diary.finish(session.id).then(args.onChanged)}>
-          {args.session.name}
-        </button>
-      );
-    }
-    mount(page(null, store, { standalone: true, diaryPlanPage: DiaryPage }));
-    await settle();
-    expect(screen.getByTestId('diary-finish').textContent).toBe('Диета mediterranean');
-    expect([seen.at(-1)!.standalone, seen.at(-1)!.store]).toEqual([true, store]);
-    fireEvent.click(screen.getByTestId('diary-finish'));
-    expect(await screen.findByTestId('planning-invitation')).toBeTruthy();
+    await new DietTrackingStore(store).start(diet('mediterranean'), { acknowledgedSelfComposedMenu: true, acknowledgedSpecialistPlan: false, confirmedReplacement: false });
+    mount(page(null, store));
+    const diaryPage = await screen.findByTestId('diet-tracking-plan-page');
+    expect(diaryPage.textContent).toContain('Диета mediterranean');
+    await screen.findAllByTestId(/^plan-day-/, {}, { timeout: 3000 });
+    fireEvent.click(screen.getByTestId('plan-finish'));
+    const question = await screen.findByRole('dialog', {}, { timeout: 3000 });
+    fireEvent.click(within(question).getByRole('button', { name: 'Завершить' }));
+    // Finishing reports the change; the diary is gone and the invitation returns.
+    expect(await screen.findByTestId('planning-invitation', {}, { timeout: 3000 })).toBeTruthy();
   });
 
   it.each([true, false])('a failed diary read offers a retry (standalone %s)', async (standalone) => {
@@ -252,8 +245,7 @@ describe('without a run', () => {
     const diary = new DietTrackingStore(store);
     await diary.start(diet('mediterranean'), { acknowledgedSelfComposedMenu: true, acknowledgedSpecialistPlan: false, confirmedReplacement: false });
     rerender(page(null, store));
-    await settle();
-    expect(screen.getByTestId('planning-diary').textContent).toContain('Диета mediterranean');
+    expect(await screen.findByTestId('diet-tracking-plan-page')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { formatDayMonth, formatShortWeekday } from '../../l10n/formats';
 import { useLocaleName } from '../../l10n/tavik_localizations';
@@ -10,6 +10,7 @@ import { MainLandmark } from '../../toolkit/landmarks';
 import { useTextScaler } from '../../toolkit/media';
 import { CircularProgress } from '../../toolkit/progress';
 import { CatalogLocalization } from '../catalog/catalog_localization';
+import { DietTrackingPlanPage } from '../diet_tracking/diet_tracking_plan_page';
 import { DietTrackingStore, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
 import { FlowAction, FlowCard, FlowPage, flowSection, useOpenFlow } from '../discovery/discovery_widgets';
 import type { ProgramActivationSnapshot, ProgramSnapshotDay } from '../programs/program_snapshot';
@@ -21,15 +22,6 @@ import { ShoppingPage } from './shopping_page';
 const white = new Color(0xffffffff);
 const mealTitleStyle = { ...bodyStyle, fontSize: 18, fontWeight: 600, lineHeight: 1.3 };
 
-/** What the diary's own plan page is given when the planning page shows it. */
-export interface DiaryPlanPageArgs {
-  readonly store: LocalStore;
-  readonly session: DietTrackingSession;
-  readonly standalone: boolean;
-  /** The diary changed (a day saved, meals chosen, the diary finished): read it again. */
-  readonly onChanged: () => void;
-}
-
 export interface PlanningPageProps {
   /** The active run as the today controller holds it; null without one. */
   snapshot: ProgramActivationSnapshot | null;
@@ -38,8 +30,6 @@ export interface PlanningPageProps {
   onChooseDiet: () => void;
   /** True: a page of its own above the shell, with its bar; false: the calendar destination. */
   standalone: boolean;
-  /** The diary's plan page, shown for an active diary without a run. */
-  diaryPlanPage?: ComponentType<DiaryPlanPageArgs>;
 }
 
 interface DiaryRead {
@@ -55,7 +45,7 @@ const loadFailed = 'Не удалось загрузить личный план
  * choose a diet. The chosen day starts at today's day of the run; a new run id starts it again.
  */
 export function PlanningPage(props: PlanningPageProps) {
-  const { snapshot, store, onChooseDiet, standalone, diaryPlanPage: DiaryPlan = DiaryPlanPending } = props;
+  const { snapshot, store, onChooseDiet, standalone } = props;
   const runId = snapshot?.runId ?? null;
   const [selection, setSelection] = useState(() => ({ runId, day: todayDayNumber(snapshot, store.clock.now()) }));
   if (selection.runId !== runId) setSelection({ runId, day: todayDayNumber(snapshot, store.clock.now()) });
@@ -112,7 +102,8 @@ export function PlanningPage(props: PlanningPageProps) {
   }
   if (diary.error === null && diary.session === null) return <Invitation standalone={standalone} onChooseDiet={onChooseDiet} />;
   if (diary.error === null && diary.session !== null) {
-    return <DiaryPlan store={store} session={diary.session} standalone={standalone} onChanged={loadTracking} />;
+    // The diary page reports every change it makes, and the diary is read again.
+    return <DietTrackingPlanPage store={store} session={diary.session} standalone={standalone} onChanged={loadTracking} />;
   }
   return <LoadError standalone={standalone} message={diary.error ?? loadFailed} onRetry={loadTracking} />;
 }
@@ -147,16 +138,6 @@ function LoadError({ standalone, message, onRetry }: { standalone: boolean; mess
         {message}
       </Button>
     </MainLandmark>
-  );
-}
-
-/** Stands in for the diary's own plan page where none is given. */
-function DiaryPlanPending({ session, standalone }: DiaryPlanPageArgs) {
-  const scale = useTextScaler().factor;
-  return (
-    <FlowPage title="План питания" eyebrow={session.name} standalone={standalone} testId="planning-diary">
-      <div style={textStyleCss(bodyStyle, scale)}>Личный план дневника откроется здесь.</div>
-    </FlowPage>
   );
 }
 
