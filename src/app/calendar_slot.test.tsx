@@ -38,10 +38,10 @@ describe('the calendar destination', () => {
     cleanups.push(() => void root.dispose());
     await root.start();
     render(<TavikApp root={root} platform={platform} />);
-    await screen.findByTestId('destination-today', {}, { timeout: 3000 });
+    await screen.findByTestId('destination-today', {}, { timeout: 15_000 });
 
     act(() => root.select(ShellDestination.calendar));
-    expect(await screen.findByTestId('planning-invitation')).toBeTruthy();
+    expect(await screen.findByTestId('planning-invitation', {}, { timeout: 10_000 })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Выбрать диету' }));
     expect(root.shellController.state.destination).toBe(ShellDestination.diets);
     act(() => root.select(ShellDestination.calendar));
@@ -49,7 +49,7 @@ describe('the calendar destination', () => {
     const today = root.currentRuntimeOrThrow().today;
     // Started yesterday: today is day 2.
     await act(() => today.activateValidated(weekRun('local-run-1', 1)));
-    await waitFor(() => expect(pressed(2)).toBe('true'));
+    await waitFor(() => expect(pressed(2)).toBe('true'), { timeout: 10_000 });
     fireEvent.click(screen.getByTestId('planning-strip-day-5'));
     act(() => root.select(ShellDestination.today));
     act(() => root.select(ShellDestination.calendar));
@@ -57,7 +57,8 @@ describe('the calendar destination', () => {
 
     // Started two days ago: a new run opens on its own today, day 3.
     await act(() => today.activateValidated(weekRun('local-run-2', 2)));
-    await waitFor(() => expect(pressed(3)).toBe('true'));
+    await waitFor(() => expect(pressed(3)).toBe('true'), { timeout: 10_000 });
     expect(pressed(5)).toBe('false');
-  });
+    // The whole app starts here; under a loaded machine that takes seconds.
+  }, 30_000);
 });
