@@ -122,6 +122,24 @@ describe('plan views in Chromium', () => {
     await shoot(page, `plan-diary-error-${tag}`);
   });
 
+  it.each(variants)("shows an active diary's weekly plan, its grocery list and the finish in %s at text scale %s", async (locale, scale) => {
+    const { page } = session;
+    const tag = `${locale}-scale${scale}`;
+    await openHarness(session, `page=planViews&locale=${locale}&scale=${scale}&run=none&diary=active&standalone=1`);
+    await ready(page);
+    await page.getByTestId('diet-tracking-plan-page').waitFor();
+    await page.getByTestId(/^plan-day-/).first().waitFor();
+    await shoot(page, `plan-diary-week-${tag}`);
+    await page.getByTestId('plan-groceries').click();
+    await page.getByTestId('grocery-page').waitFor();
+    await shoot(page, `plan-diary-groceries-${tag}`);
+    await page.getByTestId('grocery-page').getByTestId('page-back').click();
+    await page.getByTestId('plan-finish').click();
+    await page.getByRole('dialog').getByRole('button', { name: locale === 'ru' ? 'Завершить' : 'Finish' }).click();
+    // Finishing closes the stand-alone page.
+    await page.getByTestId('diet-tracking-plan-page').waitFor({ state: 'detached' });
+  });
+
   it('shows a shipped programme from the real store above a home page', async () => {
     const { page } = session;
     await openHarness(session, 'page=planViews&locale=ru&scale=1&run=shipped&standalone=1');

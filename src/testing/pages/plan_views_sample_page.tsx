@@ -4,7 +4,9 @@ import { saveFeatureState } from '../../core/storage/feature_state';
 import { PlanningPage } from '../../features/planning/planning_page';
 import type { ProgramActivationSnapshot } from '../../features/programs/program_snapshot';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { createWebBackButton } from '../../platform/web/web_platform';
+import { createWebBackButton, FetchAssetBundle } from '../../platform/web/web_platform';
+import { DietTrackingStore } from '../../features/diet_tracking/diet_tracking_store';
+import { ReferenceCatalog } from '../../features/discovery/diet_reference';
 import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { createBrowserPagePlatform, type TestPagePlatform } from '../page_platform';
@@ -25,7 +27,7 @@ declare global {
  * 5 March 2026 in UTC, the default), "gap" (days 1, 2 and 4 from two days ago, so today is
  * the missing day 3), "shipped" (balanced-plate
  * activated in the store), "empty" (a run without days) or "none"; `diary=broken` stores an
- * unreadable diary; `standalone=1` pushes the page above a home page instead of drawing it as
+ * unreadable diary, `diary=active` a diary of the Mediterranean diet; `standalone=1` pushes the page above a home page instead of drawing it as
  * the calendar destination does.
  */
 export default function PlanViewsSamplePage({ params }: { params: URLSearchParams }) {
@@ -61,6 +63,11 @@ async function prepare(params: URLSearchParams): Promise<{ store: LocalStore; sn
   }
   const store = await openProgrammeDayStore({ fresh: true });
   if (params.get('diary') === 'broken') await saveFeatureState(store, 'journal', { diet_tracking: 'unreadable' });
+  if (params.get('diary') === 'active') {
+    const library = await ReferenceCatalog.load(new FetchAssetBundle());
+    const diet = library.diets.find((d) => d.json['id'] === 'mediterranean') ?? library.diets[0]!;
+    await new DietTrackingStore(store).start(diet, { acknowledgedSelfComposedMenu: true, acknowledgedSpecialistPlan: !diet.recommendable, confirmedReplacement: false });
+  }
   switch (run) {
     case 'gap':
       return { store, snapshot: planSnapshot({ dayNumbers: [1, 2, 4], activatedAtUtc: new Date(Date.now() - 2 * dayMillis) }) };
