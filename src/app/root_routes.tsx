@@ -35,6 +35,7 @@ const ProfilePage = lazyPage(() => import('../features/profile/profile_page').th
 // The community's pages come as one family with its destination page.
 const CommunityPage = lazyPage(() => import('../features/community/community_page').then((m) => m.CommunityPage));
 const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
+const ProgressPage = lazyPage(() => import('../features/progress/progress_page').then((m) => m.ProgressPage));
 
 // One line a page, so pages added side by side do not collide.
 const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
@@ -48,6 +49,7 @@ const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   ProfilePage,
   CommunityPage,
   SocialHubRoute,
+  ProgressPage,
 ];
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
@@ -140,6 +142,8 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
       return <DietsPlaceholder social={routes.social} />;
     case ShellDestination.community:
       return <CommunityPage social={routes.social()} store={runtime.store} />;
+    case ShellDestination.results:
+      return <ProgressPage store={runtime.store} revision={root.state.revision} social={routes.social()} photos={runtime.photos} onEnablePhotos={root.enablePrivatePhotos} />;
     default:
       return <UnavailableDestination destination={destination} />;
   }
