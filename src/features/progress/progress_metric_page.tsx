@@ -87,7 +87,7 @@ export function ProgressMetricPage({ store, measurements, metric: initialMetric,
       : say('Изменения\nне только в весе', 'Changes beyond\nweight');
 
   const addMeasurement = async () => {
-    await navigator.push(<MeasurementEntryPage store={store} initialMetric={metric} />, { name: 'measurement-entry' });
+    await navigator.push(<MeasurementEntryPage store={store} initialMetric={metric} clock={store.clock} />, { name: 'measurement-entry' });
     try {
       const again = await store.listMeasurements();
       if (shown.current) setRecords(again);

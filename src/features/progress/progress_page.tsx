@@ -154,9 +154,9 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos, 
         diarySection={diarySection ? diarySection(store, loaded.count) : <DiaryProgressSlot />}
         onChoosePeriod={setPeriod}
         onOpenWeight={() => openMetric(MetricType.weight)}
-        onRecordWeight={() => reloadAfter(navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, { name: 'measurement-entry' }))}
+        onRecordWeight={() => reloadAfter(navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} clock={store.clock} />, { name: 'measurement-entry' }))}
         onRegularity={() => void navigator.push(<RegularityPage view={view} />, { name: 'progress-regularity' })}
-        onComparison={() => void navigator.push(<ProgressComparisonPage measurements={loaded.measurements} />, { name: 'progress-comparison' })}
+        onComparison={() => void navigator.push(<ProgressComparisonPage measurements={loaded.measurements} clock={store.clock} />, { name: 'progress-comparison' })}
         onCommunity={() => void navigator.push(<ProgressGroupPage store={store} social={social} />, { name: 'progress-group' })}
         onBodyMeasurements={() => openMetric(MetricType.waist)}
         onWellbeing={() => openMetric(MetricType.extra, 'energy')}
