@@ -5,6 +5,7 @@ import { storeFixture, type StoreFixture } from '../../core/local_store_testing'
 import { updateFeatureState } from '../../core/storage/feature_state';
 import { SyncEntityType, SyncEvent } from '../../core/sync_event';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
+import type { AssetBundle } from '../../platform/platform';
 import { ManualBackButton } from '../../platform/simple';
 import { FakeDatePicker } from '../../testing/fake_date_picker';
 import { createNodePagePlatform } from '../../testing/node_page_platform';
@@ -38,7 +39,7 @@ export async function writeNotes(store: LocalStore, notes: unknown): Promise<voi
  * The toolkit's frame with the real assets and a fake date picker, a home page, and `page`
  * pushed above it.
  */
-export async function pushPage(page: ReactNode, options: { locale?: 'ru' | 'en' } = {}): Promise<{ navigator: PageNavigator; picker: FakeDatePicker; result: Promise<unknown> }> {
+export async function pushPage(page: ReactNode, options: { locale?: 'ru' | 'en'; assets?: AssetBundle } = {}): Promise<{ navigator: PageNavigator; picker: FakeDatePicker; result: Promise<unknown> }> {
   let navigator!: PageNavigator;
   const picker = new FakeDatePicker();
   function Home() {
@@ -48,7 +49,7 @@ export async function pushPage(page: ReactNode, options: { locale?: 'ru' | 'en' 
   render(
     <LocalizationsScope locale={options.locale ?? 'en'}>
       <DatePickerScope picker={picker}>
-        <ToolkitRoot backButton={new ManualBackButton()} platform={createNodePagePlatform()} textScale={1} reducedMotion direction="ltr">
+        <ToolkitRoot backButton={new ManualBackButton()} platform={createNodePagePlatform(options.assets ? { overrides: { assets: options.assets } } : {})} textScale={1} reducedMotion direction="ltr">
           <Home />
         </ToolkitRoot>
       </DatePickerScope>
