@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { textStyle } from '../../theme/app_theme';
 import { Button } from '../../toolkit/controls';
 import { Gap } from '../../toolkit/form_fields';
 import { useSafeArea } from '../../toolkit/media';
@@ -7,7 +8,7 @@ import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import type { PhotoRecord } from '../profile/profile_models';
 import { ProgressChart } from './progress_chart';
 import type { ProgressSeries } from './progress_data';
-import { BigNumber, Heading, headingStyle, hintStyle, LinkRow, PeriodChip, progressInk, progressLime, progressPaper, number32Style, Text, WideButton } from './progress_parts';
+import { BigNumber, Heading, headingStyle, hintStyle, LinkRow, PeriodChip, TapBlock, progressInk, progressLime, progressPaper, number32Style, Text, WideButton } from './progress_parts';
 import { pn, ProgressPanel, ps } from './progress_style';
 import { allTimePeriod } from './progress_windows';
 
@@ -37,6 +38,8 @@ export interface FigmaProgressOverviewProps {
   onWellbeing: () => void;
   onPhotos: () => void;
 }
+
+const changeStyle = textStyle(22, 700, -0.4, 1.25, progressInk);
 
 /** "+" before a positive change; the number's own minus otherwise; the dash without a change. */
 export function signedChange(delta: number | null): string {
@@ -119,36 +122,33 @@ function FullLayout(props: FigmaProgressOverviewProps & { unit: string }) {
       </div>
       <Gap height={16} />
       <ProgressPanel color={progressLime}>
-        <Button variant="text" onPress={props.onOpenWeight} testId="progress-latest-weight" style={{ display: 'block', width: '100%', padding: '16px 0', textAlign: 'start', color: progressInk.css, height: 'auto' }}>
-          <span style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
-            <span style={{ flex: '3 1 0', minWidth: 0 }}>
-              <Text as="span" style={hintStyle}>
-                {say('Последний вес', 'Latest weight')}
-              </Text>
-              <span style={{ display: 'flex', alignItems: 'baseline', gap: 4, flexWrap: 'wrap', marginTop: 2 }}>
+        <TapBlock onTap={props.onOpenWeight} testId="progress-latest-weight">
+          <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start', padding: '16px 0' }}>
+            <div style={{ flex: '3 1 0', minWidth: 0 }}>
+              <Text style={hintStyle}>{say('Последний вес', 'Latest weight')}</Text>
+              <div style={{ display: 'flex', alignItems: 'baseline', gap: 4, flexWrap: 'wrap', marginTop: 2 }}>
                 <BigNumber testId="progress-weight-value">{pn(weight.latest)}</BigNumber>
                 <Text as="span" style={hintStyle}>
                   {unit}
                 </Text>
-              </span>
-            </span>
-            <span style={{ flex: '2 1 0', minWidth: 0 }}>
-              <Text as="span" style={{ ...number32Style, fontSize: 22 }} testId="progress-weight-change">
+              </div>
+            </div>
+            <div style={{ flex: '2 1 0', minWidth: 0 }}>
+              <Text style={changeStyle} testId="progress-weight-change">
                 {`${signedChange(weight.delta)} ${unit}`}
               </Text>
-              <Text as="span" style={hintStyle}>
-                {say('за период', 'in this period')}
-              </Text>
-            </span>
-          </span>
-        </Button>
-        <Button variant="text" onPress={props.onOpenWeight} testId="progress-weight-trend" style={{ display: 'block', width: '100%', padding: 0, marginTop: 16, textAlign: 'start', color: progressInk.css, height: 'auto' }}>
+              <Text style={hintStyle}>{say('за период', 'in this period')}</Text>
+            </div>
+          </div>
+        </TapBlock>
+        <Gap height={16} />
+        <TapBlock onTap={props.onOpenWeight} testId="progress-weight-trend">
           <Text style={headingStyle}>{say('Динамика веса', 'Weight trend')}</Text>
           <Gap height={12} />
           <ProgressChart a={weight} unit={unit} />
           <Gap height={12} />
           <Text style={hintStyle}>{say('Точки — ваши измерения. Между ними — изменение за период.', 'Dots are your observations. Lines show change between entries.')}</Text>
-        </Button>
+        </TapBlock>
       </ProgressPanel>
       <Gap height={16} />
       <SectionRow title={say('Изменения по фото', 'Progress photos')} action={say('Все фото', 'All photos')} onAction={props.onPhotos} testId="progress-all-photos" />
@@ -221,23 +221,23 @@ export function PhotoPreview({ photos, requestKey, onPhotos }: { photos: PhotoLi
   const records = current !== null && 'records' in current ? current.records.filter((r) => !r.deleted && !r.deletionPending).slice(0, 4) : [];
   return (
     <ProgressPanel color={progressPaper} testId="progress-photo-preview">
-      <Button variant="text" onPress={onPhotos} testId="progress-photo-panel" style={{ display: 'block', width: '100%', padding: 0, height: 'auto', color: progressInk.css }}>
+      <TapBlock onTap={onPhotos} testId="progress-photo-panel">
         {records.length > 0 ? (
-          <span style={{ display: 'flex' }}>
+          <div style={{ display: 'flex' }}>
             {records.map((record) => (
               <PhotoCell key={record.id} path={record.localPath} />
             ))}
-          </span>
+          </div>
         ) : (
-          <span style={{ display: 'block', padding: '24px 0', textAlign: 'center' }}>
-            <Text as="span" style={hintStyle} testId="progress-photo-text">
+          <div style={{ padding: '24px 0', textAlign: 'center' }}>
+            <Text style={hintStyle} testId="progress-photo-text">
               {failed
                 ? say('Не удалось загрузить фото. Нажмите, чтобы открыть альбом.', 'Could not load photos. Tap to open your album.')
                 : say('Добавьте фото, чтобы увидеть изменения', 'Add photos to see your changes')}
             </Text>
-          </span>
+          </div>
         )}
-      </Button>
+      </TapBlock>
     </ProgressPanel>
   );
 }
@@ -267,14 +267,14 @@ function PhotoCell({ path }: { path: string }) {
   const box = { flex: '1 1 0', minWidth: 0, height: 112, margin: '0 4px', borderRadius: 16, overflow: 'hidden' } as const;
   if (url === null || url === 'failed') {
     return (
-      <span data-testid="progress-photo-cell" style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: progressLime.css }}>
+      <div data-testid="progress-photo-cell" style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: progressLime.css }}>
         <TavikGlyph name="sun" size={24} color={progressInk} />
-      </span>
+      </div>
     );
   }
   return (
-    <span data-testid="progress-photo-cell" style={box}>
+    <div data-testid="progress-photo-cell" style={box}>
       <img src={url} alt="" onError={() => setUrl('failed')} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-    </span>
+    </div>
   );
 }

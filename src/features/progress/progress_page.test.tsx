@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalStore } from '../../core/local_store';
 import type { StoreFixture } from '../../core/local_store_testing';
@@ -42,12 +42,14 @@ class Photos implements PhotoLister {
   }
 }
 
-let setRevision: (next: number) => void = () => {};
+const control = { setRevision: (next: number): void => void next };
 
 /** The hub with a revision the test can change, as the shell's counter would. */
 function Hub({ store, photos }: { store: LocalStore; photos: PhotoLister }) {
   const [revision, set] = useState(0);
-  setRevision = set;
+  useEffect(() => {
+    control.setRevision = set;
+  }, []);
   return <ProgressPage store={store} revision={revision} social={social.client()} photos={photos} onEnablePhotos={async () => {}} />;
 }
 
@@ -58,7 +60,7 @@ async function openHub(store: LocalStore, options: { locale?: 'ru' | 'en'; photo
 }
 
 async function bumpRevision(to: number) {
-  act(() => setRevision(to));
+  act(() => control.setRevision(to));
   await settle();
 }
 
@@ -198,7 +200,7 @@ describe('the photo preview', () => {
     photos.failNext = true;
     await openHub(store, { photos, locale: 'ru' });
     expect(screen.getByTestId('progress-photo-text').textContent).toBe('Не удалось загрузить фото. Нажмите, чтобы открыть альбом.');
-    await press(screen.getByTestId('progress-photo-panel'));
+    await press(within(screen.getByTestId('progress-photo-panel')).getByRole('button'));
     expect(screen.getByTestId('progress-photos-page')).toBeTruthy();
     expect(within(screen.getByTestId('progress-photos-page')).getByText('Личные фото')).toBeTruthy();
   });

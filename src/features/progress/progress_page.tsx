@@ -169,7 +169,6 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos, 
 
   return (
     <div data-testid="progress-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
-      <PageAppBar />
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right }}>{body}</MainLandmark>
     </div>
   );

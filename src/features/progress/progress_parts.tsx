@@ -86,6 +86,15 @@ export function LinkRow({ title, onTap, testId }: { title: string; onTap: () => 
   );
 }
 
+/** A tappable block of content, without a button's own text style. */
+export function TapBlock({ onTap, testId, children, label }: { onTap: () => void; testId?: string; children: ReactNode; label?: string }) {
+  return (
+    <TavikPressSurface color={clear} radius={12} onTap={onTap} testId={testId} aria-label={label}>
+      {children}
+    </TavikPressSurface>
+  );
+}
+
 /** A period chip of the hub: a text button at least 48 high, lime when chosen. */
 export function PeriodChip({ label, selected, onPress, testId }: { label: string; selected: boolean; onPress: () => void; testId?: string }) {
   const scale = useTextScaler().factor;
