@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestApiServer } from '../src/testing/test_api_server';
 import { expectAccessible } from './a11y';
-import { openBrowser, screenshot, startAppApiServer, type BrowserSession } from './browser';
+import { openBrowser, openHarness, runCheck, screenshot, startAppApiServer, type BrowserSession } from './browser';
 
 async function waitForShell(page: Page): Promise<void> {
   await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
@@ -79,5 +79,40 @@ describe.each(cases)('the results destination in $locale at text scale $scale', 
     await visit(page, 'progress-link-regularity', 'progress-regularity', 'regularity', tag);
     await visit(page, 'progress-photo-panel', 'progress-photos-page', 'photos', tag);
     await page.getByTestId('progress-full').waitFor();
+  });
+});
+
+describe('the group page of a running programme in the real app', () => {
+  let session: BrowserSession;
+  let server: TestApiServer;
+  beforeAll(async () => {
+    server = await startAppApiServer();
+    session = await openBrowser({ locale: 'ru-RU', viewport: { width: 412, height: 1400 } });
+  });
+  afterAll(async () => {
+    try {
+      await session?.close();
+    } finally {
+      await server?.stop();
+    }
+  });
+
+  it('leads from the group page to the community of the diet the programme is linked to', async () => {
+    const { page } = session;
+    await openHarness(session);
+    await runCheck(page, 'seedAppProgramme', { programId: 'gentle-mediterranean' });
+    await page.goto(session.baseUrl);
+    await waitForShell(page);
+    await page.getByTestId('v2-nav-results').click();
+    await page.getByTestId('progress-page').waitFor();
+    await page.getByTestId('progress-link-community').click();
+    const button = page.getByTestId('group-community');
+    await button.waitFor();
+    expect(await button.textContent()).toBe('Отзывы и сообщество · Средиземноморское питание');
+    await expectAccessible(page, 'group page with a diet');
+    await screenshot(page, 'results-group-diet-ru-RU-scale1');
+    await button.click();
+    await page.getByTestId('diet-community-page').waitFor();
+    await expectAccessible(page, 'diet community from the group page');
   });
 });
