@@ -98,7 +98,7 @@ export function ProgressMetricPage({ store, measurements, metric: initialMetric,
 
   const history = [...series.measurements].reverse();
   return (
-    <ProgressSubpage title={appTitle} testId="progress-metric-page">
+    <ProgressSubpage title={appTitle} testId="progress-metric-page" top={16} bottom={40}>
       {progressTitle(screenTitle)}
       <Gap height={20} />
       <ChoiceChips

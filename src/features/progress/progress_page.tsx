@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ensureTimeZoneData, needsTimeZoneData } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
 import { white } from '../../theme/app_colors';
 import { PageAppBar, pageBackground } from '../../theme/tavik_v2';
@@ -88,15 +89,12 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos, 
       const checkIns = await store.listCheckInDrafts();
       const run = await store.getActiveRun();
       const profile = await store.getProfile();
+      const zone = run?.timezone ?? profile?.timezone ?? 'UTC';
+      // The run's zone may be another than the profile's, whose rules the app loaded at start.
+      if (needsTimeZoneData(zone)) await ensureTimeZoneData();
       if (!shown.current || mine !== generation.current) return;
       count.current += 1;
-      setLoaded({
-        measurements,
-        checkIns,
-        runId: run?.runId ?? null,
-        zone: run?.timezone ?? profile?.timezone ?? 'UTC',
-        count: count.current,
-      });
+      setLoaded({ measurements, checkIns, runId: run?.runId ?? null, zone, count: count.current });
       setFailed(false);
     } catch {
       if (!shown.current || mine !== generation.current) return;

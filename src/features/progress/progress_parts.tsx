@@ -118,13 +118,13 @@ export function PeriodChip({ label, selected, onPress, testId }: { label: string
 }
 
 /** A progress page pushed above the hub: app bar, then a scrolling list with padding 20. */
-export function ProgressSubpage({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+export function ProgressSubpage({ title, testId, children, top = 20, bottom = 20 }: { title: string; testId: string; children: ReactNode; top?: number; bottom?: number }) {
   const safeArea = useSafeArea();
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
       <PageAppBar title={title} />
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right }}>
-        <div style={{ padding: `20px 20px ${20 + safeArea.bottom}px 20px` }}>{children}</div>
+        <div style={{ padding: `${top}px 20px ${bottom + safeArea.bottom}px 20px` }}>{children}</div>
       </MainLandmark>
     </div>
   );
