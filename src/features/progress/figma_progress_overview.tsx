@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { textStyle } from '../../theme/app_theme';
+import { headlineStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { Gap } from '../../toolkit/form_fields';
 import { useSafeArea } from '../../toolkit/media';
@@ -80,7 +81,7 @@ function EmptyLayout({ onRecordWeight, onPhotos }: FigmaProgressOverviewProps) {
         </div>
       </div>
       <h1 style={{ margin: 0 }}>
-        <Text as="span" style={number32Style}>
+        <Text as="span" style={headlineStyle}>
           {say('Здесь появится ваш путь', 'Your journey starts here')}
         </Text>
       </h1>
@@ -108,7 +109,7 @@ function FullLayout(props: FigmaProgressOverviewProps & { unit: string }) {
   return (
     <div data-testid="progress-full">
       <h1 style={{ margin: 0 }}>
-        <Text as="span" style={{ ...number32Style, fontSize: 30 }}>
+        <Text as="span" style={headlineStyle}>
           {say('Мой прогресс', 'My progress')}
         </Text>
       </h1>
