@@ -13,7 +13,7 @@ import { JournalController } from '../features/today/journal_controller';
 import type { TodayController } from '../features/today/today_controller';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
-import { bodyStyle, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
+import { bodyStyle, pageBackground, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
 import { Button } from '../toolkit/controls';
 import { useTextScaler } from '../toolkit/media';
 import { useNavigator, useRoute, type PageNavigator } from '../toolkit/navigator_view';
@@ -31,6 +31,7 @@ const PersonalFoodPage = lazyPage(() => import('../features/today_v2/personal_fo
 const WaterPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WaterPage));
 const WellbeingPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WellbeingPage));
 const ProfilePage = lazyPage(() => import('../features/profile/profile_page').then((m) => m.ProfilePage));
+const PhotosPage = lazyPage(() => import('../features/photos/photos_page').then((m) => m.PhotosPage));
 
 // The community's pages come as one family with its destination page.
 const CommunityPage = lazyPage(() => import('../features/community/community_page').then((m) => m.CommunityPage));
@@ -50,6 +51,7 @@ const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   CommunityPage,
   SocialHubRoute,
   ProgressPage,
+  PhotosPage,
 ];
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
@@ -113,7 +115,7 @@ export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): Ro
   const runtime = (): AppRuntime => root.currentRuntimeOrThrow();
   const openParameters = () => void rootNavigator.push(<ParametersRoute root={root} />, { name: 'parameters' });
   const openSignIn = () => void rootNavigator.push(<SignInRoute runtime={runtime()} />, { name: 'sign-in' });
-  const openPhotos = () => void rootNavigator.push(<PhotosRoute />, { name: 'photos' });
+  const openPhotos = () => void rootNavigator.push(<PhotosRoute runtime={runtime()} onEnablePhotos={root.enablePrivatePhotos} />, { name: 'photos' });
   const openProfile = () =>
     void rootNavigator.push(<ProfileRoute runtime={runtime()} onOpenSignIn={openSignIn} onOpenParameters={openParameters} onOpenPhotos={openPhotos} />, {
       name: 'profile',
@@ -197,18 +199,6 @@ function NotYetText() {
   );
 }
 
-/** A root route whose page has not arrived yet: its app bar with the back button, and the text. */
-function PendingRoute({ testId, title }: { testId: string; title?: string }) {
-  return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar title={title} />
-      <div style={{ padding: 24 }}>
-        <NotYetText />
-      </div>
-    </div>
-  );
-}
-
 /** The stand-alone plan page; choosing a diet closes it and shows the diets. */
 function PlanRoute({ runId, onChooseDiet }: { runId: string | null; onChooseDiet: () => void }) {
   const { close } = useRoute();
@@ -249,9 +239,15 @@ function ProfileRoute({
   return <ProfilePage controller={runtime.profiles} onSignIn={onOpenSignIn} onOpenParameters={onOpenParameters} onOpenPhotos={onOpenPhotos} />;
 }
 
-function PhotosRoute() {
+/** The private photo album above the shell, over the set that was current when it opened. */
+function PhotosRoute({ runtime, onEnablePhotos }: { runtime: AppRuntime; onEnablePhotos: () => Promise<void> }) {
   const l10n = useL10n();
-  return <PendingRoute testId="photos-route" title={l10n.photosRouteTitle} />;
+  return (
+    <div data-testid="photos-route" style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground.css }}>
+      <PageAppBar title={l10n.photosRouteTitle} />
+      <PhotosPage controller={runtime.photos} onEnablePhotos={onEnablePhotos} />
+    </div>
+  );
 }
 
 /** What a destination shows until its own page arrives. */
