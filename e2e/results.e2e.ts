@@ -116,3 +116,47 @@ describe('the group page of a running programme in the real app', () => {
     await expectAccessible(page, 'diet community from the group page');
   });
 });
+
+describe('the diary on the results destination in the real app', () => {
+  let session: BrowserSession;
+  let server: TestApiServer;
+  beforeAll(async () => {
+    server = await startAppApiServer();
+    session = await openBrowser({ locale: 'en-US', viewport: { width: 412, height: 1400 } });
+  });
+  afterAll(async () => {
+    try {
+      await session?.close();
+    } finally {
+      await server?.stop();
+    }
+  });
+
+  it('leads from the diary section to its history and records, and from the group page to its community', async () => {
+    const { page } = session;
+    await openHarness(session);
+    const diary = await runCheck<{ sessionId: string; name: string }>(page, 'seedAppDiary', { dietId: 'mediterranean' });
+    await page.goto(session.baseUrl);
+    await waitForShell(page);
+    await page.getByTestId('v2-nav-results').click();
+    await page.getByTestId('diary-progress').waitFor();
+    await expectAccessible(page, 'hub with a diary');
+    await page.getByTestId('diary-progress-open').click();
+    await page.getByTestId('diary-history-page').waitFor();
+    await page.getByTestId(`history-session-${diary.sessionId}`).click();
+    await page.getByTestId('diary-records-page').waitFor();
+    await expectAccessible(page, 'diary records from the hub');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('diary-records-page').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('diary-history-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('progress-link-community').click();
+    const button = page.getByTestId('group-community');
+    await button.waitFor();
+    expect(await button.textContent()).toBe(`Reviews and community · ${diary.name}`);
+    await button.click();
+    await page.getByTestId('diet-community-page').waitFor();
+    await expectAccessible(page, 'diet community of the diary');
+  });
+});

@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
+import { tmpdir } from 'node:os';
 import { useEffect, useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalStore } from '../../core/local_store';
@@ -7,7 +8,8 @@ import { SocialFixture } from '../../testing/social_fixture';
 import { CheckInDraft, CheckInStatus } from '../checkins/checkin_models';
 import { MetricType, type MeasurementDraft } from '../measurements/measurement_models';
 import { PhotoRecord } from '../profile/profile_models';
-import type { PhotoLister } from './figma_progress_overview';
+import { ApiPhotoApi, PhotoController } from '../photos/photo_controller';
+import { NodeFileSystem } from '../../platform/node/node_file_system';
 import { ProgressPage } from './progress_page';
 import { openStore, press, pushPage, record, settle } from './progress_page_test_fixtures';
 import { row } from './progress_test_fixtures';
@@ -24,28 +26,37 @@ afterEach(() => {
   for (const fixture of fixtures.splice(0)) fixture.dir.remove();
 });
 
-/** The photo lister over the real store, counting its requests. */
-class Photos implements PhotoLister {
+/**
+ * A real photo controller over the real store; the store it reads counts the controller's
+ * requests and can be told to fail the next one. Photos are allowed while `canAdd` is set.
+ */
+class Photos {
   requests = 0;
   failNext = false;
+  readonly controller: PhotoController;
   constructor(
-    private readonly store: LocalStore,
+    store: LocalStore,
     public canAdd = false,
-  ) {}
-  async list(): Promise<readonly PhotoRecord[]> {
-    this.requests++;
-    if (this.failNext) {
-      this.failNext = false;
-      throw new Error('unreadable');
-    }
-    return this.store.listPhotos();
+  ) {
+    const counted = {
+      listPhotos: async () => {
+        this.requests++;
+        if (this.failNext) {
+          this.failNext = false;
+          throw new Error('unreadable');
+        }
+        return store.listPhotos();
+      },
+      savePhoto: (record: PhotoRecord) => store.savePhoto(record),
+    };
+    this.controller = new PhotoController(counted, async () => null, new ApiPhotoApi(social.api, new NodeFileSystem(tmpdir())), () => this.canAdd, () => false, async () => true);
   }
 }
 
 const control = { setRevision: (next: number): void => void next };
 
 /** The hub with a revision the test can change, as the shell's counter would. */
-function Hub({ store, photos }: { store: LocalStore; photos: PhotoLister }) {
+function Hub({ store, photos }: { store: LocalStore; photos: PhotoController }) {
   const [revision, set] = useState(0);
   useEffect(() => {
     control.setRevision = set;
@@ -55,7 +66,7 @@ function Hub({ store, photos }: { store: LocalStore; photos: PhotoLister }) {
 
 async function openHub(store: LocalStore, options: { locale?: 'ru' | 'en'; photos?: Photos } = {}) {
   const photos = options.photos ?? new Photos(store);
-  const opened = await pushPage(<Hub store={store} photos={photos} />, { locale: options.locale });
+  const opened = await pushPage(<Hub store={store} photos={photos.controller} />, { locale: options.locale });
   return { ...opened, photos };
 }
 
@@ -77,7 +88,7 @@ describe('the hub layouts', () => {
     expect(within(empty).getByTestId('progress-add-photo').textContent).toBe('Добавить фото');
     const links = within(screen.getByRole('navigation')).getAllByRole('button').map((b) => b.textContent);
     expect(links).toEqual(['Мои периоды', 'Я и сообщество', 'Измерения тела', 'Самочувствие', 'Регулярность']);
-    expect(screen.getByTestId('progress-diary-section')).toBeTruthy();
+    expect(screen.getByTestId('diary-progress-empty')).toBeTruthy();
   });
 
   it('shows the full layout for check-ins of an earlier run, without counting them', async () => {

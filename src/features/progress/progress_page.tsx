@@ -12,12 +12,15 @@ import { CircularProgress } from '../../toolkit/progress';
 import type { CheckInDraft } from '../checkins/checkin_models';
 import { type MeasurementDraft, MetricType } from '../measurements/measurement_models';
 import type { SocialClient } from '../social/social_client';
-import { FigmaProgressOverview, type PhotoLister } from './figma_progress_overview';
+import { DietTrackingProgressSection } from '../diet_tracking/diet_tracking_history';
+import type { PhotoController } from '../photos/photo_controller';
+import { PhotosPage } from '../photos/photos_page';
+import { FigmaProgressOverview } from './figma_progress_overview';
 import { MeasurementEntryPage } from './measurement_entry_page';
 import { ProgressComparisonPage, ProgressGroupPage } from './progress_comparison';
 import { ProgressSeries } from './progress_data';
 import { ProgressMetricPage } from './progress_metric_page';
-import { hintStyle, number32Style, progressCellGrey, progressInk, progressLime, progressMuted, smallStrongStyle, ProgressSubpage, Text } from './progress_parts';
+import { number32Style, progressCellGrey, progressInk, progressLime, progressMuted, smallStrongStyle, ProgressSubpage, Text } from './progress_parts';
 import { progressHint, ProgressPanel, progressTitle, ps } from './progress_style';
 import { allTimePeriod, dateTextLabel, dayOfMonth, hubWindowStart, observedDays, regularityDays, windowDayCount } from './progress_windows';
 
@@ -26,15 +29,8 @@ export interface ProgressPageProps {
   /** The shell's revision counter; a change reloads the page. */
   revision: number;
   social: SocialClient;
-  photos: PhotoLister;
+  photos: PhotoController;
   onEnablePhotos: () => Promise<void>;
-  /**
-   * The private photos page, given the photo controller and the enable-photos callback.
-   * Until the album arrives the page shows its own slot.
-   */
-  photosPage?: (photos: PhotoLister, onEnablePhotos: () => Promise<void>) => ReactNode;
-  /** The diary's progress section, given the store and the load count. */
-  diarySection?: (store: LocalStore, revision: number) => ReactNode;
 }
 
 interface Loaded {
@@ -71,7 +67,7 @@ export class HubView {
  * profile, over a chosen period. Every load carries a generation number and only the newest
  * one is applied, so overlapping loads (a revision change, a retry) never end on older data.
  */
-export function ProgressPage({ store, revision, social, photos, onEnablePhotos, photosPage, diarySection }: ProgressPageProps) {
+export function ProgressPage({ store, revision, social, photos, onEnablePhotos }: ProgressPageProps) {
   const say = ps();
   const navigator = useNavigator();
   const safeArea = useSafeArea();
@@ -149,7 +145,7 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos, 
         empty={view.empty}
         photos={photos}
         photoRequestKey={`${loaded.count}/${revision}`}
-        diarySection={diarySection ? diarySection(store, loaded.count) : <DiaryProgressSlot />}
+        diarySection={<DietTrackingProgressSection store={store} revision={loaded.count} />}
         onChoosePeriod={setPeriod}
         onOpenWeight={() => openMetric(MetricType.weight)}
         onRecordWeight={() => reloadAfter(navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} clock={store.clock} />, { name: 'measurement-entry' }))}
@@ -159,7 +155,7 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos, 
         onBodyMeasurements={() => openMetric(MetricType.waist)}
         onWellbeing={() => openMetric(MetricType.extra, 'energy')}
         onPhotos={() =>
-          reloadAfter(navigator.push(<PrivatePhotosPage>{photosPage ? photosPage(photos, onEnablePhotos) : <PhotosSlot />}</PrivatePhotosPage>, { name: 'progress-photos' }))
+          reloadAfter(navigator.push(<PrivatePhotosPage photos={photos} onEnablePhotos={onEnablePhotos} />, { name: 'progress-photos' }))
         }
       />
     );
@@ -172,28 +168,13 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos, 
   );
 }
 
-/** Where the diary's progress section goes until the diary brings it. */
-function DiaryProgressSlot() {
-  return <div data-testid="progress-diary-section" />;
-}
-
-/** The album's place on the private photos page until the photo screens bring it. */
-function PhotosSlot() {
-  const say = ps();
-  return (
-    <div data-testid="progress-photos-slot" style={{ padding: 24 }}>
-      <Text style={hintStyle}>{say('Этот раздел пока недоступен в этой версии приложения.', 'This section is not available in this version of the app yet.')}</Text>
-    </div>
-  );
-}
-
 /** "Личные фото": the app bar over the album. */
-function PrivatePhotosPage({ children }: { children: ReactNode }) {
+function PrivatePhotosPage({ photos, onEnablePhotos }: { photos: PhotoController; onEnablePhotos: () => Promise<void> }) {
   const say = ps();
   return (
     <div data-testid="progress-photos-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
       <PageAppBar title={say('Личные фото', 'Private photos')} />
-      <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{children}</MainLandmark>
+      <PhotosPage controller={photos} onEnablePhotos={onEnablePhotos} />
     </div>
   );
 }
