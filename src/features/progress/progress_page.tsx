@@ -137,27 +137,29 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
     const openMetric = (metric: MetricType, name?: string) =>
       reloadAfter(navigator.push(<ProgressMetricPage store={store} measurements={loaded.measurements} metric={metric} name={name} />, { name: 'progress-metric' }));
     body = (
-      <FigmaProgressOverview
-        weight={view.weight}
-        energy={view.energy}
-        period={period}
-        observedDayCount={view.days.size}
-        empty={view.empty}
-        photos={photos}
-        photoRequestKey={`${loaded.count}/${revision}`}
-        diarySection={<DietTrackingProgressSection store={store} revision={loaded.count} />}
-        onChoosePeriod={setPeriod}
-        onOpenWeight={() => openMetric(MetricType.weight)}
-        onRecordWeight={() => reloadAfter(navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} clock={store.clock} />, { name: 'measurement-entry' }))}
-        onRegularity={() => void navigator.push(<RegularityPage view={view} />, { name: 'progress-regularity' })}
-        onComparison={() => void navigator.push(<ProgressComparisonPage measurements={loaded.measurements} clock={store.clock} />, { name: 'progress-comparison' })}
-        onCommunity={() => void navigator.push(<ProgressGroupPage store={store} social={social} />, { name: 'progress-group' })}
-        onBodyMeasurements={() => openMetric(MetricType.waist)}
-        onWellbeing={() => openMetric(MetricType.extra, 'energy')}
-        onPhotos={() =>
-          reloadAfter(navigator.push(<PrivatePhotosPage photos={photos} onEnablePhotos={onEnablePhotos} />, { name: 'progress-photos' }))
-        }
-      />
+      <RefreshSlot onRefresh={load}>
+        <FigmaProgressOverview
+          weight={view.weight}
+          energy={view.energy}
+          period={period}
+          observedDayCount={view.days.size}
+          empty={view.empty}
+          photos={photos}
+          photoRequestKey={`${loaded.count}/${revision}`}
+          diarySection={<DietTrackingProgressSection store={store} revision={loaded.count} />}
+          onChoosePeriod={setPeriod}
+          onOpenWeight={() => openMetric(MetricType.weight)}
+          onRecordWeight={() => reloadAfter(navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} clock={store.clock} />, { name: 'measurement-entry' }))}
+          onRegularity={() => void navigator.push(<RegularityPage view={view} />, { name: 'progress-regularity' })}
+          onComparison={() => void navigator.push(<ProgressComparisonPage measurements={loaded.measurements} clock={store.clock} />, { name: 'progress-comparison' })}
+          onCommunity={() => void navigator.push(<ProgressGroupPage store={store} social={social} />, { name: 'progress-group' })}
+          onBodyMeasurements={() => openMetric(MetricType.waist)}
+          onWellbeing={() => openMetric(MetricType.extra, 'energy')}
+          onPhotos={() =>
+            reloadAfter(navigator.push(<PrivatePhotosPage photos={photos} onEnablePhotos={onEnablePhotos} />, { name: 'progress-photos' }))
+          }
+        />
+      </RefreshSlot>
     );
   }
 
@@ -166,6 +168,14 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right }}>{body}</MainLandmark>
     </div>
   );
+}
+
+/**
+ * Where the toolkit's pull-to-refresh goes around the overview once it is there; until then
+ * the overview reloads on a revision change, after the pages it opens, and from the retry.
+ */
+function RefreshSlot({ children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  return <>{children}</>;
 }
 
 /** "Личные фото": the app bar over the album. */
