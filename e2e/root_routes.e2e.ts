@@ -37,7 +37,7 @@ describe.each(cases)('the real app in $locale at text scale $scale', ({ locale, 
     await page.goto(session.baseUrl);
     await waitForShell(page);
     for (const [destination, shown] of [
-      ['diets', 'destination-diets'],
+      ['diets', 'discovery-page'],
       ['results', 'progress-page'],
       ['today', 'destination-today'],
     ]) {
@@ -85,10 +85,10 @@ describe.each(cases)('the real app in $locale at text scale $scale', ({ locale, 
     await page.keyboard.press('Escape');
     await page.getByTestId('profile-hub-page').waitFor({ state: 'hidden' });
     await page.getByTestId('v2-nav-diets').click();
-    await page.getByTestId('destination-diets').waitFor();
+    await page.getByTestId('discovery-page').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('destination-today').waitFor();
-    expect(await page.getByTestId('destination-diets').isVisible()).toBe(false);
+    expect(await page.getByTestId('discovery-page').isVisible()).toBe(false);
     await page.keyboard.press('Escape');
     expect(await page.getByTestId('destination-today').isVisible()).toBe(true);
     await screenshot(page, `root-routes-today-${tag}`);

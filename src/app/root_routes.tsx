@@ -36,6 +36,7 @@ const PhotosPage = lazyPage(() => import('../features/photos/photos_page').then(
 // The community's pages come as one family with its destination page.
 const CommunityPage = lazyPage(() => import('../features/community/community_page').then((m) => m.CommunityPage));
 const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
+const DiscoveryPage = lazyPage(() => import('../features/discovery/discovery_page').then((m) => m.DiscoveryPage));
 const ProgressPage = lazyPage(() => import('../features/progress/progress_page').then((m) => m.ProgressPage));
 
 // One line a page, so pages added side by side do not collide.
@@ -50,6 +51,7 @@ const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   ProfilePage,
   CommunityPage,
   SocialHubRoute,
+  DiscoveryPage,
   ProgressPage,
   PhotosPage,
 ];
@@ -141,7 +143,9 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
       void routes;
       return <TodayPlaceholder store={runtime.store} onOpenResults={() => root.select(ShellDestination.results)} />;
     case ShellDestination.diets:
-      return <DietsPlaceholder social={routes.social} />;
+      return (
+        <DiscoveryPage social={routes.social()} onOpenToday={root.openToday} store={runtime.store} diets={runtime.diets} profile={root.state.profile} onActivated={root.activate} />
+      );
     case ShellDestination.community:
       return <CommunityPage social={routes.social()} store={runtime.store} />;
     case ShellDestination.results:
@@ -303,23 +307,6 @@ function TodayPlaceholder({ store, onOpenResults }: { store: LocalStore; onOpenR
           </Button>
         </>
       ) : null}
-    </UnavailableDestination>
-  );
-}
-
-/** Until the diet library arrives its slot leads to the diet communities. */
-function DietsPlaceholder({ social }: { social: () => SocialClient }) {
-  const navigator = useNavigator();
-  return (
-    <UnavailableDestination destination={ShellDestination.diets}>
-      <Button
-        variant="outlined"
-        fullWidth
-        onPress={() => void navigator.push(<SocialHubRoute social={social()} title="Сообщества диет" />, { name: 'social-hub' })}
-        testId="diets-communities"
-      >
-        <span lang="ru">Сообщества диет</span>
-      </Button>
     </UnavailableDestination>
   );
 }
