@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreFixture } from '../../core/local_store_testing';
@@ -102,13 +102,13 @@ describe('ProgressMetricPage', () => {
     await press(screen.getByTestId('metric-hips'));
     expect(screen.getByTestId('metric-value').textContent).toBe('— cm');
     await press(screen.getByTestId('metric-add'));
-    fireEvent.change(screen.getByTestId('entry-value'), { target: { value: '101' } });
+    fireEvent.change(await screen.findByTestId('entry-value'), { target: { value: '101' } });
     // The window ends before the current instant: the row is a moment old when the page rebuilds.
     fx.clock.advance(1000);
     await act(async () => {
       fireEvent.click(screen.getByTestId('entry-save'));
     });
     await settle();
-    expect(screen.getByTestId('metric-value').textContent).toBe('101 cm');
+    await waitFor(() => expect(screen.getByTestId('metric-value').textContent).toBe('101 cm'));
   });
 });
