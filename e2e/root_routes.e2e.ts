@@ -36,9 +36,13 @@ describe.each(cases)('the real app in $locale at text scale $scale', ({ locale, 
     const tag = `${locale}-scale${scale}`;
     await page.goto(session.baseUrl);
     await waitForShell(page);
-    for (const destination of ['diets', 'results', 'today']) {
+    for (const [destination, shown] of [
+      ['diets', 'discovery-page'],
+      ['results', 'progress-page'],
+      ['today', 'destination-today'],
+    ]) {
       await page.getByTestId(`v2-nav-${destination}`).click();
-      await page.getByTestId(destination === 'diets' ? 'discovery-page' : `destination-${destination}`).waitFor();
+      await page.getByTestId(shown!).waitFor();
     }
 
     await page.getByTestId('v2-nav-profile').click();

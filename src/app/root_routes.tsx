@@ -39,6 +39,7 @@ const PlanningPage = lazyPage(() => import('../features/planning/planning_page')
 const CommunityPage = lazyPage(() => import('../features/community/community_page').then((m) => m.CommunityPage));
 const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
 const DiscoveryPage = lazyPage(() => import('../features/discovery/discovery_page').then((m) => m.DiscoveryPage));
+const ProgressPage = lazyPage(() => import('../features/progress/progress_page').then((m) => m.ProgressPage));
 
 // One line a page, so pages added side by side do not collide.
 const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
@@ -53,6 +54,7 @@ const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   CommunityPage,
   SocialHubRoute,
   DiscoveryPage,
+  ProgressPage,
   PhotosPage,
   PlanningPage,
 ];
@@ -163,6 +165,8 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
       );
     case ShellDestination.community:
       return <CommunityPage social={routes.social()} store={runtime.store} />;
+    case ShellDestination.results:
+      return <ProgressPage store={runtime.store} revision={root.state.revision} social={routes.social()} photos={runtime.photos} onEnablePhotos={root.enablePrivatePhotos} />;
     default:
       return <UnavailableDestination destination={destination} />;
   }

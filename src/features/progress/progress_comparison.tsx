@@ -1,0 +1,320 @@
+import { useEffect, useRef, useState } from 'react';
+import type { LocalStore } from '../../core/local_store';
+import type { AssetBundle } from '../../platform/platform';
+import { ChoiceChips } from '../../toolkit/choices';
+import { Button } from '../../toolkit/controls';
+import { useDatePicker } from '../../toolkit/date_picker';
+import { Gap } from '../../toolkit/form_fields';
+import { useTextScaler } from '../../toolkit/media';
+import { useNavigator, useRoute } from '../../toolkit/navigator_view';
+import { usePlatform } from '../../toolkit/platform_context';
+import { TavikGlyph } from '../../ui/icons/tavik_glyph';
+import { ReferenceCatalog } from '../discovery/diet_reference';
+import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
+import { type MeasurementDraft, MetricType } from '../measurements/measurement_models';
+import { DietCommunityPage } from '../social/diet_community_page';
+import type { SocialClient } from '../social/social_client';
+import { SocialHubRoute } from '../social/social_hub_page';
+import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
+import { ProgressChart } from './progress_chart';
+import { ProgressSeries } from './progress_data';
+import { unitText } from './progress_metric_page';
+import { hintStyle, number32Style, progressInk, progressLime, progressPaper, progressSky, ProgressSubpage, smallStrongStyle, Text, WideButton } from './progress_parts';
+import { metricLabel, pd, pn, progressHint, ProgressPanel, progressTitle, ps } from './progress_style';
+import { addDeviceDays, initialPickDay, lastPickableStart, periodEnd, periodLastDay, periodRefusal, pickedStart, type PeriodRefusal } from './progress_windows';
+
+const comparedMetrics: readonly MetricType[] = [MetricType.weight, MetricType.waist, MetricType.hips, MetricType.chest];
+const periodLengths: readonly number[] = [7, 14, 28];
+
+export interface Periods {
+  readonly current: Date;
+  readonly previous: Date;
+  readonly days: number;
+}
+
+/** A fresh comparison: A the last 14 calendar days up to now, B the 14 before it. */
+export function freshPeriods(now: Date): Periods {
+  const current = addDeviceDays(now, -14);
+  return { current, previous: addDeviceDays(current, -14), days: 14 };
+}
+
+/**
+ * Two periods of equal length side by side for one metric. Periods count whole calendar days
+ * on the device, so a clock change inside one neither shortens nor stretches it.
+ */
+export function ProgressComparisonPage({ measurements, clock }: { measurements: readonly MeasurementDraft[]; clock?: { now(): Date } }) {
+  const say = ps();
+  const navigator = useNavigator();
+  const now = () => (clock ? clock.now() : new Date());
+  const [periods, setPeriods] = useState<Periods>(() => freshPeriods(now()));
+  const [metric, setMetric] = useState(MetricType.weight);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const a = ProgressSeries.fromMeasurements(measurements, metric, periods.current, periodEnd(periods.current, periods.days));
+  const b = ProgressSeries.fromMeasurements(measurements, metric, periods.previous, periodEnd(periods.previous, periods.days));
+  const unit = unitText(say, metric);
+  const verdict =
+    a.delta === null || b.delta === null
+      ? say('Для сравнения изменений нужны хотя бы два измерения в каждом периоде.', 'Comparing changes requires at least two observations in each period.')
+      : `${say('Разница изменений: ', 'Difference in changes: ')}${pn(a.delta - b.delta)} ${unit}${say(
+          '. Периоды одинаковой длины; образ жизни и условия могут отличаться. Это не доказательство эффективности диеты.',
+          '. Equal duration does not control for lifestyle or conditions. This is not evidence of diet effectiveness.',
+        )}`;
+
+  const selectPeriods = async () => {
+    const chosen = (await navigator.push(<ProgressPeriodSelector a={periods.current} b={periods.previous} days={periods.days} clock={clock} />, {
+      name: 'progress-period-selector',
+    })) as Periods | undefined;
+    if (chosen && shown.current) setPeriods(chosen);
+  };
+
+  return (
+    <ProgressSubpage title={say('Мои периоды', 'My periods')} testId="progress-comparison">
+      {progressTitle(say('Что работает\nв вашей жизни', 'What works\nin your life'))}
+      <Gap height={20} />
+      <ChoiceChips
+        label={say('Показатель', 'Metric')}
+        spacing={8}
+        value={metric.name}
+        options={comparedMetrics.map((m) => ({ value: m.name, label: metricLabel(say, m), testId: `comparison-metric-${m.name}` }))}
+        onChange={(value) => value !== null && setMetric(MetricType.byName(value))}
+      />
+      <Gap height={16} />
+      <ProgressPanel color={progressLime}>
+        <Text style={smallStrongStyle}>{`${say('ФАКТИЧЕСКИЕ ЗНАЧЕНИЯ · ', 'OBSERVED VALUES · ')}${unit}`}</Text>
+        <Gap height={16} />
+        <ProgressChart a={a} b={b} unit={unit} />
+      </ProgressPanel>
+      <Gap height={12} />
+      <ProgressPanel color={progressPaper} testId="comparison-summary-a">
+        <PeriodSummary label="A" start={periods.current} days={periods.days} series={a} unit={unit} />
+      </ProgressPanel>
+      <Gap height={12} />
+      <ProgressPanel color={progressPaper} testId="comparison-summary-b">
+        <PeriodSummary label="B" start={periods.previous} days={periods.days} series={b} unit={unit} />
+      </ProgressPanel>
+      <div data-testid="comparison-verdict">{progressHint(verdict)}</div>
+      <Button variant="filled" fullWidth onPress={() => void selectPeriods()} testId="comparison-change">
+        {say('Изменить периоды', 'Change periods')}
+      </Button>
+    </ProgressSubpage>
+  );
+}
+
+function PeriodSummary({ label, start, days, series, unit }: { label: string; start: Date; days: number; series: ProgressSeries; unit: string }) {
+  const say = ps();
+  return (
+    <div>
+      <Text style={hintStyle} testId="summary-span">{`${label} · ${pd(start)} — ${pd(periodLastDay(start, days))}`}</Text>
+      <Gap height={12} />
+      <Text style={number32Style} testId="summary-change">{`${pn(series.delta)} ${unit}`}</Text>
+      <Gap height={4} />
+      <Text style={hintStyle}>{`${say('Изменение', 'Change')} · ${series.measurements.length} ${say('измерений', 'observations')}`}</Text>
+    </div>
+  );
+}
+
+/**
+ * Picks the length and the two starts. It refuses periods that overlap or reach past today,
+ * and closes with the periods only through "Apply"; any other way out changes nothing.
+ */
+export function ProgressPeriodSelector({ a: initialA, b: initialB, days: initialDays, clock }: { a: Date; b: Date; days: number; clock?: { now(): Date } }) {
+  const say = ps();
+  const theme = useAppTheme();
+  const scale = useTextScaler().factor;
+  const picker = useDatePicker();
+  const { close } = useRoute();
+  const now = () => (clock ? clock.now() : new Date());
+  const [a, setA] = useState(initialA);
+  const [b, setB] = useState(initialB);
+  const [days, setDays] = useState(initialDays);
+  const [error, setError] = useState<PeriodRefusal | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const choose = async (forA: boolean) => {
+    const at = now();
+    const start = forA ? a : b;
+    const day = await picker.pickDate({ first: '2000-01-01', initial: initialPickDay(start, at, days), last: lastPickableStart(at, days) });
+    if (day === null || !shown.current) return;
+    const picked = pickedStart(day);
+    if (picked === null) return;
+    if (forA) setA(picked);
+    else setB(picked);
+    setError(null);
+  };
+
+  const save = () => {
+    const refusal = periodRefusal(a, b, days, now());
+    if (refusal !== null) {
+      setError(refusal);
+      return;
+    }
+    close({ current: a, previous: b, days } satisfies Periods);
+  };
+
+  const errorText =
+    error === 'overlap'
+      ? say('Выберите непересекающиеся периоды.', 'Choose periods that do not overlap.')
+      : error === 'future'
+        ? say('Периоды не должны включать будущие дни.', 'Periods must not include future days.')
+        : null;
+
+  return (
+    <ProgressSubpage title={say('Выбор периодов', 'Select periods')} testId="progress-period-selector">
+      {progressTitle(say('Сопоставимые\nпериоды', 'Comparable\nperiods'))}
+      <Gap height={20} />
+      <ChoiceChips
+        label={say('Длительность', 'Length')}
+        spacing={8}
+        value={String(days)}
+        options={periodLengths.map((d) => ({ value: String(d), label: `${d}${say(' дней', ' days')}`, testId: `selector-days-${d}` }))}
+        onChange={(value) => {
+          if (value === null) return;
+          setDays(Number(value));
+          setError(null);
+        }}
+      />
+      <Gap height={20} />
+      <StartRow title={`A · ${pd(a)}`} subtitle={say('Начало первого периода', 'First period start')} onTap={() => void choose(true)} testId="selector-a" />
+      <StartRow title={`B · ${pd(b)}`} subtitle={say('Начало второго периода', 'Second period start')} onTap={() => void choose(false)} testId="selector-b" />
+      {progressHint(say('Оба периода имеют одинаковую длительность. Пустые дни не заменяются нулями.', 'Both periods have equal duration. Missing days are never replaced with zero.'))}
+      {errorText !== null ? (
+        <p role="alert" data-testid="selector-error" style={{ ...textStyleCss(textStyle(15, 400, 0, 1.5, theme.colorScheme.error), scale), margin: 0 }}>
+          {errorText}
+        </p>
+      ) : null}
+      <Gap height={20} />
+      <Button variant="filled" fullWidth onPress={save} testId="selector-apply">
+        {say('Применить', 'Apply')}
+      </Button>
+    </ProgressSubpage>
+  );
+}
+
+function StartRow({ title, subtitle, onTap, testId }: { title: string; subtitle: string; onTap: () => void; testId: string }) {
+  return (
+    <Button variant="text" onPress={onTap} testId={testId} style={{ display: 'block', width: '100%', textAlign: 'start', padding: '8px 0', height: 'auto', color: progressInk.css }}>
+      <Text as="span" style={{ ...smallStrongStyle, fontSize: 16 }}>
+        {title}
+      </Text>
+      <Text as="span" style={hintStyle}>
+        {subtitle}
+      </Text>
+    </Button>
+  );
+}
+
+/** The current diet: the diary's session, else the run's programme through the library's links. */
+export async function currentDiet(store: LocalStore, assets: AssetBundle): Promise<{ id: string; name: string } | null> {
+  const session = await new DietTrackingStore(store).active();
+  if (session !== null) return { id: session.dietId, name: session.name };
+  const run = await store.getActiveRun();
+  if (run === null || run.programId === null) return null;
+  const catalog = await ReferenceCatalog.load(assets);
+  const diet = catalog.diets.find((d) => {
+    const id = d.json['id'];
+    return typeof id === 'string' && catalog.links.get(id) === run.programId;
+  });
+  if (diet === undefined) return null;
+  const id = diet.json['id'];
+  const name = diet.json['name_ru'];
+  if (typeof id !== 'string' || typeof name !== 'string') throw new TypeError('A reference diet needs its "id" and "name_ru".');
+  return { id, name };
+}
+
+type DietSearch = { state: 'running' } | { state: 'failed' } | { state: 'done'; diet: { id: string; name: string } | null };
+
+/** Why there is no numeric comparison, and the way to the community of the current diet. */
+export function ProgressGroupPage({ store, social }: { store: LocalStore; social: SocialClient }) {
+  const say = ps();
+  const navigator = useNavigator();
+  const { assets } = usePlatform();
+  const large = useTextScaler().exceeds(13, 20);
+  const [attempt, setAttempt] = useState(0);
+  const [search, setSearch] = useState<{ store: LocalStore; attempt: number; result: DietSearch } | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    currentDiet(store, assets).then(
+      (diet) => {
+        if (live) setSearch({ store, attempt, result: { state: 'done', diet } });
+      },
+      () => {
+        if (live) setSearch({ store, attempt, result: { state: 'failed' } });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [store, assets, attempt]);
+
+  // Until the answer of this store's latest search arrives, the search is running.
+  const result: DietSearch = search !== null && search.store === store && search.attempt === attempt ? search.result : { state: 'running' };
+  let action;
+  if (result.state === 'running') action = <Text style={hintStyle}>{say('Открываем ваш подход…', 'Loading your approach…')}</Text>;
+  else if (result.state === 'failed') {
+    action = (
+      <Button variant="text" onPress={() => setAttempt((n) => n + 1)} testId="group-retry">
+        {say('Не удалось найти выбранную диету. Повторить', 'Could not find your selected diet. Retry')}
+      </Button>
+    );
+  } else if (result.diet !== null) {
+    const diet = result.diet;
+    action = (
+      <WideButton
+        label={`${say('Отзывы и сообщество · ', 'Reviews and community · ')}${diet.name}`}
+        onPress={() => void navigator.push(<DietCommunityPage social={social} dietId={diet.id} dietName={diet.name} />, { name: 'diet-community' })}
+        testId="group-community"
+      />
+    );
+  } else {
+    action = (
+      <WideButton
+        label={say('Найти сообщество диеты', 'Find a diet community')}
+        onPress={() => void navigator.push(<SocialHubRoute social={social} title={say('Сообщества', 'Communities')} />, { name: 'social-hub' })}
+        testId="group-find"
+      />
+    );
+  }
+
+  return (
+    <ProgressSubpage title={say('Я и сообщество', 'Me and my community')} testId="progress-group">
+      {progressTitle(say('Ваш опыт.\nБольше контекста.', 'Your experience.\nMore context.'))}
+      <Gap height={24} />
+      <ProgressPanel color={progressSky}>
+        <TavikGlyph name="user" size={40} color={progressInk} />
+        <Gap height={20} />
+        <Text as="h2" style={large ? textStyle(18, 600, 0, 1.3, progressInk) : textStyle(22, 700, -0.4, 1.25, progressInk)}>
+          {say('Числовое сравнение пока недоступно', 'Numeric comparison is not available yet')}
+        </Text>
+        <Gap height={12} />
+        <Text style={textStyle(15, 400, 0, 1.5, progressInk)}>
+          {say(
+            'В приложении пока нет сопоставимой статистики участников: общего среднего, процентилей и графика группы. В сообществе уже можно прочитать опубликованные отзывы и личные рассказы о результатах.',
+            'Comparable participant statistics, group averages, percentiles and group charts are not available. Communities already offer published reviews and personal accounts of results.',
+          )}
+        </Text>
+      </ProgressPanel>
+      {progressHint(
+        say(
+          'Отзывы — личный опыт, а не числовое сравнение или доказательство эффективности диеты. Ваши измерения, фотографии и дневник не добавляются в публичные отзывы автоматически.',
+          'Reviews describe personal experiences, not numeric comparisons or evidence of diet effectiveness. Your measurements, photos and diary are not automatically added to public reviews.',
+        ),
+      )}
+      <div data-testid="group-action">{action}</div>
+    </ProgressSubpage>
+  );
+}
+

@@ -1,0 +1,215 @@
+import { useEffect, useRef, useState } from 'react';
+import type { LocalStore } from '../../core/local_store';
+import { getFeatureState } from '../../core/storage/feature_state';
+import { ChoiceChips } from '../../toolkit/choices';
+import { Button } from '../../toolkit/controls';
+import { Gap } from '../../toolkit/form_fields';
+import { useNavigator } from '../../toolkit/navigator_view';
+import { CircularProgress } from '../../toolkit/progress';
+import { type MeasurementDraft, MetricType } from '../measurements/measurement_models';
+import { MeasurementEntryPage } from './measurement_entry_page';
+import { ProgressChart } from './progress_chart';
+import { ProgressSeries } from './progress_data';
+import { BigNumber, Heading, hintStyle, progressLime, progressSky, ProgressSubpage, Text } from './progress_parts';
+import { bodyStyle } from '../../theme/tavik_v2';
+import { metricLabel, pd, pn, progressHint, ProgressPanel, progressTitle, ps, type Say } from './progress_style';
+import { dateTextLabel, notesInWindow, readableNotes } from './progress_windows';
+
+const metricDays: readonly number[] = [7, 28, 90];
+const dayMs = 24 * 60 * 60 * 1000;
+const bodyMetrics: readonly MetricType[] = [MetricType.waist, MetricType.hips, MetricType.chest];
+
+export interface ProgressMetricPageProps {
+  store: LocalStore;
+  /** The caller's measurements of every metric; the page keeps its own copy. */
+  measurements: readonly MeasurementDraft[];
+  metric: MetricType;
+  /** The wellbeing sub-metric ("energy", "satiety") or "notes". */
+  name?: string;
+}
+
+/** The unit text of a metric on the progress screens. */
+export function unitText(say: Say, metric: MetricType): string {
+  if (metric === MetricType.extra) return '/ 5';
+  return metric === MetricType.weight ? say('кг', 'kg') : say('см', 'cm');
+}
+
+/**
+ * One metric over the last 7, 28 or 90 days: its value, the chart and the history, newest
+ * first. The window is [now − days × 24 h, now) on the device clock, not whole days.
+ */
+export function ProgressMetricPage({ store, measurements, metric: initialMetric, name: initialName }: ProgressMetricPageProps) {
+  const say = ps();
+  const navigator = useNavigator();
+  const [records, setRecords] = useState(measurements);
+  const [metric, setMetric] = useState(initialMetric);
+  const [name, setName] = useState<string | undefined>(initialName);
+  const [days, setDays] = useState(28);
+  const [notes, setNotes] = useState<{ notes: ReadonlyMap<string, string> } | 'loading' | 'failed'>('loading');
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Each attempt reads once: at creation, and again from the retry button.
+  const [notesAttempt, setNotesAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    getFeatureState(store, 'journal').then(
+      (journal) => {
+        if (live) setNotes({ notes: readableNotes(journal['notes']) });
+      },
+      () => {
+        if (live) setNotes('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [store, notesAttempt]);
+  const retryNotes = () => {
+    setNotes('loading');
+    setNotesAttempt((n) => n + 1);
+  };
+
+  const wellbeing = metric === MetricType.extra;
+  const now = store.clock.now();
+  const series = ProgressSeries.fromMeasurements(records, metric, new Date(now.getTime() - days * dayMs), now, name === undefined ? {} : { name });
+  const unit = unitText(say, metric);
+  const appTitle = wellbeing ? say('Самочувствие', 'Wellbeing') : metricLabel(say, metric);
+  const screenTitle = wellbeing
+    ? say('Как меняется\nваше состояние', 'How your\nwellbeing changes')
+    : metric === MetricType.weight
+      ? say('Каждое измерение\nв контексте', 'Every observation\nin context')
+      : say('Изменения\nне только в весе', 'Changes beyond\nweight');
+
+  const addMeasurement = async () => {
+    await navigator.push(<MeasurementEntryPage store={store} initialMetric={metric} clock={store.clock} />, { name: 'measurement-entry' });
+    try {
+      const again = await store.listMeasurements();
+      if (shown.current) setRecords(again);
+    } catch {
+      // The page keeps what it has; the entry page has reported its own outcome.
+    }
+  };
+
+  const history = [...series.measurements].reverse();
+  return (
+    <ProgressSubpage title={appTitle} testId="progress-metric-page" top={16} bottom={40}>
+      {progressTitle(screenTitle)}
+      <Gap height={20} />
+      <ChoiceChips
+        label={say('Период', 'Period')}
+        spacing={8}
+        value={String(days)}
+        options={metricDays.map((d) => ({ value: String(d), label: `${d}${say(' дней', ' days')}`, testId: `metric-days-${d}` }))}
+        onChange={(value) => value !== null && setDays(Number(value))}
+      />
+      {wellbeing ? (
+        <>
+          <Gap height={8} />
+          <ChoiceChips
+            label={say('Показатель', 'Metric')}
+            spacing={8}
+            value={name ?? null}
+            options={[
+              { value: 'energy', label: say('Энергия', 'Energy'), testId: 'metric-name-energy' },
+              { value: 'satiety', label: say('Сытость', 'Satiety'), testId: 'metric-name-satiety' },
+              { value: 'notes', label: say('Заметки', 'Notes'), testId: 'metric-name-notes' },
+            ]}
+            onChange={(value) => value !== null && setName(value)}
+          />
+        </>
+      ) : bodyMetrics.includes(metric) ? (
+        <>
+          <Gap height={8} />
+          <ChoiceChips
+            label={say('Показатель', 'Metric')}
+            spacing={8}
+            value={metric.name}
+            options={bodyMetrics.map((m) => ({ value: m.name, label: metricLabel(say, m), testId: `metric-${m.name}` }))}
+            onChange={(value) => value !== null && setMetric(MetricType.byName(value))}
+          />
+        </>
+      ) : null}
+      <Gap height={16} />
+      {name === 'notes' ? (
+        <NotesView notes={notes} days={days} now={now} onRetry={retryNotes} />
+      ) : (
+        <ProgressPanel color={wellbeing ? progressSky : progressLime} testId="metric-value-panel">
+          <BigNumber testId="metric-value">{`${pn(wellbeing ? series.average : series.latest)} ${unit}`}</BigNumber>
+          <Text style={hintStyle} testId="metric-count">{`${series.measurements.length}${say(' фактических записей', ' actual observations')}`}</Text>
+          <Gap height={20} />
+          <ProgressChart a={series} unit={unit} />
+        </ProgressPanel>
+      )}
+      {progressHint(
+        say(
+          'Точки — реальные записи. В дни без измерений значение неизвестно. Изменение показателя не доказывает эффект диеты.',
+          'Dots are actual observations. Days without entries have unknown values. Changes do not establish the effect of a diet.',
+        ),
+      )}
+      {wellbeing ? null : (
+        <Button variant="filled" fullWidth onPress={() => void addMeasurement()} testId="metric-add">
+          {say('Добавить измерение', 'Add measurement')}
+        </Button>
+      )}
+      <Gap height={20} />
+      <Heading>{say('История измерений', 'Observation history')}</Heading>
+      <ul data-testid="metric-history" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {history.map((m) => (
+          <li key={m.localId} data-testid="metric-history-row" style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '12px 0' }}>
+            <Text as="span" style={{ ...hintStyle, fontSize: 15 }}>
+              {pd(m.recordedAt)}
+            </Text>
+            <Text as="span" style={{ ...hintStyle, fontSize: 15, fontWeight: 600 }}>{`${pn(m.value)} ${unit}`}</Text>
+          </li>
+        ))}
+      </ul>
+    </ProgressSubpage>
+  );
+}
+
+function NotesView({
+  notes,
+  days,
+  now,
+  onRetry,
+}: {
+  notes: { notes: ReadonlyMap<string, string> } | 'loading' | 'failed';
+  days: number;
+  now: Date;
+  onRetry: () => void;
+}) {
+  const say = ps();
+  if (notes === 'loading') {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+        <CircularProgress label={say('Загрузка', 'Loading')} size={36} strokeWidth={4} />
+      </div>
+    );
+  }
+  if (notes === 'failed') {
+    return (
+      <Button variant="text" onPress={onRetry} testId="metric-notes-retry">
+        {say('Не удалось загрузить заметки', 'Could not load notes')}
+      </Button>
+    );
+  }
+  const selected = notesInWindow(notes.notes, days, now);
+  if (selected.length === 0) return progressHint(say('За этот период пока нет заметок. Добавьте их в дневнике «Сегодня».', 'No notes in this period. Add a note in your Today journal.'));
+  return (
+    <div data-testid="metric-notes" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {selected.map((note) => (
+        <ProgressPanel key={note.key} color={progressSky} testId="metric-note">
+          <Text style={hintStyle}>{dateTextLabel(note.date)}</Text>
+          <Gap height={8} />
+          <Text style={bodyStyle}>{note.text}</Text>
+        </ProgressPanel>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,244 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ensureTimeZoneData, needsTimeZoneData } from '../../core/analytics/kpi';
+import type { LocalStore } from '../../core/local_store';
+import { white } from '../../theme/app_colors';
+import { PageAppBar, pageBackground } from '../../theme/tavik_v2';
+import { Button } from '../../toolkit/controls';
+import { Gap } from '../../toolkit/form_fields';
+import { MainLandmark } from '../../toolkit/landmarks';
+import { useSafeArea } from '../../toolkit/media';
+import { useNavigator } from '../../toolkit/navigator_view';
+import { CircularProgress } from '../../toolkit/progress';
+import type { CheckInDraft } from '../checkins/checkin_models';
+import { type MeasurementDraft, MetricType } from '../measurements/measurement_models';
+import type { SocialClient } from '../social/social_client';
+import { DietTrackingProgressSection } from '../diet_tracking/diet_tracking_history';
+import type { PhotoController } from '../photos/photo_controller';
+import { PhotosPage } from '../photos/photos_page';
+import { FigmaProgressOverview } from './figma_progress_overview';
+import { MeasurementEntryPage } from './measurement_entry_page';
+import { ProgressComparisonPage, ProgressGroupPage } from './progress_comparison';
+import { ProgressSeries } from './progress_data';
+import { ProgressMetricPage } from './progress_metric_page';
+import { number32Style, progressCellGrey, progressInk, progressLime, progressMuted, smallStrongStyle, ProgressSubpage, Text } from './progress_parts';
+import { progressHint, ProgressPanel, progressTitle, ps } from './progress_style';
+import { allTimePeriod, dateTextLabel, dayOfMonth, hubWindowStart, observedDays, regularityDays, windowDayCount } from './progress_windows';
+
+export interface ProgressPageProps {
+  store: LocalStore;
+  /** The shell's revision counter; a change reloads the page. */
+  revision: number;
+  social: SocialClient;
+  photos: PhotoController;
+  onEnablePhotos: () => Promise<void>;
+}
+
+interface Loaded {
+  readonly measurements: readonly MeasurementDraft[];
+  readonly checkIns: readonly CheckInDraft[];
+  readonly runId: string | null;
+  readonly zone: string;
+  readonly count: number;
+}
+
+/** What the hub derives from its data for one moment: the window, the series, the days. */
+export class HubView {
+  readonly start: Date;
+  readonly weight: ProgressSeries;
+  readonly energy: ProgressSeries;
+  readonly days: ReadonlySet<string>;
+  readonly empty: boolean;
+
+  constructor(
+    readonly data: Pick<Loaded, 'measurements' | 'checkIns' | 'runId' | 'zone'>,
+    readonly period: number,
+    readonly now: Date,
+  ) {
+    this.start = hubWindowStart(data.measurements, period, now, data.zone);
+    this.weight = ProgressSeries.fromMeasurements(data.measurements, MetricType.weight, this.start, now);
+    this.energy = ProgressSeries.fromMeasurements(data.measurements, MetricType.extra, this.start, now, { name: 'energy' });
+    this.days = observedDays(data.measurements, data.checkIns, data.runId, this.start, now, data.zone);
+    this.empty = data.measurements.length === 0 && data.checkIns.length === 0;
+  }
+}
+
+/**
+ * The results destination: every measurement and check-in with the active run and the
+ * profile, over a chosen period. Every load carries a generation number and only the newest
+ * one is applied, so overlapping loads (a revision change, a retry) never end on older data.
+ */
+export function ProgressPage({ store, revision, social, photos, onEnablePhotos }: ProgressPageProps) {
+  const say = ps();
+  const navigator = useNavigator();
+  const safeArea = useSafeArea();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [period, setPeriod] = useState(28);
+  const generation = useRef(0);
+  const shown = useRef(true);
+  const count = useRef(0);
+
+  const load = async () => {
+    const mine = ++generation.current;
+    try {
+      const measurements = await store.listMeasurements();
+      const checkIns = await store.listCheckInDrafts();
+      const run = await store.getActiveRun();
+      const profile = await store.getProfile();
+      const zone = run?.timezone ?? profile?.timezone ?? 'UTC';
+      // The run's zone may be another than the profile's, whose rules the app loaded at start.
+      if (needsTimeZoneData(zone)) await ensureTimeZoneData();
+      if (!shown.current || mine !== generation.current) return;
+      count.current += 1;
+      setLoaded({ measurements, checkIns, runId: run?.runId ?? null, zone, count: count.current });
+      setFailed(false);
+    } catch {
+      if (!shown.current || mine !== generation.current) return;
+      setFailed(true);
+    }
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    void load();
+    // A new store or revision reloads; `load` itself is new at every build.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, revision]);
+
+  const reloadAfter = (opened: Promise<unknown>) => {
+    void opened.then(() => {
+      if (shown.current) void load();
+    });
+  };
+
+  let body: ReactNode;
+  if (failed) {
+    body = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+        <Button variant="text" onPress={() => void load()} testId="progress-retry">
+          {`${say('Не удалось загрузить записи', 'Could not load records')} · ${say('Повторить', 'Retry')}`}
+        </Button>
+      </div>
+    );
+  } else if (loaded === null) {
+    body = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+        <CircularProgress label={say('Загрузка', 'Loading')} size={36} strokeWidth={4} />
+      </div>
+    );
+  } else {
+    const view = new HubView(loaded, period, store.clock.now());
+    const openMetric = (metric: MetricType, name?: string) =>
+      reloadAfter(navigator.push(<ProgressMetricPage store={store} measurements={loaded.measurements} metric={metric} name={name} />, { name: 'progress-metric' }));
+    body = (
+      <RefreshSlot onRefresh={load}>
+        <FigmaProgressOverview
+          weight={view.weight}
+          energy={view.energy}
+          period={period}
+          observedDayCount={view.days.size}
+          empty={view.empty}
+          photos={photos}
+          photoRequestKey={`${loaded.count}/${revision}`}
+          diarySection={<DietTrackingProgressSection store={store} revision={loaded.count} />}
+          onChoosePeriod={setPeriod}
+          onOpenWeight={() => openMetric(MetricType.weight)}
+          onRecordWeight={() => reloadAfter(navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} clock={store.clock} />, { name: 'measurement-entry' }))}
+          onRegularity={() => void navigator.push(<RegularityPage view={view} />, { name: 'progress-regularity' })}
+          onComparison={() => void navigator.push(<ProgressComparisonPage measurements={loaded.measurements} clock={store.clock} />, { name: 'progress-comparison' })}
+          onCommunity={() => void navigator.push(<ProgressGroupPage store={store} social={social} />, { name: 'progress-group' })}
+          onBodyMeasurements={() => openMetric(MetricType.waist)}
+          onWellbeing={() => openMetric(MetricType.extra, 'energy')}
+          onPhotos={() =>
+            reloadAfter(navigator.push(<PrivatePhotosPage photos={photos} onEnablePhotos={onEnablePhotos} />, { name: 'progress-photos' }))
+          }
+        />
+      </RefreshSlot>
+    );
+  }
+
+  return (
+    <div data-testid="progress-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
+      <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right }}>{body}</MainLandmark>
+    </div>
+  );
+}
+
+/**
+ * Where the toolkit's pull-to-refresh goes around the overview once it is there; until then
+ * the overview reloads on a revision change, after the pages it opens, and from the retry.
+ */
+function RefreshSlot({ children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** "Личные фото": the app bar over the album. */
+function PrivatePhotosPage({ photos, onEnablePhotos }: { photos: PhotoController; onEnablePhotos: () => Promise<void> }) {
+  const say = ps();
+  return (
+    <div data-testid="progress-photos-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
+      <PageAppBar title={say('Личные фото', 'Private photos')} />
+      <PhotosPage controller={photos} onEnablePhotos={onEnablePhotos} />
+    </div>
+  );
+}
+
+/**
+ * The days with entries as a strip of calendar days in the page's zone, oldest first. For all
+ * time the counter's second number is the length of the window in days.
+ */
+export function RegularityPage({ view }: { view: HubView }) {
+  const say = ps();
+  const cells = regularityDays(view.period, view.now, view.data.zone);
+  const length = view.period === allTimePeriod ? windowDayCount(view.start, view.now, view.data.zone) : view.period;
+  return (
+    <ProgressSubpage title={say('Регулярность', 'Regularity')} testId="progress-regularity">
+      {progressTitle(say('Ваш тавик\nбез идеальных серий', 'Your rhythm\nwithout perfect streaks'))}
+      <Gap height={24} />
+      <ProgressPanel color={progressLime}>
+        <Text style={number32Style} testId="regularity-counter">{`${view.days.size} / ${length} ${say('дней с записями', 'days with entries')}`}</Text>
+      </ProgressPanel>
+      <Gap height={20} />
+      <ul aria-label={say('Календарь записей', 'Entry calendar')} style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+        {cells.map((date) => {
+          const recorded = view.days.has(date);
+          return (
+            <li
+              key={date}
+              data-testid="regularity-cell"
+              data-recorded={recorded}
+              aria-label={`${dateTextLabel(date)}: ${recorded ? say('есть запись', 'entry recorded') : say('нет данных', 'no data')}`}
+              style={{
+                width: 40,
+                height: 44,
+                borderRadius: 12,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: recorded ? progressInk.css : progressCellGrey.css,
+              }}
+            >
+              <span aria-hidden="true">
+                <Text as="span" style={{ ...smallStrongStyle, color: recorded ? white : progressMuted }}>
+                  {dayOfMonth(date)}
+                </Text>
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+      {progressHint(
+        say(
+          'Тёмный — есть запись. Светлый — нет данных. Запись — наблюдение, а не оценка соблюдения диеты.',
+          'Dark means an entry. Light means no data. Logging is an observation, not a score for following a diet.',
+        ),
+      )}
+    </ProgressSubpage>
+  );
+}
