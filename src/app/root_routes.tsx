@@ -1,21 +1,19 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { AuthController } from '../features/auth/auth_controller';
-import type { LocalStore } from '../core/local_store';
 import { ProfileHubPage } from '../features/profile/profile_hub_page';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
-import { MetricType } from '../features/measurements/measurement_models';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { ShellDestination } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
 import { SocialClient } from '../features/social/social_client';
-import { JournalController } from '../features/today/journal_controller';
+import { preloadTodayPages, TodayV2Page } from '../features/today_v2/today_v2_page';
 import type { TodayController } from '../features/today/today_controller';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
 import { Button } from '../toolkit/controls';
 import { useTextScaler } from '../toolkit/media';
-import { useNavigator, useRoute, type PageNavigator } from '../toolkit/navigator_view';
+import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
 import { lazyPage } from '../toolkit/lazy_page';
 import { useRootNavigator } from '../toolkit/toolkit_root';
 import type { TavikAppRoot } from './app_root';
@@ -24,24 +22,18 @@ import type { AppRuntime } from './app_runtime';
 // Pages above the shell load with their first opening, not with the app.
 const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
 const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
-const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
-const WaterPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WaterPage));
-const WellbeingPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WellbeingPage));
 const ProfilePage = lazyPage(() => import('../features/profile/profile_page').then((m) => m.ProfilePage));
 
 // One line a page, so pages added side by side do not collide.
 const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   OnboardingPage,
   AuthPage,
-  MeasurementEntryPage,
-  WaterPage,
-  WellbeingPage,
   ProfilePage,
 ];
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
 export async function preloadRootPages(): Promise<void> {
-  await Promise.all(rootPages.map((page) => page.preload()));
+  await Promise.all([...rootPages.map((page) => page.preload()), preloadTodayPages()]);
 }
 
 /**
@@ -123,8 +115,15 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
     case ShellDestination.calendar:
       return <CalendarSlot today={runtime.today} build={(runId) => <UnavailableDestination key={runId ?? 'none'} destination={destination} />} />;
     case ShellDestination.today:
-      void routes;
-      return <TodayPlaceholder store={runtime.store} />;
+      return (
+        <TodayV2Page
+          social={routes.social()}
+          today={runtime.today}
+          onOpenDiets={() => root.select(ShellDestination.diets)}
+          onOpenPlanning={routes.openPlanning}
+          onOpenResults={() => root.select(ShellDestination.results)}
+        />
+      );
     default:
       return <UnavailableDestination destination={destination} />;
   }
@@ -243,50 +242,5 @@ export function UnavailableDestination({ destination, children }: { destination:
       <NotYetText />
       {children}
     </V2Page>
-  );
-}
-
-/**
- * Until the Today screen arrives its slot offers the pages that exist. The journal pages share
- * the one journal it makes (and disposes), so a write on one is seen by the other.
- */
-function TodayPlaceholder({ store }: { store: LocalStore }) {
-  const say = useV2s();
-  const navigator = useNavigator();
-  const [loaded, setLoaded] = useState<{ store: LocalStore; journal: JournalController } | null>(null);
-  useEffect(() => {
-    const made = new JournalController(store);
-    let live = true;
-    // Offered once read; a failed read leaves it empty and the pages report their own failures.
-    void made
-      .load()
-      .catch(() => {})
-      .then(() => {
-        if (live) setLoaded({ store, journal: made });
-      });
-    return () => {
-      live = false;
-      made.dispose();
-    };
-  }, [store]);
-  // A journal of an earlier store is disposed already.
-  const journal = loaded !== null && loaded.store === store ? loaded.journal : null;
-  const openEntry = () => void navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, { name: 'measurement-entry' });
-  return (
-    <UnavailableDestination destination={ShellDestination.today}>
-      <Button variant="outlined" fullWidth onPress={openEntry} testId="today-add-measurement">
-        {say('Новое измерение', 'Add measurement')}
-      </Button>
-      {journal !== null ? (
-        <>
-          <Button variant="outlined" fullWidth onPress={() => void navigator.push(<WaterPage journal={journal} />, { name: 'water' })} testId="today-log-water">
-            {say('Записать воду', 'Log water')}
-          </Button>
-          <Button variant="outlined" fullWidth onPress={() => void navigator.push(<WellbeingPage journal={journal} />, { name: 'wellbeing' })} testId="today-wellbeing">
-            {say('Вечерняя отметка', 'Evening check-in')}
-          </Button>
-        </>
-      ) : null}
-    </UnavailableDestination>
   );
 }
