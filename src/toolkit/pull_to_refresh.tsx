@@ -74,8 +74,14 @@ export function PullToRefresh({ onRefresh, label, children, scrollRef, style, te
       refreshingNow.current = true;
       setRefreshing(true);
       setPull(pullToRefreshThreshold);
-      void Promise.resolve()
-        .then(onRefresh)
+      let running: Promise<void>;
+      try {
+        running = onRefresh();
+      } catch (error) {
+        running = Promise.reject(error);
+      }
+      // The action reports its own failures; the list only has to settle again.
+      void running
         .catch(() => {})
         .finally(() => {
           refreshingNow.current = false;
