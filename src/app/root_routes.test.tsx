@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -13,7 +13,13 @@ import { TestApiServer } from '../testing/test_api_server';
 import { MediaProvider } from '../toolkit/media';
 import { NavigatorStore } from '../toolkit/navigator';
 import { NavigatorView, type PageNavigator } from '../toolkit/navigator_view';
+import { LocalStore, storeFileName } from '../core/local_store';
+import { createNodePlatform } from '../platform/node/node_platform';
+import { makeTempDir } from '../platform/node/temp_dir';
+import { ShellDestination } from '../features/shell/shell_controller';
+import { TavikAppRoot } from './app_root';
 import { preloadRootPages, socialClientFor } from './root_routes';
+import { TavikApp } from './tavik_app';
 
 let server: TestApiServer;
 let auth: AuthController;
@@ -77,5 +83,40 @@ describe('the community client the root hands out', () => {
     expect(screen.queryByTestId('sign-in-page')).toBeNull();
     expect(screen.getByText('community page')).toBeTruthy();
     expect(auth.state.isSignedIn).toBe(ending === 'done');
+  });
+});
+
+describe('the community in the shell', () => {
+  it('puts the hub in the community destination, and Diets leads to it under "Сообщества диет"', async () => {
+    const dir = makeTempDir();
+    const platform = createNodePlatform({ root: dir.path });
+    const root = new TavikAppRoot({
+      platform,
+      apiBaseUrl: server.baseUrl,
+      revealDelayMs: 0,
+      resetLocalSchema: async () => {},
+      openStore: async () => LocalStore.secure(storeFileName, platform),
+    });
+    try {
+      await root.start();
+      const view = render(<TavikApp root={root} platform={platform} textScale={1} />);
+      const community = await screen.findByTestId('navigator-community', {}, { timeout: 5_000 });
+      // The page's code loads with its first drawing.
+      expect(await within(community).findByTestId('community-page', {}, { timeout: 5_000 })).toBeInTheDocument();
+      // The destination is built but hidden (the bar never selects it).
+      expect(within(community).getByText('Люди и опыт').tagName).toBe('H1');
+      act(() => root.select(ShellDestination.diets));
+      const diets = screen.getByTestId('navigator-diets');
+      const button = within(diets).getByTestId('diets-communities');
+      expect(button).toHaveTextContent('Сообщества диет');
+      act(() => button.click());
+      const hub = await within(diets).findByTestId('social-hub-route', {}, { timeout: 5_000 });
+      expect(hub.querySelector('header')).toHaveTextContent('Сообщества диет');
+      expect(within(hub).getByText('Люди и опыт').tagName).toBe('H1');
+      view.unmount();
+    } finally {
+      await root.dispose();
+      dir.remove();
+    }
   });
 });

@@ -13,7 +13,7 @@ import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
 import { Button } from '../toolkit/controls';
 import { useTextScaler } from '../toolkit/media';
-import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
+import { useNavigator, useRoute, type PageNavigator } from '../toolkit/navigator_view';
 import { lazyPage } from '../toolkit/lazy_page';
 import { useRootNavigator } from '../toolkit/toolkit_root';
 import type { TavikAppRoot } from './app_root';
@@ -24,11 +24,17 @@ const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_
 const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
 const ProfilePage = lazyPage(() => import('../features/profile/profile_page').then((m) => m.ProfilePage));
 
+// The community's pages come as one family with its destination page.
+const CommunityPage = lazyPage(() => import('../features/community/community_page').then((m) => m.CommunityPage));
+const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
+
 // One line a page, so pages added side by side do not collide.
 const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   OnboardingPage,
   AuthPage,
   ProfilePage,
+  CommunityPage,
+  SocialHubRoute,
 ];
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
@@ -124,6 +130,10 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
           onOpenResults={() => root.select(ShellDestination.results)}
         />
       );
+    case ShellDestination.diets:
+      return <DietsPlaceholder social={routes.social} />;
+    case ShellDestination.community:
+      return <CommunityPage social={routes.social()} store={runtime.store} />;
     default:
       return <UnavailableDestination destination={destination} />;
   }
@@ -242,5 +252,22 @@ export function UnavailableDestination({ destination, children }: { destination:
       <NotYetText />
       {children}
     </V2Page>
+  );
+}
+
+/** Until the diet library arrives its slot leads to the diet communities. */
+function DietsPlaceholder({ social }: { social: () => SocialClient }) {
+  const navigator = useNavigator();
+  return (
+    <UnavailableDestination destination={ShellDestination.diets}>
+      <Button
+        variant="outlined"
+        fullWidth
+        onPress={() => void navigator.push(<SocialHubRoute social={social()} title="Сообщества диет" />, { name: 'social-hub' })}
+        testId="diets-communities"
+      >
+        <span lang="ru">Сообщества диет</span>
+      </Button>
+    </UnavailableDestination>
   );
 }

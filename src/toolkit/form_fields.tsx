@@ -125,6 +125,8 @@ export interface FormTextFieldProps {
   hint?: string | null;
   /** A unit or similar text at the end inside the field ("kg"). */
   suffix?: string | null;
+  /** The limit in counted units (`formTextLength`); longer input is cut, and a counter shows. */
+  maxLength?: number;
   /** The on-screen keyboard: "decimal" for numbers with a point, "email", "search"… */
   inputMode?: InputHTMLAttributes<HTMLInputElement>['inputMode'];
   disabled?: boolean;
@@ -149,6 +151,7 @@ export function FormTextField({
   errorMaxLines,
   hint,
   suffix,
+  maxLength,
   inputMode,
   disabled = false,
   textStyle: typedStyle,
@@ -165,6 +168,7 @@ export function FormTextField({
   const described = hasError || hasText(hint);
   const padding = theme.input.contentPadding;
   const style = typedStyle ?? theme.textTheme.bodyLarge;
+  const counter = maxLength === undefined ? null : `${formTextLength(value)} / ${maxLength}`;
   return (
     <div style={{ marginBottom: spaceBelow }}>
       <FieldLabel htmlFor={id}>{label}</FieldLabel>
@@ -180,7 +184,7 @@ export function FormTextField({
           inputMode={inputMode}
           aria-invalid={hasError ? true : undefined}
           aria-describedby={described ? footerId : undefined}
-          onChange={(event) => onChange(event.target.value)}
+          onChange={(event) => onChange(maxLength === undefined ? event.target.value : clipFormText(event.target.value, maxLength))}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={{ ...textStyleCss(style, scale), ...bareInputCss, padding: `${padding.vertical}px 0` }}
@@ -191,7 +195,7 @@ export function FormTextField({
           </span>
         ) : null}
       </div>
-      <FieldFooter id={footerId} hint={hint} error={error} errorMaxLines={errorMaxLines} />
+      <FieldFooter id={footerId} hint={hint} error={error} errorMaxLines={errorMaxLines} counter={counter} />
     </div>
   );
 }

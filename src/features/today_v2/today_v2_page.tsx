@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { textStyleCss } from '../../theme/app_theme';
 import { limeAccent } from '../../theme/app_colors';
-import { bodyStyle, PageAppBar, pageBackground, titleStyle, useV2s, V2Panel } from '../../theme/tavik_v2';
+import { bodyStyle, pageBackground, titleStyle, useV2s, V2Panel } from '../../theme/tavik_v2';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { Button } from '../../toolkit/controls';
 import { lazyPage } from '../../toolkit/lazy_page';
@@ -45,12 +45,12 @@ const WellbeingPage = lazyPage(() => import('./journal_pages').then((m) => m.Wel
 const QuickAddPage = lazyPage(() => import('./quick_add_page').then((m) => m.QuickAddPage));
 const PersonalFoodPage = lazyPage(() => import('./personal_food_page').then((m) => m.PersonalFoodPage));
 const MeasurementEntryPage = lazyPage(() => import('../progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
-const DietCommunityPage = communityPageStandIn;
+const DietCommunityPage = lazyPage(() => import('../social/diet_community_page').then((m) => m.DietCommunityPage));
 const DietTrackingDayPage = lazyPage(() => import('../diet_tracking/diet_tracking_day_page').then((m) => m.DietTrackingDayPage));
 
 /** Every page the Today screen opens, for tests that open them before their code arrived. */
 export async function preloadTodayPages(): Promise<void> {
-  await Promise.all([TodayDayPage, DayRecapPage, WaterPage, WellbeingPage, QuickAddPage, PersonalFoodPage, MeasurementEntryPage, DietTrackingDayPage].map((page) => page.preload()));
+  await Promise.all([TodayDayPage, DayRecapPage, WaterPage, WellbeingPage, QuickAddPage, PersonalFoodPage, MeasurementEntryPage, DietTrackingDayPage, DietCommunityPage].map((page) => page.preload()));
 }
 
 export interface TodayV2PageProps {
@@ -431,8 +431,3 @@ function DiaryTodayCard({ session, day, busy, onOpenPlan, onPlan, onHistory, onF
   );
 }
 
-// Until the community page arrives, its route is an empty page with the back button.
-function communityPageStandIn(_props: { social: SocialClient; dietId: string; dietName: string }) {
-  void _props;
-  return <PageAppBar />;
-}

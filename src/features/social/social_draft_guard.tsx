@@ -1,0 +1,59 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { afterNextFrame } from '../../toolkit/after_next_frame';
+import { usePopGuard, useRoute } from '../../toolkit/navigator_view';
+import { useDialogs } from '../../toolkit/toolkit_root';
+
+export interface SocialDraftGuardProps {
+  /** Unsaved changes: leaving asks first. */
+  dirty: boolean;
+  /** A save runs: nothing leaves the page. */
+  saving: boolean;
+  children: ReactNode;
+}
+
+/**
+ * Guards an editor page against the back action: no pop while a save runs, and a question
+ * before unsaved changes are thrown away. At most one question is open at a time.
+ */
+export function SocialDraftGuard({ dirty, saving, children }: SocialDraftGuardProps) {
+  const dialogs = useDialogs();
+  const { close } = useRoute();
+  const allowPop = useRef(false);
+  const dialogOpen = useRef(false);
+  const mounted = useRef(false);
+  const latest = useRef({ dirty, saving });
+  useLayoutEffect(() => {
+    latest.current = { dirty, saving };
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const leave = async () => {
+    const now = latest.current;
+    if (dialogOpen.current || now.saving || !now.dirty) return;
+    dialogOpen.current = true;
+    const yes = await dialogs.showConfirmation({
+      title: 'Выйти без сохранения?',
+      text: 'Изменения ещё не сохранены. Можно вернуться и закончить редактирование.',
+      cancelLabel: 'Продолжить',
+      confirmLabel: 'Выйти без сохранения',
+    });
+    if (!mounted.current) return;
+    dialogOpen.current = false;
+    if (!yes) return;
+    allowPop.current = true;
+    afterNextFrame(() => {
+      if (mounted.current) close();
+    });
+  };
+
+  usePopGuard(
+    () => !latest.current.saving && (!latest.current.dirty || allowPop.current),
+    () => void leave(),
+  );
+  return <>{children}</>;
+}

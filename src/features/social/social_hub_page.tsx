@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { trimText } from '../../base/text';
+import { Color } from '../../theme/app_colors';
+import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
+import { PageAppBar } from '../../theme/tavik_v2';
+import { SearchField } from '../../toolkit/form_fields';
+import { useTextScaler } from '../../toolkit/media';
+import type { PageNavigator } from '../../toolkit/navigator_view';
+import { usePlatform } from '../../toolkit/platform_context';
+import { TavikGlyph } from '../../ui/icons/tavik_glyph';
+import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
+import { ReferenceCatalog, type DietReference } from '../discovery/diet_reference';
+import type { SocialClient } from './social_client';
+import { DietCommunityPage } from './diet_community_page';
+import { SocialProfileForm } from './social_profile_form';
+import { useSocialPageContext } from './social_page_context';
+import { CentredProgress, RussianScope, SocialError, SocialHeading, SocialText, SocialTextButton, socialMutedStyle } from './social_widgets';
+
+const lime = new Color(0xffd9f58c);
+const ink = new Color(0xff172f2b);
+const dietNameStyle = textStyle(18, 600, 0, 1.3, ink);
+
+type Catalogue = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'loaded'; readonly catalog: ReferenceCatalog };
+
+/** The diets whose Russian name contains the query (trimmed, in lower case), in library order. */
+export function matchCommunities(diets: readonly DietReference[], input: string): DietReference[] {
+  const query = trimText(input).toLowerCase();
+  return diets.filter((diet) => diet.name.toLowerCase().includes(query));
+}
+
+/** The list of diet communities with a search field and the way to the own public profile. */
+export function SocialHubPage({ social }: { social: SocialClient }) {
+  const { assets } = usePlatform();
+  const context = useSocialPageContext();
+  const scale = useTextScaler().factor;
+  const [catalogue, setCatalogue] = useState<Catalogue>({ state: 'loading' });
+  const [input, setInput] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [profileError, setProfileError] = useState<string | null>(null);
+  const attempt = useRef(0);
+  const mounted = useRef(false);
+  const busyRef = useRef(false);
+
+  // The list follows the latest load only; an earlier one that ends later is dropped.
+  const loadCatalogue = () => {
+    const mine = ++attempt.current;
+    ReferenceCatalog.load(assets).then(
+      (catalog) => mounted.current && attempt.current === mine && setCatalogue({ state: 'loaded', catalog }),
+      () => mounted.current && attempt.current === mine && setCatalogue({ state: 'failed' }),
+    );
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    loadCatalogue();
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the library loads once per hub
+  }, []);
+
+  const openProfile = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setProfileError(null);
+    try {
+      if ((await social.signIn(context.navigator)) && mounted.current) {
+        await context.navigator.push(<SocialProfileForm social={social} />, { name: 'social-profile-form' });
+      }
+    } catch {
+      if (mounted.current) setProfileError('Не удалось открыть профиль. Попробуйте снова.');
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const openDiet = (diet: DietReference) =>
+    void context.navigator.push(<DietCommunityPage social={social} dietId={diet.json['id'] as string} dietName={diet.name} />, { name: 'diet-community' });
+
+  let list: ReactNode;
+  if (catalogue.state === 'failed') {
+    list = <FlowAction label="Не удалось загрузить. Повторить" onPressed={loadCatalogue} testId="hub-retry" />;
+  } else if (catalogue.state === 'loading') {
+    list = <CentredProgress />;
+  } else {
+    const shown = matchCommunities(catalogue.catalog.diets, input);
+    list =
+      shown.length === 0 ? (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <SocialText testId="hub-not-found">Такого сообщества не найдено. Попробуйте другое название.</SocialText>
+          <FlowAction label="Показать все сообщества" onPressed={() => setInput('')} testId="hub-show-all" />
+        </div>
+      ) : (
+        <ul aria-label="Сообщества диет" style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {shown.map((diet) => (
+            <li key={diet.json['id'] as string}>
+              <FlowCard inset={20} onTap={() => openDiet(diet)} testId="hub-diet">
+                <div style={{ ...textStyleCss(dietNameStyle, scale), overflowWrap: 'anywhere' }}>{diet.name}</div>
+                <div style={{ ...textStyleCss(socialMutedStyle, scale), marginTop: 4 }}>Участники · Отзывы · Результаты →</div>
+              </FlowCard>
+            </li>
+          ))}
+        </ul>
+      );
+  }
+
+  return (
+    <RussianScope>
+      <FlowPage title="Люди и опыт" eyebrow="СООБЩЕСТВА ПО ДИЕТАМ" standalone={false} testId="social-hub">
+        <FlowCard color={lime} inset={20} testId="hub-intro">
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12 }}>
+            <span aria-hidden="true" style={{ width: 60, height: 60, borderRadius: '50%', backgroundColor: ink.css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <TavikGlyph name="users" size={32} color={lime} />
+            </span>
+            <SocialHeading>Найдите тех, кто идёт похожим путём</SocialHeading>
+            <SocialText>Выберите сообщество: прочитайте отзывы, откройте профили участников и поделитесь собственным опытом.</SocialText>
+            <SocialTextButton onPress={busy ? null : () => void openProfile()} testId="hub-own-profile">
+              <TavikGlyph name="user" size={20} />
+              <span>Мой публичный профиль →</span>
+            </SocialTextButton>
+          </div>
+        </FlowCard>
+        {profileError !== null ? <SocialError text={profileError} live testId="hub-profile-error" /> : null}
+        <SearchField label="Найти сообщество диеты" value={input} onChange={setInput} testId="hub-search" />
+        {list}
+      </FlowPage>
+    </RussianScope>
+  );
+}
+
+/** The hub as a page of its own, under an app bar with the given title ("Сообщества диет"). */
+export function SocialHubRoute({ social, title }: { social: SocialClient; title: string }) {
+  const theme = useAppTheme();
+  return (
+    <div data-testid="social-hub-route" style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: theme.scaffoldBackground.css }}>
+      <PageAppBar title={title} />
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <SocialHubPage social={social} />
+      </div>
+    </div>
+  );
+}
+
+/** Pushes the hub as a page of its own on `navigator`; completes when it closes. */
+export async function openSocialHub(navigator: PageNavigator, social: SocialClient, title: string): Promise<void> {
+  await navigator.push(<SocialHubRoute social={social} title={title} />, { name: 'social-hub' });
+}

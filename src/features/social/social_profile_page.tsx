@@ -1,0 +1,137 @@
+import { useEffect, useRef } from 'react';
+import { usePlatform } from '../../toolkit/platform_context';
+import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
+import { ReferenceCatalog } from '../discovery/diet_reference';
+import { Color } from '../../theme/app_colors';
+import { socialInteger, socialItems, socialText, type SocialClient, type SocialMap } from './social_client';
+import { DietCommunityPage } from './diet_community_page';
+import { mergeSocialPage } from './social_merge';
+import { SocialIdentity } from './social_identity';
+import { useSocialPageContext, useSyncState } from './social_page_context';
+import { SocialReviewCard } from './social_review_card';
+import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText } from './social_widgets';
+
+const lime = new Color(0xffd9f58c);
+const unavailable = 'Профиль недоступен. Он может быть скрыт или удалён. Попробуйте ещё раз.';
+
+interface ShownProfile {
+  readonly name: string;
+  readonly bio: string;
+  readonly memberships: readonly string[];
+  readonly reviewsTotal: number;
+}
+
+interface ProfileState {
+  readonly profile: ShownProfile | null;
+  readonly dietNames: ReadonlyMap<string, string>;
+  readonly reviews: readonly SocialMap[];
+  readonly loading: boolean;
+  readonly loadedCount: number;
+  readonly error: string | null;
+}
+
+const initial: ProfileState = { profile: null, dietNames: new Map(), reviews: [], loading: false, loadedCount: 0, error: null };
+
+/** Another participant's public profile: their communities and their reviews, page by page. */
+export function SocialProfilePage({ social, userId }: { social: SocialClient; userId: string }) {
+  const { assets } = usePlatform();
+  const context = useSocialPageContext();
+  const [state, current, setState] = useSyncState<ProfileState>(initial);
+  const running = useRef(false);
+  const mounted = useRef(false);
+
+  const load = async (more = false) => {
+    if (running.current) return;
+    running.current = true;
+    setState((s) => ({ ...s, loading: true, error: null }));
+    try {
+      const catalog = await ReferenceCatalog.load(assets);
+      const before = current();
+      const reply = await social.profile(userId, more ? before.loadedCount : 0);
+      if (!mounted.current) return;
+      // Everything is read before the one state change, so a reply of the wrong shape fails
+      // the load instead of the drawing.
+      const dietNames = new Map<string, string>();
+      for (const diet of catalog.diets) dietNames.set(diet.json['id'] as string, diet.name);
+      const received = socialItems(reply['reviews']);
+      const reviewsTotal = socialInteger(reply, 'reviews_total') ?? 0;
+      const memberships = Array.isArray(reply['memberships']) ? reply['memberships'].filter((m): m is string => typeof m === 'string') : [];
+      const profile: ShownProfile = { name: socialText(reply, 'display_name'), bio: socialText(reply, 'bio'), memberships, reviewsTotal };
+      setState((s) => ({
+        ...s,
+        dietNames,
+        profile,
+        loadedCount: received.length > 0 ? (more ? s.loadedCount : 0) + received.length : reviewsTotal,
+        reviews: mergeSocialPage(more ? s.reviews : [], received, 'id'),
+      }));
+    } catch {
+      if (mounted.current) setState((s) => ({ ...s, error: unavailable }));
+    } finally {
+      running.current = false;
+      if (mounted.current) setState((s) => ({ ...s, loading: false }));
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first page loads when the page opens
+  }, []);
+
+  const openDiet = (dietId: string, dietName: string) =>
+    void context.navigator.push(<DietCommunityPage social={social} dietId={dietId} dietName={dietName} />, { name: 'diet-community' });
+
+  const { profile, error, loading } = state;
+  return (
+    <RussianScope>
+      <FlowPage title="Профиль участника" eyebrow="ПУБЛИЧНЫЙ ПРОФИЛЬ" standalone testId="social-profile-page">
+        {loading && profile === null ? <CentredProgress /> : null}
+        {error !== null ? (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+            <SocialError text={error} live testId="profile-page-error" />
+            <FlowAction label="Повторить" onPressed={loading ? null : () => void load()} testId="profile-page-retry" />
+          </div>
+        ) : null}
+        {profile !== null && error === null ? (
+          <FlowColumn>
+            <FlowCard color={lime} inset={20} testId="profile-card">
+              <SocialIdentity name={profile.name} subtitle={profile.bio !== '' ? profile.bio : 'Участник сообщества'} />
+            </FlowCard>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              <SocialHeading>Сообщества</SocialHeading>
+              {profile.memberships.map((dietId) => {
+                const name = state.dietNames.get(dietId) ?? dietId;
+                return <FlowAction key={dietId} label={`${name} →`} isSecondary onPressed={() => openDiet(dietId, name)} testId="profile-membership" />;
+              })}
+            </div>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              <SocialHeading>Отзывы и результаты</SocialHeading>
+              {state.reviews.length === 0 ? <SocialText>Участник ещё не публиковал отзывы.</SocialText> : null}
+              {state.reviews.map((review, index) => (
+                <SocialReviewCard key={reviewKey(review, index)} social={social} review={review} authorLink={false} dietName={reviewDietName(review, state.dietNames)} />
+              ))}
+            </div>
+            {state.loadedCount < profile.reviewsTotal ? (
+              <FlowAction label={loading ? 'Загружаем…' : 'Ещё отзывы'} onPressed={loading ? null : () => void load(true)} testId="profile-more" />
+            ) : null}
+          </FlowColumn>
+        ) : null}
+      </FlowPage>
+    </RussianScope>
+  );
+}
+
+/** The diet link's name: the library's name of the review's diet, else its raw id; none without an id. */
+function reviewDietName(review: SocialMap, names: ReadonlyMap<string, string>): string | null {
+  const dietId = review['diet_id'];
+  if (typeof dietId !== 'string' || dietId === '') return null;
+  return names.get(dietId) ?? dietId;
+}
+
+export function reviewKey(review: SocialMap, index: number): string {
+  const id = review['id'];
+  return typeof id === 'string' ? `id:${id}` : `at:${index}`;
+}

@@ -1,0 +1,142 @@
+import { useEffect, useRef, useState } from 'react';
+import { trimText } from '../../base/text';
+import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
+import { afterNextFrame } from '../../toolkit/after_next_frame';
+import { ChoiceChips } from '../../toolkit/choices';
+import { FormTextArea } from '../../toolkit/form_fields';
+import { useRoute } from '../../toolkit/navigator_view';
+import { FlowAction, FlowPage } from '../discovery/discovery_widgets';
+import { socialText, type SocialClient, type SocialMap } from './social_client';
+import { SocialDraftGuard } from './social_draft_guard';
+import { RussianScope, SocialError, SocialText } from './social_widgets';
+
+export const reviewBodyLimit = 2000;
+export const reviewResultsLimit = 500;
+const ratingOptions = ['1', '2', '3', '4', '5'].map((value) => ({ value, label: value }));
+
+/** A stored rating the editor can show and send: a whole number from 1 to 5, else 5. */
+export function startingRating(review: Readonly<SocialMap> | null): number {
+  const rating = review === null ? undefined : review['rating'];
+  return typeof rating === 'number' && Number.isInteger(rating) && rating >= 1 && rating <= 5 ? rating : 5;
+}
+
+interface Start {
+  readonly body: string;
+  readonly results: string;
+  readonly rating: number;
+}
+
+function startOf(review: Readonly<SocialMap> | null): Start {
+  return {
+    body: review === null ? '' : socialText(review, 'body'),
+    results: review === null ? '' : socialText(review, 'result_summary'),
+    rating: startingRating(review),
+  };
+}
+
+export interface SocialReviewFormProps {
+  social: SocialClient;
+  dietId: string;
+  dietName: string;
+  /** The own review to edit; null writes a new one. */
+  existingReview: Readonly<SocialMap> | null;
+}
+
+/** The editor of the own review of one diet; closes with true once published. */
+export function SocialReviewForm({ social, dietId, dietName, existingReview }: SocialReviewFormProps) {
+  const { close } = useRoute();
+  // What the editor started with is the base of its dirty rule, not the stored review: a
+  // review without results or rating starts at "" and 5 and must count as untouched there.
+  const [start] = useState<Start>(() => startOf(existingReview));
+  const [body, setBody] = useState(start.body);
+  const [results, setResults] = useState(start.results);
+  const [rating, setRating] = useState(start.rating);
+  const [acknowledged, setAcknowledged] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(false);
+  const saveRunning = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (saveRunning.current) return;
+    saveRunning.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await social.put(`/diets/${encodeURIComponent(dietId)}/reviews/me`, {
+        rating,
+        body: trimText(body),
+        result_summary: trimText(results),
+        publish_acknowledged: acknowledged,
+      });
+      if (!mounted.current) return;
+      setSaved(true);
+      setSaving(false);
+      afterNextFrame(() => {
+        if (mounted.current) close(true);
+      });
+    } catch {
+      if (mounted.current) setError('Отзыв не опубликован. Проверьте подключение и попробуйте снова.');
+    } finally {
+      saveRunning.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const dirty = !saved && (body !== start.body || results !== start.results || rating !== start.rating || acknowledged);
+  const canPublish = !saving && acknowledged && trimText(body) !== '';
+  return (
+    <SocialDraftGuard dirty={dirty} saving={saving}>
+      <RussianScope>
+        <FlowPage title={existingReview !== null ? 'Редактировать отзыв' : 'Ваш отзыв'} eyebrow={dietName} standalone testId="social-review-form">
+          <SocialText>Расскажите о собственном опыте: сколько времени следовали подходу, что подошло и что оказалось сложным.</SocialText>
+          <div>
+            <div style={{ marginBottom: 12 }}>
+              <SocialText>Ваша оценка · от 1 до 5</SocialText>
+            </div>
+            <ChoiceChips
+              value={String(rating)}
+              options={ratingOptions}
+              // A tap on the chosen chip reports nothing, which leaves the rating as it is.
+              onChange={(value) => value !== null && setRating(Number(value))}
+              disabled={saving}
+              label="Ваша оценка · от 1 до 5"
+              testId="review-rating"
+            />
+          </div>
+          <div>
+            <FormTextArea label="Опыт следования диете" value={body} onChange={setBody} minLines={4} maxLines={10} maxLength={reviewBodyLimit} testId="review-body" />
+            <FormTextArea
+              label="Результаты (необязательно)"
+              hint="Укажите период и изменения, которыми хотите поделиться"
+              value={results}
+              onChange={setResults}
+              minLines={2}
+              maxLines={5}
+              maxLength={reviewResultsLimit}
+              testId="review-results"
+            />
+            <SocialText>Результаты — ваш личный рассказ. Они не проверены приложением и не гарантируют такой же эффект другим людям.</SocialText>
+          </div>
+          <TavikPreferenceTile
+            title="Разрешаю опубликовать отзыв и указанные результаты вместе с моим публичным именем."
+            subtitle=""
+            value={acknowledged}
+            useCheckbox
+            onChanged={saving ? null : (value) => setAcknowledged(value)}
+            testId="review-acknowledged"
+          />
+          {error !== null ? <SocialError text={error} live testId="review-form-error" /> : null}
+          <FlowAction label={saving ? 'Публикуем…' : 'Опубликовать отзыв'} onPressed={canPublish ? () => void save() : null} testId="review-publish" />
+        </FlowPage>
+      </RussianScope>
+    </SocialDraftGuard>
+  );
+}
