@@ -1,0 +1,316 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { StoreFixture } from '../../core/local_store_testing';
+import { saveFeatureState } from '../../core/storage/feature_state';
+import { LocalizationsScope } from '../../l10n/tavik_localizations';
+import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
+import { ManualBackButton, ManualLifecycle } from '../../platform/simple';
+import { createNodePagePlatform } from '../../testing/node_page_platform';
+import { SocialFixture } from '../../testing/social_fixture';
+import { startLibraryDiary } from '../../testing/test_diary';
+import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
+import type { PageNavigator } from '../../toolkit/navigator_view';
+import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
+import { SocialClient } from '../social/social_client';
+import { openDay, settle, type Day } from './today_v2_test_fixtures';
+import { preloadTodayPages, TodayV2Page } from './today_v2_page';
+
+const fixtures: StoreFixture[] = [];
+afterEach(() => {
+  for (const fx of fixtures.splice(0)) fx.dir.remove();
+});
+beforeAll(async () => {
+  await preloadTodayPages();
+});
+
+// The community parts talk to the real test server; nobody signs in here.
+let community: SocialFixture;
+beforeAll(async () => {
+  community = await SocialFixture.start();
+});
+afterAll(async () => {
+  await community.stop();
+});
+const newSocial = () => community.client();
+
+interface Shown {
+  day: Day;
+  lifecycle: ManualLifecycle;
+  navigator: () => PageNavigator;
+  onOpenDiets: ReturnType<typeof vi.fn>;
+  onOpenPlanning: ReturnType<typeof vi.fn>;
+  onOpenResults: ReturnType<typeof vi.fn>;
+  /** Draws the screen again as the shell does: with a new community client unless told. */
+  rebuild(options?: { sameSocial?: boolean }): void;
+  /** Store reads of the measurements so far: one per load. */
+  reads(): number;
+}
+
+async function show(day: Day, locale: 'ru' | 'en' = 'en'): Promise<Shown> {
+  const lifecycle = new ManualLifecycle('resumed');
+  const platform = createNodePagePlatform({ overrides: { lifecycle } });
+  const onOpenDiets = vi.fn();
+  const onOpenPlanning = vi.fn();
+  const onOpenResults = vi.fn();
+  const reads = vi.spyOn(day.store, 'listMeasurements');
+  let navigator!: PageNavigator;
+  let social = newSocial();
+  function Home({ social }: { social: SocialClient }) {
+    navigator = useRootNavigator();
+    return <TodayV2Page social={social} today={day.today} onOpenDiets={onOpenDiets} onOpenPlanning={onOpenPlanning} onOpenResults={onOpenResults} />;
+  }
+  const tree = () => (
+    <LocalizationsScope locale={locale}>
+      <ToolkitRoot backButton={new ManualBackButton()} platform={platform} textScale={1} reducedMotion direction="ltr">
+        <Home social={social} />
+      </ToolkitRoot>
+    </LocalizationsScope>
+  );
+  const { rerender } = render(tree());
+  await settle();
+  return {
+    day,
+    lifecycle,
+    navigator: () => navigator,
+    onOpenDiets,
+    onOpenPlanning,
+    onOpenResults,
+    rebuild(options = {}) {
+      if (!options.sameSocial) social = newSocial();
+      rerender(tree());
+    },
+    reads: () => reads.mock.calls.length,
+  };
+}
+
+const press = async (testId: string) => {
+  await act(async () => fireEvent.click(screen.getByTestId(testId)));
+  await settle();
+};
+const dialog = () => screen.getByRole('dialog');
+const pressInDialog = async (name: string) => {
+  await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name })));
+  await settle();
+};
+const variant = () => screen.getByTestId('today-v2').getAttribute('data-variant');
+const topPage = (shown: Shown) => shown.navigator().routes.at(-1)?.name ?? null;
+
+describe('Today screen: variants', () => {
+  it('shows a spinner, then the empty start with an empty water and weight card', async () => {
+    const day = await openDay(null, fixtures);
+    const lifecycle = new ManualLifecycle('resumed');
+    render(
+      <LocalizationsScope locale="ru">
+        <ToolkitRoot backButton={new ManualBackButton()} platform={createNodePagePlatform({ overrides: { lifecycle } })} textScale={1} reducedMotion direction="ltr">
+          <TodayV2Page social={newSocial()} today={day.today} onOpenDiets={() => {}} onOpenPlanning={() => {}} onOpenResults={() => {}} />
+        </ToolkitRoot>
+      </LocalizationsScope>,
+    );
+    expect(screen.getByTestId('today-loading')).toBeTruthy();
+    await settle();
+    expect(variant()).toBe('empty');
+    expect(screen.getByTestId('empty-today')).toBeTruthy();
+    expect(screen.getByTestId('today-water-card').textContent).toContain('0,0');
+    expect(screen.getByTestId('today-water-card').textContent).toContain('л');
+    expect(screen.getByTestId('today-weight-card').textContent).toContain('—');
+    expect(screen.queryByTestId('today-pause')).toBeNull();
+  });
+
+  it('shows the programme day with its panel, tiles, next meal, plan, recap and pause', async () => {
+    await show(await openDay('balanced-plate', fixtures));
+    expect(variant()).toBe('run');
+    for (const id of ['today-plan-panel', 'quick-tiles', 'next-meal', 'today-full-plan', 'today-day-recap', 'today-pause']) expect(screen.getByTestId(id)).toBeTruthy();
+    expect(screen.queryByTestId('empty-today')).toBeNull();
+  });
+
+  it('shows the diary card, the events and the news for a diary, and the pause button too when a run is also held', async () => {
+    const day = await openDay(null, fixtures);
+    await startLibraryDiary(day.store, new NodeAssetBundle(), 'mediterranean');
+    await show(day);
+    expect(variant()).toBe('diary');
+    for (const id of ['diary-today-card', 'participant-circles', 'today-events', 'community-news']) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of ['quick-tiles', 'today-full-plan', 'today-day-recap', 'today-pause']) expect(screen.queryByTestId(id)).toBeNull();
+  });
+});
+
+describe('Today screen: loads', () => {
+  it('reads again after a popped page, a resume and a rebuild by the shell, never on its own redraws', async () => {
+    const shown = await show(await openDay(null, fixtures));
+    const start = shown.reads();
+    expect(start).toBeGreaterThan(0);
+
+    await press('today-wellbeing');
+    expect(topPage(shown)).toBe('wellbeing');
+    const beforePop = shown.reads();
+    await act(async () => shown.navigator().pop());
+    await settle();
+    expect(shown.reads()).toBe(beforePop + 1);
+
+    await act(async () => {
+      shown.lifecycle.set('paused');
+      shown.lifecycle.set('resumed');
+    });
+    await settle();
+    expect(shown.reads()).toBe(beforePop + 2);
+
+    await act(async () => shown.rebuild());
+    await settle();
+    expect(shown.reads()).toBe(beforePop + 3);
+
+    // The page's own redraws: the same client, a journal and a controller notification.
+    await act(async () => shown.rebuild({ sameSocial: true }));
+    await act(async () => shown.day.today.reset());
+    await settle();
+    expect(shown.reads()).toBe(beforePop + 3);
+  });
+
+  it('drops the result of a load that a newer one overtook', async () => {
+    const shown = await show(await openDay(null, fixtures));
+    expect(variant()).toBe('empty');
+    // The first read is held back until the second load has shown a diary.
+    const original = shown.day.store.listMeasurements.bind(shown.day.store);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    vi.spyOn(shown.day.store, 'listMeasurements').mockImplementation(async () => {
+      const rows = await original();
+      if (calls++ === 0) {
+        await held;
+      }
+      return rows;
+    });
+    await act(async () => shown.rebuild());
+    await startLibraryDiary(shown.day.store, new NodeAssetBundle(), 'mediterranean');
+    await act(async () => shown.rebuild());
+    await settle();
+    expect(variant()).toBe('diary');
+    await act(async () => release());
+    await settle();
+    expect(variant()).toBe('diary');
+  });
+
+  it('shows a failed first load as a centred retry, a later one above the old content, and then opens no day page', async () => {
+    const day = await openDay(null, fixtures);
+    await saveFeatureState(day.store, 'journal', { diet_tracking: 'unreadable' });
+    const shown = await show(day);
+    expect(screen.getByTestId('today-load-error').textContent).toBe('Could not load entries');
+    expect(screen.queryByTestId('today-v2')).toBeNull();
+
+    await saveFeatureState(day.store, 'journal', {});
+    await press('today-load-error');
+    expect(variant()).toBe('empty');
+    expect(screen.queryByTestId('today-load-error')).toBeNull();
+
+    await saveFeatureState(day.store, 'journal', { diet_tracking: 'unreadable' });
+    await act(async () => shown.rebuild());
+    await settle();
+    expect(screen.getByTestId('today-load-error').textContent).toBe('Could not load entries');
+    expect(screen.getByTestId('empty-today')).toBeTruthy();
+    await press('quick-food');
+    expect(topPage(shown)).toBeNull();
+  });
+
+  it('shows the new date and day after midnight only once it reads again', async () => {
+    const shown = await show(await openDay('balanced-plate', fixtures));
+    const heading = () => screen.getByTestId('today-heading-date').textContent;
+    const before = heading();
+    shown.day.fx.clock.set(new Date('2025-03-11T00:05:00.000Z'));
+    await act(async () => shown.rebuild({ sameSocial: true }));
+    expect(heading()).toBe(before);
+    await act(async () => {
+      shown.lifecycle.set('hidden');
+      shown.lifecycle.set('resumed');
+    });
+    await settle();
+    expect(heading()).not.toBe(before);
+    expect(shown.day.journal.date).not.toBe('2025-03-11');
+  });
+
+  it('opens one day page for a double tap', async () => {
+    const shown = await show(await openDay(null, fixtures));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('quick-food'));
+      fireEvent.click(screen.getByTestId('quick-food'));
+    });
+    await settle();
+    expect(shown.navigator().routes.filter((route) => route.name === 'personal-food')).toHaveLength(1);
+  });
+});
+
+describe('Today screen: pausing the programme', () => {
+  it.each([
+    { answer: 'Keep program', paused: false },
+    { answer: 'Pause', paused: true },
+  ])('answering "$answer"', async ({ answer, paused }) => {
+    const shown = await show(await openDay('balanced-plate', fixtures));
+    await press('today-pause');
+    expect(within(dialog()).getByRole('heading').textContent).toBe('Pause the program?');
+    await pressInDialog(answer);
+    const history = shown.day.store.document['run_history'] as ReadonlyArray<{ status: string }>;
+    expect((await shown.day.store.getActiveRun()) === null).toBe(paused);
+    expect(history.some((row) => row.status === 'cancelled')).toBe(paused);
+    expect(variant()).toBe(paused ? 'empty' : 'run');
+    expect(shown.onOpenDiets).toHaveBeenCalledTimes(paused ? 1 : 0);
+  });
+
+  it('says so when the pause could not be stored, and the run stays', async () => {
+    const shown = await show(await openDay('balanced-plate', fixtures), 'ru');
+    await press('today-pause');
+    expect(within(dialog()).getByRole('heading').textContent).toBe('Приостановить программу?');
+    shown.day.fx.files.failNext('rename');
+    await pressInDialog('Приостановить');
+    expect(screen.getByTestId('transient-message').textContent).toBe('Не удалось приостановить программу. Попробуйте снова.');
+    expect(await shown.day.store.getActiveRun()).not.toBeNull();
+    expect(variant()).toBe('run');
+    expect(shown.onOpenDiets).not.toHaveBeenCalled();
+  });
+});
+
+describe('Today screen: finishing and switching the diary', () => {
+  async function diary() {
+    const day = await openDay(null, fixtures);
+    const session = await startLibraryDiary(day.store, new NodeAssetBundle(), 'mediterranean');
+    return { shown: await show(day), session };
+  }
+
+  it.each([
+    { action: 'diary-finish', title: 'Finish diet?', confirm: 'Finish', diets: 0 },
+    { action: 'diary-switch', title: 'Switch diet?', confirm: 'Finish and choose', diets: 1 },
+  ])('$action ends the diary after "$confirm"', async ({ action, title, confirm, diets }) => {
+    const { shown } = await diary();
+    await press(action);
+    expect(within(dialog()).getByRole('heading').textContent).toBe(title);
+    expect(within(dialog()).getByTestId('confirm-finish-diet').textContent).toBe(confirm);
+    await press('confirm-finish-diet');
+    expect(await new DietTrackingStore(shown.day.store).active()).toBeNull();
+    expect(variant()).toBe('empty');
+    expect(shown.onOpenDiets).toHaveBeenCalledTimes(diets);
+  });
+
+  it('keeping the diet changes nothing and frees the card again', async () => {
+    const { shown, session } = await diary();
+    await press('diary-switch');
+    await pressInDialog('Keep this diet');
+    expect((await new DietTrackingStore(shown.day.store).active())?.id).toBe(session.id);
+    expect(screen.getByTestId('diary-open-plan').hasAttribute('disabled')).toBe(false);
+    expect(shown.onOpenDiets).not.toHaveBeenCalled();
+  });
+
+  it('shows a failed finish as a reload button and keeps the diary', async () => {
+    const { shown, session } = await diary();
+    // A day before the diary started: the diary refuses to end there.
+    shown.day.fx.clock.set(new Date('2025-03-09T09:00:00.000Z'));
+    await press('diary-finish');
+    await press('confirm-finish-diet');
+    expect(screen.getByTestId('today-load-error').textContent).toBe('Could not finish this diet. Your records are retained; try again.');
+    expect((await new DietTrackingStore(shown.day.store).active())?.id).toBe(session.id);
+  });
+});
+
+describe('Today screen: weight', () => {
+  it('opens the weight entry straight away without a weight', async () => {
+    const shown = await show(await openDay(null, fixtures));
+    await press('today-weight-card');
+    expect(topPage(shown)).toBe('measurement-entry');
+  });
+});
