@@ -67,7 +67,7 @@ describe('the app starting in Chromium', () => {
   });
   afterAll(async () => session?.close());
 
-  it('first start shows the status page, then the shell with its placeholder pages', async () => {
+  it('first start shows the status page, then the shell with Today', async () => {
     const { page } = session;
     await page.goto(session.baseUrl);
     await waitForShell(page);
@@ -75,7 +75,7 @@ describe('the app starting in Chromium', () => {
     expect(await page.getByTestId('destination-today').isVisible()).toBe(true);
     // The other destinations stay mounted but hidden behind the selected one.
     expect(await page.getByTestId('destination-results').isVisible()).toBe(false);
-    await page.getByText('This section is not available in this version of the app yet.').first().waitFor();
+    await page.getByTestId('empty-today').waitFor();
     await screenshot(page, 'app-shell-today');
     await expectAccessible(page, 'app-shell-today');
 

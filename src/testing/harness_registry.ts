@@ -24,6 +24,7 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   photoBenchSetup: async () => (await import('./photo_browser_check')).photoBenchSetup,
   programmeDayStore: async () => (await import('./programme_day_setup')).readProgrammeDayStore,
   seedAppProgramme: async () => (await import('./programme_day_setup')).seedAppProgramme,
+  seedAppDiary: async () => (await import('./programme_day_setup')).seedAppDiary,
 };
 
 export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {

@@ -6,6 +6,7 @@ import { IdbFileSystem } from '../platform/web/idb_file_system';
 import { IdbSecureStorage } from '../platform/web/idb_secure_storage';
 import { createWebPlatform, FetchAssetBundle } from '../platform/web/web_platform';
 import { activateShippedProgramme } from './shipped_programme';
+import { startLibraryDiary } from './test_diary';
 
 /** The programme-day test pages keep their store in databases of their own, apart from the app's. */
 export const programmeDayDatabases = Object.freeze({ files: 'tavik-programme-day-files', secure: 'tavik-programme-day-secure' });
@@ -79,6 +80,22 @@ export async function seedAppProgramme(args: unknown): Promise<{ runId: string }
   try {
     const { snapshot } = await activateShippedProgramme({ store, assets: new FetchAssetBundle(), programId });
     return { runId: snapshot.runId };
+  } finally {
+    await store.close();
+  }
+}
+
+/**
+ * For the real app's walks: starts a diary of a reference-library diet in the app's own store
+ * (run in the harness page of the app's origin, before the app is opened).
+ */
+export async function seedAppDiary(args: unknown): Promise<{ sessionId: string }> {
+  const { dietId } = args as { dietId: string };
+  const store = LocalStore.secure(storeFileName, createWebPlatform());
+  await store.open();
+  try {
+    const session = await startLibraryDiary(store, new FetchAssetBundle(), dietId);
+    return { sessionId: session.id };
   } finally {
     await store.close();
   }
