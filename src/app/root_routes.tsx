@@ -51,11 +51,22 @@ export function Shell({ root }: { root: TavikAppRoot }) {
   const rootNavigator = useRootNavigator();
   const routes = rootRoutes(root, rootNavigator);
   const hub = ProfileHubViewModel.of(root.state.profile, l10n);
+  const pages = new Map<ShellDestination, ReactNode>();
   return (
     <AdaptiveShell
       presentation={(destination) => ShellDestinationLocalization.presentation(destination, l10n)}
       controller={root.shellController}
-      destinationBuilder={(destination) => <DestinationPage root={root} destination={destination} routes={routes} />}
+      destinationBuilder={(destination) => {
+        // One page element per destination and build of this shell: the bar's own redraws
+        // (its measured height, the hub opening) hand back the same element, so the pages
+        // under it are rebuilt only when the shell itself is.
+        let page = pages.get(destination);
+        if (page === undefined) {
+          page = <DestinationPage root={root} destination={destination} routes={routes} />;
+          pages.set(destination, page);
+        }
+        return page;
+      }}
       profileHubBuilder={() => (
         <ProfileHubPage model={hub} onOpenParameters={routes.openParameters} onOpenPrivacy={routes.openProfile} onOpenAccount={routes.openSignIn} />
       )}
