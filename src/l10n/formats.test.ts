@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatFullDate, formatMediumDate, formatOneDecimal, formatTimeOfDay, formatWeekdayDayMonth, parseDateOnly } from './formats';
+import { formatDayMonthDigits, formatFullDate, formatMediumDate, formatOneDecimal, formatTimeOfDay, formatWeekdayDayMonth, parseDateOnly } from './formats';
 
 const originalTz = process.env.TZ;
 afterEach(() => {
@@ -16,6 +16,8 @@ describe('date formats', () => {
     expect(formatMediumDate('2017-09-27', 'ru')).toBe('ср, 27 сент.');
     expect(formatFullDate('2017-09-27', 'en')).toBe('Wednesday, September 27, 2017');
     expect(formatFullDate('2017-09-27', 'ru')).toBe('среда, 27 сентября 2017 г.');
+    expect(formatDayMonthDigits('2025-03-01')).toBe('01.03');
+    expect(formatDayMonthDigits('2025-12-31')).toBe('31.12');
   });
 
   it('an instant is written on the device calendar', () => {

@@ -76,6 +76,13 @@ export function formatWeekdayDayMonth(value: FormatDate, locale: AppLocaleName):
   return `${part('weekday')}, ${part('day')} ${part('month')}`;
 }
 
+/** Day and month as two digits each, "dd.MM" in every language: "10.03". */
+export function formatDayMonthDigits(value: FormatDate): string {
+  const parts = formatWith(value, 'en', { day: '2-digit', month: '2-digit' });
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')}.${part('month')}`;
+}
+
 /**
  * Hours and minutes of an instant in the device's zone, in the locale's own time-of-day form
  * ("14:05" / "2:05 PM"); the formatter is made per call so a zone change shows at once.
@@ -105,6 +112,8 @@ export interface AppFormats {
   mediumDate(value: FormatDate): string;
   fullDate(value: FormatDate): string;
   weekdayDayMonth(value: FormatDate): string;
+  /** "dd.MM". */
+  dayMonthDigits(value: FormatDate): string;
   oneDecimal(value: number): string;
   timeOfDay(value: Date): string;
 }
@@ -115,6 +124,7 @@ export function appFormats(locale: AppLocaleName): AppFormats {
     mediumDate: (value: FormatDate) => formatMediumDate(value, locale),
     fullDate: (value: FormatDate) => formatFullDate(value, locale),
     weekdayDayMonth: (value: FormatDate) => formatWeekdayDayMonth(value, locale),
+    dayMonthDigits: (value: FormatDate) => formatDayMonthDigits(value),
     oneDecimal: (value: number) => formatOneDecimal(value, locale),
     timeOfDay: (value: Date) => formatTimeOfDay(value, locale),
   });

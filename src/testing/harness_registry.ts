@@ -38,6 +38,9 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   formControls: async () => (await import('./pages/form_controls_page')).default,
   measurementEntry: async () => (await import('./pages/measurement_entry_sample_page')).default,
   progressChart: async () => (await import('./pages/progress_chart_page')).default,
+  todaySections: async () => (await import('./pages/today_sections_sample_page')).default,
+  todayPages: async () => (await import('./pages/today_pages_sample_page')).default,
   programmeDay: async () => (await import('./pages/programme_day_sample_page')).default,
   diaryPages: async () => (await import('./pages/diary_pages_sample_page')).default,
+  dietDetailPages: async () => (await import('./pages/diet_detail_pages_sample_page')).default,
 };

@@ -83,6 +83,10 @@ export interface ChoiceChipsProps {
   onChange: (value: string | null) => void;
   /** A second tap on the chosen chip clears the choice; otherwise it reports nothing. */
   clearable?: boolean;
+  /** A tap on the chosen chip reports it again, for a choice that also resets what depends on it. */
+  reportsRepeat?: boolean;
+  /** Space between chips side by side; rows are always 8 apart. */
+  spacing?: number;
   /** Every chip is out of reach (a write is running). */
   disabled?: boolean;
   /** Names the group for assistive technology. */
@@ -91,16 +95,16 @@ export interface ChoiceChipsProps {
 }
 
 /** Wrapping chips of which at most one is chosen; the chosen one carries a check mark. */
-export function ChoiceChips({ value, options, onChange, clearable = false, disabled = false, label, testId }: ChoiceChipsProps) {
+export function ChoiceChips({ value, options, onChange, clearable = false, reportsRepeat = false, spacing = 12, disabled = false, label, testId }: ChoiceChipsProps) {
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
   const chip = theme.chip;
   const pick = (next: string) => {
-    if (next !== value) onChange(next);
+    if (next !== value || reportsRepeat) onChange(next);
     else if (clearable) onChange(null);
   };
   return (
-    <div role="radiogroup" aria-label={label} aria-disabled={disabled ? true : undefined} data-testid={testId} data-layout="chips" style={{ display: 'flex', flexWrap: 'wrap', columnGap: 12, rowGap: 8 }}>
+    <div role="radiogroup" aria-label={label} aria-disabled={disabled ? true : undefined} data-testid={testId} data-layout="chips" style={{ display: 'flex', flexWrap: 'wrap', columnGap: spacing, rowGap: 8 }}>
       {options.map((option) => {
         const selected = option.value === value;
         const off = disabled || option.disabled === true;

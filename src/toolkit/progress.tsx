@@ -77,11 +77,13 @@ export interface CircularProgressProps {
   color?: Color;
   /** The ring behind the arc; none when not given. */
   trackColor?: Color | null;
+  /** The arc's ends when the share is known; a spinner is always rounded. */
+  cap?: 'butt' | 'round';
   testId?: string;
 }
 
 /** A ring: an arc of the given share from the top, or a turning arc while the share is unknown. */
-export function CircularProgress({ label, value = null, size = 36, strokeWidth = 4, color, trackColor = null, testId }: CircularProgressProps) {
+export function CircularProgress({ label, value = null, size = 36, strokeWidth = 4, color, trackColor = null, cap = 'butt', testId }: CircularProgressProps) {
   const theme = useAppTheme();
   const reducedMotion = useReducedMotion();
   const radius = (size - strokeWidth) / 2;
@@ -103,17 +105,21 @@ export function CircularProgress({ label, value = null, size = 36, strokeWidth =
       {spin ? <style>{'@keyframes tavik-circular-progress { to { transform: rotate(360deg); } }'}</style> : null}
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" style={{ display: 'block', animation: spin ? 'tavik-circular-progress 1s linear infinite' : undefined }}>
         {trackColor ? <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke={trackColor.css} strokeWidth={strokeWidth} /> : null}
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          fill="none"
-          stroke={stroke}
-          strokeWidth={strokeWidth}
-          strokeLinecap={determinate ? 'butt' : 'round'}
-          strokeDasharray={`${circumference * share} ${circumference}`}
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
+        {/* Nothing done draws no arc: a rounded end would otherwise leave a dot. */}
+        {share > 0 ? (
+          <circle
+            data-progress-arc
+            cx={size / 2}
+            cy={size / 2}
+            r={radius}
+            fill="none"
+            stroke={stroke}
+            strokeWidth={strokeWidth}
+            strokeLinecap={determinate ? cap : 'round'}
+            strokeDasharray={`${circumference * share} ${circumference}`}
+            transform={`rotate(-90 ${size / 2} ${size / 2})`}
+          />
+        ) : null}
       </svg>
     </div>
   );

@@ -6,6 +6,8 @@ export interface ScaleDownTextProps {
   height: number;
   /** The text's own style (font, colour); its size may follow the text scale. */
   style?: CSSProperties;
+  /** Where the line sits in its box: centred (default), or at the start, shrinking towards it. */
+  align?: 'center' | 'start';
   children: ReactNode;
 }
 
@@ -14,7 +16,7 @@ export interface ScaleDownTextProps {
  * enlarged, so large text settings cannot push it out of a small badge. It measures its own
  * untransformed size again whenever that changes (a font finishing loading, another text).
  */
-export function ScaleDownText({ width, height, style, children }: ScaleDownTextProps) {
+export function ScaleDownText({ width, height, style, align = 'center', children }: ScaleDownTextProps) {
   const inner = useRef<HTMLSpanElement>(null);
   const [factor, setFactor] = useState(1);
   useLayoutEffect(() => {
@@ -32,11 +34,11 @@ export function ScaleDownText({ width, height, style, children }: ScaleDownTextP
     return () => observer.disconnect();
   }, [width, height]);
   return (
-    <span style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'visible' }}>
+    <span style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: align === 'start' ? 'flex-start' : 'center', overflow: 'visible' }}>
       <span
         ref={inner}
         data-scale={factor}
-        style={{ ...style, display: 'inline-block', whiteSpace: 'nowrap', flex: 'none', transform: factor === 1 ? undefined : `scale(${factor})` }}
+        style={{ ...style, display: 'inline-block', whiteSpace: 'nowrap', flex: 'none', transform: factor === 1 ? undefined : `scale(${factor})`, transformOrigin: align === 'start' ? 'left center' : undefined }}
       >
         {children}
       </span>

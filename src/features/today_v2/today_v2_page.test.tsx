@@ -246,7 +246,7 @@ describe('Today screen: pausing the programme', () => {
     await press('today-pause');
     expect(within(dialog()).getByRole('heading').textContent).toBe('Pause the program?');
     await pressInDialog(answer);
-    const history = shown.day.store.document['run_history'] as ReadonlyArray<{ status: string }>;
+    const history = shown.day.store.document['run_history'] as unknown as ReadonlyArray<{ status: string }>;
     expect((await shown.day.store.getActiveRun()) === null).toBe(paused);
     expect(history.some((row) => row.status === 'cancelled')).toBe(paused);
     expect(variant()).toBe(paused ? 'empty' : 'run');

@@ -40,17 +40,18 @@ export async function openDay(programId: string | null, fixtures: StoreFixture[]
 
 /**
  * Draws the toolkit root with a home page and pushes `page` above it; the result is the
- * pushed route's. Messages and dialogs show as in the app.
+ * pushed route's. Messages and dialogs show as in the app; `back` is the system back button.
  */
-export async function pushPage(page: ReactNode, locale: 'ru' | 'en' = 'en'): Promise<{ navigator: PageNavigator; result: Promise<unknown> }> {
+export async function pushPage(page: ReactNode, locale: 'ru' | 'en' = 'en'): Promise<{ navigator: PageNavigator; result: Promise<unknown>; back: ManualBackButton }> {
   let navigator!: PageNavigator;
+  const back = new ManualBackButton();
   function Home() {
     navigator = useRootNavigator();
     return <p>home</p>;
   }
   render(
     <LocalizationsScope locale={locale}>
-      <ToolkitRoot backButton={new ManualBackButton()} textScale={1} reducedMotion direction="ltr">
+      <ToolkitRoot backButton={back} textScale={1} reducedMotion direction="ltr">
         <Home />
       </ToolkitRoot>
     </LocalizationsScope>,
@@ -60,7 +61,7 @@ export async function pushPage(page: ReactNode, locale: 'ru' | 'en' = 'en'): Pro
     result = navigator.push(page);
   });
   await settle();
-  return { navigator, result };
+  return { navigator, result, back };
 }
 
 /** Lets pending store work and the renders it causes finish. */

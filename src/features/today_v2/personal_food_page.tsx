@@ -1,0 +1,279 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { LocalStore } from '../../core/local_store';
+import { useFormats } from '../../l10n/formats';
+import { Color, limeAccent, white } from '../../theme/app_colors';
+import { textStyle, textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
+import { labelStyle, mutedStyle, useV2s, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
+import { afterNextFrame } from '../../toolkit/after_next_frame';
+import { Button } from '../../toolkit/controls';
+import { FormTextArea, formTextLength } from '../../toolkit/form_fields';
+import { useTextScaler } from '../../toolkit/media';
+import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator_view';
+import { DialogBody } from '../../toolkit/overlay_host';
+import { LinearProgress } from '../../toolkit/progress';
+import { useDialogs } from '../../toolkit/toolkit_root';
+import { otherDaysNewestFirst, personalFoodMaxLength, readPersonalFood, savePersonalFood } from './personal_food';
+
+const ink = new Color(0xff172f2b);
+
+export interface PersonalFoodPageProps {
+  store: LocalStore;
+  /** The day edited, "YYYY-MM-DD". */
+  date: string;
+}
+
+type ExitAnswer = 'stay' | 'discard' | 'save';
+type PageError = 'load' | 'save';
+
+/**
+ * A free-text food diary for one day, with the other days that have text and a guard against
+ * leaving with unsaved text. Leaving through the exit dialog closes the page with true.
+ */
+export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
+  const say = useV2s();
+  const theme = useAppTheme();
+  const scale = useTextScaler().factor;
+  const formats = useFormats();
+  const dialogs = useDialogs();
+  const navigator = useNavigator();
+  const route = useRoute();
+
+  const [text, setText] = useState('');
+  const [saved, setSaved] = useState('');
+  const [days, setDays] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<PageError | null>(null);
+
+  // Read by the back guard at the moment of the press, so they are kept outside the render.
+  const savingNow = useRef(false);
+  const leaving = useRef(false);
+  const dialogOpen = useRef(false);
+  const loadedNow = useRef(false);
+  const mounted = useRef(false);
+  const generation = useRef(0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const dirty = text !== saved;
+  const latest = useRef({ dirty, text });
+  useLayoutEffect(() => {
+    latest.current = { dirty, text };
+  });
+
+  // Reads the day and applies what it found, unless the page has gone or a newer read started.
+  const read = useCallback(() => {
+    const mine = ++generation.current;
+    const current = () => mounted.current && mine === generation.current;
+    readPersonalFood(store, date).then(
+      (entries) => {
+        if (!current()) return;
+        setSaved(entries.saved);
+        setDays(entries.days);
+        setText(entries.saved);
+        setLoading(false);
+        setLoaded(true);
+        loadedNow.current = true;
+      },
+      () => {
+        if (!current()) return;
+        setLoading(false);
+        setError('load');
+      },
+    );
+  }, [store, date]);
+
+  // The page starts out loading, so the first read needs no state change before it.
+  useEffect(read, [read]);
+
+  const load = () => {
+    setLoading(true);
+    setError(null);
+    read();
+  };
+
+  const leave = useCallback(() => {
+    leaving.current = true;
+    afterNextFrame(() => {
+      if (mounted.current) route.close(true);
+    });
+  }, [route]);
+
+  const save = async ({ close = false }: { close?: boolean } = {}) => {
+    if (savingNow.current) return;
+    const typed = latest.current.text;
+    if (formTextLength(typed) > personalFoodMaxLength) return;
+    savingNow.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const stored = await savePersonalFood(store, date, typed);
+      if (!mounted.current) return;
+      savingNow.current = false;
+      setSaved(stored);
+      setDays((before) => new Map(before).set(date, stored));
+      setText(stored);
+      setSaving(false);
+      if (close) leave();
+      else void dialogs.showMessage(say('Запись сохранена', 'Entry saved'));
+    } catch {
+      if (!mounted.current) return;
+      savingNow.current = false;
+      setSaving(false);
+      setError('save');
+    }
+  };
+
+  const askBeforeLeaving = async () => {
+    if (savingNow.current || dialogOpen.current) return;
+    dialogOpen.current = true;
+    const answer = await dialogs.showDialog<ExitAnswer>((close) => <ExitDialog onAnswer={close} />, { label: say('Сохранить запись?', 'Save your entry?') });
+    dialogOpen.current = false;
+    if (!mounted.current) return;
+    if (answer === 'discard') leave();
+    else if (answer === 'save') void save({ close: true });
+  };
+
+  usePopGuard(() => leaving.current || (!latest.current.dirty && !savingNow.current), () => void askBeforeLeaving());
+
+  const openHistory = async () => {
+    const entries = otherDaysNewestFirst(days, date);
+    await navigator.push(<PersonalFoodHistoryPage store={store} entries={entries} />, { name: 'personal-food-history' });
+    if (!mounted.current) return;
+    // Texts saved meanwhile on other days show, unless that would overwrite the user's own.
+    if (!latest.current.dirty) void load();
+  };
+
+  const retry = () => {
+    if (loadedNow.current) void save();
+    else void load();
+  };
+
+  const hasOtherDays = [...days.keys()].some((day) => day !== date);
+  const errorText =
+    error === 'load'
+      ? say('Не удалось открыть записи. Повторите попытку.', 'Could not load entries. Try again.')
+      : error === 'save'
+        ? say('Не удалось сохранить. Текст остался на экране — попробуйте ещё раз.', 'Could not save. Your text is still here — try again.')
+        : null;
+
+  return (
+    <V2Page title={say('Дневник питания', 'Food diary')} testId="personal-food-page">
+      <V2Panel color={limeAccent} inset={18}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+          <V2Icon glyph="bowl" color={ink} size={28} />
+          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+            <div data-testid="personal-food-date" style={{ ...textStyleCss(mutedStyle, scale), color: ink.css, overflowWrap: 'anywhere' }}>
+              {formats.mediumDate(date)}
+            </div>
+            <div style={{ ...textStyleCss(textStyle(18, 700, -0.2, 1.3, ink), scale), overflowWrap: 'anywhere' }}>{say('Что вы ели?', 'What did you eat?')}</div>
+          </div>
+        </div>
+      </V2Panel>
+      <p style={{ ...textStyleCss(mutedStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>
+        {say('Записи сохраняются независимо от выбранной диеты.', 'Entries stay available independently of your chosen diet.')}
+      </p>
+      {loading ? <LinearProgress label={say('Загрузка', 'Loading')} /> : null}
+      {hasOtherDays ? (
+        <Button variant="text" onPress={saving ? null : () => void openHistory()} testId="personal-food-history" style={{ paddingLeft: 0, paddingRight: 0 }}>
+          {say('Предыдущие записи', 'Previous entries')}
+        </Button>
+      ) : null}
+      {loaded ? (
+        <div>
+          <FormTextArea
+            label={say('Еда и заметки', 'Food and notes')}
+            placeholder={say('Например: завтрак — омлет и тост', 'For example: breakfast — omelette and toast')}
+            value={text}
+            onChange={setText}
+            minLines={5}
+            maxLines={12}
+            maxLength={personalFoodMaxLength}
+            disabled={saving}
+            spaceBelow={16}
+            testId="personal-food"
+          />
+          <Button variant="filled" fullWidth onPress={saving ? null : () => void save()} testId="personal-food-save">
+            {saving ? say('Сохраняем…', 'Saving…') : say('Сохранить запись', 'Save entry')}
+          </Button>
+        </div>
+      ) : null}
+      {errorText !== null ? (
+        <div>
+          <p role="alert" data-testid="personal-food-error" style={{ ...textStyleCss(withColor(labelStyle, theme.colorScheme.error), scale), margin: 0, overflowWrap: 'anywhere' }}>
+            {errorText}
+          </p>
+          <Button variant="text" onPress={saving ? null : retry} testId="personal-food-retry" style={{ paddingLeft: 0, paddingRight: 0 }}>
+            {say('Повторить', 'Retry')}
+          </Button>
+        </div>
+      ) : null}
+    </V2Page>
+  );
+}
+
+function ExitDialog({ onAnswer }: { onAnswer: (answer: ExitAnswer) => void }) {
+  const say = useV2s();
+  return (
+    <DialogBody
+      title={say('Сохранить запись?', 'Save your entry?')}
+      actions={
+        <>
+          <Button variant="text" onPress={() => onAnswer('stay')} testId="exit-stay">
+            {say('Продолжить', 'Keep editing')}
+          </Button>
+          <Button variant="text" onPress={() => onAnswer('discard')} testId="exit-discard">
+            {say('Выйти без сохранения', 'Discard and leave')}
+          </Button>
+          <Button variant="filled" onPress={() => onAnswer('save')} testId="exit-save">
+            {say('Сохранить и выйти', 'Save and leave')}
+          </Button>
+        </>
+      }
+    >
+      {null}
+    </DialogBody>
+  );
+}
+
+/** The other days with text, newest first; each opens that day's page over the same store. */
+function PersonalFoodHistoryPage({ store, entries }: { store: LocalStore; entries: readonly [string, string][] }) {
+  const say = useV2s();
+  const formats = useFormats();
+  const scale = useTextScaler().factor;
+  const navigator = useNavigator();
+  return (
+    <V2Page title={say('История питания', 'Food history')} testId="personal-food-history-page">
+      {entries.map(([day, text]) => (
+        <V2Panel
+          key={day}
+          color={white}
+          inset={16}
+          testId={`personal-food-day-${day}`}
+          onTap={() => void navigator.push(<PersonalFoodPage store={store} date={day} />, { name: 'personal-food' })}
+        >
+          <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{formats.mediumDate(day)}</div>
+          <div
+            style={{
+              ...textStyleCss(mutedStyle, scale),
+              marginTop: 4,
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 3,
+              overflow: 'hidden',
+              whiteSpace: 'pre-line',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {text}
+          </div>
+        </V2Panel>
+      ))}
+    </V2Page>
+  );
+}

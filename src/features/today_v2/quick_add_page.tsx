@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { LocalStore } from '../../core/local_store';
+import { Color, limeAccent, white } from '../../theme/app_colors';
+import { textStyleCss } from '../../theme/app_theme';
+import { labelStyle, mutedStyle, titleStyle, useV2s, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
+import { Button } from '../../toolkit/controls';
+import { useTextScaler } from '../../toolkit/media';
+import { useNavigator } from '../../toolkit/navigator_view';
+import { CircularProgress } from '../../toolkit/progress';
+import { MetricType } from '../measurements/measurement_models';
+import { MeasurementEntryPage } from '../progress/measurement_entry_page';
+import { JournalController } from '../today/journal_controller';
+import { WaterPage, WellbeingPage } from './journal_pages';
+import { waterCardColor } from './today_metric_pair';
+
+const ink = new Color(0xff172f2b);
+
+export interface QuickAddPageProps {
+  store: LocalStore;
+  /** The caller closes quick add and opens the day's food page. */
+  onMeal: () => void;
+  /** The caller closes quick add and shows the results. */
+  onPhotos: () => void;
+}
+
+/**
+ * What would you like to record: a meal, water, weight, wellbeing or photos. The page owns a
+ * journal of its own for the water and wellbeing pages, which keep it current themselves, so
+ * it does not reload when they close.
+ */
+export function QuickAddPage({ store, onMeal, onPhotos }: QuickAddPageProps) {
+  const say = useV2s();
+  const scale = useTextScaler().factor;
+  const navigator = useNavigator();
+  // Made and disposed by the effect (twice under StrictMode): only the current one may report.
+  const journalRef = useRef<JournalController | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const loadJournal = useCallback((journal: JournalController) => {
+    journal.load().then(
+      () => {
+        if (journalRef.current !== journal) return;
+        setLoaded(true);
+        setFailed(false);
+      },
+      () => {
+        if (journalRef.current === journal) setFailed(true);
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    const journal = new JournalController(store);
+    journalRef.current = journal;
+    loadJournal(journal);
+    return () => {
+      if (journalRef.current === journal) journalRef.current = null;
+      journal.dispose();
+    };
+  }, [store, loadJournal]);
+
+  const retry = () => {
+    if (journalRef.current) loadJournal(journalRef.current);
+  };
+  const openJournalPage = (page: (journal: JournalController) => ReactNode, name: string) => {
+    const journal = journalRef.current;
+    if (journal) push(page(journal), name);
+  };
+
+  const push = (page: ReactNode, name: string) => void navigator.push(page, { name });
+
+  return (
+    <V2Page title={say('Быстрое добавление', 'Quick add')} testId="quick-add-page">
+      <div>
+        <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{say('Что запишем?', 'What would you like to record?')}</h2>
+        <p style={{ ...textStyleCss(mutedStyle, scale), margin: '8px 0 0', overflowWrap: 'anywhere' }}>
+          {say('Ваш день складывается из маленьких отметок.', 'Your day, one small entry at a time.')}
+        </p>
+      </div>
+      {failed ? (
+        <Button variant="text" onPress={retry} testId="quick-add-retry" style={{ paddingLeft: 0, paddingRight: 0, textAlign: 'start' }}>
+          {say('Не удалось открыть дневник. Повторить', 'Could not open journal. Retry')}
+        </Button>
+      ) : !loaded ? (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+          <CircularProgress label={say('Загрузка', 'Loading')} testId="quick-add-loading" />
+        </div>
+      ) : null}
+      {/* A list, not a fragment, so the page spaces every row. */}
+      {loaded
+        ? [
+          <QuickAddRow key="meal" glyph="bowl" label={say('Приём пищи', 'Meal')} onTap={onMeal} testId="quick-add-meal" />,
+          <QuickAddRow key="water" glyph="water" label={say('Вода', 'Water')} onTap={() => openJournalPage((journal) => <WaterPage journal={journal} />, 'water')} testId="quick-add-water" water />,
+          <QuickAddRow
+            key="weight"
+            glyph="weight"
+            label={say('Вес и замеры', 'Weight and measurements')}
+            onTap={() => push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, 'measurement-entry')}
+            testId="quick-add-weight"
+          />,
+          <QuickAddRow key="wellbeing" glyph="smile" label={say('Самочувствие', 'Wellbeing')} onTap={() => openJournalPage((journal) => <WellbeingPage journal={journal} />, 'wellbeing')} testId="quick-add-wellbeing" />,
+          <QuickAddRow key="photos" glyph="photo" label={say('Фото прогресса', 'Progress photos')} onTap={onPhotos} testId="quick-add-photos" />,
+        ]
+        : null}
+    </V2Page>
+  );
+}
+
+interface QuickAddRowProps {
+  glyph: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+  water?: boolean;
+}
+
+function QuickAddRow({ glyph, label, onTap, testId, water = false }: QuickAddRowProps) {
+  const scale = useTextScaler().factor;
+  return (
+    <V2Panel color={white} inset={14} onTap={onTap} testId={testId}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+        <div style={{ width: 44, height: 44, borderRadius: 14, backgroundColor: (water ? waterCardColor : limeAccent).css, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+          <V2Icon glyph={glyph} color={ink} size={24} />
+        </div>
+        <div style={{ ...textStyleCss(labelStyle, scale), flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{label}</div>
+        <V2Icon glyph="arrow" color={ink} size={22} />
+      </div>
+    </V2Panel>
+  );
+}

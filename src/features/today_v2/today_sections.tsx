@@ -1,0 +1,416 @@
+import { useId, type ReactNode } from 'react';
+import { useLocaleName } from '../../l10n/tavik_localizations';
+import { useFormats } from '../../l10n/formats';
+import { Color, limeAccent, white } from '../../theme/app_colors';
+import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
+import { assetUrl, mediterraneanBowlAsset } from '../../theme/figma_diet_image';
+import { labelStyle, mutedStyle, titleStyle, useV2s, V2Action, V2Icon, V2Panel } from '../../theme/tavik_v2';
+import { Button } from '../../toolkit/controls';
+import { useTextScaler } from '../../toolkit/media';
+import { useMeasuredWidth } from '../../toolkit/measured_width';
+import { CircularProgress } from '../../toolkit/progress';
+import type { CloseOverlay } from '../../toolkit/overlays';
+import type { Dialogs } from '../../toolkit/toolkit_root';
+import { CatalogLocalization } from '../catalog/catalog_localization';
+import type { DietTrackingDay, DietTrackingSession } from '../diet_tracking/diet_tracking_store';
+import type { MeasurementDraft } from '../measurements/measurement_models';
+import type { ProgramActivationSnapshot, ProgramSnapshotMeal } from '../programs/program_snapshot';
+import type { TodayPlanDayView } from '../today/today_dashboard_controller';
+import { weightChangeLine, weightSheetDateText, weightUnit, weightValueText } from './today_figures';
+
+/**
+ * The sections of the Today screen. They only draw and compute texts; the screen decides
+ * when each one shows and what each tap does.
+ */
+
+const ink = new Color(0xff172f2b);
+const eventsPanelColor = new Color(0xffeeeee3);
+
+const headingStyle: TextStyle = textStyle(40, 700, -1, 1.1, ink);
+const largeTextHeadingStyle: TextStyle = textStyle(30, 700, -0.8, 1.15, ink);
+const sectionHeadingStyle: TextStyle = textStyle(18, 600, 0, 1.3, ink);
+const smallStrongStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
+const cardTitleStyle: TextStyle = textStyle(18, 700, -0.2, 1.3, ink);
+const onInk = (style: TextStyle, color: Color = white): TextStyle => ({ ...style, color });
+
+/** Text beyond 1.5 times its size: 14 units become more than 21. */
+function useLargeText(): boolean {
+  return useTextScaler().exceeds(14, 21);
+}
+
+function Text({ style, children, as = 'div', testId }: { style: TextStyle; children: ReactNode; as?: 'div' | 'h1' | 'h2' | 'span'; testId?: string }) {
+  const scale = useTextScaler().factor;
+  const Tag = as;
+  return (
+    <Tag data-testid={testId} style={{ ...textStyleCss(style, scale), margin: 0, overflowWrap: 'anywhere' }}>
+      {children}
+    </Tag>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Date heading
+
+/** The day's date spelled out above "Today"; the date is a stored day, so no zone moves it. */
+export function TodayHeading({ date }: { date: string }) {
+  const say = useV2s();
+  const formats = useFormats();
+  const large = useLargeText();
+  return (
+    <div data-testid="today-heading">
+      <Text style={mutedStyle} testId="today-heading-date">
+        {formats.weekdayDayMonth(date)}
+      </Text>
+      <div style={{ height: 8 }} />
+      <Text style={large ? largeTextHeadingStyle : headingStyle} as="h1">
+        {say('Сегодня', 'Today')}
+      </Text>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Empty start
+
+export interface EmptyTodayProps {
+  onChooseDiet: () => void;
+  onJournal: () => void;
+  onProgress: () => void;
+}
+
+/** What Today shows while neither a diary nor a programme runs. */
+export function EmptyToday({ onChooseDiet, onJournal, onProgress }: EmptyTodayProps) {
+  const say = useV2s();
+  const scale = useTextScaler().factor;
+  return (
+    <div data-testid="empty-today" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div style={{ position: 'relative', borderRadius: 30, overflow: 'hidden', backgroundColor: ink.css, isolation: 'isolate' }}>
+        <img
+          src={assetUrl(mediterraneanBowlAsset)}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+        <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, ${ink.withOpacity(0.05).css}, ${ink.css})` }} />
+        <div style={{ position: 'relative', padding: 20, paddingTop: 96, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <Text style={onInk(titleStyle)} as="h2">
+            {say('Выберите свой рацион', 'Find your approach')}
+          </Text>
+          <Text style={onInk(textStyle(15, 400, 0, 1.45, white))}>{say('Выберите план или начните с личного дневника', 'Choose a plan or start your personal journal')}</Text>
+          <div style={{ height: 8 }} />
+          <Button
+            variant="filled"
+            onPress={onChooseDiet}
+            testId="today-choose-diet"
+            fullWidth
+            style={{ minHeight: 52, backgroundColor: limeAccent.css, ...textStyleCss(onInk(labelStyle, ink), scale) }}
+          >
+            {say('Подобрать диету', 'Choose a diet')}
+          </Button>
+        </div>
+      </div>
+      <TodayRowPanel
+        glyph="plus"
+        title={say('Дневник без диеты', 'Journal without a diet')}
+        subtitle={say('Вода, вес и самочувствие', 'Water, weight and wellbeing')}
+        onTap={onJournal}
+        testId="today-journal"
+      />
+      <TodayRowPanel
+        glyph="chart"
+        title={say('Мой прогресс', 'My progress')}
+        subtitle={say('Каждая запись — часть вашего пути', 'Every entry is part of your journey')}
+        onTap={onProgress}
+        testId="today-progress"
+      />
+    </div>
+  );
+}
+
+/** A white tappable row: a glyph, a title with its line, and an arrow. */
+function TodayRowPanel({ glyph, title, subtitle, onTap, testId }: { glyph: string; title: string; subtitle: string; onTap: () => void; testId: string }) {
+  return (
+    <V2Panel color={white} inset={16} onTap={onTap} testId={testId}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+        <V2Icon glyph={glyph} color={ink} size={24} />
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Text style={labelStyle}>{title}</Text>
+          <Text style={mutedStyle}>{subtitle}</Text>
+        </div>
+        <V2Icon glyph="arrow" color={ink} size={22} />
+      </div>
+    </V2Panel>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Plan panel
+
+/** The run's title: the copy key's text when the table knows the key, else the stored title. */
+export function programTitle(snapshot: ProgramActivationSnapshot, catalog: CatalogLocalization): string {
+  const key = snapshot.copy.titleKey;
+  return CatalogLocalization.isSupportedCopyKey(key) ? catalog.resolve(key) : snapshot.title;
+}
+
+export interface TodayPlanPanelProps {
+  snapshot: ProgramActivationSnapshot;
+  view: TodayPlanDayView;
+  onTap: () => void;
+}
+
+/** The run's day on a dark panel: its number, the programme and a ring of the tasks done. */
+export function TodayPlanPanel({ snapshot, view, onTap }: TodayPlanPanelProps) {
+  const say = useV2s();
+  const locale = useLocaleName();
+  const large = useLargeText();
+  const scale = useTextScaler().factor;
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const total = view.taskIds.length;
+  const done = view.completedCount;
+  const beside = width >= 270 && !large;
+  const ring = (
+    <div style={{ position: 'relative', width: 92, height: 92, flex: 'none' }}>
+      <CircularProgress
+        label={say(`Выполнено задач: ${done} из ${total}`, `Tasks done: ${done} of ${total}`)}
+        value={total === 0 ? 0 : done / total}
+        size={92}
+        strokeWidth={7}
+        color={limeAccent}
+        trackColor={white.withOpacity(0.24)}
+        cap="round"
+        testId="plan-ring"
+      />
+      <div aria-hidden="true" data-testid="plan-ring-count" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', ...textStyleCss(onInk(labelStyle), scale) }}>
+        {`${done} / ${total}`}
+      </div>
+    </div>
+  );
+  return (
+    <div ref={ref} data-testid="today-plan-panel" data-ring={beside ? 'beside' : 'above'}>
+      <V2Panel color={ink} inset={20} onTap={onTap}>
+        <div style={{ display: 'flex', flexDirection: beside ? 'row' : 'column', alignItems: beside ? 'center' : 'flex-start', gap: beside ? 24 : 20 }}>
+          {ring}
+          <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <Text style={onInk(smallStrongStyle, limeAccent)}>{say('ВАШ ПЛАН', 'YOUR PLAN')}</Text>
+            <Text style={onInk(titleStyle)}>{`${say('День ', 'Day ')}${view.dayNumber}`}</Text>
+            <Text style={onInk(textStyle(15, 400, 0, 1.4, white))} testId="plan-title">
+              {programTitle(snapshot, CatalogLocalization.forLocale(locale))}
+            </Text>
+          </div>
+        </div>
+      </V2Panel>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Quick tiles
+
+export interface QuickTilesProps {
+  onFood: () => void;
+  onWater: () => void;
+  onWeight: () => void;
+}
+
+/** Three small tiles that wrap; at large text they take the width their label needs. */
+export function QuickTiles({ onFood, onWater, onWeight }: QuickTilesProps) {
+  const say = useV2s();
+  const large = useLargeText();
+  const tiles = [
+    { key: 'quick-food', glyph: 'plus', label: say('Еда', 'Food'), onTap: onFood },
+    { key: 'quick-water', glyph: 'water', label: say('Вода', 'Water'), onTap: onWater },
+    { key: 'quick-weight', glyph: 'chart', label: say('Вес', 'Weight'), onTap: onWeight },
+  ];
+  return (
+    <div data-testid="quick-tiles" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      {tiles.map((tile) => (
+        <div key={tile.key} style={large ? undefined : { width: 104 }}>
+          <V2Panel color={white} inset={14} onTap={tile.onTap} testId={tile.key}>
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
+              <V2Icon glyph={tile.glyph} color={ink} size={24} />
+              <Text style={labelStyle}>{tile.label}</Text>
+            </div>
+          </V2Panel>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Next meal
+
+export interface NextMealCardProps {
+  /** None: the card invites the user to the diet library. */
+  nextMeal: ProgramSnapshotMeal | null;
+  onTap: () => void;
+}
+
+/**
+ * The next meal of the run's day, or an invitation to find an approach. The recipe title key
+ * comes from stored run data, so a key the copy table does not know is shown as it is rather
+ * than breaking the screen.
+ */
+export function NextMealCard({ nextMeal, onTap }: NextMealCardProps) {
+  const say = useV2s();
+  const catalog = CatalogLocalization.forLocale(useLocaleName());
+  return (
+    <div data-testid="next-meal" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <Text style={sectionHeadingStyle} as="h2">
+        {nextMeal ? say('Следующий приём пищи', 'Your next meal') : say('Питание в вашем тавике', 'Food at your pace')}
+      </Text>
+      <V2Panel color={white} inset={14} onTap={onTap} testId="next-meal-card">
+        <div aria-hidden="true" style={{ height: 155, borderRadius: 16, overflow: 'hidden' }}>
+          <img src={assetUrl(mediterraneanBowlAsset)} alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+        </div>
+        <div style={{ height: 12 }} />
+        <Text style={cardTitleStyle} testId="next-meal-title">
+          {nextMeal ? catalog.resolveStored(nextMeal.recipe.titleKey) : say('Найдите свой рацион', 'Find your approach')}
+        </Text>
+        <div style={{ height: 4 }} />
+        <Text style={mutedStyle}>
+          {nextMeal ? say('Открыть план и рецепт →', 'Open plan and recipe →') : say('Изучите подходы и сравните, что вам удобнее →', 'Explore approaches and compare what suits you →')}
+        </Text>
+      </V2Panel>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Action rows
+
+export type TodayActionKind = 'fullPlan' | 'wellbeing' | 'dayRecap';
+
+/** One of Today's filled action rows. */
+export function TodayActionRow({ kind, onPressed }: { kind: TodayActionKind; onPressed: () => void }) {
+  const say = useV2s();
+  switch (kind) {
+    case 'fullPlan':
+      return <V2Action label={say('Весь план на сегодня', 'Full plan for today')} glyph="arrow" onPressed={onPressed} testId="today-full-plan" />;
+    case 'wellbeing':
+      return <V2Action label={say('Как вы себя чувствуете?', 'How are you feeling?')} glyph="smile" onPressed={onPressed} testId="today-wellbeing" />;
+    case 'dayRecap':
+      return <V2Action label={say('Итоги дня', 'Day recap')} glyph="check" onPressed={onPressed} testId="today-day-recap" />;
+  }
+}
+
+/** The plain text button that pauses the programme. */
+export function PauseProgramButton({ onPressed }: { onPressed: () => void }) {
+  const say = useV2s();
+  return (
+    <Button variant="text" onPress={onPressed} testId="today-pause">
+      {say('Приостановить программу', 'Pause program')}
+    </Button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Diary events
+
+export interface TodayEventsSectionProps {
+  session: DietTrackingSession;
+  /** At most two later diary days with a plan, earliest first. */
+  upcomingDays: readonly DietTrackingDay[];
+  onOpenPlanning: () => void;
+}
+
+/** The diary's events: its start, the coming days already planned, and the way to the plan. */
+export function TodayEventsSection({ session, upcomingDays, onOpenPlanning }: TodayEventsSectionProps) {
+  const say = useV2s();
+  const formats = useFormats();
+  const titleId = useId();
+  return (
+    <section data-testid="today-events" aria-labelledby={titleId} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <h2 id={titleId} style={{ margin: 0 }}>
+        <Text style={titleStyle} as="span">
+          {say('Важные события', 'Important events')}
+        </Text>
+      </h2>
+      <V2Panel color={eventsPanelColor} inset={16}>
+        <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          <EventItem glyph="sun" title={say('Начало диеты', 'Diet started')} line={`${formats.mediumDate(session.startedOn)} · ${session.name}`} />
+          {upcomingDays.map((day) => (
+            <EventItem key={day.date} divided glyph="calendar" title={say('План питания сохранён', 'Meal plan saved')} line={formats.mediumDate(day.date)} />
+          ))}
+        </ul>
+        {upcomingDays.length === 0 ? (
+          <div style={{ marginTop: 16 }}>
+            <Text style={mutedStyle} testId="today-events-none">
+              {say('На ближайшие дни пока нет сохранённого плана.', 'No meal plans have been saved for the coming days yet.')}
+            </Text>
+          </div>
+        ) : null}
+        <div style={{ marginTop: 8, display: 'flex', justifyContent: 'flex-start' }}>
+          <Button variant="text" onPress={onOpenPlanning} testId="today-events-planning" style={{ paddingLeft: 0, paddingRight: 0 }}>
+            {say('Открыть план и покупки →', 'Open plan and groceries →')}
+          </Button>
+        </div>
+      </V2Panel>
+    </section>
+  );
+}
+
+function EventItem({ glyph, title, line, divided = false }: { glyph: string; title: string; line: string; divided?: boolean }) {
+  return (
+    <li data-event={glyph} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0', borderTop: divided ? `1px solid ${ink.withOpacity(0.1).css}` : undefined }}>
+      <div style={{ width: 36, height: 36, borderRadius: '50%', backgroundColor: white.css, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <V2Icon glyph={glyph} color={ink} size={20} />
+      </div>
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <Text style={smallStrongStyle}>{title}</Text>
+        <Text style={mutedStyle}>{line}</Text>
+      </div>
+    </li>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Weight sheet
+
+export interface WeightSheetProps {
+  latest: MeasurementDraft;
+  previous: MeasurementDraft | null;
+  units: string;
+  /** The journal's zone, for a row stored without its day. */
+  timeZone: string;
+}
+
+/**
+ * The latest weight in a bottom sheet; it closes with true to record a weight, false for the
+ * history and chart, nothing when dismissed.
+ */
+export function WeightSheetContent({ latest, previous, units, timeZone, close }: WeightSheetProps & { close: CloseOverlay<boolean> }) {
+  const say = useV2s();
+  const locale = useLocaleName();
+  return (
+    <div data-testid="weight-sheet" style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <Text style={titleStyle} as="h2">
+        {say('Последнее измерение веса', 'Latest weight measurement')}
+      </Text>
+      <Text style={textStyle(30, 700, -0.8, 1.15, ink)} testId="weight-sheet-value">
+        {`${weightValueText(latest, units, locale)} ${weightUnit(units, locale)}`}
+      </Text>
+      <Text style={mutedStyle} testId="weight-sheet-date">
+        {weightSheetDateText(latest, timeZone, locale)}
+      </Text>
+      {previous !== null ? (
+        <Text style={labelStyle} testId="weight-sheet-change">
+          {weightChangeLine(latest, previous, units, locale)}
+        </Text>
+      ) : null}
+      <div style={{ height: 12 }} />
+      <Button variant="filled" fullWidth onPress={() => close(true)} testId="weight-sheet-record">
+        {say('Записать вес', 'Record weight')}
+      </Button>
+      <Button variant="text" fullWidth onPress={() => close(false)} testId="weight-sheet-history">
+        {say('История и график', 'History and chart')}
+      </Button>
+    </div>
+  );
+}
+
+/** Shows the weight sheet; true: record a weight, false: history and chart, undefined: dismissed. */
+export function showWeightSheet(dialogs: Pick<Dialogs, 'showBottomSheet'>, props: WeightSheetProps, label: string): Promise<boolean | undefined> {
+  return dialogs.showBottomSheet<boolean>((close) => <WeightSheetContent {...props} close={close} />, { label });
+}
