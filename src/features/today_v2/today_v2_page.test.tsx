@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LocalStore } from '../../core/local_store';
 import type { StoreFixture } from '../../core/local_store_testing';
 import { saveFeatureState } from '../../core/storage/feature_state';
+import { SyncEntityType, SyncEvent } from '../../core/sync_event';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
 import { ManualBackButton, ManualLifecycle } from '../../platform/simple';
@@ -11,6 +13,7 @@ import { startLibraryDiary } from '../../testing/test_diary';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import type { PageNavigator } from '../../toolkit/navigator_view';
 import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../measurements/measurement_models';
 import { SocialClient } from '../social/social_client';
 import { openDay, settle, type Day } from './today_v2_test_fixtures';
 import { preloadTodayPages, TodayV2Page } from './today_v2_page';
@@ -42,7 +45,7 @@ interface Shown {
   onOpenResults: ReturnType<typeof vi.fn>;
   /** Draws the screen again as the shell does: with a new community client unless told. */
   rebuild(options?: { sameSocial?: boolean }): void;
-  /** Store reads of the measurements so far: one per load. */
+  /** Store reads of the active run so far: one per load (the journal's own reload reads none). */
   reads(): number;
 }
 
@@ -52,7 +55,7 @@ async function show(day: Day, locale: 'ru' | 'en' = 'en'): Promise<Shown> {
   const onOpenDiets = vi.fn();
   const onOpenPlanning = vi.fn();
   const onOpenResults = vi.fn();
-  const reads = vi.spyOn(day.store, 'listMeasurements');
+  const reads = vi.spyOn(day.store, 'getActiveRun');
   let navigator!: PageNavigator;
   let social = newSocial();
   function Home({ social }: { social: SocialClient }) {
@@ -83,8 +86,18 @@ async function show(day: Day, locale: 'ru' | 'en' = 'en'): Promise<Shown> {
   };
 }
 
+/** The control named `testId`: itself, or the pressable surface it wraps (cards and tiles). */
+const control = (testId: string): HTMLElement => {
+  const element = screen.getByTestId(testId);
+  return element.matches('button, [role="button"]') ? element : (element.querySelector<HTMLElement>('button, [role="button"]') ?? element);
+};
+async function saveWeight(store: LocalStore, id: string, value: number): Promise<void> {
+  const row = new MeasurementDraft({ localId: id, metric: MetricType.weight, recordedAt: store.clock.now(), unit: MeasurementUnit.kg, value, extraMetricOptIn: false });
+  await store.saveMeasurementWithOutbox(row, SyncEvent.pending(id, SyncEntityType.measurement, 1, row.toCreate().toJson()));
+}
+
 const press = async (testId: string) => {
-  await act(async () => fireEvent.click(screen.getByTestId(testId)));
+  await act(async () => fireEvent.click(control(testId)));
   await settle();
 };
 const dialog = () => screen.getByRole('dialog');
@@ -93,7 +106,11 @@ const pressInDialog = async (name: string) => {
   await settle();
 };
 const variant = () => screen.getByTestId('today-v2').getAttribute('data-variant');
-const topPage = (shown: Shown) => shown.navigator().routes.at(-1)?.name ?? null;
+/** The name of the page pushed on top, none while Today is alone. */
+const topPage = (shown: Shown) => {
+  const routes = shown.navigator().routes;
+  return routes.length > 1 ? (routes.at(-1)?.name ?? null) : null;
+};
 
 describe('Today screen: variants', () => {
   it('shows a spinner, then the empty start with an empty water and weight card', async () => {
@@ -159,6 +176,7 @@ describe('Today screen: loads', () => {
 
     // The page's own redraws: the same client, a journal and a controller notification.
     await act(async () => shown.rebuild({ sameSocial: true }));
+    await settle();
     await act(async () => shown.day.today.reset());
     await settle();
     expect(shown.reads()).toBe(beforePop + 3);
@@ -166,27 +184,29 @@ describe('Today screen: loads', () => {
 
   it('drops the result of a load that a newer one overtook', async () => {
     const shown = await show(await openDay(null, fixtures));
-    expect(variant()).toBe('empty');
-    // The first read is held back until the second load has shown a diary.
-    const original = shown.day.store.listMeasurements.bind(shown.day.store);
+    const weight = () => screen.getByTestId('today-weight-card').textContent;
+    expect(weight()).toContain('—');
+    // The first load's rows are read before a weight is saved and handed back only once the
+    // second load, which reads the weight, has been shown.
+    const original = LocalStore.prototype.listMeasurements.bind(shown.day.store);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let calls = 0;
     vi.spyOn(shown.day.store, 'listMeasurements').mockImplementation(async () => {
+      const call = calls++;
       const rows = await original();
-      if (calls++ === 0) {
-        await held;
-      }
+      // Call 0 is the journal's own reload inside the date check; call 1 is the screen's read.
+      if (call === 1) await held;
       return rows;
     });
     await act(async () => shown.rebuild());
-    await startLibraryDiary(shown.day.store, new NodeAssetBundle(), 'mediterranean');
-    await act(async () => shown.rebuild());
     await settle();
-    expect(variant()).toBe('diary');
+    await saveWeight(shown.day.store, 'w1', 81.5);
+    await act(async () => shown.rebuild());
+    await waitFor(() => expect(weight()).toContain('81.5'));
     await act(async () => release());
     await settle();
-    expect(variant()).toBe('diary');
+    expect(weight()).toContain('81.5');
   });
 
   it('shows a failed first load as a centred retry, a later one above the old content, and then opens no day page', async () => {
@@ -229,8 +249,8 @@ describe('Today screen: loads', () => {
   it('opens one day page for a double tap', async () => {
     const shown = await show(await openDay(null, fixtures));
     await act(async () => {
-      fireEvent.click(screen.getByTestId('quick-food'));
-      fireEvent.click(screen.getByTestId('quick-food'));
+      fireEvent.click(control('quick-food'));
+      fireEvent.click(control('quick-food'));
     });
     await settle();
     expect(shown.navigator().routes.filter((route) => route.name === 'personal-food')).toHaveLength(1);
@@ -246,6 +266,7 @@ describe('Today screen: pausing the programme', () => {
     await press('today-pause');
     expect(within(dialog()).getByRole('heading').textContent).toBe('Pause the program?');
     await pressInDialog(answer);
+    await waitFor(() => expect(variant()).toBe(paused ? 'empty' : 'run'));
     const history = shown.day.store.document['run_history'] as unknown as ReadonlyArray<{ status: string }>;
     expect((await shown.day.store.getActiveRun()) === null).toBe(paused);
     expect(history.some((row) => row.status === 'cancelled')).toBe(paused);
@@ -259,7 +280,7 @@ describe('Today screen: pausing the programme', () => {
     expect(within(dialog()).getByRole('heading').textContent).toBe('Приостановить программу?');
     shown.day.fx.files.failNext('rename');
     await pressInDialog('Приостановить');
-    expect(screen.getByTestId('transient-message').textContent).toBe('Не удалось приостановить программу. Попробуйте снова.');
+    expect((await screen.findByTestId('transient-message')).textContent).toBe('Не удалось приостановить программу. Попробуйте снова.');
     expect(await shown.day.store.getActiveRun()).not.toBeNull();
     expect(variant()).toBe('run');
     expect(shown.onOpenDiets).not.toHaveBeenCalled();
@@ -282,8 +303,8 @@ describe('Today screen: finishing and switching the diary', () => {
     expect(within(dialog()).getByRole('heading').textContent).toBe(title);
     expect(within(dialog()).getByTestId('confirm-finish-diet').textContent).toBe(confirm);
     await press('confirm-finish-diet');
+    await waitFor(() => expect(variant()).toBe('empty'));
     expect(await new DietTrackingStore(shown.day.store).active()).toBeNull();
-    expect(variant()).toBe('empty');
     expect(shown.onOpenDiets).toHaveBeenCalledTimes(diets);
   });
 
@@ -302,7 +323,7 @@ describe('Today screen: finishing and switching the diary', () => {
     shown.day.fx.clock.set(new Date('2025-03-09T09:00:00.000Z'));
     await press('diary-finish');
     await press('confirm-finish-diet');
-    expect(screen.getByTestId('today-load-error').textContent).toBe('Could not finish this diet. Your records are retained; try again.');
+    expect((await screen.findByTestId('today-load-error')).textContent).toBe('Could not finish this diet. Your records are retained; try again.');
     expect((await new DietTrackingStore(shown.day.store).active())?.id).toBe(session.id);
   });
 });

@@ -130,7 +130,9 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
       const before = loadedNow.current?.session?.id ?? null;
       if ((result.session?.id ?? null) !== before) {
         cancelJump.current?.();
-        cancelJump.current = afterNextFrame(() => list.current?.scrollTo({ top: 0 }));
+        cancelJump.current = afterNextFrame(() => {
+          if (list.current !== null) list.current.scrollTop = 0;
+        });
       }
       loadedNow.current = result;
       errorNow.current = null;
