@@ -334,4 +334,24 @@ describe('Today screen: weight', () => {
     await press('today-weight-card');
     expect(topPage(shown)).toBe('measurement-entry');
   });
+
+  it('shows one weight in the sheet without a change line; its buttons open the results or the entry', async () => {
+    const day = await openDay(null, fixtures);
+    await saveWeight(day.store, 'w1', 80.4);
+    const shown = await show(day);
+    await press('today-weight-card');
+    expect(screen.getByTestId('weight-sheet-value').textContent).toBe('80.4 kg');
+    expect(screen.queryByTestId('weight-sheet-change')).toBeNull();
+    await press('weight-sheet-history');
+    expect(shown.onOpenResults).toHaveBeenCalledTimes(1);
+    expect(topPage(shown)).toBeNull();
+
+    await press('today-weight-card');
+    await press('weight-sheet-record');
+    expect(topPage(shown)).toBe('measurement-entry');
+    await act(async () => fireEvent.change(screen.getByLabelText('Value'), { target: { value: '79.9' } }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save measurement' })));
+    await waitFor(() => expect(topPage(shown)).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('today-weight-card').textContent).toContain('79.9'));
+  });
 });
