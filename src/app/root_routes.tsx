@@ -3,7 +3,7 @@ import type { AuthController } from '../features/auth/auth_controller';
 import { ProfileHubPage } from '../features/profile/profile_hub_page';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
-import { ShellDestination } from '../features/shell/shell_controller';
+import { ShellDestination, shellDestinations } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
 import { SocialClient } from '../features/social/social_client';
 import { preloadTodayPages, TodayV2Page } from '../features/today_v2/today_v2_page';
@@ -51,22 +51,15 @@ export function Shell({ root }: { root: TavikAppRoot }) {
   const rootNavigator = useRootNavigator();
   const routes = rootRoutes(root, rootNavigator);
   const hub = ProfileHubViewModel.of(root.state.profile, l10n);
-  const pages = new Map<ShellDestination, ReactNode>();
+  // One page element per destination and build of this shell: the bar's own redraws (its
+  // measured height, the hub opening) hand back the same elements, so the pages under it are
+  // rebuilt only when the shell itself is.
+  const pages = new Map(shellDestinations.map((destination) => [destination, <DestinationPage key={destination} root={root} destination={destination} routes={routes} />]));
   return (
     <AdaptiveShell
       presentation={(destination) => ShellDestinationLocalization.presentation(destination, l10n)}
       controller={root.shellController}
-      destinationBuilder={(destination) => {
-        // One page element per destination and build of this shell: the bar's own redraws
-        // (its measured height, the hub opening) hand back the same element, so the pages
-        // under it are rebuilt only when the shell itself is.
-        let page = pages.get(destination);
-        if (page === undefined) {
-          page = <DestinationPage root={root} destination={destination} routes={routes} />;
-          pages.set(destination, page);
-        }
-        return page;
-      }}
+      destinationBuilder={(destination) => pages.get(destination)}
       profileHubBuilder={() => (
         <ProfileHubPage model={hub} onOpenParameters={routes.openParameters} onOpenPrivacy={routes.openProfile} onOpenAccount={routes.openSignIn} />
       )}

@@ -31,35 +31,31 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, label, children, scrollRef, style, testId }: PullToRefreshProps) {
   const theme = useAppTheme();
   const settle = useMotionDuration(180);
-  const list = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
   const pulledNow = useRef(0);
   const refreshingNow = useRef(false);
   const [pulled, setPulled] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // While the finger holds the spinner it follows without easing.
+  const [dragging, setDragging] = useState(false);
 
   const setPull = (distance: number) => {
     pulledNow.current = distance;
     setPulled(distance);
   };
 
-  const setList = (element: HTMLDivElement | null) => {
-    list.current = element;
-    if (typeof scrollRef === 'function') scrollRef(element);
-    else if (scrollRef) scrollRef.current = element;
-  };
-
   const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
     const touch = event.touches[0];
     // Only a single finger at the very top starts a pull; anything else is ordinary scrolling.
-    start.current = touch !== undefined && event.touches.length === 1 && (list.current?.scrollTop ?? 0) <= 0 && !refreshingNow.current ? touch.clientY : null;
+    start.current = touch !== undefined && event.touches.length === 1 && event.currentTarget.scrollTop <= 0 && !refreshingNow.current ? touch.clientY : null;
+    setDragging(start.current !== null);
   };
 
   const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
     const touch = event.touches[0];
     if (start.current === null || touch === undefined) return;
     const dy = touch.clientY - start.current;
-    if (dy <= 0 || (list.current?.scrollTop ?? 0) > 0) {
+    if (dy <= 0 || event.currentTarget.scrollTop > 0) {
       if (pulledNow.current !== 0) setPull(0);
       return;
     }
@@ -70,6 +66,7 @@ export function PullToRefresh({ onRefresh, label, children, scrollRef, style, te
   const onTouchEnd = () => {
     const distance = pulledNow.current;
     start.current = null;
+    setDragging(false);
     if (distance >= pullToRefreshThreshold && !refreshingNow.current) {
       refreshingNow.current = true;
       setRefreshing(true);
@@ -96,6 +93,7 @@ export function PullToRefresh({ onRefresh, label, children, scrollRef, style, te
   // The system took the touch (a scroll, a gesture): nothing was let go, so nothing refreshes.
   const onTouchCancel = () => {
     start.current = null;
+    setDragging(false);
     if (!refreshingNow.current) setPull(0);
   };
 
@@ -116,7 +114,7 @@ export function PullToRefresh({ onRefresh, label, children, scrollRef, style, te
             justifyContent: 'center',
             zIndex: 1,
             pointerEvents: 'none',
-            transition: start.current === null ? `top ${settle}ms ease-out` : undefined,
+            transition: dragging ? undefined : `top ${settle}ms ease-out`,
           }}
         >
           <div style={{ borderRadius: '50%', background: theme.colorScheme.surface.css, boxShadow: '0 2px 6px rgba(0,0,0,0.2)', padding: 6, display: 'flex' }}>
@@ -125,7 +123,7 @@ export function PullToRefresh({ onRefresh, label, children, scrollRef, style, te
         </div>
       ) : null}
       <div
-        ref={setList}
+        ref={scrollRef}
         data-testid={testId}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { textStyleCss } from '../../theme/app_theme';
 import { limeAccent } from '../../theme/app_colors';
@@ -90,15 +90,22 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
   const mounted = useMounted();
   const todayState = useNotifier(today);
 
-  const [journal, setJournal] = useState<JournalController | null>(null);
+  // The screen's own journal, handed to every page it opens; made and disposed by the effect
+  // (twice under StrictMode), and drawn from once a load over it has been applied.
+  const journalNow = useRef<JournalController | null>(null);
   useEffect(() => {
     const made = new JournalController(today.store);
-    setJournal(made);
-    return () => made.dispose();
+    journalNow.current = made;
+    return () => {
+      made.dispose();
+      if (journalNow.current === made) journalNow.current = null;
+    };
   }, [today.store]);
-  const journalState = useJournalState(journal);
 
-  const [loaded, setLoaded] = useState<TodayLoaded | null>(null);
+  const [shown, setShown] = useState<{ journal: JournalController; loaded: TodayLoaded } | null>(null);
+  const journal = shown?.journal ?? null;
+  const loaded = shown?.loaded ?? null;
+  const journalState = useJournalState(journal);
   const [error, setErrorState] = useState<string | null>(null);
   const [revision, setRevision] = useState(0);
   const [busy, setBusyState] = useState(false);
@@ -121,11 +128,12 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
     setBusyState(value);
   };
 
-  const load = useCallback(async (): Promise<LoadOutcome> => {
-    if (journal === null || journal.isDisposed) return 'dropped';
+  const load = async (): Promise<LoadOutcome> => {
+    const over = journalNow.current;
+    if (over === null || over.isDisposed) return 'dropped';
     const mine = ++generation.current;
     try {
-      const result = await readToday(today, journal);
+      const result = await readToday(today, over);
       if (!mounted.current || mine !== generation.current) return 'dropped';
       const before = loadedNow.current?.session?.id ?? null;
       if ((result.session?.id ?? null) !== before) {
@@ -136,7 +144,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
       }
       loadedNow.current = result;
       errorNow.current = null;
-      setLoaded(result);
+      setShown({ journal: over, loaded: result });
       setErrorState(null);
       setRevision(mine);
       return 'applied';
@@ -146,15 +154,14 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
       setErrorState(errorNow.current);
       return 'failed';
     }
-  }, [journal, today, mounted, locale]);
+  };
 
   useEffect(() => () => cancelJump.current?.(), []);
 
-  // Start, and every rebuild by the shell: each build hands over a new community client.
-  useEffect(() => {
-    void load();
-    // `social` is the rebuild signal, though the load itself does not read it.
-  }, [load, social]); // eslint-disable-line react-hooks/exhaustive-deps
+  // Start, and every rebuild by the shell: each build hands over a new community client, so a
+  // new one is the signal, though the load itself does not read it.
+  const rebuilt = useEffectEvent(() => void load());
+  useEffect(() => rebuilt(), [social, today.store]);
 
   useOnResume(() => void load());
 
