@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { textStyleCss } from '../../theme/app_theme';
-import { limeAccent } from '../../theme/app_colors';
 import { bodyStyle, pageBackground, titleStyle, useV2s, V2Panel } from '../../theme/tavik_v2';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { Button } from '../../toolkit/controls';
@@ -35,7 +34,7 @@ import {
   TodayHeading,
   TodayPlanPanel,
 } from './today_sections';
-import { errorStyle, ink, useMounted, white } from './today_v2_parts';
+import { errorStyle, useMounted, white } from './today_v2_parts';
 
 // The pages of the day load with their first opening, not with the home screen.
 const TodayDayPage = lazyPage(() => import('./today_day_page').then((m) => m.TodayDayPage));
@@ -411,14 +410,14 @@ function DiaryTodayCard({ session, day, busy, onOpenPlan, onPlan, onHistory, onF
   const scale = useTextScaler().factor;
   const plan = day?.plan.trim() ?? '';
   return (
-    <V2Panel color={ink} inset={20} testId="diary-today-card">
+    <V2Panel color={white} inset={20} testId="diary-today-card">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <div lang="ru" style={{ ...textStyleCss({ ...titleStyle, color: white }, scale), overflowWrap: 'anywhere' }}>
+        <div lang="ru" style={{ ...textStyleCss(titleStyle, scale), overflowWrap: 'anywhere' }}>
           {session.name}
         </div>
-        {plan !== '' ? <div style={{ ...textStyleCss({ ...bodyStyle, color: white }, scale), whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{plan}</div> : null}
+        {plan !== '' ? <div style={{ ...textStyleCss(bodyStyle, scale), whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{plan}</div> : null}
         {circles}
-        <Button variant="filled" fullWidth onPress={busy ? null : onOpenPlan} testId="diary-open-plan" style={{ background: limeAccent.css, color: ink.css }}>
+        <Button variant="filled" fullWidth onPress={busy ? null : onOpenPlan} testId="diary-open-plan">
           {say('Открыть мой план', 'Open my plan')}
         </Button>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
@@ -430,7 +429,7 @@ function DiaryTodayCard({ session, day, busy, onOpenPlan, onPlan, onHistory, onF
               ['diary-switch', say('Сменить диету', 'Switch diet'), onSwitch],
             ] as const
           ).map(([testId, label, action]) => (
-            <Button key={testId} variant="text" onPress={busy && testId !== 'diary-plan' && testId !== 'diary-history' ? null : action} testId={testId} style={{ color: white.css }}>
+            <Button key={testId} variant="text" onPress={busy && testId !== 'diary-plan' && testId !== 'diary-history' ? null : action} testId={testId}>
               {label}
             </Button>
           ))}
