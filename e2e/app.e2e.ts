@@ -141,11 +141,11 @@ describe('the app in Russian', () => {
   });
   afterAll(async () => session?.close());
 
-  it('shows the shell and its placeholder in Russian', async () => {
+  it('shows the shell and Today in Russian', async () => {
     const { page } = session;
     await page.goto(session.baseUrl);
     await waitForShell(page);
-    await page.getByText('Этот раздел пока недоступен в этой версии приложения.').first().waitFor();
+    await page.getByTestId('destination-today').getByText('Сегодня', { exact: true }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
     // The Cyrillic part of the font loads only once Cyrillic text is on the page.
     await page.evaluate(async () => {
