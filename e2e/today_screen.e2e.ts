@@ -149,3 +149,55 @@ describe('a programme day walked on Today in the real app', () => {
     expect(checkIns[0]).toMatchObject({ status: 'pending' });
   });
 });
+
+describe('a diary day on Today in the real app', () => {
+  let session: BrowserSession;
+  let server: TestApiServer;
+  beforeAll(async () => {
+    server = await startAppApiServer();
+    server.social.seedParticipants('mediterranean', ['Ольга Смирнова', 'Борис Орлов', 'Анна Петрова']);
+    session = await openBrowser({ locale: 'ru-RU' });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await server?.stop();
+  });
+
+  const followerReads = () => server.requests.filter((request) => request.path.endsWith('/diets/mediterranean/followers')).length;
+
+  it('opens the community from the circles and reads again on return; the day page saves a day and opens the meal bank', async () => {
+    const { page } = session;
+    await openHarness(session);
+    await runCheck(page, 'seedAppDiary', { dietId: 'mediterranean' });
+    await openApp(session);
+    await variantIs(page, 'diary');
+    const circles = page.getByTestId('participant-circles').getByRole('button');
+    await circles.waitFor();
+
+    const before = followerReads();
+    await circles.click();
+    await page.getByTestId('diet-community-page').waitFor();
+    await expectAccessible(page, 'diet community from Today');
+    await page.getByTestId('diet-community-page').getByTestId('page-back').click();
+    await page.getByTestId('diet-community-page').waitFor({ state: 'detached' });
+    // Back on Today the circles are fetched again, under the new load's revision.
+    await expect.poll(followerReads).toBeGreaterThan(before + 1);
+
+    await page.getByTestId('diary-open-plan').click();
+    await page.getByTestId('diet-tracking-day-page').waitFor();
+    await expectAccessible(page, 'diary day from Today');
+    await page.getByTestId('tracking-plan').fill('Овсянка утром');
+    await page.getByTestId('tracking-food').fill('Суп на обед');
+    await page.getByRole('radio', { name: 'Частично' }).click();
+    await page.getByTestId('tracking-save').click();
+    await page.getByTestId('diet-tracking-day-page').waitFor({ state: 'detached' });
+    await variantIs(page, 'diary');
+
+    await page.getByTestId('diary-open-plan').click();
+    expect(await page.getByTestId('tracking-plan').inputValue()).toBe('Овсянка утром');
+    expect(await page.getByTestId('tracking-food').inputValue()).toBe('Суп на обед');
+    await page.getByTestId('day-meal-bank').click();
+    await page.getByTestId('meal-choice-summary').waitFor();
+    await expectAccessible(page, 'meal bank from the diary day');
+  });
+});
