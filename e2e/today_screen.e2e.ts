@@ -201,3 +201,58 @@ describe('a diary day on Today in the real app', () => {
     await expectAccessible(page, 'meal bank from the diary day');
   });
 });
+
+/** Marks the day's breakfast as eaten on the day page and comes back to Today. */
+async function tickBreakfast(page: Page): Promise<void> {
+  await page.getByTestId('today-full-plan').click();
+  await page.getByTestId('meal-card-d1-breakfast').click();
+  await page.getByRole('radio', { name: 'As planned' }).click();
+  await page.getByTestId('meal-save').click();
+  await page.getByTestId('transient-message').filter({ hasText: 'Entry saved' }).waitFor();
+  await page.getByTestId('today-day-page').getByTestId('page-back').click();
+  await page.getByTestId('today-day-page').waitFor({ state: 'detached' });
+}
+
+describe('Today past midnight in the real app', () => {
+  let session: BrowserSession;
+  beforeAll(async () => {
+    session = await openBrowser();
+  });
+  afterAll(async () => session?.close());
+
+  it('keeps the old day until it reads again, on return from a page and on resume', async () => {
+    const { page } = session;
+    // Only the time is fixed; the page's timers keep running.
+    await page.clock.setFixedTime(new Date('2025-03-10T23:50:00Z'));
+    await openHarness(session);
+    await runCheck(page, 'seedAppProgramme', { programId: 'balanced-plate' });
+    await openApp(session);
+    const heading = page.getByTestId('today-heading-date');
+    await heading.filter({ hasText: '10 March' }).waitFor();
+    await tickBreakfast(page);
+    await page.getByTestId('plan-ring-count').filter({ hasText: '1 / 3' }).waitFor();
+
+    await page.clock.setFixedTime(new Date('2025-03-11T00:10:00Z'));
+    // Nothing moves the date by itself.
+    await page.getByTestId('today-water-card').hover();
+    expect(await heading.innerText()).toContain('10 March');
+    expect(await page.getByTestId('plan-ring-count').innerText()).toBe('1 / 3');
+
+    await page.getByTestId('today-wellbeing').click();
+    await page.getByTestId('wellbeing-page').getByTestId('page-back').click();
+    await heading.filter({ hasText: '11 March' }).waitFor();
+    await page.getByTestId('plan-ring-count').filter({ hasText: '0 / 3' }).waitFor();
+
+    // The new day gets a tick of its own; the next midnight clears it again.
+    await tickBreakfast(page);
+    await page.getByTestId('plan-ring-count').filter({ hasText: '1 / 3' }).waitFor();
+
+    await page.clock.setFixedTime(new Date('2025-03-12T00:10:00Z'));
+    await page.evaluate(() => {
+      document.dispatchEvent(new Event('freeze'));
+      document.dispatchEvent(new Event('resume'));
+    });
+    await heading.filter({ hasText: '12 March' }).waitFor();
+    await page.getByTestId('plan-ring-count').filter({ hasText: '0 / 3' }).waitFor();
+  });
+});

@@ -308,6 +308,19 @@ describe('Today screen: finishing and switching the diary', () => {
     expect(shown.onOpenDiets).toHaveBeenCalledTimes(diets);
   });
 
+  it('jumps the list to the top when the diary ends, not on a reload that keeps it', async () => {
+    const { shown } = await diary();
+    const list = screen.getByTestId('today-list');
+    list.scrollTop = 300;
+    await act(async () => shown.rebuild());
+    await settle();
+    expect(list.scrollTop).toBe(300);
+    await press('diary-finish');
+    await press('confirm-finish-diet');
+    await waitFor(() => expect(variant()).toBe('empty'));
+    await waitFor(() => expect(list.scrollTop).toBe(0));
+  });
+
   it('keeping the diet changes nothing and frees the card again', async () => {
     const { shown, session } = await diary();
     await press('diary-switch');
