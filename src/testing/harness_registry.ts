@@ -34,6 +34,7 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   parametersSample: async () => (await import('./pages/parameters_sample_page')).default,
   signInSample: async () => (await import('./pages/sign_in_sample_page')).default,
   dietCompanions: async () => (await import('./pages/diet_companions_page')).default,
+  dietDetail: async () => (await import('./pages/diet_detail_page')).default,
   socialPreviewsSample: async () => (await import('./pages/social_previews_sample_page')).default,
   formControls: async () => (await import('./pages/form_controls_page')).default,
   measurementEntry: async () => (await import('./pages/measurement_entry_sample_page')).default,

@@ -1,0 +1,361 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { LocalStore } from '../../core/local_store';
+import { useLocaleName } from '../../l10n/tavik_localizations';
+import { Color, limeAccent } from '../../theme/app_colors';
+import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
+import { bodyStyle, V2Icon } from '../../theme/tavik_v2';
+import { CheckboxRow } from '../../toolkit/choices';
+import { Button } from '../../toolkit/controls';
+import { useMotionDuration, useTextScaler } from '../../toolkit/media';
+import { useNavigator } from '../../toolkit/navigator_view';
+import { lazyPage } from '../../toolkit/lazy_page';
+import { useDialogs } from '../../toolkit/toolkit_root';
+import { CatalogLocalization } from '../catalog/catalog_localization';
+import type { ValidatedProgramDefinition } from '../catalog/catalog_models';
+import { DietTrackingException, DietTrackingStore } from '../diet_tracking/diet_tracking_store';
+import type { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { RecipePage } from '../planning/recipe_page';
+import { ProgramActivationException, ProgramActivationFailure, ProgramService, type ValidatedProgramActivation } from '../programs/program_service';
+import { ProgramSnapshotRecipe } from '../programs/program_snapshot';
+import { DietParticipantCircles } from '../social/diet_participant_circles';
+import type { SocialClient } from '../social/social_client';
+import { DietFavoriteButton } from './diet_favorite_button';
+import { DietGuidePage } from './diet_guide_page';
+import type { DietReference, ReferenceCatalog } from './diet_reference';
+import { DietSourcesPage } from './diet_sources_page';
+import { FlowAction, FlowCard, flowSection, openFlow } from './discovery_widgets';
+import { dietDetailScrollAttribute, FigmaDietDetail, type DietDetailItem } from './figma_diet_detail';
+import { revealInScroll } from './reveal_scroll';
+
+// The pages this one opens load with their first opening.
+const MealChoiceBankPage = lazyPage(() => import('../diet_tracking/meal_choice_bank_page').then((m) => m.MealChoiceBankPage));
+const DietCommunityPage = lazyPage(() => import('../social/diet_community_page').then((m) => m.DietCommunityPage));
+const DietTrackingStartPage = lazyPage(() => import('./diet_tracking_start_page').then((m) => m.DietTrackingStartPage));
+const ProgramMenuPage = lazyPage(() => import('../planning/program_menu_page').then((m) => m.ProgramMenuPage));
+
+/** Loads the code of the pages the detail opens, ahead of their first opening. */
+export async function preloadDietDetailPages(): Promise<void> {
+  await Promise.all([MealChoiceBankPage.preload(), DietCommunityPage.preload(), DietTrackingStartPage.preload(), ProgramMenuPage.preload()]);
+}
+
+const ink = new Color(0xff172f2b);
+const cardHeadingStyle = textStyle(20, 700, -0.3, 1.25, ink);
+const recipeTitleStyle = textStyle(17, 600, -0.2, 1.3, ink);
+const noteStyle = textStyle(14, 600, 0, 1.45, ink);
+
+/** The diet shown as a full menu by weeks when a programme is linked to it. */
+export const fullMenuDietId = 'ivrel-dorsk-unverified-four-week-menu';
+
+export const dietDetailTexts = Object.freeze({
+  trackingLoading: 'Проверяем ваш дневник…',
+  trackingFailed: 'Не удалось открыть дневник. Попробуйте снова.',
+  retry: 'Попробовать снова',
+  runActive: 'У вас уже есть активная программа. В разделе «Сегодня» нажмите «Приостановить программу», чтобы начать отдельный дневник.',
+  recommendableHint:
+    'После выбора откройте банк блюд на экране «Сегодня». Выберите завтрак, обед и ужин для нужного дня, сохраните в личный план и отмечайте питание.',
+  specialistHint:
+    'Можно вести записи по плану, согласованному со специалистом. Приложение не назначает эту диету и не создаёт лечебное или ограничительное меню. Описание и отзывы не подтверждают её безопасность или эффективность.',
+  mealBankFailed: 'Не удалось открыть банк блюд. Попробуйте ещё раз.',
+  activationFailed: 'Не удалось сохранить план. Попробуйте ещё раз.',
+  acknowledge: 'Ознакомился с ограничениями подхода',
+});
+
+/** What the user reads for each refusal, under the programme block and after a failed start. */
+export const refusalTexts: ReadonlyMap<ProgramActivationFailure, string> = new Map([
+  [ProgramActivationFailure.definitionUnverified, 'Не удалось проверить программу. Откройте её заново из каталога.'],
+  [
+    ProgramActivationFailure.profileSafety,
+    'Перед запуском заполните профиль и проверьте условия участия: совершеннолетие, ограничения и согласие на оздоровительный формат.',
+  ],
+  [ProgramActivationFailure.unavailable, 'Программа пока недоступна для запуска. Можно изучить её содержание.'],
+  [ProgramActivationFailure.editorialReview, 'Меню ожидает редакционной проверки.'],
+  [ProgramActivationFailure.clinicalReview, 'Перед запуском нужна клиническая проверка программы.'],
+  [ProgramActivationFailure.acknowledgement, 'Ознакомьтесь с ограничениями перед запуском.'],
+]);
+
+/** The list sections of the content, in their order: the diet's key and the heading. */
+const listSections: readonly (readonly [string, string])[] = [
+  ['principles', 'Как устроен подход'],
+  ['foods_emphasized', 'Основа рациона'],
+  ['foods_limited', 'Что ограничивают'],
+  ['meal_planning_implications', 'Что учитывать в плане'],
+  ['tracking_metrics', 'Что можно отслеживать'],
+  ['risks', 'Ограничения и особенности'],
+];
+
+export interface DietReferencePageProps {
+  social: SocialClient;
+  /** Selects the Today destination. */
+  onOpenToday: () => void;
+  diet: DietReference;
+  library: ReferenceCatalog;
+  store: LocalStore;
+  /** The profile an activation uses when the store holds none. */
+  fallbackProfile: OnboardingProfile;
+  /** The catalogue programme the library links to this diet, if any. */
+  linkedProgram: ValidatedProgramDefinition | null;
+  /** Stores the activated run; refuses while a diary is kept. */
+  onActivated: (activation: ValidatedProgramActivation) => Promise<void>;
+}
+
+interface TrackingState {
+  readonly loading: boolean;
+  readonly ownDiary: boolean;
+  readonly runActive: boolean;
+  readonly error: string | null;
+}
+
+function activationErrorText(error: unknown): string {
+  if (error instanceof DietTrackingException) return error.message;
+  if (error instanceof ProgramActivationException) return refusalTexts.get(error.failure) ?? dietDetailTexts.activationFailed;
+  return dietDetailTexts.activationFailed;
+}
+
+/**
+ * One reference diet in detail: what it is, whether a diary or a run is kept, the way to start
+ * a diary, and the linked catalogue programme with its first day and its activation.
+ */
+export function DietReferencePage({ social, onOpenToday, diet, library, store, fallbackProfile, linkedProgram, onActivated }: DietReferencePageProps) {
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const theme = useAppTheme();
+  const scale = useTextScaler().factor;
+  const revealMs = useMotionDuration(240);
+  const locale = useLocaleName();
+  const copy = CatalogLocalization.forLocale(locale);
+  const dietId = diet.json['id'] as string;
+  const dietName = diet.name;
+
+  const [service] = useState(() => new ProgramService());
+  const [acknowledged, setAcknowledged] = useState(false);
+  const [activating, setActivating] = useState(false);
+  const [activationError, setActivationError] = useState<string | null>(null);
+  const [tracking, setTracking] = useState<TrackingState>({ loading: true, ownDiary: false, runActive: false, error: null });
+  const activationRunning = useRef(false);
+  const mounted = useRef(false);
+  const overviewAnchor = useRef<HTMLDivElement>(null);
+  const menuAnchor = useRef<HTMLDivElement>(null);
+  const rulesAnchor = useRef<HTMLDivElement>(null);
+  // What the page shows now, for work that must not land on a page rebuilt for another diet.
+  const shown = useRef({ store, dietId });
+  useLayoutEffect(() => {
+    shown.current = { store, dietId };
+  });
+
+  const loadTracking = useCallback(async () => {
+    try {
+      const session = await new DietTrackingStore(store).active();
+      const run = await store.getActiveRun();
+      if (!mounted.current) return;
+      setTracking({ loading: false, ownDiary: session !== null && session.dietId === dietId, runActive: run !== null, error: null });
+    } catch {
+      if (!mounted.current) return;
+      setTracking((current) => ({ ...current, loading: false, error: dietDetailTexts.trackingFailed }));
+    }
+  }, [store, dietId]);
+
+  // Read once when the page is made; later reads come from the start page and the retry only.
+  const firstLoad = useRef(loadTracking);
+  useEffect(() => {
+    mounted.current = true;
+    void firstLoad.current();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const hasFullMenu = linkedProgram !== null && dietId === fullMenuDietId;
+  const eligibility = linkedProgram !== null ? service.activationEligibility(linkedProgram, acknowledged) : null;
+  const recommendable = diet.recommendable;
+  const tag = diet.requiresClinician ? 'Со специалистом' : 'Личный подход';
+
+  const reveal = (anchor: { current: HTMLElement | null }) => {
+    revealInScroll(anchor.current, dietDetailScrollAttribute, { alignment: 0.03, durationMs: revealMs });
+  };
+
+  const openGuide = () => {
+    void openFlow(
+      navigator,
+      <DietGuidePage diet={diet} onSectionSources={(guideNavigator, sourceIds) => void openFlow(guideNavigator, <DietSourcesPage sourceIds={sourceIds} diet={diet} library={library} />)} />,
+    );
+  };
+  const openSources = () => void openFlow(navigator, <DietSourcesPage diet={diet} library={library} />);
+  const community = () => void openFlow(navigator, <DietCommunityPage social={social} dietId={dietId} dietName={dietName} />);
+  const openFullMenu = () => {
+    if (linkedProgram !== null) void openFlow(navigator, <ProgramMenuPage program={linkedProgram} />);
+  };
+  const openRecipe = (recipe: ProgramSnapshotRecipe) => void openFlow(navigator, <RecipePage recipe={recipe} />);
+
+  const chooseDiet = async () => {
+    await navigator.push(<DietTrackingStartPage store={store} diet={diet} onOpenToday={onOpenToday} />);
+    if (mounted.current) await loadTracking();
+  };
+
+  const openDiary = () => {
+    navigator.popUntilFirst();
+    onOpenToday();
+  };
+
+  const openMealBank = async () => {
+    const asked = { store, dietId };
+    const stillAsked = () => mounted.current && shown.current.store === asked.store && shown.current.dietId === asked.dietId;
+    try {
+      const diary = new DietTrackingStore(store);
+      const active = await diary.active();
+      const session = active !== null && active.dietId === dietId ? active : null;
+      const date = session !== null ? await diary.today() : null;
+      if (!stillAsked()) return;
+      // The bank's result (whether it saved) does not change this page.
+      void navigator.push(<MealChoiceBankPage store={store} dietId={dietId} session={session} date={date} dietName={dietName} />);
+    } catch {
+      if (mounted.current) void dialogs.showMessage(dietDetailTexts.mealBankFailed, { durationMs: 4000 });
+    }
+  };
+
+  const activate = async () => {
+    if (linkedProgram === null || activationRunning.current) return;
+    activationRunning.current = true;
+    setActivating(true);
+    setActivationError(null);
+    try {
+      const profile = (await store.getProfile()) ?? fallbackProfile;
+      const activation = service.activateCatalogProgram(linkedProgram, profile, acknowledged);
+      await onActivated(activation);
+      if (mounted.current) navigator.popUntilFirst();
+    } catch (error) {
+      if (mounted.current) setActivationError(activationErrorText(error));
+    } finally {
+      activationRunning.current = false;
+      if (mounted.current) setActivating(false);
+    }
+  };
+
+  const sectionText = (items: readonly string[]) => items.map((item) => `• ${item}`).join('\n\n');
+
+  const trackingCard = (
+    <FlowCard color={limeAccent} inset={20} testId="diet-detail-diary-card">
+      <h2 style={{ ...textStyleCss(cardHeadingStyle, scale), margin: 0, marginBottom: 10, overflowWrap: 'anywhere' }}>
+        {recommendable ? 'Ваш подход. Ваш дневник.' : 'Дневник по вашему плану'}
+      </h2>
+      {tracking.loading ? (
+        <div role="status">{dietDetailTexts.trackingLoading}</div>
+      ) : tracking.error !== null ? (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
+          <div role="alert">{tracking.error}</div>
+          <Button variant="outlined" onPress={() => void loadTracking()} testId="diet-detail-tracking-retry">
+            {dietDetailTexts.retry}
+          </Button>
+        </div>
+      ) : tracking.runActive ? (
+        <div>{dietDetailTexts.runActive}</div>
+      ) : recommendable ? (
+        <div>{dietDetailTexts.recommendableHint}</div>
+      ) : (
+        <div>{dietDetailTexts.specialistHint}</div>
+      )}
+    </FlowCard>
+  );
+
+  const firstDay = linkedProgram?.definition.schedule.days[0] ?? null;
+  const recipeLang = locale === 'ru' ? 'ru' : 'en';
+  const programmeBlock =
+    linkedProgram === null ? (
+      flowSection('Готовое меню', 'Для этого подхода пока нет проверенной программы с готовым меню. Самостоятельный дневник не является программой с готовым меню.')
+    ) : (
+      <div data-testid="diet-detail-programme" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        {flowSection('Связанный пример меню', 'Это отдельная редакционная программа. Связь с описанием не подтверждает её готовность к запуску.')}
+        {hasFullMenu ? <FlowAction label="Все 28 дней и продукты" onPressed={openFullMenu} testId="diet-detail-all-days" /> : null}
+        {firstDay?.meals.map((meal) => {
+          const title = copy.resolve(meal.recipe.titleKey);
+          return (
+            <FlowCard key={meal.id} inset={18} onTap={() => openRecipe(ProgramSnapshotRecipe.fromCatalog(meal.recipe))} testId={`diet-detail-recipe-${meal.id}`}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                <span lang={recipeLang} style={{ ...textStyleCss(recipeTitleStyle, scale), flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere', textAlign: 'start' }}>
+                  {title}
+                </span>
+                <V2Icon glyph="arrow" color={ink} size={20} />
+              </div>
+            </FlowCard>
+          );
+        })}
+        <CheckboxRow
+          title={dietDetailTexts.acknowledge}
+          value={acknowledged}
+          onChanged={activating ? null : (value) => setAcknowledged(value === true)}
+          testId="diet-detail-acknowledge"
+        />
+        {eligibility !== null ? (
+          <div data-testid="diet-detail-eligibility" style={{ ...textStyleCss(noteStyle, scale), overflowWrap: 'anywhere' }}>
+            {refusalTexts.get(eligibility)}
+          </div>
+        ) : null}
+        {activationError !== null ? (
+          <div role="alert" data-testid="diet-detail-activation-error" style={{ ...textStyleCss({ ...noteStyle, color: theme.colorScheme.error }, scale), overflowWrap: 'anywhere' }}>
+            {activationError}
+          </div>
+        ) : null}
+        <FlowAction
+          label={activating ? 'Сохраняем…' : hasFullMenu ? 'Запуск меню недоступен' : 'Начать проверенный план'}
+          onPressed={eligibility === null && !activating ? () => void activate() : null}
+          testId="diet-detail-activate"
+        />
+      </div>
+    );
+
+  const content: DietDetailItem[] = [];
+  if (hasFullMenu) content.push({ key: 'full-menu', node: <FlowAction label="Меню по неделям и дням" onPressed={openFullMenu} testId="diet-detail-full-menu" /> });
+  content.push({ key: 'overview-anchor', anchor: true, node: <div ref={overviewAnchor} data-anchor="overview" /> });
+  if (diet.sections.length > 0) {
+    content.push({
+      key: 'details',
+      node: (
+        <FlowCard color={limeAccent} inset={20} testId="diet-detail-sections">
+          <h2 style={{ ...textStyleCss(cardHeadingStyle, scale), margin: 0, marginBottom: 10 }}>Подробное описание</h2>
+          <div style={{ ...textStyleCss(bodyStyle, scale), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', marginBottom: 16 }}>{diet.sections[0]!.body}</div>
+          <FlowAction label={`Читать все разделы · ${diet.sections.length}`} onPressed={openGuide} testId="diet-detail-read-all" />
+        </FlowCard>
+      ),
+    });
+  }
+  for (const [key, heading] of listSections) {
+    const items = diet.strings(key);
+    if (items.length > 0) content.push({ key, node: flowSection(heading, sectionText(items)) });
+  }
+  content.push({ key: 'evidence', node: flowSection('Что говорят исследования', diet.evidence) });
+  content.push({ key: 'rules-anchor', anchor: true, node: <div ref={rulesAnchor} data-anchor="rules" /> });
+  content.push({ key: 'diary', node: trackingCard });
+  content.push({ key: 'favorite', node: <DietFavoriteButton store={store} dietId={dietId} /> });
+  content.push({ key: 'community', node: <FlowAction label="Участники, результаты и отзывы →" onPressed={community} testId="diet-detail-community" /> });
+  content.push({
+    key: 'sources',
+    node: <FlowAction label={`Открыть источники (${diet.sources.length})`} isSecondary onPressed={openSources} testId="diet-detail-sources" />,
+  });
+  content.push({ key: 'menu-anchor', anchor: true, node: <div ref={menuAnchor} data-anchor="menu" /> });
+  content.push({ key: 'meal-bank', node: <FlowAction label="Банк блюд · варианты на выбор" onPressed={() => void openMealBank()} testId="diet-detail-meal-bank" /> });
+  content.push({ key: 'programme', node: programmeBlock });
+
+  const primaryAction =
+    tracking.loading || tracking.error !== null ? null : tracking.runActive ? (
+      <FlowAction label="Открыть Сегодня" onPressed={openDiary} testId="diet-detail-primary" />
+    ) : tracking.ownDiary ? (
+      <FlowAction label="Мой дневник" onPressed={openDiary} testId="diet-detail-primary" />
+    ) : (
+      <FlowAction label={recommendable ? 'Выбрать для себя' : 'Вести дневник этой диеты'} onPressed={() => void chooseDiet()} testId="diet-detail-primary" />
+    );
+
+  return (
+    <FigmaDietDetail
+      name={dietName}
+      dietId={dietId}
+      summary={diet.summary}
+      tag={tag}
+      content={content}
+      onOverview={() => reveal(overviewAnchor)}
+      onMenu={hasFullMenu ? openFullMenu : () => reveal(menuAnchor)}
+      onRules={() => reveal(rulesAnchor)}
+      onReviews={community}
+      participants={<DietParticipantCircles social={social} dietId={dietId} onOpen={community} />}
+      primaryAction={primaryAction}
+    />
+  );
+}
