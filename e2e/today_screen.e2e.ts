@@ -256,3 +256,35 @@ describe('Today past midnight in the real app', () => {
     await page.getByTestId('plan-ring-count').filter({ hasText: '0 / 3' }).waitFor();
   });
 });
+
+describe('quick add from the empty start in the real app', () => {
+  let session: BrowserSession;
+  beforeAll(async () => {
+    session = await openBrowser();
+  });
+  afterAll(async () => session?.close());
+
+  it('opens each journal row and Today shows what was added once quick add closes', async () => {
+    const { page } = session;
+    await openApp(session);
+    await variantIs(page, 'empty');
+    await page.getByTestId('today-journal').click();
+    const quickAdd = page.getByTestId('quick-add-page');
+    await quickAdd.waitFor();
+
+    await page.getByTestId('quick-add-water').click();
+    await page.getByTestId('water-add-200').click();
+    await page.getByTestId('water-total').filter({ hasText: '0.20 L' }).waitFor();
+    await page.getByTestId('water-page').getByTestId('page-back').click();
+    await page.getByTestId('quick-add-wellbeing').click();
+    await page.getByTestId('wellbeing-page').waitFor();
+    await page.getByTestId('wellbeing-page').getByTestId('page-back').click();
+    await page.getByTestId('quick-add-weight').click();
+    await page.getByTestId('measurement-entry-page').waitFor();
+    await page.getByTestId('measurement-entry-page').getByTestId('page-back').click();
+    await quickAdd.getByTestId('page-back').click();
+    await quickAdd.waitFor({ state: 'detached' });
+    await page.getByTestId('today-water-card').filter({ hasText: '0.2' }).waitFor();
+    await expectAccessible(page, 'today after quick add');
+  });
+});
