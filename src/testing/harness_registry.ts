@@ -44,4 +44,5 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   programmeDay: async () => (await import('./pages/programme_day_sample_page')).default,
   diaryPages: async () => (await import('./pages/diary_pages_sample_page')).default,
   dietDetailPages: async () => (await import('./pages/diet_detail_pages_sample_page')).default,
+  diaryViews: async () => (await import('./pages/diary_views_sample_page')).default,
 };

@@ -61,13 +61,19 @@ export interface PageAppBarProps {
   markSize?: number;
   /** Shown in place of the brand mark (a pushed page's name). */
   title?: string | null;
+  /** Cuts the title after this many lines with an ellipsis; it wraps freely when not given. */
+  titleMaxLines?: number;
+  /** A fixed height of the bar below the safe area; at least 56, growing with a wrapping title, when not given. */
+  height?: number;
+  /** The title is the page's heading (a page whose body has none of its own). */
+  titleHeading?: boolean;
 }
 
 /**
  * The bar at the top of the page frames: the back button when the page can go back, the
  * brand mark (decorative) at the start and optional actions at the end.
  */
-export function PageAppBar({ actions, backEnabled = true, markSize = 28, title = null }: PageAppBarProps) {
+export function PageAppBar({ actions, backEnabled = true, markSize = 28, title = null, titleMaxLines, height, titleHeading = false }: PageAppBarProps) {
   const theme = useAppTheme();
   const safeArea = useSafeArea();
   const say = useV2s();
@@ -88,7 +94,7 @@ export function PageAppBar({ actions, backEnabled = true, markSize = 28, title =
         color: bar.foreground.css,
       }}
     >
-      <div style={{ minHeight: 56, display: 'flex', alignItems: 'center', paddingRight: 4 }}>
+      <div style={{ minHeight: height ?? 56, height, boxSizing: 'border-box', overflow: height === undefined ? undefined : 'hidden', display: 'flex', alignItems: 'center', paddingRight: 4 }}>
         {canGoBack ? (
           <div style={{ width: 56, display: 'flex', justifyContent: 'center', flex: 'none' }}>
             <button
@@ -117,7 +123,7 @@ export function PageAppBar({ actions, backEnabled = true, markSize = 28, title =
           </div>
         ) : null}
         <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', paddingLeft: canGoBack ? 0 : 16, minWidth: 0 }}>
-          {title ? <AppBarTitle text={title} /> : <TavikBrandMark size={markSize} />}
+          {title ? <AppBarTitle text={title} maxLines={titleMaxLines} heading={titleHeading} /> : <TavikBrandMark size={markSize} />}
         </div>
         {actions ? <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{actions}</div> : null}
       </div>
@@ -126,10 +132,12 @@ export function PageAppBar({ actions, backEnabled = true, markSize = 28, title =
 }
 
 /** The bar's title: the theme's app-bar style, wrapping at large text rather than cut off. */
-function AppBarTitle({ text }: { text: string }) {
+function AppBarTitle({ text, maxLines, heading }: { text: string; maxLines?: number; heading: boolean }) {
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
-  return <div style={{ ...textStyleCss(theme.appBar.titleStyle, scale), padding: '8px 0', minWidth: 0, overflowWrap: 'anywhere' }}>{text}</div>;
+  const clamp = maxLines === undefined ? null : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' };
+  const css = { ...textStyleCss(theme.appBar.titleStyle, scale), padding: '8px 0', margin: 0, minWidth: 0, overflowWrap: 'anywhere' as const, ...clamp };
+  return heading ? <h1 style={css}>{text}</h1> : <div style={css}>{text}</div>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,0 +1,690 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { addDaysToLocalDate, daysBetweenLocalDates } from '../../core/analytics/kpi';
+import type { LocalStore } from '../../core/local_store';
+import { useFormats } from '../../l10n/formats';
+import { Color, limeAccent, white } from '../../theme/app_colors';
+import { textStyleCss, useAppTheme, withColor, type TextStyle } from '../../theme/app_theme';
+import { FigmaDietImage, IllustrationBox, assetUrl } from '../../theme/figma_diet_image';
+import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, titleStyle, useV2s, V2Icon, V2Panel } from '../../theme/tavik_v2';
+import { TavikPressSurface } from '../../theme/tavik_press_surface';
+import { ChoiceChips } from '../../toolkit/choices';
+import { CollapsibleSection } from '../../toolkit/collapsible_section';
+import { Button } from '../../toolkit/controls';
+import { MainLandmark } from '../../toolkit/landmarks';
+import { useReducedMotion, useSafeArea, useTextScaler } from '../../toolkit/media';
+import { useNavigator } from '../../toolkit/navigator_view';
+import { usePlatform } from '../../toolkit/platform_context';
+import { LinearProgress } from '../../toolkit/progress';
+import { useDialogs } from '../../toolkit/toolkit_root';
+import { DietTrackingDayPage } from './diet_tracking_day_page';
+import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
+import { GroceryPage } from './grocery_page';
+import { DietMealIdeas, mealSlots, type MealChoice, type MealIdeaDay } from './meal_choice_bank';
+import { MealChoiceBankPage } from './meal_choice_bank_page';
+
+const ink = new Color(0xff172f2b);
+const rule = new Color(0x1f172f2b);
+const planPanelColor = new Color(0xffe8efe2);
+
+const slotLabels: readonly (readonly [string, string])[] = [
+  ['Завтрак', 'Breakfast'],
+  ['Обед', 'Lunch'],
+  ['Ужин', 'Dinner'],
+];
+
+const dayLabels: readonly (readonly [string, string])[] = [
+  ['Сегодня', 'Today'],
+  ['Завтра', 'Tomorrow'],
+  ['Послезавтра', 'In two days'],
+];
+
+/** The day offset a section starts on: whole days 0, 1 or 2. */
+export function clampDayOffset(offset: number): number {
+  if (!(offset > 0)) return 0;
+  return offset >= 2 ? 2 : Math.floor(offset);
+}
+
+/**
+ * How many days the groceries of `selectedDate` cover: from that date up to the last day the
+ * diary lets one plan (today + 6), at most a week. Counted in calendar days on the date texts.
+ */
+export function groceryDayCount(selectedDate: string, today: string): number {
+  const count = daysBetweenLocalDates(selectedDate, addDaysToLocalDate(today, 6)) + 1;
+  return Math.max(0, Math.min(7, count));
+}
+
+/** An idea day as plan text, one "Slot: title" line per meal. */
+export function ideaPlanText(idea: MealIdeaDay, english: boolean): string {
+  const titles = english ? idea.titlesEn : idea.titles;
+  return slotLabels.map(([ru, en], index) => `${english ? en : ru}: ${titles[index] ?? ''}`).join('\n');
+}
+
+export interface DietMealIdeasSectionProps {
+  store: LocalStore;
+  session: DietTrackingSession;
+  /** "YYYY-MM-DD": day offset 0. */
+  date: string;
+  /** Run after the diary changed through the section. */
+  onChanged: () => void;
+  /** A new value reloads the section, keeping the chosen day. */
+  revision: number;
+  compact: boolean;
+  /** Clamped to 0..2. */
+  initialDayOffset?: number;
+}
+
+interface Target {
+  readonly store: LocalStore;
+  readonly session: DietTrackingSession;
+  readonly date: string;
+}
+
+/**
+ * What to eat on the given date or one of the two days after it: the meals chosen from the
+ * bank when the day keeps some, else the idea day of the diet's rotation, which can become the
+ * day's plan. The compact form is the "daily menu" card that opens the full form as a page.
+ */
+export function DietMealIdeasSection({ store, session, date, onChanged, revision, compact, initialDayOffset = 0 }: DietMealIdeasSectionProps) {
+  const say = useV2s();
+  const theme = useAppTheme();
+  const scale = useTextScaler().factor;
+  const formats = useFormats();
+  const { assets } = usePlatform();
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  // Built-in texts follow the same rule as the page texts: English unless the locale is Russian.
+  const english = say('ru', 'en') === 'en';
+
+  const [ideas, setIdeas] = useState<DietMealIdeas | null>(null);
+  const [day, setDay] = useState<DietTrackingDay | null>(null);
+  const [dayOffset, setDayOffset] = useState(() => clampDayOffset(initialDayOffset));
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const mounted = useRef(false);
+  const generation = useRef(0);
+  const busyRef = useRef(false);
+  const loadingRef = useRef(true);
+  const offsetRef = useRef(dayOffset);
+  const ideasRef = useRef<DietMealIdeas | null>(null);
+  const dayRef = useRef<DietTrackingDay | null>(null);
+  // The props as last drawn, for work that finishes after the section was drawn again.
+  const latest = useRef<Target & { onChanged: () => void }>({ store, session, date, onChanged });
+  useLayoutEffect(() => {
+    latest.current = { store, session, date, onChanged };
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const selectedDate = addDaysToLocalDate(date, dayOffset);
+
+  const setBusyState = (on: boolean) => {
+    busyRef.current = on;
+    setBusy(on);
+  };
+
+  const load = useCallback(
+    async (offset: number = offsetRef.current): Promise<void> => {
+      const current = ++generation.current;
+      const { store: target, session: targetSession, date: base } = latest.current;
+      const day = addDaysToLocalDate(base, offset);
+      loadingRef.current = true;
+      ideasRef.current = null;
+      dayRef.current = null;
+      setLoading(true);
+      setError(null);
+      setDay(null);
+      setIdeas(null);
+      try {
+        const loadedIdeas = await DietMealIdeas.load(assets, targetSession.dietId);
+        const loadedDay = await new DietTrackingStore(target).day(targetSession.id, day);
+        if (!mounted.current || generation.current !== current) return;
+        ideasRef.current = loadedIdeas;
+        dayRef.current = loadedDay;
+        loadingRef.current = false;
+        setIdeas(loadedIdeas);
+        setDay(loadedDay);
+        setLoading(false);
+      } catch {
+        if (!mounted.current || generation.current !== current) return;
+        loadingRef.current = false;
+        setLoading(false);
+        setError(say('Не удалось загрузить питание. Попробуйте ещё раз.', 'Could not load meals. Try again.'));
+      }
+    },
+    // `say` follows the locale, which does not change while a section is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [assets],
+  );
+
+  // Another session, date or store starts over on the first day; another revision reloads the day shown.
+  const config = useRef<{ store: LocalStore; sessionId: string; date: string; revision: number } | null>(null);
+  useEffect(() => {
+    const previous = config.current;
+    config.current = { store, sessionId: session.id, date, revision };
+    if (previous === null) {
+      void load(offsetRef.current);
+    } else if (previous.store !== store || previous.sessionId !== session.id || previous.date !== date) {
+      offsetRef.current = 0;
+      setDayOffset(0);
+      void load(0);
+    } else if (previous.revision !== revision) {
+      void load(offsetRef.current);
+    }
+  }, [store, session.id, date, revision, load]);
+
+  const selectDay = (offset: number) => {
+    offsetRef.current = offset;
+    setDayOffset(offset);
+    void load(offset);
+  };
+
+  const ideaDay = ideas !== null ? ideas.forDate(selectedDate, session.startedOn) : null;
+  const choices: ReadonlyMap<string, MealChoice> = day?.mealChoices ?? new Map();
+  const chosen = mealSlots.map((slot) => choices.get(slot)).filter((choice) => choice !== undefined);
+  const hasChoices = chosen.length > 0;
+  const titles: readonly string[] = hasChoices
+    ? chosen.map((choice) => (english ? choice.titleEn : choice.titleRu))
+    : ideaDay !== null
+      ? english
+        ? ideaDay.titlesEn
+        : ideaDay.titles
+      : [];
+  const ingredients: readonly (readonly string[])[] = hasChoices
+    ? chosen.map((choice) => (english ? choice.ingredientsEn : choice.ingredientsRu))
+    : ideaDay !== null
+      ? english
+        ? ideaDay.productsEn
+        : ideaDay.products
+      : [];
+  const guidance: readonly string[] = ideas !== null ? (english ? ideas.tipsEn : ideas.tips) : session.principles;
+
+  /** Still shown for the store, session and date the work started with. */
+  const sameTarget = (target: Target, targetDate: string) =>
+    mounted.current && latest.current.store === target.store && latest.current.session.id === target.session.id && addDaysToLocalDate(latest.current.date, offsetRef.current) === targetDate;
+
+  const save = async () => {
+    const currentIdeas = ideasRef.current;
+    if (busyRef.current || loadingRef.current || currentIdeas === null || dayRef.current === null) return;
+    const remembered = generation.current;
+    const target: Target = { store: latest.current.store, session: latest.current.session, date: latest.current.date };
+    const targetDate = addDaysToLocalDate(target.date, offsetRef.current);
+    const idea = currentIdeas.forDate(targetDate, target.session.startedOn);
+    if (idea === null) return;
+    const planText = ideaPlanText(idea, english);
+    const stale = () => !mounted.current || generation.current !== remembered;
+    setBusyState(true);
+    setError(null);
+    try {
+      const tracking = new DietTrackingStore(target.store);
+      const stored = await tracking.day(target.session.id, targetDate);
+      if (stale()) return;
+      if (stored.plan !== '' && stored.plan !== planText) {
+        const replace = await dialogs.showConfirmation({
+          title: say('Заменить ваш план?', 'Replace your plan?'),
+          text: say('На этот день уже записан ваш план. Заменить его предложенными блюдами?', 'You already have a plan for this day. Replace it with these meal ideas?'),
+          cancelLabel: say('Оставить мой план', 'Keep my plan'),
+          confirmLabel: say('Заменить', 'Replace'),
+          filledConfirm: true,
+        });
+        if (!replace || stale()) return;
+      }
+      await tracking.saveSuggestedPlan({ date: targetDate, expectedPlan: stored.plan, planText, sessionId: target.session.id });
+      if (stale()) return;
+      await load();
+      if (sameTarget(target, targetDate)) {
+        latest.current.onChanged();
+        void dialogs.showMessage(say('Питание добавлено в ваш план', 'Meals added to your plan'));
+      }
+    } catch {
+      if (!stale()) setError(say('Не удалось добавить питание. План мог измениться — обновите данные и попробуйте снова.', 'Could not add meals. Your plan may have changed — refresh and try again.'));
+    } finally {
+      if (mounted.current) setBusyState(false);
+    }
+  };
+
+  /** After a page that may have changed the day: reload, then tell the embedder when it did. */
+  const afterPage = async (result: boolean | undefined) => {
+    if (!mounted.current) return;
+    await load();
+    if (mounted.current && result === true) latest.current.onChanged();
+  };
+
+  const openMealBank = async () => {
+    const { store: target, session: current } = latest.current;
+    const result = await navigator.push<boolean>(
+      <MealChoiceBankPage store={target} dietId={current.dietId} session={current} date={selectedDate} dietName={current.name} />,
+      { name: 'meal-bank' },
+    );
+    await afterPage(result);
+  };
+
+  const editPlan = async () => {
+    const { store: target, session: current } = latest.current;
+    const result = await navigator.push<boolean>(<DietTrackingDayPage store={target} session={current} date={selectedDate} />, { name: 'diary-day' });
+    await afterPage(result);
+  };
+
+  const openGroceries = async () => {
+    if (busyRef.current || loadingRef.current) return;
+    setBusyState(true);
+    const { store: target, session: current } = latest.current;
+    const from = selectedDate;
+    try {
+      const tracking = new DietTrackingStore(target);
+      const today = await tracking.today();
+      const count = groceryDayCount(from, today);
+      const days = await Promise.all(Array.from({ length: count }, (_, index) => tracking.day(current.id, addDaysToLocalDate(from, index))));
+      if (!mounted.current) return;
+      await navigator.push(<GroceryPage store={target} session={current} planDays={days} />, { name: 'groceries' });
+    } catch {
+      if (mounted.current) setError(say('Не удалось открыть покупки. Попробуйте ещё раз.', 'Could not open groceries. Please try again.'));
+    } finally {
+      if (mounted.current) setBusyState(false);
+    }
+  };
+
+  const openFullMenu = async () => {
+    const { store: target, session: current, date: base, onChanged: changed } = latest.current;
+    await navigator.push(<FullMenuPage store={target} session={current} date={base} onChanged={changed} initialDayOffset={offsetRef.current} />, { name: 'daily-menu' });
+    if (mounted.current) void load();
+  };
+
+  const bankAction = (
+    <Button variant="outlined" fullWidth testId="open-meal-bank" onPress={loading || busy ? null : () => void openMealBank()} style={{ gap: 10 }}>
+      <V2Icon glyph="bowl" size={20} />
+      {say('Выбрать блюда', 'Choose meals')}
+    </Button>
+  );
+
+  const text = (value: string, style: TextStyle, extra?: CSSProperties, testId?: string) => (
+    <div data-testid={testId} style={{ ...textStyleCss(style, scale), overflowWrap: 'anywhere', ...extra }}>
+      {value}
+    </div>
+  );
+
+  if (compact) {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="meal-ideas-compact">
+        <CompactMealPreview
+          titles={titles}
+          selectedDay={dayOffset}
+          loading={loading}
+          error={error}
+          plan={day?.plan ?? ''}
+          onOpenFullMenu={() => void openFullMenu()}
+          onRetry={() => void load()}
+          onSelectDay={selectDay}
+        />
+        {bankAction}
+      </div>
+    );
+  }
+
+  const errorColor = theme.colorScheme.error;
+  const children: ReactNode[] = [];
+  children.push(
+    <div key="head">
+      {text(say('Питание по вашему подходу', 'Meals for your approach'), titleStyle)}
+      {text(session.name, mutedStyle, { marginTop: 4 })}
+    </div>,
+  );
+  children.push(
+    <ChoiceChips
+      key="days"
+      value={String(dayOffset)}
+      options={dayLabels.map(([ru, en], index) => ({ value: String(index), label: say(ru, en), testId: `meal-day-${index}` }))}
+      onChange={(value) => {
+        if (value !== null) selectDay(Number(value));
+      }}
+      disabled={busy}
+      label={say('День меню', 'Menu day')}
+    />,
+  );
+  children.push(<div key="date">{text(formats.mediumDate(selectedDate), labelStyle, undefined, 'meal-selected-date')}</div>);
+  children.push(loading ? <LinearProgress key="progress" label={say('Загрузка', 'Loading')} /> : <div key="bank">{bankAction}</div>);
+  if (day !== null && day.plan !== '') {
+    children.push(
+      <V2Panel key="plan" color={limeAccent} inset={16} testId="meal-day-plan">
+        {text(say('Ваш план на этот день', 'Your plan for this day'), labelStyle)}
+        {text(day.plan, bodyStyle, { marginTop: 6, whiteSpace: 'pre-wrap' })}
+      </V2Panel>,
+    );
+  }
+  if (ideaDay !== null || hasChoices) {
+    children.push(
+      <div key="meals" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {text(hasChoices ? say('Выбранные блюда', 'Selected meals') : say('Идеи блюд', 'Meal ideas'), titleStyle, undefined, 'meal-heading')}
+        {[0, 1, 2].map((index) => (
+          <MealCard key={index} index={index} slot={say(...slotLabels[index]!)} title={titles[index] ?? ''} ingredients={ingredients[index] ?? []} />
+        ))}
+        {text(say('Продукты перечислены по примеру блюда: это не полный рецепт или список аллергенов.', 'Products reflect the meal example, not a complete recipe or allergen list.'), mutedStyle)}
+        {text(
+          say(
+            'Примеры блюд по принципам подхода. Порции, дополнительные приёмы пищи и состав адаптируйте под свои потребности и аллергии; это не персональное лечебное меню.',
+            'Examples based on this approach. Adapt portions, additional meals and ingredients to your needs and allergies; this is not a personalized medical menu.',
+          ),
+          mutedStyle,
+        )}
+        {hasChoices ? null : (
+          <Button variant="filled" fullWidth testId="meal-add-to-plan" onPress={busy ? null : () => void save()}>
+            {say('Добавить в мой план', 'Add to my plan')}
+          </Button>
+        )}
+      </div>,
+    );
+  }
+  if (!loading && ideas === null && !hasChoices && error === null) {
+    children.push(
+      <div key="fallback">
+        {text(
+          say(
+            'Откройте банк блюд для своего подхода или запишите собственный план. Если питание зависит от назначений, используйте согласованное со специалистом меню.',
+            'Open the meal bank for your approach or write your own plan. If meals depend on clinical instructions, use the menu agreed with your specialist.',
+          ),
+          bodyStyle,
+          undefined,
+          'meal-fallback',
+        )}
+      </div>,
+    );
+  }
+  if (!loading && day !== null) {
+    children.push(
+      <div key="day-actions" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <Button variant="outlined" fullWidth testId="meal-edit-plan" onPress={busy ? null : () => void editPlan()}>
+          {day.plan !== '' ? say('Изменить мой план', 'Edit my plan') : say('Составить свой план', 'Create my plan')}
+        </Button>
+        <Button variant="outlined" fullWidth testId="meal-groceries" onPress={busy ? null : () => void openGroceries()}>
+          {say('Покупки к этому меню', 'Groceries for this menu')}
+        </Button>
+      </div>,
+    );
+  }
+  if (guidance.length > 0) {
+    children.push(
+      <div key="guidance" data-testid="meal-guidance">
+        {text(say('Ориентиры на ближайшие дни', 'Guidance for the next few days'), labelStyle, { marginBottom: 6 })}
+        {guidance.slice(0, 3).map((item, index) => (
+          <div key={index} style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>{`• ${item}`}</div>
+        ))}
+      </div>,
+    );
+  }
+  if (ideas !== null) {
+    children.push(
+      <CollapsibleSection key="sources" title={say('На чём основаны идеи', 'Sources behind these ideas')} titleStyle={labelStyle} testId="meal-sources">
+        <div style={{ ...textStyleCss(mutedStyle, scale), userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere', display: 'flex', flexDirection: 'column', gap: 6 }}>
+          {ideas.sourceUrls.map((url) => (
+            <div key={url}>{url}</div>
+          ))}
+        </div>
+      </CollapsibleSection>,
+    );
+  }
+  if (error !== null) {
+    children.push(
+      <div key="error" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6 }}>
+        <div role="alert" data-testid="meal-error" style={{ ...textStyleCss(withColor(bodyStyle, errorColor), scale), overflowWrap: 'anywhere' }}>
+          {error}
+        </div>
+        <Button variant="text" testId="meal-refresh" onPress={busy ? null : () => void load()}>
+          {say('Обновить', 'Refresh')}
+        </Button>
+      </div>,
+    );
+  }
+  return (
+    <div data-testid="meal-ideas-full" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      {children}
+    </div>
+  );
+}
+
+function MealCard({ index, slot, title, ingredients }: { index: number; slot: string; title: string; ingredients: readonly string[] }) {
+  const say = useV2s();
+  const scale = useTextScaler().factor;
+  return (
+    <div data-testid={`meal-example-${index}`} style={{ backgroundColor: white.css, borderRadius: 24, padding: 14, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <IllustrationBox src={assetUrl(FigmaDietImage.mealAsset(title))} width="100%" height={92} radius={16} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' }}>
+        <span
+          style={{
+            ...textStyleCss(withColor(labelStyle, white), scale),
+            minWidth: 34,
+            minHeight: 34,
+            boxSizing: 'border-box',
+            padding: 4,
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: 8,
+            backgroundColor: ink.css,
+          }}
+        >
+          {`0${index + 1}`}
+        </span>
+        <span style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>{slot}</span>
+      </div>
+      <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{title}</div>
+      <div style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>{say('Продукты для примера', 'Example ingredients')}</div>
+      <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>{ingredients.join(' · ')}</div>
+    </div>
+  );
+}
+
+interface FullMenuPageProps {
+  store: LocalStore;
+  session: DietTrackingSession;
+  date: string;
+  onChanged: () => void;
+  initialDayOffset: number;
+}
+
+/** The full form as a page of its own; it keeps its own day and state. */
+function FullMenuPage({ store, session, date, onChanged, initialDayOffset }: FullMenuPageProps) {
+  const say = useV2s();
+  const safeArea = useSafeArea();
+  return (
+    <div data-testid="daily-menu-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: pageBackground.css }}>
+      <PageAppBar title={say('Меню на день', 'Daily menu')} titleHeading />
+      <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
+        <div style={{ padding: '16px 24px 32px 24px' }}>
+          <DietMealIdeasSection store={store} session={session} date={date} onChanged={onChanged} revision={0} compact={false} initialDayOffset={initialDayOffset} />
+        </div>
+      </MainLandmark>
+    </div>
+  );
+}
+
+export interface CompactMealPreviewProps {
+  /** Meal titles in slot order, or none. */
+  titles: readonly string[];
+  /** 0..2. */
+  selectedDay: number;
+  loading: boolean;
+  error: string | null;
+  onOpenFullMenu: () => void;
+  onRetry: () => void;
+  onSelectDay: (day: number) => void;
+  /** The day's plan text, "" when none. */
+  plan: string;
+}
+
+/** The "daily menu" card: day tabs, the day's plan and up to three meals with pictures. */
+export function CompactMealPreview({ titles, selectedDay, loading, error, onOpenFullMenu, onRetry, onSelectDay, plan }: CompactMealPreviewProps) {
+  const say = useV2s();
+  const theme = useAppTheme();
+  const scaler = useTextScaler();
+  const scale = scaler.factor;
+  const large = scaler.exceeds(14, 21);
+  const reducedMotion = useReducedMotion();
+
+  const header = (
+    <div style={{ display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: large ? 'flex-start' : 'center', gap: large ? 4 : 8 }}>
+      <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0, flex: large ? undefined : '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{say('Меню на день', 'Daily menu')}</h2>
+      <Button variant="text" testId="compact-open-full" onPress={onOpenFullMenu}>
+        {titles.length > 0 || loading ? say('Все приёмы', 'All meals') : say('Мой план', 'My plan')}
+      </Button>
+    </div>
+  );
+
+  const tabs = (
+    <div role="tablist" aria-label={say('День меню', 'Menu day')} style={{ display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: 'stretch', borderBottom: `1px solid ${rule.css}` }}>
+      {dayLabels.map(([ru, en], index) => {
+        const selected = index === selectedDay;
+        return (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-testid={`compact-day-${index}`}
+            onClick={() => onSelectDay(index)}
+            style={{
+              ...textStyleCss(withColor(labelStyle, selected ? ink : new Color(0xff526259)), scale),
+              flex: large ? undefined : '1 1 0',
+              minWidth: 0,
+              minHeight: 48,
+              padding: '10px 4px',
+              background: 'transparent',
+              border: 'none',
+              borderBottom: `2px solid ${selected ? ink.css : 'transparent'}`,
+              transition: reducedMotion ? undefined : 'border-color 220ms ease',
+              cursor: 'pointer',
+              textAlign: large ? 'start' : 'center',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {say(ru, en)}
+          </button>
+        );
+      })}
+    </div>
+  );
+
+  const body: ReactNode[] = [];
+  if (plan !== '' && !loading) {
+    body.push(
+      <V2Panel key="plan" color={planPanelColor} inset={14} onTap={onOpenFullMenu} testId="compact-plan">
+        <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{say('Ваш план', 'Your plan')}</div>
+        <div
+          data-testid="compact-plan-text"
+          style={{
+            ...textStyleCss(bodyStyle, scale),
+            marginTop: 4,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitLineClamp: 5,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {plan}
+        </div>
+      </V2Panel>,
+    );
+  }
+  if (loading) {
+    body.push(<LinearProgress key="progress" label={say('Загрузка', 'Loading')} />);
+  } else if (titles.length > 0) {
+    body.push(
+      <div key="meals" style={{ display: 'flex', flexDirection: 'column' }}>
+        {titles.slice(0, 3).map((title, index) => (
+          <div key={index} style={{ borderTop: index === 0 ? undefined : `1px solid ${rule.css}`, paddingTop: index === 0 ? 0 : 10, paddingBottom: 10 }}>
+            <CompactMeal index={index} title={title} large={large} onTap={onOpenFullMenu} />
+          </div>
+        ))}
+      </div>,
+    );
+  } else if (error === null && plan === '') {
+    body.push(
+      <div key="empty" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>
+          {say('Запишите своё меню или план специалиста на выбранный день.', 'Add your own menu or your specialist’s plan for this day.')}
+        </div>
+        <Button variant="outlined" fullWidth testId="compact-create-plan" onPress={onOpenFullMenu}>
+          {say('Составить свой план', 'Create my plan')}
+        </Button>
+      </div>,
+    );
+  }
+  if (error !== null) {
+    body.push(
+      <div key="error" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}>
+        <div role="alert" data-testid="compact-error" style={{ ...textStyleCss(withColor(bodyStyle, theme.colorScheme.error), scale), overflowWrap: 'anywhere' }}>
+          {error}
+        </div>
+        <Button variant="text" testId="compact-refresh" onPress={onRetry}>
+          {say('Обновить', 'Refresh')}
+        </Button>
+      </div>,
+    );
+  }
+
+  return (
+    <section data-testid="compact-meal-preview" aria-label={say('Меню на день', 'Daily menu')} style={{ backgroundColor: new Color(0xfffdfefa).css, borderRadius: 28, padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+      {header}
+      {tabs}
+      {body}
+    </section>
+  );
+}
+
+function CompactMeal({ index, title, large, onTap }: { index: number; title: string; large: boolean; onTap: () => void }) {
+  const say = useV2s();
+  const scale = useTextScaler().factor;
+  const slot = say(...slotLabels[index]!);
+  const picture = assetUrl(FigmaDietImage.mealAsset(title));
+  const slotText = <div style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>{slot}</div>;
+  const titleText = <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{title}</div>;
+  const arrow = <V2Icon glyph="arrow" size={20} />;
+  const testId = `compact-meal-${index}`;
+  if (index === 0) {
+    return (
+      <TavikPressSurface color={white} radius={24} onTap={onTap} testId={testId}>
+        <IllustrationBox src={picture} width="100%" height={156} radius={0} testId="compact-meal-picture-0" />
+        <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <div style={{ flex: '1 1 auto', minWidth: 0 }}>{slotText}</div>
+            {arrow}
+          </div>
+          {titleText}
+        </div>
+      </TavikPressSurface>
+    );
+  }
+  if (large) {
+    return (
+      <TavikPressSurface color={white} radius={20} onTap={onTap} testId={testId}>
+        <div style={{ padding: 10, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <IllustrationBox src={picture} width={64} height={64} radius={14} testId={`compact-meal-picture-${index}`} />
+            <div style={{ flex: '1 1 auto', minWidth: 0 }}>{slotText}</div>
+            {arrow}
+          </div>
+          {titleText}
+        </div>
+      </TavikPressSurface>
+    );
+  }
+  return (
+    <TavikPressSurface color={white} radius={20} onTap={onTap} testId={testId}>
+      <div style={{ padding: 8, display: 'flex', alignItems: 'center', gap: 12 }}>
+        <IllustrationBox src={picture} width={88} height={96} radius={14} testId={`compact-meal-picture-${index}`} />
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          {slotText}
+          {titleText}
+        </div>
+        {arrow}
+      </div>
+    </TavikPressSurface>
+  );
+}

@@ -1,0 +1,237 @@
+import { useEffect, useRef, useState } from 'react';
+import { addDaysToLocalDate } from '../../core/analytics/kpi';
+import type { LocalStore } from '../../core/local_store';
+import { Color, limeAccent, white } from '../../theme/app_colors';
+import { textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
+import { bodyStyle, labelStyle, mutedStyle, titleStyle, useV2s, V2Icon, V2Panel } from '../../theme/tavik_v2';
+import { Button } from '../../toolkit/controls';
+import { useTextScaler } from '../../toolkit/media';
+import { useNavigator, useRoute } from '../../toolkit/navigator_view';
+import { CircularProgress } from '../../toolkit/progress';
+import { useDialogs } from '../../toolkit/toolkit_root';
+import { FlowPage } from '../discovery/discovery_widgets';
+import { DietMealIdeasSection } from './diet_meal_ideas_section';
+import { dateLabel, DietTrackingDayPage } from './diet_tracking_day_page';
+import { DietTrackingException, DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
+import { GroceryPage } from './grocery_page';
+import { useDiaryNameStyle } from './diary_name_style';
+
+const ink = new Color(0xff172f2b);
+
+export interface DietTrackingPlanPageProps {
+  store: LocalStore;
+  /** The active diary session. */
+  session: DietTrackingSession;
+  /** Brings its own page frame and closes its route with true after finishing. */
+  standalone: boolean;
+  /** The embedding screen's reload, run after the diary changed here. */
+  onChanged: () => void;
+}
+
+/** The seven days from `first`, as the store keeps them, read one after another. */
+async function readWeek(store: LocalStore, session: DietTrackingSession): Promise<readonly DietTrackingDay[]> {
+  const tracking = new DietTrackingStore(store);
+  const today = await tracking.today();
+  const first = today > session.startedOn ? today : session.startedOn;
+  const days: DietTrackingDay[] = [];
+  for (let offset = 0; offset < 7; offset++) days.push(await tracking.day(session.id, addDaysToLocalDate(first, offset)));
+  return Object.freeze(days);
+}
+
+/**
+ * The plan view of an active diary: the week from today (or from the start when that is later)
+ * with each day's plan, the daily menu of the first day, the week's groceries and the way to
+ * finish the diary.
+ */
+export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
+  const { store, session, standalone } = props;
+  const say = useV2s();
+  const theme = useAppTheme();
+  const scale = useTextScaler().factor;
+  const navigator = useNavigator();
+  const route = useRoute();
+  const dialogs = useDialogs();
+  const nameStyle = useDiaryNameStyle();
+
+  const [days, setDays] = useState<readonly DietTrackingDay[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [finishing, setFinishing] = useState(false);
+  const [finished, setFinished] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const mounted = useRef(false);
+  const generation = useRef(0);
+  const finishingRef = useRef(false);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Reads the week; only its outcome changes the page, so a newer read simply wins. */
+  const fetchWeek = async (): Promise<void> => {
+    const current = ++generation.current;
+    const { store: target, session: shown } = latest.current;
+    try {
+      const week = await readWeek(target, shown);
+      if (!mounted.current || generation.current !== current) return;
+      setDays(week);
+      setLoading(false);
+      setError(null);
+    } catch (failure) {
+      if (!mounted.current || generation.current !== current) return;
+      setLoading(false);
+      setError(failure instanceof DietTrackingException ? failure.message : say('Не удалось загрузить план. Повторите попытку.', 'Could not load your plan. Please try again.'));
+    }
+  };
+
+  const load = (): Promise<void> => {
+    setLoading(true);
+    setDays([]);
+    setError(null);
+    return fetchWeek();
+  };
+
+  // Every rebuild by the parent is a new configuration and reloads; the page's own state
+  // changes keep the same props object and do not.
+  const [loadedFor, setLoadedFor] = useState(props);
+  if (loadedFor !== props) {
+    setLoadedFor(props);
+    setLoading(true);
+    setDays([]);
+    setError(null);
+  }
+  useEffect(() => {
+    void fetchWeek();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props]);
+
+  const openDay = async (day: DietTrackingDay) => {
+    const { store: target, session: shown } = latest.current;
+    const result = await navigator.push<boolean>(<DietTrackingDayPage store={target} session={shown} date={day.date} />, { name: 'diary-day' });
+    if (!mounted.current || result !== true) return;
+    await load();
+    latest.current.onChanged();
+  };
+
+  const finish = async () => {
+    if (finishingRef.current) return;
+    const confirmed = await dialogs.showConfirmation({
+      title: say('Завершить наблюдение?', 'Finish tracking?'),
+      text: say('Все дни и записи сохранятся в истории. Вы сможете выбрать другой подход.', 'All days and entries will stay in your history. You can choose another approach.'),
+      cancelLabel: say('Продолжить', 'Keep tracking'),
+      confirmLabel: say('Завершить', 'Finish'),
+      filledConfirm: true,
+    });
+    if (!confirmed || !mounted.current || finishingRef.current) return;
+    finishingRef.current = true;
+    setFinishing(true);
+    setError(null);
+    const { store: target, session: shown, standalone: ownFrame } = latest.current;
+    try {
+      await new DietTrackingStore(target).finish(shown.id);
+      if (!mounted.current) return;
+      finishingRef.current = false;
+      setFinishing(false);
+      setFinished(true);
+      latest.current.onChanged();
+      if (ownFrame) route.close(true);
+    } catch (failure) {
+      finishingRef.current = false;
+      if (!mounted.current) return;
+      setFinishing(false);
+      setError(failure instanceof DietTrackingException ? failure.message : say('Не удалось завершить наблюдение. Попробуйте ещё раз.', 'Could not finish tracking. Please try again.'));
+    }
+  };
+
+  const eyebrow = say('ЛИЧНЫЙ ПЛАН', 'PERSONAL PLAN');
+  const name = <div style={{ ...textStyleCss(nameStyle, scale), overflowWrap: 'break-word' }}>{session.name}</div>;
+
+  if (finished) {
+    return (
+      <FlowPage standalone={standalone} eyebrow={eyebrow} title={say('Наблюдение завершено', 'Tracking completed')} testId="diet-tracking-plan-page">
+        {name}
+        <div data-testid="plan-finished" style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>
+          {say('Записи сохранены в истории.', 'Your entries are saved in history.')}
+        </div>
+      </FlowPage>
+    );
+  }
+
+  const ready = !loading && error === null;
+  const first = days[0];
+  return (
+    <FlowPage standalone={standalone} eyebrow={eyebrow} title={say('План питания', 'Meal plan')} testId="diet-tracking-plan-page">
+      {name}
+      {ready ? (
+        <Button
+          variant="filled"
+          fullWidth
+          testId="plan-groceries"
+          style={{ gap: 10 }}
+          onPress={finishing ? null : () => void navigator.push(<GroceryPage store={store} session={session} planDays={days} />, { name: 'groceries' })}
+        >
+          <V2Icon glyph="cart" size={20} color={limeAccent} />
+          {say('Список покупок', 'Grocery list')}
+        </Button>
+      ) : null}
+      {ready && first !== undefined ? (
+        <DietMealIdeasSection
+          store={store}
+          session={session}
+          date={first.date}
+          revision={0}
+          initialDayOffset={0}
+          compact
+          onChanged={() => {
+            void load();
+            latest.current.onChanged();
+          }}
+        />
+      ) : null}
+      {loading ? (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+          <CircularProgress label={say('Загрузка', 'Loading')} />
+        </div>
+      ) : null}
+      {error !== null ? (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6 }}>
+          <div role="alert" data-testid="plan-error" style={{ ...textStyleCss(withColor(bodyStyle, theme.colorScheme.error), scale), overflowWrap: 'anywhere' }}>
+            {error}
+          </div>
+          <Button variant="text" testId="plan-retry" onPress={() => void load()}>
+            {say('Повторить', 'Retry')}
+          </Button>
+        </div>
+      ) : null}
+      <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{say('Записи на неделю', 'Weekly entries')}</h2>
+      {days.length > 0 ? (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {days.map((day) => (
+            <V2Panel key={day.date} color={white} inset={16} testId={`plan-day-${day.date}`} onTap={finishing ? null : () => void openDay(day)}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                <div style={{ ...textStyleCss(labelStyle, scale), flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{dateLabel(day.date)}</div>
+                <V2Icon glyph="arrow" size={20} color={ink} />
+              </div>
+              <div style={{ ...textStyleCss(bodyStyle, scale), marginTop: 6, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+                {day.plan !== '' ? day.plan : say('Добавить свой план питания', 'Add your eating plan')}
+              </div>
+              {day.food !== '' ? (
+                <div style={{ ...textStyleCss(mutedStyle, scale), marginTop: 6, overflowWrap: 'anywhere' }}>{say('Есть запись о фактическом питании', 'Food entry recorded')}</div>
+              ) : null}
+            </V2Panel>
+          ))}
+        </div>
+      ) : null}
+      <Button variant="text" testId="plan-finish" onPress={finishing ? null : () => void finish()}>
+        {say('Завершить наблюдение', 'Finish tracking')}
+      </Button>
+    </FlowPage>
+  );
+}
