@@ -183,7 +183,8 @@ describe('a diary day on Today in the real app', () => {
     // Back on Today the circles are fetched again, under the new load's revision.
     await expect.poll(followerReads).toBeGreaterThan(before + 1);
 
-    await page.getByTestId('diary-open-plan').click();
+    const openPlan = page.getByTestId('active-diet-tracking').getByTestId('quick-food');
+    await openPlan.click();
     await page.getByTestId('diet-tracking-day-page').waitFor();
     await expectAccessible(page, 'diary day from Today');
     await page.getByTestId('tracking-plan').fill('Овсянка утром');
@@ -193,12 +194,29 @@ describe('a diary day on Today in the real app', () => {
     await page.getByTestId('diet-tracking-day-page').waitFor({ state: 'detached' });
     await variantIs(page, 'diary');
 
-    await page.getByTestId('diary-open-plan').click();
+    await openPlan.click();
     expect(await page.getByTestId('tracking-plan').inputValue()).toBe('Овсянка утром');
     expect(await page.getByTestId('tracking-food').inputValue()).toBe('Суп на обед');
     await page.getByTestId('day-meal-bank').click();
     await page.getByTestId('meal-choice-summary').waitFor();
     await expectAccessible(page, 'meal bank from the diary day');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('meal-choice-summary').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('diet-tracking-day-page').waitFor({ state: 'detached' });
+
+    // The compact meal section opens the full menu, and from it the grocery list.
+    await page.getByTestId('compact-open-full').click();
+    await page.getByTestId('daily-menu-page').waitFor();
+    await expectAccessible(page, 'full menu from Today');
+    await page.getByTestId('meal-groceries').click();
+    await page.getByTestId('grocery-page').waitFor();
+    await expectAccessible(page, 'groceries from the full menu');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('grocery-page').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('daily-menu-page').waitFor({ state: 'detached' });
+    await variantIs(page, 'diary');
   });
 });
 

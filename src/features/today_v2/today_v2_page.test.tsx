@@ -145,7 +145,7 @@ describe('Today screen: variants', () => {
     await startLibraryDiary(day.store, new NodeAssetBundle(), 'mediterranean');
     await show(day);
     expect(variant()).toBe('diary');
-    for (const id of ['diary-today-card', 'participant-circles', 'today-events', 'community-news']) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of ['active-diet-tracking', 'participant-circles', 'compact-open-full', 'today-events', 'community-news']) expect(screen.getByTestId(id)).toBeTruthy();
     for (const id of ['quick-tiles', 'today-full-plan', 'today-day-recap', 'today-pause']) expect(screen.queryByTestId(id)).toBeNull();
   });
 });
@@ -246,14 +246,20 @@ describe('Today screen: loads', () => {
     expect(shown.day.journal.date).not.toBe('2025-03-11');
   });
 
-  it('opens one day page for a double tap', async () => {
-    const shown = await show(await openDay(null, fixtures));
+  it.each([
+    { variant: 'empty', page: 'personal-food' },
+    { variant: 'diary', page: 'diary-day' },
+  ])('opens one $page page for a double tap on the $variant day', async ({ variant: shownVariant, page }) => {
+    const day = await openDay(null, fixtures);
+    if (shownVariant === 'diary') await startLibraryDiary(day.store, new NodeAssetBundle(), 'mediterranean');
+    const shown = await show(day);
+    expect(variant()).toBe(shownVariant);
     await act(async () => {
       fireEvent.click(control('quick-food'));
       fireEvent.click(control('quick-food'));
     });
     await settle();
-    expect(shown.navigator().routes.filter((route) => route.name === 'personal-food')).toHaveLength(1);
+    expect(shown.navigator().routes.filter((route) => route.name === page)).toHaveLength(1);
   });
 });
 
@@ -288,6 +294,12 @@ describe('Today screen: pausing the programme', () => {
 });
 
 describe('Today screen: finishing and switching the diary', () => {
+  /** Opens the diary card's menu and picks one of its items. */
+  async function chooseInMenu(item: string) {
+    await press('diet-management');
+    await press(item);
+  }
+
   async function diary() {
     const day = await openDay(null, fixtures);
     const session = await startLibraryDiary(day.store, new NodeAssetBundle(), 'mediterranean');
@@ -295,11 +307,11 @@ describe('Today screen: finishing and switching the diary', () => {
   }
 
   it.each([
-    { action: 'diary-finish', title: 'Finish diet?', confirm: 'Finish', diets: 0 },
-    { action: 'diary-switch', title: 'Switch diet?', confirm: 'Finish and choose', diets: 1 },
+    { action: 'diet-menu-finish', title: 'Finish diet?', confirm: 'Finish', diets: 0 },
+    { action: 'diet-menu-switch', title: 'Switch diet?', confirm: 'Finish and choose', diets: 1 },
   ])('$action ends the diary after "$confirm"', async ({ action, title, confirm, diets }) => {
     const { shown } = await diary();
-    await press(action);
+    await chooseInMenu(action);
     expect(within(dialog()).getByRole('heading').textContent).toBe(title);
     expect(within(dialog()).getByTestId('confirm-finish-diet').textContent).toBe(confirm);
     await press('confirm-finish-diet');
@@ -315,7 +327,7 @@ describe('Today screen: finishing and switching the diary', () => {
     await act(async () => shown.rebuild());
     await settle();
     expect(list.scrollTop).toBe(300);
-    await press('diary-finish');
+    await chooseInMenu('diet-menu-finish');
     await press('confirm-finish-diet');
     await waitFor(() => expect(variant()).toBe('empty'));
     await waitFor(() => expect(list.scrollTop).toBe(0));
@@ -323,10 +335,10 @@ describe('Today screen: finishing and switching the diary', () => {
 
   it('keeping the diet changes nothing and frees the card again', async () => {
     const { shown, session } = await diary();
-    await press('diary-switch');
+    await chooseInMenu('diet-menu-switch');
     await pressInDialog('Keep this diet');
     expect((await new DietTrackingStore(shown.day.store).active())?.id).toBe(session.id);
-    expect(screen.getByTestId('diary-open-plan').hasAttribute('disabled')).toBe(false);
+    expect(within(screen.getByTestId('active-diet-tracking')).getByTestId('quick-food').hasAttribute('disabled')).toBe(false);
     expect(shown.onOpenDiets).not.toHaveBeenCalled();
   });
 
@@ -334,7 +346,7 @@ describe('Today screen: finishing and switching the diary', () => {
     const { shown, session } = await diary();
     // A day before the diary started: the diary refuses to end there.
     shown.day.fx.clock.set(new Date('2025-03-09T09:00:00.000Z'));
-    await press('diary-finish');
+    await chooseInMenu('diet-menu-finish');
     await press('confirm-finish-diet');
     expect((await screen.findByTestId('today-load-error')).textContent).toBe('Could not finish this diet. Your records are retained; try again.');
     expect((await new DietTrackingStore(shown.day.store).active())?.id).toBe(session.id);

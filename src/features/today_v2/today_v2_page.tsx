@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { textStyleCss } from '../../theme/app_theme';
-import { bodyStyle, pageBackground, titleStyle, useV2s, V2Panel } from '../../theme/tavik_v2';
+import { pageBackground, useV2s } from '../../theme/tavik_v2';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { Button } from '../../toolkit/controls';
 import { lazyPage } from '../../toolkit/lazy_page';
@@ -12,7 +12,9 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { useOnResume } from '../../toolkit/use_resume';
-import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
+import { DietMealIdeasSection } from '../diet_tracking/diet_meal_ideas_section';
+import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
+import { DietTrackingTodayCard } from '../diet_tracking/diet_tracking_today_card';
 import { MetricType } from '../measurements/measurement_models';
 import type { SocialClient } from '../social/social_client';
 import { DietCommunityNews } from '../social/diet_community_news';
@@ -34,7 +36,7 @@ import {
   TodayHeading,
   TodayPlanPanel,
 } from './today_sections';
-import { errorStyle, useMounted, white } from './today_v2_parts';
+import { errorStyle, useMounted } from './today_v2_parts';
 
 // The pages of the day load with their first opening, not with the home screen.
 const TodayDayPage = lazyPage(() => import('./today_day_page').then((m) => m.TodayDayPage));
@@ -335,17 +337,17 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
         {session === null && snapshot === null ? <EmptyToday onChooseDiet={onOpenDiets} onJournal={openQuickAdd} onProgress={onOpenResults} /> : null}
         {session === null && snapshot !== null && view !== null ? <TodayPlanPanel snapshot={snapshot} view={view} onTap={() => void day()} /> : null}
         {session !== null ? (
-          <DiaryTodayCard
+          <DietTrackingTodayCard
             session={session}
             day={loaded.diaryDay}
-            date={loaded.diaryToday}
-            busy={busy}
+            today={loaded.diaryToday}
             onOpenPlan={() => void day()}
             onPlan={onOpenPlanning}
             onHistory={onOpenResults}
             onFinish={() => void finishDiet(false)}
             onSwitch={() => void finishDiet(true)}
-            circles={<DietParticipantCircles social={social} dietId={session.dietId} onOpen={participants} revision={revision} />}
+            busy={busy}
+            participants={<DietParticipantCircles social={social} dietId={session.dietId} onOpen={participants} revision={revision} />}
           />
         ) : null}
         <TodayMetricPair
@@ -355,6 +357,18 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
           waterHistory={loaded.waterHistory}
           weightHistory={loaded.weightHistory}
         />
+        {session !== null ? (
+          <DietMealIdeasSection
+            key={`meals-${session.id}-${loaded.diaryToday}`}
+            store={today.store}
+            session={session}
+            date={loaded.diaryToday}
+            onChanged={() => void load()}
+            revision={revision}
+            compact
+            initialDayOffset={0}
+          />
+        ) : null}
         {session === null ? (
           <>
             <QuickTiles onFood={() => void day()} onWater={openWater} onWeight={openWeightEntry} />
@@ -390,52 +404,3 @@ function useJournalState(journal: JournalController | null): JournalState {
   const read = () => journal?.state ?? JournalState.initial;
   return useSyncExternalStore(subscribe, read, read);
 }
-
-interface DiaryTodayCardProps {
-  session: DietTrackingSession;
-  day: DietTrackingDay | null;
-  date: string;
-  busy: boolean;
-  onOpenPlan: () => void;
-  onPlan: () => void;
-  onHistory: () => void;
-  onFinish: () => void;
-  onSwitch: () => void;
-  circles: ReactNode;
-}
-
-/** The active diary on Today: its name, the day's plan, the way into the day and its end. */
-function DiaryTodayCard({ session, day, busy, onOpenPlan, onPlan, onHistory, onFinish, onSwitch, circles }: DiaryTodayCardProps) {
-  const say = useV2s();
-  const scale = useTextScaler().factor;
-  const plan = day?.plan.trim() ?? '';
-  return (
-    <V2Panel color={white} inset={20} testId="diary-today-card">
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <div lang="ru" style={{ ...textStyleCss(titleStyle, scale), overflowWrap: 'anywhere' }}>
-          {session.name}
-        </div>
-        {plan !== '' ? <div style={{ ...textStyleCss(bodyStyle, scale), whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{plan}</div> : null}
-        {circles}
-        <Button variant="filled" fullWidth onPress={busy ? null : onOpenPlan} testId="diary-open-plan">
-          {say('Открыть мой план', 'Open my plan')}
-        </Button>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          {(
-            [
-              ['diary-plan', say('План на неделю', 'Weekly plan'), onPlan],
-              ['diary-history', say('История', 'History'), onHistory],
-              ['diary-finish', say('Завершить', 'Finish'), onFinish],
-              ['diary-switch', say('Сменить диету', 'Switch diet'), onSwitch],
-            ] as const
-          ).map(([testId, label, action]) => (
-            <Button key={testId} variant="text" onPress={busy && testId !== 'diary-plan' && testId !== 'diary-history' ? null : action} testId={testId}>
-              {label}
-            </Button>
-          ))}
-        </div>
-      </div>
-    </V2Panel>
-  );
-}
-
