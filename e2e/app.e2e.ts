@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { openBrowser, screenshot, type BrowserSession } from './browser';
+import { openBrowser, screenshot, waitForShell, type BrowserSession } from './browser';
 
 const storeKey = 'tavik-platform-v2.store';
 
@@ -50,11 +50,6 @@ async function storeFile(page: Page, replacement?: number[]): Promise<number[] |
     },
     [storeKey, replacement ?? null] as const,
   );
-}
-
-async function waitForShell(page: Page): Promise<void> {
-  await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
-  await page.locator('[data-adaptive-shell]').waitFor();
 }
 
 describe('the app starting in Chromium', () => {

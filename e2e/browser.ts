@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { TestApiServer } from '../src/testing/test_api_server';
 
 export const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'screenshots');
@@ -155,4 +155,27 @@ export async function runCheck<T>(page: Page, name: string, args?: unknown): Pro
  */
 export async function startAppApiServer(): Promise<TestApiServer> {
   return TestApiServer.start({ port: inject('apiPort') });
+}
+
+/** Waits until the app's first screen is up: the root shows its shell and the shell is laid out. */
+export async function waitForShell(page: Page): Promise<void> {
+  await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
+  await page.locator('[data-adaptive-shell]').waitFor();
+}
+
+/**
+ * Waits until a harness page has its font and every face its text uses has loaded. Call it
+ * once the text to be judged is on the page: the Cyrillic part of the font loads only then.
+ */
+export async function waitForFonts(page: Page): Promise<void> {
+  await page.locator('[data-fonts-ready="true"]').waitFor({ state: 'attached' });
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}
+
+/** Fails when any element sticks out of the page sideways (cut off on a phone). */
+export async function expectNothingCutOff(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
 }

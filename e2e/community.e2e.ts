@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestApiServer } from '../src/testing/test_api_server';
 import { expectAccessible } from './a11y';
-import { openBrowser, screenshot, startAppApiServer, type BrowserSession } from './browser';
+import { openBrowser, screenshot, startAppApiServer, waitForShell, type BrowserSession } from './browser';
 
 // The community speaks Russian in both locales; the English device only changes the app's own texts.
 const cases = [
@@ -50,7 +50,7 @@ describe.each(cases)('the community of the real app in $locale at text scale $sc
     const { page } = session;
     const tag = `${locale}-scale${scale}`;
     await page.goto(session.baseUrl);
-    await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
+    await waitForShell(page);
 
     // Diets → "Сообщества диет": the hub under its own bar.
     await page.getByTestId('v2-nav-diets').click();

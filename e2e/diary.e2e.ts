@@ -1,21 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { openBrowser, openHarness, screenshot, type BrowserSession } from './browser';
+import { expectNothingCutOff, openBrowser, openHarness, screenshot, waitForFonts, type BrowserSession } from './browser';
 
 async function ready(page: Page): Promise<void> {
-  await page.locator('[data-fonts-ready="true"]').waitFor({ state: 'attached' });
   await page.getByTestId('diary-ready').waitFor();
-  // The Cyrillic part of the font loads only once Cyrillic text is on the page.
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
-}
-
-/** Fails when any element sticks out of the page sideways (cut off on a phone). */
-async function expectNothingCutOff(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
+  await waitForFonts(page);
 }
 
 /** The font size of the page's heading, in CSS pixels. */

@@ -1,20 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { openBrowser, openHarness, screenshot, type BrowserSession } from './browser';
+import { expectNothingCutOff, openBrowser, openHarness, screenshot, waitForFonts, type BrowserSession } from './browser';
 
-async function ready(page: Page): Promise<void> {
-  await page.locator('[data-fonts-ready="true"]').waitFor({ state: 'attached' });
-  // The Cyrillic part of the font loads only once Cyrillic text is on the page.
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
-}
-
-/** Fails when any element sticks out of the page sideways (cut off on a phone). */
-async function expectNothingCutOff(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
+/** Fails when the page, or the body of a flow inside it, sticks out sideways (cut off on a phone). */
+async function expectFlowsNotCutOff(page: Page): Promise<void> {
+  await expectNothingCutOff(page);
   const sideways = await page.evaluate(() =>
     [...document.querySelectorAll('[data-flow-body]')].some((body) => body.scrollWidth > body.clientWidth),
   );
@@ -22,8 +13,8 @@ async function expectNothingCutOff(page: Page): Promise<void> {
 }
 
 async function look(page: Page, name: string): Promise<void> {
-  await ready(page);
-  await expectNothingCutOff(page);
+  await waitForFonts(page);
+  await expectFlowsNotCutOff(page);
   await expectAccessible(page, name);
   await screenshot(page, name);
 }
@@ -76,7 +67,7 @@ describe('diary start page in Chromium', () => {
   it('replaces the other diary after a yes, and the stack returns to the library', async () => {
     const { page } = session;
     await openHarness(session, 'page=dietDetailPages&view=start&locale=ru&scale=1&state=other&diet=mediterranean');
-    await ready(page);
+    await waitForFonts(page);
     await page.getByTestId('start-self-managed').click();
     await page.getByTestId('start-button').click();
     const dialog = page.getByRole('dialog');
@@ -97,7 +88,7 @@ describe('diary start page in Chromium', () => {
   it("reads again after a failure, and dates the start in the profile's zone", async () => {
     const { page } = session;
     await openHarness(session, 'page=dietDetailPages&view=start&locale=en&scale=1&state=unreadable&zone=Pacific/Kiritimati');
-    await ready(page);
+    await waitForFonts(page);
     await page.getByTestId('start-retry').waitFor();
     expect(await page.getByTestId('start-error').innerText()).toBe('Не удалось проверить дневник. Попробуйте снова.');
     await page.evaluate(() => window.tavikRepairDiary!());

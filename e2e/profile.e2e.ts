@@ -3,12 +3,7 @@ import type { Page } from 'playwright-core';
 import type { AppProfileData } from '../src/testing/checks/app_store_check';
 import type { TestApiServer } from '../src/testing/test_api_server';
 import { expectAccessible } from './a11y';
-import { openBrowser, openHarness, runCheck, screenshot, startAppApiServer, type BrowserSession } from './browser';
-
-async function waitForShell(page: Page): Promise<void> {
-  await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
-  await page.locator('[data-adaptive-shell]').waitFor();
-}
+import { openBrowser, openHarness, runCheck, screenshot, startAppApiServer, waitForShell, type BrowserSession } from './browser';
 
 /** The hub, then its privacy section: the settings and privacy page with its consents read. */
 async function openProfilePage(page: Page): Promise<void> {

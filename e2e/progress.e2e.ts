@@ -1,20 +1,5 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowser, openHarness, runCheck, screenshot, type BrowserSession } from './browser';
-
-async function ready(page: Page): Promise<void> {
-  await page.locator('[data-fonts-ready="true"]').waitFor({ state: 'attached' });
-  // The Cyrillic part of the font loads only once Cyrillic text is on the page.
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
-}
-
-/** Fails when any element sticks out of the page sideways (cut off on a phone). */
-async function expectNothingCutOff(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
-}
+import { expectNothingCutOff, openBrowser, openHarness, runCheck, screenshot, waitForFonts, waitForShell, type BrowserSession } from './browser';
 
 const variants = [
   ['en', 1],
@@ -33,7 +18,7 @@ describe('shared form controls in Chromium', () => {
   it.each(variants)('draw in %s at text scale %s', async (locale, scale) => {
     await openHarness(session, `page=formControls&locale=${locale}&scale=${scale}`);
     const { page } = session;
-    await ready(page);
+    await waitForFonts(page);
     await expectNothingCutOff(page);
     await screenshot(page, `form-controls-${locale}-scale${scale}`);
   });
@@ -41,7 +26,7 @@ describe('shared form controls in Chromium', () => {
   it('a second tap clears the chosen chip; the note counts a line break as one', async () => {
     await openHarness(session, 'page=formControls&locale=en&scale=1');
     const { page } = session;
-    await ready(page);
+    await waitForFonts(page);
     const partly = page.getByRole('radio', { name: 'Partly' });
     expect(await partly.getAttribute('aria-checked')).toBe('true');
     await partly.click();
@@ -65,7 +50,7 @@ describe('measurement entry page in Chromium', () => {
   it.each(variants)('shows its form and its error in %s at text scale %s', async (locale, scale) => {
     await openHarness(session, `page=measurementEntry&locale=${locale}&scale=${scale}`);
     const { page } = session;
-    await ready(page);
+    await waitForFonts(page);
     await page.getByTestId('measurement-entry-page').waitFor();
     await expectNothingCutOff(page);
     await screenshot(page, `measurement-entry-${locale}-scale${scale}`);
@@ -79,7 +64,7 @@ describe('measurement entry page in Chromium', () => {
   it('picks a day with the test picker and saves in imperial units', async () => {
     await openHarness(session, 'page=measurementEntry&locale=en&scale=1&units=imperial&metric=waist');
     const { page } = session;
-    await ready(page);
+    await waitForFonts(page);
     await page.getByText('in', { exact: true }).waitFor();
     await page.evaluate(() => window.tavikDatePicker!.willPick('2026-03-15'));
     await page.getByTestId('entry-date').click();
@@ -103,7 +88,7 @@ describe('progress chart in Chromium', () => {
   it.each(variants)('draws empty, one point and A over B in %s at text scale %s', async (locale, scale) => {
     await openHarness(session, `page=progressChart&locale=${locale}&scale=${scale}`);
     const { page } = session;
-    await ready(page);
+    await waitForFonts(page);
     await page.locator('[data-testid="chart-a-over-b-body"] [data-dot]').first().waitFor();
     await expectNothingCutOff(page);
     await screenshot(page, `progress-chart-${locale}-scale${scale}`);
@@ -134,7 +119,7 @@ describe('recording a measurement in the app', () => {
   it('from Today\'s weight card, shown on Today and kept across a reload with its pending event', async () => {
     const { page } = session;
     await page.goto(session.baseUrl);
-    await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
+    await waitForShell(page);
     await page.getByTestId('today-weight-card').filter({ hasText: '—' }).click();
     await page.getByTestId('measurement-entry-page').waitFor();
     await screenshot(page, 'app-measurement-entry');
@@ -144,7 +129,7 @@ describe('recording a measurement in the app', () => {
     expect(await page.getByTestId('measurement-entry-page').count()).toBe(0);
 
     await page.reload();
-    await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
+    await waitForShell(page);
     await openHarness(session);
     const stored = await runCheck<{ measurements: Record<string, unknown>[]; outbox: Record<string, unknown>[] }>(page, 'appStoreMeasurements');
     expect(stored.measurements).toHaveLength(1);

@@ -1,12 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestApiServer } from '../src/testing/test_api_server';
-import { openBrowser, screenshot, startAppApiServer, type BrowserSession } from './browser';
-
-async function waitForShell(page: Page): Promise<void> {
-  await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
-  await page.locator('[data-adaptive-shell]').waitFor();
-}
+import { openBrowser, screenshot, startAppApiServer, waitForShell, type BrowserSession } from './browser';
 
 /** A hub card's texts as assistive technology reads them: its title, then its lines. */
 async function hubCard(page: Page, testId: string): Promise<string[]> {

@@ -1,17 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { openBrowser, openHarness, screenshot, type BrowserSession } from './browser';
+import { expectNothingCutOff, openBrowser, openHarness, screenshot, waitForFonts, waitForShell, type BrowserSession } from './browser';
 
 const width = 412;
-
-async function ready(page: Page): Promise<void> {
-  await page.locator('[data-fonts-ready="true"]').waitFor({ state: 'attached' });
-  // The Cyrillic part of the font loads only once Cyrillic text is on the page.
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
-}
 
 /**
  * Makes the viewport tall enough that the page's scrolling list shows whole, so one
@@ -27,11 +19,6 @@ async function fitViewport(page: Page): Promise<void> {
     return most;
   });
   if (hidden > 0) await page.setViewportSize({ width, height: 915 + hidden });
-}
-
-async function expectNothingCutOff(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
 }
 
 async function box(page: Page, selector: string) {
@@ -58,7 +45,7 @@ describe('Today sections in Chromium', () => {
     const { page } = session;
     for (const variant of ['empty', 'run', 'diary', 'sheet']) {
       await openHarness(session, `page=todaySections&variant=${variant}&locale=${locale}&scale=${scale}`);
-      await ready(page);
+      await waitForFonts(page);
       await page.getByTestId('today-metric-pair').waitFor();
       if (variant === 'sheet') await page.getByTestId('weight-sheet').waitFor();
       await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode().catch(() => {}))));
@@ -82,7 +69,7 @@ describe('Today sections in Chromium', () => {
   it('stacks the cards below 250 and above text scale 1.5; side by side they align line for line', async () => {
     const { page } = session;
     await openHarness(session, 'page=todaySections&variant=pair&locale=en&scale=1');
-    await ready(page);
+    await waitForFonts(page);
     await fitViewport(page);
     await screenshot(page, 'today-metric-pair-widths-en-scale1');
     await expectAccessible(page, 'today metric pair widths');
@@ -114,7 +101,7 @@ describe('Today sections in Chromium', () => {
   ])('at text scale %s the 250-wide pair stacks: %s', async (scale, stacked) => {
     const { page } = session;
     await openHarness(session, `page=todaySections&variant=pair&locale=en&scale=${scale}`);
-    await ready(page);
+    await waitForFonts(page);
     expect(await page.locator('[data-testid="pair-364"] [data-testid="today-metric-pair"]').getAttribute('data-stacked')).toBe(stacked);
   });
 });
@@ -130,7 +117,7 @@ describe('quick add and the food diary in Chromium', () => {
     const { page } = session;
     const tag = `${locale}-scale${scale}`;
     await openHarness(session, `page=todayPages&show=quickAdd&locale=${locale}&scale=${scale}`);
-    await ready(page);
+    await waitForFonts(page);
     await page.getByTestId('quick-add-photos').waitFor();
     await fitViewport(page);
     await expectNothingCutOff(page);
@@ -138,7 +125,7 @@ describe('quick add and the food diary in Chromium', () => {
     await expectAccessible(page, `quick add ${tag}`);
 
     await openHarness(session, `page=todayPages&show=personalFood&history=1&locale=${locale}&scale=${scale}`);
-    await ready(page);
+    await waitForFonts(page);
     await page.getByTestId('personal-food').waitFor();
     await page.getByTestId('personal-food').fill(locale === 'ru' ? 'Завтрак — омлет и тост' : 'Breakfast — omelette and toast');
     await fitViewport(page);
@@ -170,7 +157,7 @@ describe('the journal without a diet in the app', () => {
   afterAll(async () => session?.close());
 
   async function openFoodDiary(page: Page): Promise<void> {
-    await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
+    await waitForShell(page);
     await page.getByTestId('today-journal').click();
     await page.getByTestId('quick-add-meal').waitFor();
     await page.getByRole('button', { name: 'Приём пищи' }).click();
@@ -180,7 +167,7 @@ describe('the journal without a diet in the app', () => {
   it('from Today\'s empty start: quick add, then a meal; the entry is kept across a reload; back with unsaved text asks', async () => {
     const { page } = session;
     await page.goto(session.baseUrl);
-    await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
+    await waitForShell(page);
     await page.getByTestId('today-journal').click();
     await page.getByTestId('quick-add-photos').waitFor();
     await screenshot(page, 'app-quick-add-ru');

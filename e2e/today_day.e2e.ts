@@ -1,21 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { openBrowser, openHarness, runCheck, screenshot, type BrowserSession } from './browser';
+import { expectNothingCutOff, openBrowser, openHarness, runCheck, screenshot, waitForFonts, waitForShell, type BrowserSession } from './browser';
 
 async function ready(page: Page): Promise<void> {
-  await page.locator('[data-fonts-ready="true"]').waitFor({ state: 'attached' });
   await page.getByTestId('programme-day-home').waitFor({ state: 'attached' });
-  // The Cyrillic part of the font loads only once Cyrillic text is on the page.
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
-}
-
-/** Fails when any element sticks out of the page sideways (cut off on a phone). */
-async function expectNothingCutOff(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
+  await waitForFonts(page);
 }
 
 const variants = [
@@ -163,7 +153,7 @@ describe('the journal in the app', () => {
   it('logs water and wellbeing from Today and finds them after a reload', async () => {
     const { page } = session;
     await page.goto(session.baseUrl);
-    await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
+    await waitForShell(page);
     await page.getByTestId('today-water-card').click();
     await page.getByTestId('water-page').waitFor();
     await page.getByTestId('water-add-500').click();
@@ -183,7 +173,7 @@ describe('the journal in the app', () => {
     await page.getByTestId('today-wellbeing').waitFor();
 
     await page.reload();
-    await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
+    await waitForShell(page);
     await page.getByTestId('today-water-card').click();
     await page.getByTestId('water-total').filter({ hasText: '0.50 L' }).waitFor();
     expect(await page.getByTestId('water-goal').innerText()).toBe('Your goal: 1800 ml');

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApiServer } from '../src/testing/test_api_server';
 import { expectAccessible } from './a11y';
-import { openBrowser, openHarness, runCheck, screenshot, startAppApiServer, type BrowserSession } from './browser';
+import { expectNothingCutOff, openBrowser, openHarness, runCheck, screenshot, startAppApiServer, waitForShell, type BrowserSession } from './browser';
 
 const cases = [
   { locale: 'ru-RU', scale: 1 },
@@ -13,7 +13,7 @@ const cases = [
 
 async function openApp(session: BrowserSession): Promise<void> {
   await session.page.goto(session.baseUrl);
-  await session.page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
+  await waitForShell(session.page);
   await session.page.locator('[data-testid="today-v2"]').waitFor();
   // The Cyrillic part of the font loads only once Cyrillic text is on the page.
   await session.page.evaluate(async () => {
@@ -24,6 +24,7 @@ async function openApp(session: BrowserSession): Promise<void> {
 const variantIs = (page: Page, variant: string) => page.locator(`[data-testid="today-v2"][data-variant="${variant}"]`).waitFor();
 
 async function shot(page: Page, name: string, tag: string): Promise<void> {
+  await expectNothingCutOff(page);
   await expectAccessible(page, `${name} ${tag}`);
   await screenshot(page, `today-screen-${name}-${tag}`);
 }

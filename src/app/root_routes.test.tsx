@@ -2,13 +2,9 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TavikApiClient } from '../core/api_client';
-import { SecureSessionStore } from '../core/secure_session_store';
-import { AuthController } from '../features/auth/auth_controller';
+import type { TavikApiClient } from '../core/api_client';
+import type { AuthController } from '../features/auth/auth_controller';
 import { LocalizationsScope } from '../l10n/tavik_localizations';
-import { webCryptoRandom } from '../platform/crypto';
-import { FetchHttpTransport } from '../platform/fetch_transport';
-import { MemorySecureStorage } from '../platform/node/memory_secure_storage';
 import { TestApiServer } from '../testing/test_api_server';
 import { MediaProvider } from '../toolkit/media';
 import { NavigatorStore } from '../toolkit/navigator';
@@ -20,6 +16,7 @@ import { ShellDestination } from '../features/shell/shell_controller';
 import { TavikAppRoot } from './app_root';
 import { preloadRootPages, socialClientFor } from './root_routes';
 import { TavikApp } from './tavik_app';
+import { apiSession } from '../testing/api_session';
 
 let server: TestApiServer;
 let auth: AuthController;
@@ -28,16 +25,7 @@ let api: TavikApiClient;
 beforeEach(async () => {
   server = await TestApiServer.start();
   server.accounts.addAccount('ann@example.com', 'pw');
-  let controller: AuthController | null = null;
-  api = new TavikApiClient({
-    baseUrl: server.baseUrl,
-    accessToken: async () => controller?.state.accessToken ?? null,
-    transport: new FetchHttpTransport(),
-    random: webCryptoRandom,
-    deadlineMs: 2_000,
-  });
-  controller = new AuthController(api, new SecureSessionStore(new MemorySecureStorage()));
-  auth = controller;
+  ({ api, auth } = apiSession(server.baseUrl, { deadlineMs: 2_000 }));
 });
 afterEach(async () => {
   auth.dispose();

@@ -10,7 +10,7 @@ import { preloadTodayPages, TodayV2Page } from '../features/today_v2/today_v2_pa
 import type { TodayController } from '../features/today/today_controller';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
-import { bodyStyle, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
+import { bodyStyle, pageBackground, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
 import { Button } from '../toolkit/controls';
 import { useTextScaler } from '../toolkit/media';
 import { useNavigator, useRoute, type PageNavigator } from '../toolkit/navigator_view';
@@ -23,6 +23,7 @@ import type { AppRuntime } from './app_runtime';
 const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
 const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
 const ProfilePage = lazyPage(() => import('../features/profile/profile_page').then((m) => m.ProfilePage));
+const PhotosPage = lazyPage(() => import('../features/photos/photos_page').then((m) => m.PhotosPage));
 
 // The community's pages come as one family with its destination page.
 const CommunityPage = lazyPage(() => import('../features/community/community_page').then((m) => m.CommunityPage));
@@ -35,6 +36,7 @@ const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   ProfilePage,
   CommunityPage,
   SocialHubRoute,
+  PhotosPage,
 ];
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
@@ -102,7 +104,7 @@ export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): Ro
   const runtime = (): AppRuntime => root.currentRuntimeOrThrow();
   const openParameters = () => void rootNavigator.push(<ParametersRoute root={root} />, { name: 'parameters' });
   const openSignIn = () => void rootNavigator.push(<SignInRoute runtime={runtime()} />, { name: 'sign-in' });
-  const openPhotos = () => void rootNavigator.push(<PhotosRoute />, { name: 'photos' });
+  const openPhotos = () => void rootNavigator.push(<PhotosRoute runtime={runtime()} onEnablePhotos={root.enablePrivatePhotos} />, { name: 'photos' });
   const openProfile = () =>
     void rootNavigator.push(<ProfileRoute runtime={runtime()} onOpenSignIn={openSignIn} onOpenParameters={openParameters} onOpenPhotos={openPhotos} />, {
       name: 'profile',
@@ -191,18 +193,6 @@ function NotYetText() {
   );
 }
 
-/** A root route whose page has not arrived yet: its app bar with the back button, and the text. */
-function PendingRoute({ testId, title }: { testId: string; title?: string }) {
-  return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar title={title} />
-      <div style={{ padding: 24 }}>
-        <NotYetText />
-      </div>
-    </div>
-  );
-}
-
 /** The stand-alone plan page; choosing a diet closes it and shows the diets. */
 function PlanRoute({ runId, onChooseDiet }: { runId: string | null; onChooseDiet: () => void }) {
   const { close } = useRoute();
@@ -243,9 +233,15 @@ function ProfileRoute({
   return <ProfilePage controller={runtime.profiles} onSignIn={onOpenSignIn} onOpenParameters={onOpenParameters} onOpenPhotos={onOpenPhotos} />;
 }
 
-function PhotosRoute() {
+/** The private photo album above the shell, over the set that was current when it opened. */
+function PhotosRoute({ runtime, onEnablePhotos }: { runtime: AppRuntime; onEnablePhotos: () => Promise<void> }) {
   const l10n = useL10n();
-  return <PendingRoute testId="photos-route" title={l10n.photosRouteTitle} />;
+  return (
+    <div data-testid="photos-route" style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground.css }}>
+      <PageAppBar title={l10n.photosRouteTitle} />
+      <PhotosPage controller={runtime.photos} onEnablePhotos={onEnablePhotos} />
+    </div>
+  );
 }
 
 /** What a destination shows until its own page arrives. */

@@ -445,3 +445,15 @@ export function topLevelNumberText(text: string, member: string): string | null 
   }
   return null;
 }
+
+/** A data member of a decoded object; inherited names such as "constructor" are not members. */
+export function ownMember(json: Readonly<Record<string, unknown>>, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+/** A copy with one member set; defineProperty keeps a key such as "__proto__" a plain member. */
+export function withOwnMember(json: Readonly<Record<string, unknown>>, key: string, value: unknown): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...json };
+  Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
+  return copy;
+}

@@ -1,10 +1,9 @@
-import { LocalStore, storeFileName } from '../core/local_store';
+import type { LocalStore } from '../core/local_store';
 import type { DietTrackingSession } from '../features/diet_tracking/diet_tracking_store';
 import type { AssetBundle } from '../platform/platform';
-import { IdbFileSystem } from '../platform/web/idb_file_system';
-import { IdbSecureStorage } from '../platform/web/idb_secure_storage';
-import { createWebPlatform, FetchAssetBundle } from '../platform/web/web_platform';
+import { FetchAssetBundle } from '../platform/web/web_platform';
 import { startLibraryDiary } from './test_diary';
+import { openWebStore } from './web_store';
 
 export interface BrowserDiary {
   readonly store: LocalStore;
@@ -28,22 +27,7 @@ export interface OpenBrowserDiaryOptions {
 export async function openBrowserDiary(options: OpenBrowserDiaryOptions): Promise<BrowserDiary> {
   const files = `${options.name}-files`;
   const secure = `${options.name}-secure`;
-  if (options.fresh) {
-    await deleteDatabase(files);
-    await deleteDatabase(secure);
-  }
-  const platform = createWebPlatform({ fileSystem: new IdbFileSystem(files), secureStorage: new IdbSecureStorage(secure) });
-  const store = LocalStore.secure(storeFileName, platform);
-  await store.open();
+  const store = await openWebStore({ files, secure, fresh: options.fresh, whenBlocked: 'fail' });
   const session = await startLibraryDiary(store, options.assets ?? new FetchAssetBundle(), options.dietId);
   return { store, session };
-}
-
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error ?? new Error(`Could not delete ${name}.`));
-    request.onblocked = () => reject(new Error(`Deleting ${name} is blocked.`));
-  });
 }

@@ -2,10 +2,9 @@ import { LocalStore, storeFileName } from '../core/local_store';
 import { JournalController } from '../features/today/journal_controller';
 import { TodayController } from '../features/today/today_controller';
 import { refreshTodayDate } from '../features/today/today_date_guard';
-import { IdbFileSystem } from '../platform/web/idb_file_system';
-import { IdbSecureStorage } from '../platform/web/idb_secure_storage';
 import { createWebPlatform, FetchAssetBundle } from '../platform/web/web_platform';
 import { activateShippedProgramme } from './shipped_programme';
+import { openWebStore } from './web_store';
 import { startLibraryDiary } from './test_diary';
 
 /** The programme-day test pages keep their store in databases of their own, apart from the app's. */
@@ -17,24 +16,9 @@ export interface ProgrammeDay {
   readonly journal: JournalController;
 }
 
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error ?? new Error(`Could not delete ${name}.`));
-  });
-}
-
 /** The encrypted store of the programme-day pages in the browser, opened; `fresh` wipes it first. */
 export async function openProgrammeDayStore(options: { fresh: boolean }): Promise<LocalStore> {
-  if (options.fresh) {
-    await deleteDatabase(programmeDayDatabases.files);
-    await deleteDatabase(programmeDayDatabases.secure);
-  }
-  const platform = createWebPlatform({ fileSystem: new IdbFileSystem(programmeDayDatabases.files), secureStorage: new IdbSecureStorage(programmeDayDatabases.secure) });
-  const store = LocalStore.secure(storeFileName, platform);
-  await store.open();
-  return store;
+  return openWebStore({ files: programmeDayDatabases.files, secure: programmeDayDatabases.secure, fresh: options.fresh });
 }
 
 /**

@@ -1,13 +1,9 @@
 import { render, screen, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { TavikApiClient } from '../core/api_client';
-import { SecureSessionStore } from '../core/secure_session_store';
-import { AuthController } from '../features/auth/auth_controller';
+import type { TavikApiClient } from '../core/api_client';
+import type { AuthController } from '../features/auth/auth_controller';
 import { SocialClient } from '../features/social/social_client';
 import { LocalizationsScope } from '../l10n/tavik_localizations';
-import { webCryptoRandom } from '../platform/crypto';
-import { FetchHttpTransport } from '../platform/fetch_transport';
-import { MemorySecureStorage } from '../platform/node/memory_secure_storage';
 import { ManualBackButton } from '../platform/simple';
 import type { PageNavigator } from '../toolkit/navigator_view';
 import { ToolkitRoot, useRootNavigator } from '../toolkit/toolkit_root';
@@ -15,6 +11,7 @@ import { createNodePagePlatform } from './node_page_platform';
 import type { TestPagePlatform } from './page_platform';
 import { TestApiServer } from './test_api_server';
 import { expect } from 'vitest';
+import { apiSession } from './api_session';
 
 /**
  * Community pages against the real test server: a real API client and account controller,
@@ -43,16 +40,8 @@ export class SocialFixture {
 
   static async start(options: { platform?: TestPagePlatform } = {}): Promise<SocialFixture> {
     const server = await TestApiServer.start();
-    let controller: AuthController | null = null;
-    const api = new TavikApiClient({
-      baseUrl: server.baseUrl,
-      accessToken: async () => controller?.state.accessToken ?? null,
-      transport: new FetchHttpTransport(),
-      random: webCryptoRandom,
-      deadlineMs: 2_000,
-    });
-    controller = new AuthController(api, new SecureSessionStore(new MemorySecureStorage()));
-    return new SocialFixture(server, api, controller, options.platform);
+    const { api, auth } = apiSession(server.baseUrl, { deadlineMs: 2_000 });
+    return new SocialFixture(server, api, auth, options.platform);
   }
 
   /** The community user id of the fixture's account. */

@@ -7,6 +7,7 @@ import { IdbFileSystem } from '../platform/web/idb_file_system';
 import { IdbSecureStorage } from '../platform/web/idb_secure_storage';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { rawOriginStorage } from './checks/raw_storage';
+import { deleteDatabase } from './web_store';
 
 /**
  * Runs in the harness page: the encrypted store over the browser platform survives a reload.
@@ -42,8 +43,8 @@ function openStore(): LocalStore {
 export async function storeBrowserCheck(args: unknown): Promise<StoreBrowserCheckResult> {
   const phase: 'write' | 'verify' = (args as { phase?: string } | undefined)?.phase === 'verify' ? 'verify' : 'write';
   if (phase === 'write') {
-    await deleteDatabase(fileDatabase);
-    await deleteDatabase(secureDatabase);
+    await deleteDatabase(fileDatabase, 'fail');
+    await deleteDatabase(secureDatabase, 'fail');
   }
   const store = openStore();
   await store.open();
@@ -75,15 +76,6 @@ export async function storeBrowserCheck(args: unknown): Promise<StoreBrowserChec
     markerInClear: raw.texts.some((text) => text.includes(marker)),
     envelopeSeen: raw.texts.some((text) => text.includes(`"format":"${storeFormatLabel}"`)),
   };
-}
-
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error ?? new Error(`Could not delete ${name}.`));
-    request.onblocked = () => reject(new Error(`Deleting ${name} is blocked.`));
-  });
 }
 
 function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {

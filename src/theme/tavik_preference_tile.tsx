@@ -1,6 +1,5 @@
-import { useState, type KeyboardEvent } from 'react';
-import { CheckboxMark } from '../toolkit/choices';
-import { useReducedMotion, useTextScaler } from '../toolkit/media';
+import { CheckboxMark, useToggleRow } from '../toolkit/choices';
+import { useTextScaler } from '../toolkit/media';
 import { textStyleCss, useAppTheme } from './app_theme';
 
 export interface TavikPreferenceTileProps {
@@ -22,42 +21,18 @@ export interface TavikPreferenceTileProps {
 export function TavikPreferenceTile({ title, subtitle, value, useCheckbox = false, onChanged, testId }: TavikPreferenceTileProps) {
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
-  const reducedMotion = useReducedMotion();
-  const [pressed, setPressed] = useState(false);
-  const enabled = !!onChanged;
-  const toggle = () => onChanged?.(!value);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!enabled) return;
-    if (event.key === ' ' || event.key === 'Enter') {
-      event.preventDefault();
-      toggle();
-    }
-  };
+  const { enabled, reducedMotion, handlers, feedbackStyle } = useToggleRow(value, onChanged);
 
   return (
     <div
       data-testid={testId}
       role={useCheckbox ? 'checkbox' : 'switch'}
       aria-checked={value}
-      aria-disabled={enabled ? undefined : true}
-      tabIndex={enabled ? 0 : -1}
-      onClick={enabled ? toggle : undefined}
-      onKeyDown={onKeyDown}
-      onPointerDown={enabled ? () => setPressed(true) : undefined}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onBlur={() => setPressed(false)}
+      {...handlers}
       style={{
         position: 'relative',
         padding: '12px 0',
-        borderRadius: 16,
-        cursor: enabled ? 'pointer' : 'default',
-        outline: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        backgroundColor: pressed && enabled ? theme.colorScheme.onSurface.withOpacity(0.08).css : 'transparent',
-        transition: reducedMotion ? undefined : 'background-color 120ms linear',
+        ...feedbackStyle,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

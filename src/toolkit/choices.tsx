@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { textStyleCss, useAppTheme } from '../theme/app_theme';
 import { TavikGlyph } from '../ui/icons/tavik_glyph';
 import { useReducedMotion, useTextScaler } from './media';
@@ -168,6 +168,45 @@ export function CheckboxMark({ value, enabled }: { value: boolean; enabled: bool
   );
 }
 
+/**
+ * What a whole row that flips one boolean shares: it is focusable and disabled without a
+ * handler, Space and Enter flip it like a tap, and it shades while pressed.
+ */
+export function useToggleRow(value: boolean, onChanged: ((value: boolean) => void) | null | undefined) {
+  const theme = useAppTheme();
+  const reducedMotion = useReducedMotion();
+  const [pressed, setPressed] = useState(false);
+  const enabled = !!onChanged;
+  const toggle = () => onChanged?.(!value);
+  const release = () => setPressed(false);
+  const handlers = {
+    'aria-disabled': enabled ? undefined : (true as const),
+    tabIndex: enabled ? 0 : -1,
+    onClick: enabled ? toggle : undefined,
+    onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+      if (!enabled) return;
+      if (event.key === ' ' || event.key === 'Enter') {
+        event.preventDefault();
+        toggle();
+      }
+    },
+    onPointerDown: enabled ? () => setPressed(true) : undefined,
+    onPointerUp: release,
+    onPointerLeave: release,
+    onPointerCancel: release,
+    onBlur: release,
+  };
+  const feedbackStyle: CSSProperties = {
+    borderRadius: 16,
+    cursor: enabled ? 'pointer' : 'default',
+    outline: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    backgroundColor: pressed && enabled ? theme.colorScheme.onSurface.withOpacity(0.08).css : 'transparent',
+    transition: reducedMotion ? undefined : 'background-color 120ms linear',
+  };
+  return { enabled, reducedMotion, handlers, feedbackStyle };
+}
+
 export interface CheckboxRowProps {
   title: string;
   /** A second, smaller line; none when not given or empty. */
@@ -188,42 +227,19 @@ export interface CheckboxRowProps {
 export function CheckboxRow({ title, subtitle, value, onChanged, strikeWhenChecked = false, testId }: CheckboxRowProps) {
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
-  const reducedMotion = useReducedMotion();
-  const [pressed, setPressed] = useState(false);
-  const enabled = !!onChanged;
-  const toggle = () => onChanged?.(!value);
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!enabled) return;
-    if (event.key === ' ' || event.key === 'Enter') {
-      event.preventDefault();
-      toggle();
-    }
-  };
+  const { enabled, handlers, feedbackStyle } = useToggleRow(value, onChanged);
   return (
     <div
       data-testid={testId}
       role="checkbox"
       aria-checked={value}
-      aria-disabled={enabled ? undefined : true}
-      tabIndex={enabled ? 0 : -1}
-      onClick={enabled ? toggle : undefined}
-      onKeyDown={onKeyDown}
-      onPointerDown={enabled ? () => setPressed(true) : undefined}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onBlur={() => setPressed(false)}
+      {...handlers}
       style={{
         display: 'flex',
         alignItems: 'center',
         gap: 4,
         padding: '4px 8px 4px 0',
-        borderRadius: 16,
-        cursor: enabled ? 'pointer' : 'default',
-        outline: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        backgroundColor: pressed && enabled ? theme.colorScheme.onSurface.withOpacity(0.08).css : 'transparent',
-        transition: reducedMotion ? undefined : 'background-color 120ms linear',
+        ...feedbackStyle,
       }}
     >
       <span aria-hidden="true" style={{ display: 'inline-flex', flex: 'none' }}>

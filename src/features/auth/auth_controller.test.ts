@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatError, StateError } from '../../base/errors';
-import { ApiClientException, TavikApiClient } from '../../core/api_client';
-import { SecureSessionStore } from '../../core/secure_session_store';
-import { webCryptoRandom } from '../../platform/crypto';
-import { FetchHttpTransport } from '../../platform/fetch_transport';
+import { ApiClientException } from '../../core/api_client';
 import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
 import { reply, TestApiServer } from '../../testing/test_api_server';
-import { AuthController } from './auth_controller';
+import type { AuthController } from './auth_controller';
+import { apiSession } from '../../testing/api_session';
 
 const uuidPattern = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 const legacy = ['tavik_access_token', 'tavik_refresh_token', 'tavik_token_type', 'tavik_expires_in'];
@@ -20,15 +18,7 @@ beforeEach(async () => {
   server = await TestApiServer.start();
   server.accounts.addAccount('ann@example.com', 'pw-1');
   storage = new MemorySecureStorage();
-  let controller: AuthController | null = null;
-  const api = new TavikApiClient({
-    baseUrl: server.baseUrl,
-    accessToken: async () => controller?.state.accessToken ?? null,
-    transport: new FetchHttpTransport(),
-    random: webCryptoRandom,
-    deadlineMs: 2_000,
-  });
-  auth = controller = new AuthController(api, new SecureSessionStore(storage));
+  ({ auth } = apiSession(server.baseUrl, { deadlineMs: 2_000, storage }));
   notified = [];
   auth.subscribe(() => notified.push(auth.state.accessToken ?? 'signed out'));
 });

@@ -1,6 +1,6 @@
 import { FormatError } from '../../base/errors';
 import { frozenList } from '../../base/frozen';
-import { encodeJson, isPlainObject } from '../../base/json';
+import { encodeJson, isPlainObject, ownMember as member, withOwnMember as withMember } from '../../base/json';
 import { trimText } from '../../base/text';
 import { uuid } from '../../base/uuid';
 import { localDateInTimeZone } from '../../core/analytics/kpi';
@@ -63,17 +63,6 @@ export const adherenceAnswers = Object.freeze(['yes', 'partly', 'no'] as const);
 export type Adherence = (typeof adherenceAnswers)[number];
 
 type JsonObject = Record<string, unknown>;
-
-function member(json: Readonly<JsonObject>, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
-
-/** A copy with one member set; defineProperty keeps a key such as "__proto__" a plain member. */
-function withMember(json: Readonly<JsonObject>, key: string, value: unknown): JsonObject {
-  const copy: JsonObject = { ...json };
-  Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
-  return copy;
-}
 
 function typeFailure(what: string): never {
   throw new TypeError(`Stored diary data: expected ${what}.`);

@@ -1,5 +1,5 @@
 import { frozenList } from '../../base/frozen';
-import { isPlainObject } from '../../base/json';
+import { isPlainObject, ownMember as member, withOwnMember as withMember } from '../../base/json';
 import { trimText } from '../../base/text';
 import { uuid } from '../../base/uuid';
 import type { LocalStore } from '../../core/local_store';
@@ -26,17 +26,6 @@ export const maxGroceryQuantityLength = 80;
 export const maxGroceryItems = 300;
 
 type JsonObject = Record<string, unknown>;
-
-function member(json: Readonly<JsonObject>, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
-
-/** A copy with one member set; defineProperty keeps a key such as "__proto__" a plain member. */
-function withMember(json: Readonly<JsonObject>, key: string, value: unknown): JsonObject {
-  const copy: JsonObject = { ...json };
-  Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
-  return copy;
-}
 
 function text(json: Readonly<JsonObject>, key: string): string {
   const value = member(json, key);

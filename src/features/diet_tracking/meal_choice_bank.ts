@@ -1,6 +1,6 @@
 import { ArgumentError, FormatError } from '../../base/errors';
 import { frozenList } from '../../base/frozen';
-import { decodeJson, isPlainObject } from '../../base/json';
+import { decodeJson, isPlainObject, ownMember as member } from '../../base/json';
 import { isBlank, trimText } from '../../base/text';
 import { frozenMap, type JsonRow } from '../../core/storage/store_row';
 import type { AssetBundle } from '../../platform/platform';
@@ -42,11 +42,6 @@ export const mealContentMessages = Object.freeze({
 });
 
 type JsonObject = Readonly<Record<string, unknown>>;
-
-/** A data member; inherited names such as "constructor" are not members of the file. */
-function member(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
 
 function text(value: unknown): string {
   if (typeof value !== 'string' || isBlank(value)) throw new FormatError(mealContentMessages.emptyText, value);

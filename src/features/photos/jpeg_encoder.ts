@@ -230,50 +230,34 @@ const PACKED = {
 
 /** Forward DCT (the AAN float algorithm) in place over 64 samples at `o`, rows then columns. */
 function forwardDct(d: Float64Array, o: number): void {
-  for (let r = o; r < o + 64; r += 8) {
-    const t0 = d[r]! + d[r + 7]!, t7 = d[r]! - d[r + 7]!;
-    const t1 = d[r + 1]! + d[r + 6]!, t6 = d[r + 1]! - d[r + 6]!;
-    const t2 = d[r + 2]! + d[r + 5]!, t5 = d[r + 2]! - d[r + 5]!;
-    const t3 = d[r + 3]! + d[r + 4]!, t4 = d[r + 3]! - d[r + 4]!;
-    const t10 = t0 + t3, t13 = t0 - t3, t11 = t1 + t2, t12 = t1 - t2;
-    d[r] = t10 + t11;
-    d[r + 4] = t10 - t11;
-    const z1 = (t12 + t13) * 0.707106781;
-    d[r + 2] = t13 + z1;
-    d[r + 6] = t13 - z1;
-    const u10 = t4 + t5, u11 = t5 + t6, u12 = t6 + t7;
-    const z5 = (u10 - u12) * 0.382683433;
-    const z2 = 0.5411961 * u10 + z5;
-    const z4 = 1.306562965 * u12 + z5;
-    const z3 = u11 * 0.707106781;
-    const z11 = t7 + z3, z13 = t7 - z3;
-    d[r + 5] = z13 + z2;
-    d[r + 3] = z13 - z2;
-    d[r + 1] = z11 + z4;
-    d[r + 7] = z11 - z4;
-  }
-  for (let c = o; c < o + 8; c++) {
-    const t0 = d[c]! + d[c + 56]!, t7 = d[c]! - d[c + 56]!;
-    const t1 = d[c + 8]! + d[c + 48]!, t6 = d[c + 8]! - d[c + 48]!;
-    const t2 = d[c + 16]! + d[c + 40]!, t5 = d[c + 16]! - d[c + 40]!;
-    const t3 = d[c + 24]! + d[c + 32]!, t4 = d[c + 24]! - d[c + 32]!;
-    const t10 = t0 + t3, t13 = t0 - t3, t11 = t1 + t2, t12 = t1 - t2;
-    d[c] = t10 + t11;
-    d[c + 32] = t10 - t11;
-    const z1 = (t12 + t13) * 0.707106781;
-    d[c + 16] = t13 + z1;
-    d[c + 48] = t13 - z1;
-    const u10 = t4 + t5, u11 = t5 + t6, u12 = t6 + t7;
-    const z5 = (u10 - u12) * 0.382683433;
-    const z2 = 0.5411961 * u10 + z5;
-    const z4 = 1.306562965 * u12 + z5;
-    const z3 = u11 * 0.707106781;
-    const z11 = t7 + z3, z13 = t7 - z3;
-    d[c + 40] = z13 + z2;
-    d[c + 24] = z13 - z2;
-    d[c + 8] = z11 + z4;
-    d[c + 56] = z11 - z4;
-  }
+  for (let r = o; r < o + 64; r += 8) dct8(d, r, 1);
+  for (let c = o; c < o + 8; c++) dct8(d, c, 8);
+}
+
+/** One 8-point pass of the forward DCT in place over the samples at `at`, `step` apart. */
+function dct8(d: Float64Array, at: number, step: number): void {
+  const i0 = at, i1 = at + step, i2 = at + 2 * step, i3 = at + 3 * step;
+  const i4 = at + 4 * step, i5 = at + 5 * step, i6 = at + 6 * step, i7 = at + 7 * step;
+  const t0 = d[i0]! + d[i7]!, t7 = d[i0]! - d[i7]!;
+  const t1 = d[i1]! + d[i6]!, t6 = d[i1]! - d[i6]!;
+  const t2 = d[i2]! + d[i5]!, t5 = d[i2]! - d[i5]!;
+  const t3 = d[i3]! + d[i4]!, t4 = d[i3]! - d[i4]!;
+  const t10 = t0 + t3, t13 = t0 - t3, t11 = t1 + t2, t12 = t1 - t2;
+  d[i0] = t10 + t11;
+  d[i4] = t10 - t11;
+  const z1 = (t12 + t13) * 0.707106781;
+  d[i2] = t13 + z1;
+  d[i6] = t13 - z1;
+  const u10 = t4 + t5, u11 = t5 + t6, u12 = t6 + t7;
+  const z5 = (u10 - u12) * 0.382683433;
+  const z2 = 0.5411961 * u10 + z5;
+  const z4 = 1.306562965 * u12 + z5;
+  const z3 = u11 * 0.707106781;
+  const z11 = t7 + z3, z13 = t7 - z3;
+  d[i5] = z13 + z2;
+  d[i3] = z13 - z2;
+  d[i1] = z11 + z4;
+  d[i7] = z11 - z4;
 }
 
 function checkDimensions(image: RgbImage): void {

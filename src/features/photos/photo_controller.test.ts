@@ -9,61 +9,20 @@ import { uuid } from '../../base/uuid';
 import { webCryptoRandom } from '../../platform/crypto';
 import { FetchHttpTransport } from '../../platform/fetch_transport';
 import { FakePhotoPicker, memoryImage } from '../../platform/node/photo_picker';
-import { reply, TestApiServer, type RecordedRequest, type Reply } from '../../testing/test_api_server';
+import { reply, TestApiServer, type PhotoRoutes } from '../../testing/test_api_server';
 import { PhotoRecord } from '../profile/profile_models';
 import { jpegWith, quadrants } from './photo_fixtures';
 import { ApiPhotoApi, INVALID_PHOTO_IDENTIFIER, PhotoController, UPLOAD_NOT_ALLOWED } from './photo_controller';
 import { PrivatePhotoFiles } from './private_photo_files';
 
-const TOKEN = 'photo-test-token';
 const jpeg = jpegWith(quadrants(16, 16));
-
-/**
- * The photo endpoints as a careful server keeps them: an upload makes a copy with a new id,
- * a delete with the bearer token removes it. Individual replies can be scripted.
- */
-class PhotoRoutes {
-  readonly copies = new Set<string>();
-  /** Answers the next upload instead of the normal behaviour; the hook runs before it answers. */
-  nextUpload: ((request: RecordedRequest) => Reply | Promise<Reply>) | null = null;
-  deleteStatus = 204;
-  beforeUploadReply: (() => void | Promise<void>) | null = null;
-
-  constructor(private readonly server: TestApiServer) {
-    server.route('POST', '/v1/photos', async (request) => {
-      const hook = this.beforeUploadReply;
-      this.beforeUploadReply = null;
-      if (hook) await hook();
-      const scripted = this.nextUpload;
-      this.nextUpload = null;
-      if (scripted) return scripted(request);
-      if (request.headers['authorization'] !== `Bearer ${TOKEN}`) return reply.fail(401, 'unauthorized');
-      const id = uuid();
-      this.copies.add(id);
-      this.server.route('DELETE', `/v1/photos/${id}`, (del) => {
-        if (del.headers['authorization'] !== `Bearer ${TOKEN}`) return reply.fail(401, 'unauthorized');
-        if (this.deleteStatus !== 204) return reply.fail(this.deleteStatus, 'unavailable');
-        this.copies.delete(id);
-        return reply.noContent();
-      });
-      return reply.ok({ id, received: true });
-    });
-  }
-
-  uploads(): RecordedRequest[] {
-    return this.server.requestsTo('POST', '/v1/photos');
-  }
-
-  deletes(): RecordedRequest[] {
-    return this.server.requests.filter((r) => r.method === 'DELETE');
-  }
-}
 
 describe('PhotoController with ApiPhotoApi', () => {
   let fixture: StoreFixture;
   let store: LocalStore;
   let server: TestApiServer;
   let routes: PhotoRoutes;
+  let token: string;
   let picker: FakePhotoPicker;
   let files: PrivatePhotoFiles;
   let api: ApiPhotoApi;
@@ -76,12 +35,13 @@ describe('PhotoController with ApiPhotoApi', () => {
     store = fixture.store();
     await store.open();
     server = await TestApiServer.start();
-    routes = new PhotoRoutes(server);
+    routes = server.photos;
+    token = server.accounts.signIn('photos@example.test');
     allowed = true;
     signedIn = false;
     const client = new TavikApiClient({
       baseUrl: server.baseUrl,
-      accessToken: async () => (signedIn ? TOKEN : null),
+      accessToken: async () => (signedIn ? token : null),
       transport: new FetchHttpTransport(),
       random: webCryptoRandom,
     });

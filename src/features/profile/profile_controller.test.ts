@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ArgumentError, StateError } from '../../base/errors';
 import { utf8Encode } from '../../base/utf8';
-import { ApiClientException, TavikApiClient } from '../../core/api_client';
+import { ApiClientException } from '../../core/api_client';
 import type { LocalStore } from '../../core/local_store';
 import { storeFixture, type StoreFixture } from '../../core/local_store_testing';
-import { SecureSessionStore } from '../../core/secure_session_store';
-import { webCryptoRandom } from '../../platform/crypto';
-import { FetchHttpTransport } from '../../platform/fetch_transport';
 import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
 import { MemoryLogger } from '../../platform/simple';
 import { reply, TestApiServer, type RecordedRequest, type Reply } from '../../testing/test_api_server';
-import { AuthController } from '../auth/auth_controller';
+import type { AuthController } from '../auth/auth_controller';
 import { OnboardingProfile } from '../onboarding/onboarding_profile';
 import { ConsentState } from './profile_models';
 import { ApiProfileApi, consentPurposes } from './profile_api';
 import { ProfileController } from './profile_controller';
+import { apiSession } from '../../testing/api_session';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const photoFile = 'tavik-photos/5d0f2f7e-9a3c-4d1b-8e2f-0c6a7b8d9e10.jpg';
@@ -43,15 +41,8 @@ beforeEach(async () => {
   store = fx.store();
   await store.open();
   sessions = new MemorySecureStorage();
-  let account: AuthController | null = null;
-  const client = new TavikApiClient({
-    baseUrl: server.baseUrl,
-    accessToken: async () => account?.state.accessToken ?? null,
-    transport: new FetchHttpTransport(),
-    random: webCryptoRandom,
-    deadlineMs: 2_000,
-  });
-  auth = account = new AuthController(client, new SecureSessionStore(sessions));
+  const session = apiSession(server.baseUrl, { deadlineMs: 2_000, storage: sessions });
+  auth = session.auth;
   auth.subscribe(() => fx.log.push(auth.isSignedIn ? 'signed in' : 'signed out'));
   logger = new MemoryLogger();
   failing = new Set();
@@ -61,7 +52,7 @@ beforeEach(async () => {
     fx.log.push(name);
   };
   controller = new ProfileController({
-    api: new ApiProfileApi(client),
+    api: new ApiProfileApi(session.api),
     auth,
     clearPhotos: () => step('photos cleared', () => fx.files.inner.deleteRecursive('tavik-photos')),
     onLocalDataCleared: () => step('shell reset'),

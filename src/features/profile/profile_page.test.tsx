@@ -2,26 +2,23 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { base64Decode } from '../../base/base64';
 import { utf8Encode } from '../../base/utf8';
-import { TavikApiClient } from '../../core/api_client';
 import { webCryptoCipher, webCryptoRandom } from '../../platform/crypto';
 import type { LocalStore } from '../../core/local_store';
 import { encryptDocument } from '../../core/local_store_file';
 import { storeFixture, testStorePath, type StoreFixture } from '../../core/local_store_testing';
-import { SecureSessionStore } from '../../core/secure_session_store';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { FetchHttpTransport } from '../../platform/fetch_transport';
-import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
 import type { BackButton } from '../../platform/platform';
 import { MemoryLogger } from '../../platform/simple';
 import { createNodePagePlatform } from '../../testing/node_page_platform';
 import type { TestPagePlatform } from '../../testing/page_platform';
 import { TestApiServer } from '../../testing/test_api_server';
 import { ToolkitRoot } from '../../toolkit/toolkit_root';
-import { AuthController } from '../auth/auth_controller';
+import type { AuthController } from '../auth/auth_controller';
 import { ConsentState } from './profile_models';
 import { ApiProfileApi } from './profile_api';
 import { ProfileController } from './profile_controller';
 import { ProfilePage } from './profile_page';
+import { apiSession } from '../../testing/api_session';
 
 const noBackButton: BackButton = { subscribe: () => () => {}, exitApp: () => {} };
 const order = ['team_sharing', 'cohort_aggregation', 'ai_access', 'person_comparison', 'photo_visibility'];
@@ -42,18 +39,11 @@ beforeEach(async () => {
   server.accounts.addAccount(email, 'pw');
   fx = storeFixture();
   store = fx.store();
-  let account: AuthController | null = null;
-  const client = new TavikApiClient({
-    baseUrl: server.baseUrl,
-    accessToken: async () => account?.state.accessToken ?? null,
-    transport: new FetchHttpTransport(),
-    random: webCryptoRandom,
-    deadlineMs: 2_000,
-  });
-  auth = account = new AuthController(client, new SecureSessionStore(new MemorySecureStorage()));
+  const session = apiSession(server.baseUrl, { deadlineMs: 2_000 });
+  auth = session.auth;
   photosFail = false;
   controller = new ProfileController({
-    api: new ApiProfileApi(client),
+    api: new ApiProfileApi(session.api),
     auth,
     clearPhotos: async () => {
       if (photosFail) throw new Error('photo folder is busy');

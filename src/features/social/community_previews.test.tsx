@@ -2,11 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TavikApiClient } from '../../core/api_client';
+import type { TavikApiClient } from '../../core/api_client';
 import { SecureSessionStore } from '../../core/secure_session_store';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { webCryptoRandom } from '../../platform/crypto';
-import { FetchHttpTransport } from '../../platform/fetch_transport';
 import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
 import { reply, SocialRoutes, TestApiServer, type Reply } from '../../testing/test_api_server';
 import { MediaProvider } from '../../toolkit/media';
@@ -15,6 +13,7 @@ import { DietCommunityNews, newsDate } from './diet_community_news';
 import { DietParticipantCircles, participantCount } from './diet_participant_circles';
 import { DietPublicPreview, fetchPublicPreview } from './diet_public_preview';
 import { SocialClient } from './social_client';
+import { apiSession } from '../../testing/api_session';
 
 let server: TestApiServer;
 let api: TavikApiClient;
@@ -22,16 +21,7 @@ let auth: AuthController;
 
 beforeEach(async () => {
   server = await TestApiServer.start();
-  let controller: AuthController | null = null;
-  api = new TavikApiClient({
-    baseUrl: server.baseUrl,
-    accessToken: async () => controller?.state.accessToken ?? null,
-    transport: new FetchHttpTransport(),
-    random: webCryptoRandom,
-    deadlineMs: 2_000,
-  });
-  controller = new AuthController(api, new SecureSessionStore(new MemorySecureStorage()));
-  auth = controller;
+  ({ api, auth } = apiSession(server.baseUrl, { deadlineMs: 2_000 }));
 });
 afterEach(async () => {
   auth.dispose();

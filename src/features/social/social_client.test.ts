@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, FormatError } from '../../base/errors';
-import { ApiClientException, TavikApiClient } from '../../core/api_client';
-import { SecureSessionStore } from '../../core/secure_session_store';
-import { webCryptoRandom } from '../../platform/crypto';
-import { FetchHttpTransport } from '../../platform/fetch_transport';
-import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
+import type { TavikApiClient } from '../../core/api_client';
+import { ApiClientException } from '../../core/api_client';
 import { reply, SocialRoutes, TestApiServer } from '../../testing/test_api_server';
 import type { PageNavigator } from '../../toolkit/navigator_view';
-import { AuthController } from '../auth/auth_controller';
+import type { AuthController } from '../auth/auth_controller';
 import { SocialClient, socialInteger, socialItems, socialText, type OpenSignIn } from './social_client';
+import { apiSession } from '../../testing/api_session';
 
 let server: TestApiServer;
 let auth: AuthController;
@@ -18,16 +16,7 @@ const noNavigator = {} as PageNavigator;
 
 beforeEach(async () => {
   server = await TestApiServer.start();
-  let controller: AuthController | null = null;
-  api = new TavikApiClient({
-    baseUrl: server.baseUrl,
-    accessToken: async () => controller?.state.accessToken ?? null,
-    transport: new FetchHttpTransport(),
-    random: webCryptoRandom,
-    deadlineMs: 2_000,
-  });
-  controller = new AuthController(api, new SecureSessionStore(new MemorySecureStorage()));
-  auth = controller;
+  ({ api, auth } = apiSession(server.baseUrl, { deadlineMs: 2_000 }));
   server.accounts.addAccount('ann@example.com', 'pw');
 });
 afterEach(async () => {

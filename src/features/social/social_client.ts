@@ -1,5 +1,5 @@
 import { FormatError } from '../../base/errors';
-import { isPlainObject, JsonNumber, type JsonNode } from '../../base/json';
+import { isPlainObject, type JsonNode, JsonNumber, ownMember as member } from '../../base/json';
 import { ApiClientException, type ApiEnvelope, type TavikApiClient } from '../../core/api_client';
 import type { PageNavigator } from '../../toolkit/navigator_view';
 import type { AuthController } from '../auth/auth_controller';
@@ -64,10 +64,6 @@ export function frozenSocialCopy<T>(value: T): T {
     return v;
   };
   return freeze(copyValue(value)) as T;
-}
-
-function member(map: SocialMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 /**

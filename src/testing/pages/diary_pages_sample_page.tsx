@@ -5,14 +5,11 @@ import { DietTrackingStore, type DietTrackingSession } from '../../features/diet
 import { GroceryPage } from '../../features/diet_tracking/grocery_page';
 import { GroceryStore } from '../../features/diet_tracking/grocery_store';
 import { MealChoiceBankPage } from '../../features/diet_tracking/meal_choice_bank_page';
-import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { MemoryClipboard } from '../../platform/simple';
-import { createWebBackButton } from '../../platform/web/web_platform';
-import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
-import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
+import { useRootNavigator } from '../../toolkit/toolkit_root';
 import { openBrowserDiary } from '../browser_diary';
 import { createBrowserPagePlatform } from '../page_platform';
-import { useFontsReady } from './use_fonts_ready';
+import { HarnessToolkitFrame } from './harness_frame';
 
 declare global {
   interface Window {
@@ -42,25 +39,15 @@ interface Diary {
  * button and shows the last route's result under `data-testid="last-result"`.
  */
 export default function DiaryPagesSamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
-  const [backButton] = useState(createWebBackButton);
   const [platform] = useState(() => {
     const clipboard = new MemoryClipboard();
     window.tavikClipboard = clipboard;
     return createBrowserPagePlatform({ clipboard });
   });
-  const fonts = useFontsReady();
   return (
-    <AppThemeProvider theme={AppTheme.light}>
-      <LocalizationsScope locale={locale}>
-        <div data-fonts-ready={fonts ? 'true' : 'false'}>
-          <ToolkitRoot backButton={backButton} platform={platform} textScale={scale} reducedMotion direction="ltr">
-            <Home params={params} />
-          </ToolkitRoot>
-        </div>
-      </LocalizationsScope>
-    </AppThemeProvider>
+    <HarnessToolkitFrame params={params} platform={platform}>
+      <Home params={params} />
+    </HarnessToolkitFrame>
   );
 }
 

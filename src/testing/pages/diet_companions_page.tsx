@@ -1,12 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { TavikApiClient } from '../../core/api_client';
 import { LocalStore } from '../../core/local_store';
-import { SecureSessionStore } from '../../core/secure_session_store';
-import { AuthController } from '../../features/auth/auth_controller';
 import { SocialClient } from '../../features/social/social_client';
-import { webCryptoRandom } from '../../platform/crypto';
-import { FetchHttpTransport } from '../../platform/fetch_transport';
-import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
 import { saveFeatureState } from '../../core/storage/feature_state';
 import { BankDietCard, BankStories } from '../../features/discovery/bank_diet_card';
 import { DietCover } from '../../features/discovery/diet_cover';
@@ -29,6 +23,8 @@ import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { V2Icon } from '../../theme/tavik_v2';
 import { createBrowserPagePlatform, type TestPagePlatform } from '../page_platform';
 import { useFontsReady } from './use_fonts_ready';
+import { apiSession } from '../api_session';
+import { harnessLocale, harnessScale } from './harness_frame';
 
 /**
  * The diet cards, the cover, the guide, the sources page and the favourite button over a real
@@ -39,8 +35,8 @@ import { useFontsReady } from './use_fonts_ready';
  * `window.tavikCopied`.
  */
 export default function DietCompanionsPage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
+  const locale = harnessLocale(params);
+  const scale = harnessScale(params);
   const view = params.get('view') ?? 'cards';
   const [backButton] = useState(createWebBackButton);
   const [platform] = useState(() => recordingPlatform());
@@ -122,15 +118,8 @@ function Scroll({ children, testId }: { children: ReactNode; testId: string }) {
 
 /** A community client over the test server, signed out, as a guest sees the circles. */
 function guestSocial(baseUrl: string): SocialClient {
-  let controller: AuthController | null = null;
-  const api = new TavikApiClient({
-    baseUrl,
-    accessToken: async () => controller?.state.accessToken ?? null,
-    transport: new FetchHttpTransport(),
-    random: webCryptoRandom,
-  });
-  controller = new AuthController(api, new SecureSessionStore(new MemorySecureStorage()));
-  return new SocialClient(api, controller, async () => {});
+  const { api, auth } = apiSession(baseUrl);
+  return new SocialClient(api, auth, async () => {});
 }
 
 function CardsView({ library, api }: { library: ReferenceCatalog; api: string }) {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { LocalStore, storeFileName } from '../../core/local_store';
+import type { LocalStore } from '../../core/local_store';
 import { saveFeatureState } from '../../core/storage/feature_state';
 import { BundledCatalogRepository } from '../../features/catalog/catalog_repository';
 import { DietTrackingStore } from '../../features/diet_tracking/diet_tracking_store';
@@ -8,15 +8,12 @@ import { DietTrackingStartPage } from '../../features/discovery/diet_tracking_st
 import { OnboardingProfile } from '../../features/onboarding/onboarding_profile';
 import { ProgramMenuPage } from '../../features/planning/program_menu_page';
 import { ProgramService } from '../../features/programs/program_service';
-import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { IdbFileSystem } from '../../platform/web/idb_file_system';
-import { IdbSecureStorage } from '../../platform/web/idb_secure_storage';
-import { createWebBackButton, createWebPlatform, FetchAssetBundle } from '../../platform/web/web_platform';
-import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
+import { FetchAssetBundle } from '../../platform/web/web_platform';
 import { MainLandmark } from '../../toolkit/landmarks';
-import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
+import { useRootNavigator } from '../../toolkit/toolkit_root';
 import { createBrowserPagePlatform } from '../page_platform';
-import { useFontsReady } from './use_fonts_ready';
+import { openWebStore } from '../web_store';
+import { HarnessToolkitFrame } from './harness_frame';
 
 declare global {
   interface Window {
@@ -28,14 +25,6 @@ declare global {
 const fileDatabase = 'tavik-diet-pages-sample-files';
 const secureDatabase = 'tavik-diet-pages-sample-secure';
 
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error ?? new Error(`Could not delete ${name}.`));
-  });
-}
-
 const assets = new FetchAssetBundle();
 
 /**
@@ -44,11 +33,7 @@ const assets = new FetchAssetBundle();
  * diary of this diet, "unreadable" a diary state that cannot be read; anything else nothing.
  */
 async function sampleStore(state: string, diet: DietReference, library: ReferenceCatalog, zone: string): Promise<LocalStore> {
-  await deleteDatabase(fileDatabase);
-  await deleteDatabase(secureDatabase);
-  const platform = createWebPlatform({ fileSystem: new IdbFileSystem(fileDatabase), secureStorage: new IdbSecureStorage(secureDatabase) });
-  const store = LocalStore.secure(storeFileName, platform);
-  await store.open();
+  const store = await openWebStore({ files: fileDatabase, secure: secureDatabase, fresh: true });
   const profile = OnboardingProfile.defaults.copyWith({ timezone: zone, isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
   await store.saveProfile(profile);
   const tracking = new DietTrackingStore(store);
@@ -80,21 +65,11 @@ async function sampleStore(state: string, diet: DietReference, library: Referenc
  * the active diary's diet after a start.
  */
 export default function DietDetailPagesSamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
-  const [backButton] = useState(createWebBackButton);
   const [platform] = useState(() => createBrowserPagePlatform({ assets }));
-  const fonts = useFontsReady();
   return (
-    <AppThemeProvider theme={AppTheme.light}>
-      <LocalizationsScope locale={locale} documentLanguage>
-        <div data-fonts-ready={fonts ? 'true' : 'false'}>
-          <ToolkitRoot backButton={backButton} platform={platform} textScale={scale} reducedMotion direction="ltr">
-            <Home params={params} />
-          </ToolkitRoot>
-        </div>
-      </LocalizationsScope>
-    </AppThemeProvider>
+    <HarnessToolkitFrame params={params} documentLanguage platform={platform}>
+      <Home params={params} />
+    </HarnessToolkitFrame>
   );
 }
 

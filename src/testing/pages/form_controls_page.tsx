@@ -1,13 +1,10 @@
 import { useState } from 'react';
-import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { Color, limeAccent } from '../../theme/app_colors';
-import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
 import { PageAppBar, pageBackground, useV2s } from '../../theme/tavik_v2';
 import { CheckboxRow, ChoiceChips, SingleChoice } from '../../toolkit/choices';
 import { FieldLabel, FormSelect, FormTextArea, FormTextField, Gap, SearchField } from '../../toolkit/form_fields';
-import { MediaProvider } from '../../toolkit/media';
 import { CircularProgress, LinearProgress, ProgressBar } from '../../toolkit/progress';
-import { useFontsReady } from './use_fonts_ready';
+import { HarnessMediaFrame } from './harness_frame';
 
 /**
  * The shared form controls on one page, for screenshots and a few interactions. Query:
@@ -15,19 +12,10 @@ import { useFontsReady } from './use_fonts_ready';
  * once the font has loaded.
  */
 export default function FormControlsPage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
-  const fonts = useFontsReady();
   return (
-    <AppThemeProvider theme={AppTheme.light}>
-      <LocalizationsScope locale={locale}>
-        <MediaProvider textScale={scale} reducedMotion direction="ltr">
-          <div data-fonts-ready={fonts ? 'true' : 'false'} style={{ backgroundColor: pageBackground.css, minHeight: '100vh' }}>
-            <Controls />
-          </div>
-        </MediaProvider>
-      </LocalizationsScope>
-    </AppThemeProvider>
+    <HarnessMediaFrame params={params} style={{ backgroundColor: pageBackground.css, minHeight: '100vh' }}>
+      <Controls />
+    </HarnessMediaFrame>
   );
 }
 

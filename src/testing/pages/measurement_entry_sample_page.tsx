@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { LocalStore, storeFileName } from '../../core/local_store';
+import type { LocalStore } from '../../core/local_store';
 import { MetricType } from '../../features/measurements/measurement_models';
 import { OnboardingProfile } from '../../features/onboarding/onboarding_profile';
 import { MeasurementEntryPage } from '../../features/progress/measurement_entry_page';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { IdbFileSystem } from '../../platform/web/idb_file_system';
-import { IdbSecureStorage } from '../../platform/web/idb_secure_storage';
-import { createWebBackButton, createWebPlatform } from '../../platform/web/web_platform';
+import { createWebBackButton } from '../../platform/web/web_platform';
 import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
 import { DatePickerScope } from '../../toolkit/date_picker';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { FakeDatePicker } from '../fake_date_picker';
 import { useFontsReady } from './use_fonts_ready';
+import { openWebStore } from '../web_store';
+import { harnessLocale, harnessScale } from './harness_frame';
 
 declare global {
   interface Window {
@@ -23,21 +23,9 @@ declare global {
 const fileDatabase = 'tavik-entry-sample-files';
 const secureDatabase = 'tavik-entry-sample-secure';
 
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error ?? new Error(`Could not delete ${name}.`));
-  });
-}
-
 /** A fresh encrypted store of its own (apart from the app's), with the profile's units set. */
 async function sampleStore(units: string): Promise<LocalStore> {
-  await deleteDatabase(fileDatabase);
-  await deleteDatabase(secureDatabase);
-  const platform = createWebPlatform({ fileSystem: new IdbFileSystem(fileDatabase), secureStorage: new IdbSecureStorage(secureDatabase) });
-  const store = LocalStore.secure(storeFileName, platform);
-  await store.open();
+  const store = await openWebStore({ files: fileDatabase, secure: secureDatabase, fresh: true });
   await store.saveProfile(OnboardingProfile.defaults.copyWith({ units }));
   return store;
 }
@@ -49,8 +37,8 @@ async function sampleStore(units: string): Promise<LocalStore> {
  * shows the pushed route's result and `data-testid="saved"` the stored rows' JSON.
  */
 export default function MeasurementEntrySamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
+  const locale = harnessLocale(params);
+  const scale = harnessScale(params);
   const [backButton] = useState(createWebBackButton);
   const [picker] = useState(() => {
     const fake = new FakeDatePicker();

@@ -3,11 +3,8 @@ import { encodeJson } from '../../base/json';
 import { MetricType } from '../../features/measurements/measurement_models';
 import { OnboardingPage, type NotificationPermissionRequest } from '../../features/onboarding/onboarding_page';
 import { OnboardingProfile } from '../../features/onboarding/onboarding_profile';
-import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { createWebBackButton } from '../../platform/web/web_platform';
-import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
-import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
-import { useFontsReady } from './use_fonts_ready';
+import { useRootNavigator } from '../../toolkit/toolkit_root';
+import { HarnessToolkitFrame } from './harness_frame';
 
 /**
  * The parameters page pushed as a root route, for browser tests. Query: `locale` ("ru" or
@@ -18,20 +15,10 @@ import { useFontsReady } from './use_fonts_ready';
  * `data-fonts-ready="true"` appears once the font has loaded.
  */
 export default function ParametersSamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
-  const [backButton] = useState(createWebBackButton);
-  const fonts = useFontsReady();
   return (
-    <AppThemeProvider theme={AppTheme.light}>
-      <LocalizationsScope locale={locale} documentLanguage>
-        <div data-fonts-ready={fonts ? 'true' : 'false'}>
-          <ToolkitRoot backButton={backButton} textScale={scale} reducedMotion direction="ltr">
-            <Home params={params} />
-          </ToolkitRoot>
-        </div>
-      </LocalizationsScope>
-    </AppThemeProvider>
+    <HarnessToolkitFrame params={params} documentLanguage>
+      <Home params={params} />
+    </HarnessToolkitFrame>
   );
 }
 

@@ -4,16 +4,13 @@ import { WaterPage, WellbeingPage } from '../../features/today_v2/journal_pages'
 import { DayRecapPage, MealEntryPage, TodayDayPage } from '../../features/today_v2/today_day_page';
 import { buildTodayPlanDayView } from '../../features/today/today_dashboard_controller';
 import { TaskOutcome } from '../../features/today/today_models';
-import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { createWebBackButton } from '../../platform/web/web_platform';
-import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
 import { Button } from '../../toolkit/controls';
 import type { PageNavigator } from '../../toolkit/navigator_view';
-import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
+import { useRootNavigator } from '../../toolkit/toolkit_root';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { createBrowserPagePlatform } from '../page_platform';
 import { openShippedProgrammeDay, type ProgrammeDay } from '../programme_day_setup';
-import { useFontsReady } from './use_fonts_ready';
+import { HarnessToolkitFrame } from './harness_frame';
 
 /**
  * The programme day pages over a shipped programme activated in the real encrypted store, for
@@ -25,21 +22,11 @@ import { useFontsReady } from './use_fonts_ready';
  * once). The home page below shows the day's status and offers every page.
  */
 export default function ProgrammeDaySamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
-  const [backButton] = useState(createWebBackButton);
   const [platform] = useState(() => createBrowserPagePlatform());
-  const fonts = useFontsReady();
   return (
-    <AppThemeProvider theme={AppTheme.light}>
-      <LocalizationsScope locale={locale}>
-        <div data-fonts-ready={fonts ? 'true' : 'false'}>
-          <ToolkitRoot backButton={backButton} platform={platform} textScale={scale} reducedMotion direction="ltr">
-            <Home params={params} />
-          </ToolkitRoot>
-        </div>
-      </LocalizationsScope>
-    </AppThemeProvider>
+    <HarnessToolkitFrame params={params} platform={platform}>
+      <Home params={params} />
+    </HarnessToolkitFrame>
   );
 }
 

@@ -2,12 +2,11 @@ import { MeasurementDraft, MeasurementUnit, MetricType } from '../../features/me
 import { ProgressChart } from '../../features/progress/progress_chart';
 import { ProgressSeries } from '../../features/progress/progress_data';
 import { ProgressPanel, progressHint, progressTitle, ps } from '../../features/progress/progress_style';
-import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { white } from '../../theme/app_colors';
-import { AppTheme, AppThemeProvider, textStyleCss } from '../../theme/app_theme';
+import { textStyleCss } from '../../theme/app_theme';
 import { labelStyle, pageBackground } from '../../theme/tavik_v2';
-import { MediaProvider, useTextScaler } from '../../toolkit/media';
-import { useFontsReady } from './use_fonts_ready';
+import { useTextScaler } from '../../toolkit/media';
+import { HarnessMediaFrame } from './harness_frame';
 
 /**
  * The progress chart in its three cases (empty, one point, A over B), each in a progress
@@ -15,19 +14,10 @@ import { useFontsReady } from './use_fonts_ready';
  * the labels read the same in any zone.
  */
 export default function ProgressChartPage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
-  const fonts = useFontsReady();
   return (
-    <AppThemeProvider theme={AppTheme.light}>
-      <LocalizationsScope locale={locale}>
-        <MediaProvider textScale={scale} reducedMotion direction="ltr">
-          <div data-fonts-ready={fonts ? 'true' : 'false'} style={{ backgroundColor: pageBackground.css, minHeight: '100vh', padding: '16px 24px 32px', boxSizing: 'border-box' }}>
-            <Charts />
-          </div>
-        </MediaProvider>
-      </LocalizationsScope>
-    </AppThemeProvider>
+    <HarnessMediaFrame params={params} style={{ backgroundColor: pageBackground.css, minHeight: '100vh', padding: '16px 24px 32px', boxSizing: 'border-box' }}>
+      <Charts />
+    </HarnessMediaFrame>
   );
 }
 

@@ -1,17 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { TavikApiClient } from '../../core/api_client';
-import { SecureSessionStore } from '../../core/secure_session_store';
-import { AuthController } from '../../features/auth/auth_controller';
+import type { AuthController } from '../../features/auth/auth_controller';
 import { AuthPage } from '../../features/auth/auth_page';
-import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { webCryptoRandom } from '../../platform/crypto';
-import { FetchHttpTransport } from '../../platform/fetch_transport';
-import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
-import { createWebBackButton } from '../../platform/web/web_platform';
-import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
-import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
+import { useRootNavigator } from '../../toolkit/toolkit_root';
 import { useNotifier } from '../../toolkit/use_notifier';
-import { useFontsReady } from './use_fonts_ready';
+import { apiSession } from '../api_session';
+import { HarnessToolkitFrame } from './harness_frame';
 
 /**
  * The sign-in page pushed as a root route over a real API client, for browser tests. Query:
@@ -20,32 +13,11 @@ import { useFontsReady } from './use_fonts_ready';
  * "signed out", and `done-count` / `cancel-count` count the callbacks; "Open" pushes it again.
  */
 export default function SignInSamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
-  const [backButton] = useState(createWebBackButton);
-  const [auth] = useState(() => {
-    let controller: AuthController | null = null;
-    const api = new TavikApiClient({
-      baseUrl: params.get('api') ?? '',
-      accessToken: async () => controller?.state.accessToken ?? null,
-      transport: new FetchHttpTransport(),
-      random: webCryptoRandom,
-      deadlineMs: Number(params.get('deadline') ?? '10000') || 10_000,
-    });
-    controller = new AuthController(api, new SecureSessionStore(new MemorySecureStorage()));
-    return controller;
-  });
-  const fonts = useFontsReady();
+  const [auth] = useState(() => apiSession(params.get('api') ?? '', { deadlineMs: Number(params.get('deadline') ?? '10000') || 10_000 }).auth);
   return (
-    <AppThemeProvider theme={AppTheme.light}>
-      <LocalizationsScope locale={locale} documentLanguage>
-        <div data-fonts-ready={fonts ? 'true' : 'false'}>
-          <ToolkitRoot backButton={backButton} textScale={scale} reducedMotion direction="ltr">
-            <Home auth={auth} />
-          </ToolkitRoot>
-        </div>
-      </LocalizationsScope>
-    </AppThemeProvider>
+    <HarnessToolkitFrame params={params} documentLanguage>
+      <Home auth={auth} />
+    </HarnessToolkitFrame>
   );
 }
 

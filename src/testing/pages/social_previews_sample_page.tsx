@@ -1,18 +1,14 @@
 import { useState, type ReactNode } from 'react';
-import { TavikApiClient } from '../../core/api_client';
-import { SecureSessionStore } from '../../core/secure_session_store';
-import { AuthController } from '../../features/auth/auth_controller';
 import { DietCommunityNews } from '../../features/social/diet_community_news';
 import { DietParticipantCircles } from '../../features/social/diet_participant_circles';
 import { SocialClient } from '../../features/social/social_client';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { webCryptoRandom } from '../../platform/crypto';
-import { FetchHttpTransport } from '../../platform/fetch_transport';
-import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
 import { AppTheme, AppThemeProvider, textStyleCss } from '../../theme/app_theme';
 import { mutedStyle, pageBackground } from '../../theme/tavik_v2';
 import { MediaProvider } from '../../toolkit/media';
 import { useFontsReady } from './use_fonts_ready';
+import { apiSession } from '../api_session';
+import { harnessLocale, harnessScale } from './harness_frame';
 
 /** The diet ids the page shows, one per state; the browser test seeds or scripts the test server for each. */
 const socialSampleDiets = Object.freeze({ loaded: 'mediterranean', empty: 'empty-diet', loading: 'held-diet', error: 'broken-diet' });
@@ -24,18 +20,11 @@ const socialSampleDiets = Object.freeze({ loaded: 'mediterranean', empty: 'empty
  * taps that would open a diet's community.
  */
 export default function SocialPreviewsSamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
+  const locale = harnessLocale(params);
+  const scale = harnessScale(params);
   const [social] = useState(() => {
-    let controller: AuthController | null = null;
-    const api = new TavikApiClient({
-      baseUrl: params.get('api') ?? '',
-      accessToken: async () => controller?.state.accessToken ?? null,
-      transport: new FetchHttpTransport(),
-      random: webCryptoRandom,
-    });
-    controller = new AuthController(api, new SecureSessionStore(new MemorySecureStorage()));
-    return new SocialClient(api, controller, async () => {});
+    const { api, auth } = apiSession(params.get('api') ?? '');
+    return new SocialClient(api, auth, async () => {});
   });
   const [opened, setOpened] = useState(0);
   const open = () => setOpened((n) => n + 1);

@@ -1,35 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import { LocalStore, storeFileName } from '../../core/local_store';
+import type { LocalStore } from '../../core/local_store';
 import { saveFeatureState } from '../../core/storage/feature_state';
 import { PersonalFoodPage } from '../../features/today_v2/personal_food_page';
 import { QuickAddPage } from '../../features/today_v2/quick_add_page';
-import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { IdbFileSystem } from '../../platform/web/idb_file_system';
-import { IdbSecureStorage } from '../../platform/web/idb_secure_storage';
-import { createWebBackButton, createWebPlatform } from '../../platform/web/web_platform';
-import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
 import { MainLandmark } from '../../toolkit/landmarks';
-import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
-import { useFontsReady } from './use_fonts_ready';
+import { useRootNavigator } from '../../toolkit/toolkit_root';
+import { openWebStore } from '../web_store';
+import { HarnessToolkitFrame } from './harness_frame';
 
 const fileDatabase = 'tavik-today-sample-files';
 const secureDatabase = 'tavik-today-sample-secure';
 
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error ?? new Error(`Could not delete ${name}.`));
-  });
-}
-
 /** A fresh encrypted store of its own, apart from the app's, with a few days of food entries. */
 async function sampleStore(withHistory: boolean): Promise<LocalStore> {
-  await deleteDatabase(fileDatabase);
-  await deleteDatabase(secureDatabase);
-  const platform = createWebPlatform({ fileSystem: new IdbFileSystem(fileDatabase), secureStorage: new IdbSecureStorage(secureDatabase) });
-  const store = LocalStore.secure(storeFileName, platform);
-  await store.open();
+  const store = await openWebStore({ files: fileDatabase, secure: secureDatabase, fresh: true });
   if (withHistory) {
     await saveFeatureState(store, 'journal', {
       personal_food: {
@@ -47,20 +31,10 @@ async function sampleStore(withHistory: boolean): Promise<LocalStore> {
  * earlier food days).
  */
 export default function TodayPagesSamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
-  const scale = Number(params.get('scale') ?? '1') || 1;
-  const [backButton] = useState(createWebBackButton);
-  const fonts = useFontsReady();
   return (
-    <AppThemeProvider theme={AppTheme.light}>
-      <LocalizationsScope locale={locale} documentLanguage>
-        <div data-fonts-ready={fonts ? 'true' : 'false'}>
-          <ToolkitRoot backButton={backButton} textScale={scale} reducedMotion direction="ltr">
-            <Home params={params} />
-          </ToolkitRoot>
-        </div>
-      </LocalizationsScope>
-    </AppThemeProvider>
+    <HarnessToolkitFrame params={params} documentLanguage>
+      <Home params={params} />
+    </HarnessToolkitFrame>
   );
 }
 

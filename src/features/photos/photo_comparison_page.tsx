@@ -1,0 +1,211 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { textStyleCss } from '../../theme/app_theme';
+import { Color, limeAccent } from '../../theme/app_colors';
+import { bodyStyle, labelStyle, mutedStyle, pageBackground, PageAppBar, V2Panel } from '../../theme/tavik_v2';
+import { Button } from '../../toolkit/controls';
+import { MainLandmark } from '../../toolkit/landmarks';
+import { useSafeArea, useTextScaler } from '../../toolkit/media';
+import { usePlatform } from '../../toolkit/platform_context';
+import { CircularProgress } from '../../toolkit/progress';
+import { useOnResume } from '../../toolkit/use_resume';
+import type { PhotoRecord } from '../profile/profile_models';
+import { progressHint, progressTitle, ps } from '../progress/progress_style';
+import type { PhotoController } from './photo_controller';
+
+const sky = new Color(0xffddeaf2);
+
+/** What a preview shows: nothing yet, the image at its blob URL, or the fallback text. */
+type PreviewState = { readonly path: string; readonly url: string | null; readonly failed: boolean };
+
+export interface LocalPhotoPreviewProps {
+  record: PhotoRecord;
+  height: number;
+}
+
+/**
+ * The image of one private photo file, scaled to fit its box without cropping. The bytes are
+ * read through the platform's file system and shown from a blob URL, which is given back as
+ * soon as another file is shown or the preview goes away. The image is decorative for
+ * assistive technology: the rows around it name the photo.
+ */
+export function LocalPhotoPreview({ record, height }: LocalPhotoPreviewProps) {
+  const say = ps();
+  const scale = useTextScaler().factor;
+  const { fileSystem } = usePlatform();
+  const path = record.localPath;
+  const [state, setState] = useState<PreviewState>({ path, url: null, failed: false });
+
+  useEffect(() => {
+    let live = true;
+    let url: string | null = null;
+    fileSystem.readBytes(path).then(
+      (bytes) => {
+        if (!live) return;
+        url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
+        setState({ path, url, failed: false });
+      },
+      () => {
+        if (live) setState({ path, url: null, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [fileSystem, path]);
+
+  // A state left from the previous file is never shown for this one.
+  const current = state.path === path ? state : { path, url: null, failed: false };
+  if (current.failed) {
+    return (
+      <div
+        data-testid="photo-preview-unavailable"
+        style={{ ...textStyleCss(mutedStyle, scale), height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}
+      >
+        {say('Файл фото недоступен', 'Photo file unavailable')}
+      </div>
+    );
+  }
+  return (
+    <div aria-hidden="true" data-testid="photo-preview" style={{ width: '100%', height, borderRadius: 16, overflow: 'hidden' }}>
+      {current.url !== null ? (
+        <img
+          src={current.url}
+          alt=""
+          onError={() => setState((previous) => (previous.url === current.url ? { path, url: previous.url, failed: true } : previous))}
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', borderRadius: 16 }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export interface PhotoComparisonPageProps {
+  controller: PhotoController;
+  /** The photos to compare, in the order the user chose them. */
+  ids: readonly string[];
+}
+
+type Comparison = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'shown'; readonly records: readonly PhotoRecord[] };
+
+/**
+ * The two chosen photos side by side, in the chosen order. Loaded on opening, on every return
+ * of the app to the foreground and when the inputs change; only the newest load may change
+ * what is shown, so a slow earlier read never replaces a later one.
+ */
+export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProps) {
+  const say = ps();
+  const scale = useTextScaler().factor;
+  const safeArea = useSafeArea();
+  const [comparison, setComparison] = useState<Comparison>({ kind: 'loading' });
+  const requests = useRef(0);
+  const mounted = useRef(false);
+  const columns = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const request = ++requests.current;
+    setComparison({ kind: 'loading' });
+    const stillWanted = () => mounted.current && request === requests.current;
+    try {
+      const listed = await controller.list();
+      if (!stillWanted()) return;
+      const collected = ids.flatMap((id) => listed.filter((record) => record.id === id && !record.deleted && !record.deletionPending));
+      const distinct = ids.length === 2 && ids[0] !== ids[1];
+      setComparison({ kind: 'shown', records: distinct && collected.length === 2 ? collected : [] });
+    } catch {
+      if (stillWanted()) setComparison({ kind: 'failed' });
+    }
+  }, [controller, ids]);
+
+  // Read through a ref, so the effect below runs for new inputs only.
+  const latestLoad = useRef(load);
+  useEffect(() => {
+    latestLoad.current = load;
+  });
+  useEffect(() => {
+    void latestLoad.current();
+  }, [controller, ids]);
+  useOnResume(() => void load());
+
+  // The width the two columns share decides the height of the photos.
+  useLayoutEffect(() => {
+    const element = columns.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const textCss = { ...textStyleCss(bodyStyle, scale), margin: 0, overflowWrap: 'anywhere' as const };
+  const body = () => {
+    if (!controller.canAdd) {
+      return (
+        <p data-testid="comparison-hidden" style={textCss}>
+          {say('Личные фото скрыты', 'Private photos are hidden')}
+        </p>
+      );
+    }
+    if (comparison.kind === 'failed') {
+      return (
+        <Button variant="text" onPress={() => void load()} testId="comparison-retry">
+          {say('Не удалось открыть фото. Повторить', 'Could not open photos. Retry')}
+        </Button>
+      );
+    }
+    if (comparison.kind === 'loading') {
+      return (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+          <CircularProgress label={say('Загрузка', 'Loading')} />
+        </div>
+      );
+    }
+    if (comparison.records.length !== 2) {
+      return (
+        <p data-testid="comparison-unavailable" style={textCss}>
+          {say('Выбранные фото больше недоступны', 'The selected photos are no longer available')}
+        </p>
+      );
+    }
+    const height = width > 0 && width < 400 ? 280 : 340;
+    return (
+      <div style={{ display: 'flex', gap: 16 }}>
+        {comparison.records.map((record, index) => (
+          <div key={index} data-testid={`comparison-photo-${index + 1}`} data-photo-id={record.id} style={{ flex: '1 1 0', minWidth: 0 }}>
+            <div style={{ ...textStyleCss(labelStyle, scale), marginBottom: 8, overflowWrap: 'anywhere' }}>{say('Выбранное фото ', 'Selected photo ') + String(index + 1)}</div>
+            <V2Panel color={index === 0 ? limeAccent : sky} inset={8}>
+              <LocalPhotoPreview record={record} height={height} />
+            </V2Panel>
+          </div>
+        ))}
+      </div>
+    );
+  };
+
+  return (
+    <div data-testid="photo-comparison-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
+      <PageAppBar title={say('Сравнение фото', 'Compare photos')} />
+      <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
+        <div style={{ padding: `16px 24px ${safeArea.bottom + 24}px 24px`, display: 'flex', flexDirection: 'column', gap: 16 }}>
+          {progressTitle(say('Два ваших наблюдения', 'Two of your observations'))}
+          <div ref={columns}>{body()}</div>
+          {progressHint(
+            say(
+              'Вы выбрали порядок фото. Свет, поза и расстояние могут менять впечатление — это не измерение результата и не оценка тела.',
+              'You chose the photo order. Lighting, pose and distance affect appearance. This is not a measurement of results or a body rating.',
+            ),
+          )}
+        </div>
+      </MainLandmark>
+    </div>
+  );
+}
