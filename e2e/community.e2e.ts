@@ -52,9 +52,9 @@ describe.each(cases)('the community of the real app in $locale at text scale $sc
     await page.goto(session.baseUrl);
     await waitForShell(page);
 
-    // Diets → "Сообщества диет": the hub under its own bar.
+    // The diet library's "Сообщества диет": the hub under its own bar.
     await page.getByTestId('v2-nav-diets').click();
-    await page.getByTestId('diets-communities').click();
+    await page.getByTestId('discovery-communities').click();
     const hub = page.getByTestId('social-hub-route');
     await hub.getByRole('button', { name: /Кетогенная диета/ }).waitFor();
     await expect(hub.locator('header').textContent()).resolves.toContain('Сообщества диет');

@@ -38,7 +38,7 @@ describe.each(cases)('the real app in $locale at text scale $scale', ({ locale, 
     await waitForShell(page);
     for (const destination of ['diets', 'results', 'today']) {
       await page.getByTestId(`v2-nav-${destination}`).click();
-      await page.getByTestId(`destination-${destination}`).waitFor();
+      await page.getByTestId(destination === 'diets' ? 'discovery-page' : `destination-${destination}`).waitFor();
     }
 
     await page.getByTestId('v2-nav-profile').click();
@@ -81,10 +81,10 @@ describe.each(cases)('the real app in $locale at text scale $scale', ({ locale, 
     await page.keyboard.press('Escape');
     await page.getByTestId('profile-hub-page').waitFor({ state: 'hidden' });
     await page.getByTestId('v2-nav-diets').click();
-    await page.getByTestId('destination-diets').waitFor();
+    await page.getByTestId('discovery-page').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('destination-today').waitFor();
-    expect(await page.getByTestId('destination-diets').isVisible()).toBe(false);
+    expect(await page.getByTestId('discovery-page').isVisible()).toBe(false);
     await page.keyboard.press('Escape');
     expect(await page.getByTestId('destination-today').isVisible()).toBe(true);
     await screenshot(page, `root-routes-today-${tag}`);

@@ -75,7 +75,7 @@ describe('the community client the root hands out', () => {
 });
 
 describe('the community in the shell', () => {
-  it('puts the hub in the community destination, and Diets leads to it under "Сообщества диет"', async () => {
+  it('puts the hub in the community destination, and the diet library leads to it under "Сообщества диет"', async () => {
     const dir = makeTempDir();
     const platform = createNodePlatform({ root: dir.path });
     const root = new TavikAppRoot({
@@ -95,7 +95,7 @@ describe('the community in the shell', () => {
       expect(within(community).getByText('Люди и опыт').tagName).toBe('H1');
       act(() => root.select(ShellDestination.diets));
       const diets = screen.getByTestId('navigator-diets');
-      const button = within(diets).getByTestId('diets-communities');
+      const button = await within(diets).findByTestId('discovery-communities', {}, { timeout: 5_000 });
       expect(button).toHaveTextContent('Сообщества диет');
       act(() => button.click());
       const hub = await within(diets).findByTestId('social-hub-route', {}, { timeout: 5_000 });

@@ -13,7 +13,7 @@ import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, pageBackground, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
 import { Button } from '../toolkit/controls';
 import { useTextScaler } from '../toolkit/media';
-import { useNavigator, useRoute, type PageNavigator } from '../toolkit/navigator_view';
+import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
 import { lazyPage } from '../toolkit/lazy_page';
 import { useRootNavigator } from '../toolkit/toolkit_root';
 import type { TavikAppRoot } from './app_root';
@@ -28,6 +28,7 @@ const PhotosPage = lazyPage(() => import('../features/photos/photos_page').then(
 // The community's pages come as one family with its destination page.
 const CommunityPage = lazyPage(() => import('../features/community/community_page').then((m) => m.CommunityPage));
 const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
+const DiscoveryPage = lazyPage(() => import('../features/discovery/discovery_page').then((m) => m.DiscoveryPage));
 
 // One line a page, so pages added side by side do not collide.
 const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
@@ -36,6 +37,7 @@ const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   ProfilePage,
   CommunityPage,
   SocialHubRoute,
+  DiscoveryPage,
   PhotosPage,
 ];
 
@@ -137,7 +139,9 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
         />
       );
     case ShellDestination.diets:
-      return <DietsPlaceholder social={routes.social} />;
+      return (
+        <DiscoveryPage social={routes.social()} onOpenToday={root.openToday} store={runtime.store} diets={runtime.diets} profile={root.state.profile} onActivated={root.activate} />
+      );
     case ShellDestination.community:
       return <CommunityPage social={routes.social()} store={runtime.store} />;
     default:
@@ -255,19 +259,3 @@ export function UnavailableDestination({ destination, children }: { destination:
   );
 }
 
-/** Until the diet library arrives its slot leads to the diet communities. */
-function DietsPlaceholder({ social }: { social: () => SocialClient }) {
-  const navigator = useNavigator();
-  return (
-    <UnavailableDestination destination={ShellDestination.diets}>
-      <Button
-        variant="outlined"
-        fullWidth
-        onPress={() => void navigator.push(<SocialHubRoute social={social()} title="Сообщества диет" />, { name: 'social-hub' })}
-        testId="diets-communities"
-      >
-        <span lang="ru">Сообщества диет</span>
-      </Button>
-    </UnavailableDestination>
-  );
-}

@@ -25,6 +25,7 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   programmeDayStore: async () => (await import('./programme_day_setup')).readProgrammeDayStore,
   seedAppProgramme: async () => (await import('./programme_day_setup')).seedAppProgramme,
   seedAppDiary: async () => (await import('./programme_day_setup')).seedAppDiary,
+  seedAppProfile: async () => (await import('./checks/app_profile_seed')).seedAppProfile,
 };
 
 export const harnessPages: Record<string, () => Promise<ComponentType<{ params: URLSearchParams }>>> = {

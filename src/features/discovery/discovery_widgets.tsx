@@ -48,7 +48,7 @@ export function FlowPage({ title, eyebrow, children, standalone, actions, testId
     >
       <div style={{ padding: '16px 24px 32px 24px' }}>
         {eyebrow != null ? <div style={{ ...textStyleCss(mutedStyle, scale), marginBottom: 10 }}>{eyebrow}</div> : null}
-        <h1 style={{ ...titleCss, margin: 0, marginBottom: 28, overflowWrap: 'anywhere' }}>{title}</h1>
+        <h1 style={{ ...titleCss, margin: 0, marginBottom: 28, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>{title}</h1>
         <GapList gap={24}>{children}</GapList>
       </div>
     </MainLandmark>

@@ -1,0 +1,225 @@
+import { useEffect, useRef, useState } from 'react';
+import type { LocalStore } from '../../core/local_store';
+import { getFeatureState, updateFeatureState } from '../../core/storage/feature_state';
+import { Color } from '../../theme/app_colors';
+import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
+import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
+import { bodyStyle, labelStyle, mutedStyle } from '../../theme/tavik_v2';
+import { ChoiceChips } from '../../toolkit/choices';
+import { FormTextArea, FormTextField } from '../../toolkit/form_fields';
+import { useTextScaler } from '../../toolkit/media';
+import { useNavigator } from '../../toolkit/navigator_view';
+import { CircularProgress } from '../../toolkit/progress';
+import { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { ChoiceCard } from './choice_card';
+import { DiscoveryPreferences, matchDiets, type DietReference, type ReferenceCatalog } from './diet_reference';
+import { FlowAction, FlowPage } from './discovery_widgets';
+import { RecommendationsPage } from './recommendations_page';
+
+export const questionnaireTexts = Object.freeze({
+  readFailed: 'Не удалось прочитать настройки. Закройте подбор и попробуйте снова.',
+  saveFailed: 'Не удалось сохранить ответы. Попробуйте ещё раз.',
+});
+
+const goals: readonly string[] = Object.freeze(['Регулярное питание', 'Изменение веса', 'Больше разнообразия']);
+const maxFieldLength = 500;
+const discoveryKey = 'discovery';
+
+const segmentDark = new Color(0xff172f2b);
+const segmentLight = new Color(0xffdfe5d8);
+const questionStyle = textStyle(18, 700, -0.2, 1.3, new Color(0xff172f2b));
+
+export interface QuestionnairePageProps {
+  store: LocalStore;
+  /** Used when the store holds no profile yet. */
+  profile: OnboardingProfile;
+  library: ReferenceCatalog;
+  onOpen: (diet: DietReference) => void;
+}
+
+/**
+ * The distinct entries of a comma-separated text, trimmed, in the order they first appear.
+ * Letter case counts: "Мёд" and "мёд" are two entries.
+ */
+function split(text: string): string[] {
+  const entries: string[] = [];
+  for (const part of text.split(',')) {
+    const entry = part.trim();
+    if (entry !== '' && !entries.includes(entry)) entries.push(entry);
+  }
+  return entries;
+}
+
+/** The two-step questionnaire; its answers go to the profile and the discovery state. */
+export function QuestionnairePage({ store, profile, library, onOpen }: QuestionnairePageProps) {
+  const navigator = useNavigator();
+  const theme = useAppTheme();
+  const scale = useTextScaler().factor;
+  const [step, setStep] = useState<1 | 2>(1);
+  const [minutes, setMinutes] = useState(20);
+  const [plantBased, setPlantBased] = useState(false);
+  const [goal, setGoal] = useState(DiscoveryPreferences.defaultGoal);
+  const [loaded, setLoaded] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [allergens, setAllergens] = useState('');
+  const [restrictions, setRestrictions] = useState('');
+  const mounted = useRef(false);
+  // Read at creation only: the page keeps the store and profile it was opened with.
+  const opening = useRef({ store, profile });
+
+  useEffect(() => {
+    mounted.current = true;
+    const { store: openedStore, profile: fallback } = opening.current;
+    void (async () => {
+      try {
+        const preferences = DiscoveryPreferences.fromJson(await getFeatureState(openedStore, discoveryKey));
+        const stored = (await openedStore.getProfile()) ?? fallback;
+        if (!mounted.current) return;
+        setMinutes(preferences.cookingMinutes);
+        setPlantBased(preferences.plantBased);
+        setGoal(preferences.goal);
+        setAllergens(stored.allergens.join(', '));
+        setRestrictions(stored.restrictions.join(', '));
+        setLoaded(true);
+      } catch {
+        if (mounted.current) setError(questionnaireTexts.readFailed);
+      }
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    setSaving(true);
+    setError(null);
+    const answers = new DiscoveryPreferences(plantBased, minutes, goal);
+    try {
+      const current = (await store.getProfile()) ?? profile;
+      const changed = OnboardingProfile.fromStoreJson({
+        ...current.toStoreJson(),
+        goal: answers.goal,
+        allergens: split(allergens),
+        restrictions: split(restrictions),
+      });
+      await store.saveProfile(changed);
+      await updateFeatureState(store, discoveryKey, (state) => ({ ...state, ...answers.toJson() }));
+      if (!mounted.current) return;
+      const matched = matchDiets(library.diets, answers);
+      void navigator.push(<RecommendationsPage diets={matched} preferences={answers} onOpen={onOpen} />, { name: 'recommendations' });
+    } catch {
+      if (mounted.current) setError(questionnaireTexts.saveFailed);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const ready = loaded && !saving;
+  const mainLabel = saving ? 'Сохраняем…' : step === 1 ? 'Продолжить' : 'Показать варианты';
+  const mainAction = !ready ? null : step === 1 ? () => setStep(2) : () => void save();
+  const text = (style = bodyStyle) => ({ ...textStyleCss(style, scale), margin: 0, overflowWrap: 'anywhere' as const });
+
+  return (
+    <div lang="ru" style={{ height: '100%' }}>
+      <FlowPage
+        standalone
+        eyebrow={`ПОДБОР · ${step} ИЗ 2`}
+        title={step === 1 ? 'Подстроим под\nвашу жизнь' : 'Что нужно\nучесть'}
+        testId="questionnaire-page"
+      >
+        <StepBar step={step} />
+        {!loaded && error === null ? (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress label="Загружаем ответы" size={32} strokeWidth={3} />
+          </div>
+        ) : null}
+        {step === 1 ? (
+          <>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              <h2 style={text(questionStyle)}>Что сейчас важнее?</h2>
+              {goals.map((option) => (
+                <ChoiceCard key={option} label={option} selected={option === goal} onTap={() => setGoal(option)} testId={`goal-${goals.indexOf(option)}`} />
+              ))}
+            </div>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              <h2 id="questionnaire-minutes" style={text(questionStyle)}>
+                Время на готовку
+              </h2>
+              <ChoiceChips
+                label="Время на готовку"
+                value={String(minutes)}
+                onChange={(value) => value !== null && setMinutes(Number(value))}
+                options={DiscoveryPreferences.cookingMinuteChoices.map((choice) => ({
+                  value: String(choice),
+                  label: choice === 60 ? 'Люблю готовить' : `До ${choice} минут`,
+                  testId: `minutes-${choice}`,
+                }))}
+              />
+            </div>
+            <TavikPreferenceTile title="Предпочитаю больше растительной еды" subtitle="" value={plantBased} onChanged={setPlantBased} testId="plant-based" />
+          </>
+        ) : (
+          <>
+            <p style={text()}>Сохраните известные вам ограничения. Аллергии и личные предпочтения хранятся отдельно.</p>
+            <div>
+              <FormTextField
+                label="Аллергены через запятую"
+                value={allergens}
+                onChange={setAllergens}
+                maxLength={maxFieldLength}
+                input={{ placeholder: 'Например, орехи' }}
+                testId="allergens-field"
+              />
+              <FormTextArea
+                label="Назначенные ограничения"
+                value={restrictions}
+                onChange={setRestrictions}
+                minLines={1}
+                maxLines={3}
+                maxLength={maxFieldLength}
+                placeholder="Например, ограничение соли"
+                testId="restrictions-field"
+              />
+            </div>
+            <p style={text(mutedStyle)}>
+              Подбор показывает общие гибкие подходы по предпочтениям. Он не проверяет аллергенный состав блюд и не назначает лечебное питание.
+            </p>
+          </>
+        )}
+        {error !== null ? (
+          <p role="alert" data-testid="questionnaire-error" style={{ ...text(labelStyle), color: theme.colorScheme.error.css }}>
+            {error}
+          </p>
+        ) : null}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <FlowAction label={mainLabel} onPressed={mainAction} testId="questionnaire-main" />
+          {step === 2 ? <FlowAction label="Назад" isSecondary onPressed={saving ? null : () => setStep(1)} testId="questionnaire-back" /> : null}
+        </div>
+      </FlowPage>
+    </div>
+  );
+}
+
+/** Two segments, dark up to the current step. */
+function StepBar({ step }: { step: 1 | 2 }) {
+  return (
+    <div
+      role="progressbar"
+      aria-label={`Шаг ${step} из 2`}
+      aria-valuemin={1}
+      aria-valuemax={2}
+      aria-valuenow={step}
+      data-testid="questionnaire-steps"
+      style={{ display: 'flex', gap: 8 }}
+    >
+      {[1, 2].map((segment) => (
+        <div
+          key={segment}
+          data-segment={segment <= step ? 'dark' : 'light'}
+          style={{ flex: '1 1 0', height: 6, borderRadius: 3, backgroundColor: (segment <= step ? segmentDark : segmentLight).css }}
+        />
+      ))}
+    </div>
+  );
+}
