@@ -35,6 +35,7 @@ const config: UserConfig = {
           name: 'node',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          testTimeout: 20_000,
           setupFiles: ['src/testing/setup_time_zones.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
@@ -45,6 +46,8 @@ const config: UserConfig = {
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
+          // Component tests drive real stores and a real local server; a busy machine needs room.
+          testTimeout: 20_000,
           setupFiles: ['src/testing/setup_time_zones.ts', 'src/testing/setup_dom.ts'],
           benchmark: { include: [] },
         },

@@ -8,6 +8,7 @@ import { ShellDestinationLocalization } from '../features/shell/shell_destinatio
 import { SocialClient } from '../features/social/social_client';
 import { preloadTodayPages, TodayV2Page } from '../features/today_v2/today_v2_page';
 import type { TodayController } from '../features/today/today_controller';
+import type { ProgramActivationSnapshot } from '../features/programs/program_snapshot';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, pageBackground, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
@@ -24,6 +25,7 @@ const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_
 const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
 const ProfilePage = lazyPage(() => import('../features/profile/profile_page').then((m) => m.ProfilePage));
 const PhotosPage = lazyPage(() => import('../features/photos/photos_page').then((m) => m.PhotosPage));
+const PlanningPage = lazyPage(() => import('../features/planning/planning_page').then((m) => m.PlanningPage));
 
 // The community's pages come as one family with its destination page.
 const CommunityPage = lazyPage(() => import('../features/community/community_page').then((m) => m.CommunityPage));
@@ -39,6 +41,7 @@ const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   SocialHubRoute,
   DiscoveryPage,
   PhotosPage,
+  PlanningPage,
 ];
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
@@ -113,9 +116,10 @@ export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): Ro
     });
   const openPlanning = () => {
     // The page gets the snapshot as it stands when the route is built.
-    const snapshot = runtime().today.state.snapshot;
+    const current = runtime();
+    const snapshot = current.today.state.snapshot;
     void rootNavigator
-      .push(<PlanRoute runId={snapshot?.runId ?? null} onChooseDiet={() => root.select(ShellDestination.diets)} />, { name: 'plan' })
+      .push(<PlanRoute snapshot={snapshot} store={current.store} onChooseDiet={() => root.select(ShellDestination.diets)} />, { name: 'plan' })
       .then(() => root.planRouteClosed());
   };
   const social = () => socialClientFor(runtime());
@@ -127,7 +131,20 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
   const runtime = root.currentRuntimeOrThrow();
   switch (destination) {
     case ShellDestination.calendar:
-      return <CalendarSlot today={runtime.today} build={(runId) => <UnavailableDestination key={runId ?? 'none'} destination={destination} />} />;
+      return (
+        <CalendarSlot
+          today={runtime.today}
+          build={(runId) => (
+            <PlanningPage
+              key={runId ?? 'none'}
+              snapshot={runtime.today.state.snapshot}
+              store={runtime.store}
+              onChooseDiet={() => root.select(ShellDestination.diets)}
+              standalone={false}
+            />
+          )}
+        />
+      );
     case ShellDestination.today:
       return (
         <TodayV2Page
@@ -198,26 +215,19 @@ function NotYetText() {
 }
 
 /** The stand-alone plan page; choosing a diet closes it and shows the diets. */
-function PlanRoute({ runId, onChooseDiet }: { runId: string | null; onChooseDiet: () => void }) {
+function PlanRoute({ snapshot, store, onChooseDiet }: { snapshot: ProgramActivationSnapshot | null; store: LocalStore; onChooseDiet: () => void }) {
   const { close } = useRoute();
-  const say = useV2s();
   return (
-    <div data-testid="plan-route" data-run-id={runId ?? ''} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar />
-      <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <NotYetText />
-        <Button
-          variant="outlined"
-          fullWidth
-          testId="plan-choose-diet"
-          onPress={() => {
-            close();
-            onChooseDiet();
-          }}
-        >
-          {say('Выбрать диету', 'Choose a diet')}
-        </Button>
-      </div>
+    <div data-testid="plan-route" data-run-id={snapshot?.runId ?? ''} style={{ height: '100%' }}>
+      <PlanningPage
+        snapshot={snapshot}
+        store={store}
+        standalone
+        onChooseDiet={() => {
+          close();
+          onChooseDiet();
+        }}
+      />
     </div>
   );
 }

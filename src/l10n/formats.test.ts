@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatDayMonthDigits, formatFullDate, formatMediumDate, formatOneDecimal, formatTimeOfDay, formatWeekdayDayMonth, parseDateOnly } from './formats';
+import { formatDayMonth, formatDayMonthDigits, formatDayShortMonth, formatFullDate, formatMediumDate, formatOneDecimal, formatShortWeekday, formatTimeOfDay, formatWeekdayDayMonth, parseDateOnly } from './formats';
 
 const originalTz = process.env.TZ;
 afterEach(() => {
@@ -16,6 +16,10 @@ describe('date formats', () => {
     expect(formatMediumDate('2017-09-27', 'ru')).toBe('ср, 27 сент.');
     expect(formatFullDate('2017-09-27', 'en')).toBe('Wednesday, September 27, 2017');
     expect(formatFullDate('2017-09-27', 'ru')).toBe('среда, 27 сентября 2017 г.');
+    expect([formatDayMonth('2026-03-05', 'ru'), formatShortWeekday('2026-03-05', 'ru'), formatDayShortMonth('2026-03-05', 'ru')]).toEqual(['5 марта', 'чт', '5 мар.']);
+    expect([formatDayMonth('2026-03-05', 'en'), formatShortWeekday('2026-03-05', 'en'), formatDayShortMonth('2026-03-05', 'en')]).toEqual(['March 5', 'Thu', 'Mar 5']);
+    // Short months are not cut to one length: "сент." and "мая" (no shorter form).
+    expect([formatDayShortMonth('2026-09-30', 'ru'), formatDayShortMonth('2026-05-01', 'ru')]).toEqual(['30 сент.', '1 мая']);
     expect(formatDayMonthDigits('2025-03-01')).toBe('01.03');
     expect(formatDayMonthDigits('2025-12-31')).toBe('31.12');
   });

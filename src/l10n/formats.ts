@@ -76,6 +76,21 @@ export function formatWeekdayDayMonth(value: FormatDate, locale: AppLocaleName):
   return `${part('weekday')}, ${part('day')} ${part('month')}`;
 }
 
+/** Day and month name: "March 5" / "5 марта" (the month in its genitive form). */
+export function formatDayMonth(value: FormatDate, locale: AppLocaleName): string {
+  return joined(formatWith(value, locale, { day: 'numeric', month: 'long' }));
+}
+
+/** Day and abbreviated month: "Mar 5" / "5 мар.". */
+export function formatDayShortMonth(value: FormatDate, locale: AppLocaleName): string {
+  return joined(formatWith(value, locale, { day: 'numeric', month: 'short' }));
+}
+
+/** The abbreviated weekday alone: "Thu" / "чт". */
+export function formatShortWeekday(value: FormatDate, locale: AppLocaleName): string {
+  return joined(formatWith(value, locale, { weekday: 'short' }));
+}
+
 /** Day and month as two digits each, "dd.MM" in every language: "10.03". */
 export function formatDayMonthDigits(value: FormatDate): string {
   const parts = formatWith(value, 'en', { day: '2-digit', month: '2-digit' });

@@ -43,6 +43,7 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   todaySections: async () => (await import('./pages/today_sections_sample_page')).default,
   todayPages: async () => (await import('./pages/today_pages_sample_page')).default,
   programmeDay: async () => (await import('./pages/programme_day_sample_page')).default,
+  planViews: async () => (await import('./pages/plan_views_sample_page')).default,
   diaryPages: async () => (await import('./pages/diary_pages_sample_page')).default,
   dietDetailPages: async () => (await import('./pages/diet_detail_pages_sample_page')).default,
   diaryViews: async () => (await import('./pages/diary_views_sample_page')).default,

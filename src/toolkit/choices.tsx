@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { textStyleCss, useAppTheme } from '../theme/app_theme';
+import { textStyleCss, useAppTheme, type TextStyle } from '../theme/app_theme';
 import { TavikGlyph } from '../ui/icons/tavik_glyph';
 import { useReducedMotion, useTextScaler } from './media';
 import type { SelectOption } from './form_fields';
@@ -216,6 +216,8 @@ export interface CheckboxRowProps {
   onChanged?: ((value: boolean) => void) | null;
   /** Draws the title struck through while checked (a bought grocery item). */
   strikeWhenChecked?: boolean;
+  /** The title's style instead of the theme's small title (a list whose items are the content). */
+  titleStyle?: TextStyle;
   testId?: string;
 }
 
@@ -224,7 +226,7 @@ export interface CheckboxRowProps {
  * assistive technology and a tap anywhere flips it. (Rows with the box at the end are
  * `TavikPreferenceTile`.)
  */
-export function CheckboxRow({ title, subtitle, value, onChanged, strikeWhenChecked = false, testId }: CheckboxRowProps) {
+export function CheckboxRow({ title, subtitle, value, onChanged, strikeWhenChecked = false, titleStyle, testId }: CheckboxRowProps) {
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
   const { enabled, handlers, feedbackStyle } = useToggleRow(value, onChanged);
@@ -248,7 +250,7 @@ export function CheckboxRow({ title, subtitle, value, onChanged, strikeWhenCheck
       <span style={{ flex: '1 1 auto', minWidth: 0, opacity: enabled ? 1 : 0.6 }}>
         <span
           style={{
-            ...textStyleCss(theme.textTheme.titleSmall, scale),
+            ...textStyleCss(titleStyle ?? theme.textTheme.titleSmall, scale),
             display: 'block',
             overflowWrap: 'anywhere',
             textDecoration: strikeWhenChecked && value ? 'line-through' : undefined,

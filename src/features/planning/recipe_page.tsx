@@ -10,6 +10,8 @@ import { useTextScaler } from '../../toolkit/media';
 
 /** The lime of badges and habit cards on the plan pages. */
 export const planLime = new Color(0xffd9f58c);
+/** The dark ink of the plan pages (the chosen day, glyphs). */
+export const planInk = new Color(0xff172f2b);
 
 export interface RecipePageProps {
   /** A run's recipe, or a catalogue one made with `ProgramSnapshotRecipe.fromCatalog`. */

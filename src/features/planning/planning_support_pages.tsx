@@ -1,0 +1,142 @@
+import type { LocalStore } from '../../core/local_store';
+import { formatDayShortMonth } from '../../l10n/formats';
+import { useLocaleName } from '../../l10n/tavik_localizations';
+import { textStyleCss } from '../../theme/app_theme';
+import { bodyStyle, headlineStyle, mutedStyle } from '../../theme/tavik_v2';
+import { Button } from '../../toolkit/controls';
+import { useTextScaler } from '../../toolkit/media';
+import { useRoute } from '../../toolkit/navigator_view';
+import { CatalogLocalization } from '../catalog/catalog_localization';
+import { FlowAction, FlowCard, FlowPage, flowSection, useOpenFlow } from '../discovery/discovery_widgets';
+import type { ProgramActivationSnapshot, ProgramSnapshotRecipe } from '../programs/program_snapshot';
+import { dateOfDay, dayWithNumber, programRecipes } from './planning_model';
+import { RecipePage } from './recipe_page';
+import { ShoppingPage } from './shopping_page';
+
+/** The large title of a recipe on a card. */
+const cardTitleStyle = { ...headlineStyle, fontSize: 22, lineHeight: 1.25 };
+
+export interface PlanCalendarPageProps {
+  snapshot: ProgramActivationSnapshot;
+  /** Told of the chosen day's number; the page then closes. */
+  onSelectDay: (dayNumber: number) => void;
+}
+
+/** Every day of the schedule by its date, to jump to one. */
+export function PlanCalendarPage({ snapshot, onSelectDay }: PlanCalendarPageProps) {
+  const { close } = useRoute();
+  const scale = useTextScaler().factor;
+  const wide = scale > 1.5;
+  return (
+    <FlowPage title="Ваш календарь" eyebrow="Расписание программы" standalone testId="plan-calendar-page">
+      <div style={textStyleCss(bodyStyle, scale)}>Это запланированные дни. Отметки о питании и измерения смотрите в «Сегодня» и статистике.</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {snapshot.schedule.days.map((day, index) => (
+          <Button
+            key={`${day.id}-${index}`}
+            variant="outlined"
+            testId={`plan-calendar-day-${day.dayNumber}`}
+            onPress={() => {
+              onSelectDay(day.dayNumber);
+              close();
+            }}
+            style={{
+              width: wide ? '100%' : 112,
+              boxSizing: 'border-box',
+              paddingTop: 12,
+              paddingBottom: 12,
+              paddingLeft: 8,
+              paddingRight: 8,
+              whiteSpace: 'pre-line',
+              textAlign: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {`${formatDayShortMonth(dateOfDay(snapshot, day.dayNumber), 'ru')}\nДень ${day.dayNumber}`}
+          </Button>
+        ))}
+      </div>
+    </FlowPage>
+  );
+}
+
+/** A meal's name over its recipe's title; opens the recipe. */
+function MealRecipeCard({ mealKey, recipe, testId }: { mealKey: string; recipe: ProgramSnapshotRecipe; testId?: string }) {
+  const copy = CatalogLocalization.forLocale(useLocaleName());
+  const scale = useTextScaler().factor;
+  const openFlow = useOpenFlow();
+  return (
+    <FlowCard inset={18} onTap={() => void openFlow(<RecipePage recipe={recipe} />)} testId={testId}>
+      <div style={textStyleCss(mutedStyle, scale)}>{copy.resolveStored(mealKey)}</div>
+      <div style={{ ...textStyleCss(cardTitleStyle, scale), marginTop: 6, overflowWrap: 'anywhere' }}>{copy.resolveStored(recipe.titleKey)}</div>
+    </FlowCard>
+  );
+}
+
+export interface PlanPreparationPageProps {
+  snapshot: ProgramActivationSnapshot;
+  store: LocalStore;
+  /** The day shown on the plan; the page looks at the one after it. */
+  dayNumber: number;
+}
+
+/** The next day's recipes and shopping, to prepare ahead. */
+export function PlanPreparationPage({ snapshot, store, dayNumber }: PlanPreparationPageProps) {
+  const scale = useTextScaler().factor;
+  const openFlow = useOpenFlow();
+  const next = dayWithNumber(snapshot.schedule.days, dayNumber + 1);
+  return (
+    <FlowPage title={'Устроим день\nчуть проще'} eyebrow="Помощник по вашему плану" standalone testId="plan-preparation-page">
+      {flowSection(
+        'Меньше решений завтра',
+        next === null
+          ? 'Вы дошли до конца текущего расписания. Следующего дня в нём нет.'
+          : `На день ${next.dayNumber} уже есть меню. Откройте рецепты и решите, что удобно подготовить заранее.`,
+      )}
+      {next?.meals.map((meal, index) => <MealRecipeCard key={`${meal.id}-${index}`} mealKey={meal.copyKey} recipe={meal.recipe} testId={`plan-next-meal-${index}`} />)}
+      {next !== null ? (
+        <FlowAction
+          label="Покупки на завтра"
+          onPressed={() => void openFlow(<ShoppingPage snapshot={snapshot} store={store} startDay={next.dayNumber} />)}
+          testId="plan-next-shopping"
+        />
+      ) : null}
+      {flowSection(
+        'Проверьте перед приготовлением',
+        'Посмотрите состав, наличие продуктов и условия хранения на упаковке. Планируйте заготовки только если можете соблюдать эти условия.',
+      )}
+      <div style={textStyleCss(mutedStyle, scale)}>Это обзор вашего расписания на устройстве. Он не генерирует новое меню и не изменяет назначения специалиста.</div>
+    </FlowPage>
+  );
+}
+
+export interface RecipeAlternativesPageProps {
+  snapshot: ProgramActivationSnapshot;
+  recipe: ProgramSnapshotRecipe;
+}
+
+/** The programme's other recipes, to read and compare; nothing here changes the plan. */
+export function RecipeAlternativesPage({ snapshot, recipe }: RecipeAlternativesPageProps) {
+  const copy = CatalogLocalization.forLocale(useLocaleName());
+  const scale = useTextScaler().factor;
+  const openFlow = useOpenFlow();
+  const recipes = programRecipes(snapshot.schedule.days);
+  const others = recipes.filter((other) => other.id !== recipe.id);
+  return (
+    <FlowPage title={'Другие блюда\nпрограммы'} eyebrow="Сравнить рецепты" standalone testId="recipe-alternatives-page">
+      {flowSection(
+        'Сейчас в плане',
+        `${copy.resolveStored(recipe.titleKey)}\n\nМожно изучить состав и приготовление. Эти блюда не являются точными нутриентными заменами. Изменение назначенного меню требует проверки ограничений.`,
+      )}
+      {others.map((other) => (
+        <FlowCard key={other.id} inset={18} onTap={() => void openFlow(<RecipePage recipe={other} />)} testId={`alternative-${other.id}`}>
+          <div style={{ ...textStyleCss(cardTitleStyle, scale), overflowWrap: 'anywhere' }}>{copy.resolveStored(other.titleKey)}</div>
+          <div style={{ marginTop: 10, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{other.ingredientKeys.map(copy.resolveStored).join('\n')}</div>
+          <div style={{ marginTop: 10, fontWeight: 600 }}>Открыть рецепт →</div>
+        </FlowCard>
+      ))}
+      {recipes.length <= 1 ? <div style={textStyleCss(bodyStyle, scale)}>Других рецептов в этой программе пока нет.</div> : null}
+      <div style={textStyleCss(mutedStyle, scale)}>Просмотр рецепта не меняет план и список покупок.</div>
+    </FlowPage>
+  );
+}

@@ -1,0 +1,208 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LocalStore } from '../../core/local_store';
+import { getFeatureState, saveFeatureState } from '../../core/storage/feature_state';
+import { useLocaleName } from '../../l10n/tavik_localizations';
+import { textStyleCss } from '../../theme/app_theme';
+import { bodyStyle, mutedStyle } from '../../theme/tavik_v2';
+import { CheckboxRow, ChoiceChips } from '../../toolkit/choices';
+import { useTextScaler } from '../../toolkit/media';
+import { usePlatform } from '../../toolkit/platform_context';
+import { CircularProgress } from '../../toolkit/progress';
+import { TavikGlyph } from '../../ui/icons/tavik_glyph';
+import { CatalogLocalization } from '../catalog/catalog_localization';
+import { FlowAction, FlowCard, FlowPage, FlowPhoto, flowSection, useFlowError, useOpenFlow } from '../discovery/discovery_widgets';
+import type { ProgramActivationSnapshot } from '../programs/program_snapshot';
+import { shoppingForDays, shoppingRangeLabel } from './planning_model';
+import { planInk, planLime } from './recipe_page';
+
+/** The feature state that keeps the ticks of the active run's shopping list. */
+const shoppingStateKey = 'shopping';
+
+const rangeChoices = [1, 3, 7] as const;
+
+const itemTitleStyle = { ...bodyStyle, fontSize: 18, fontWeight: 600, lineHeight: 1.3 };
+
+export interface ShoppingPageProps {
+  snapshot: ProgramActivationSnapshot;
+  store: LocalStore;
+  /** A day number of the snapshot's schedule. */
+  startDay: number;
+}
+
+/** The ticks stored for this run; a stored list of another run counts as none. */
+async function readTicks(store: LocalStore, runId: string): Promise<readonly string[]> {
+  const state = await getFeatureState(store, shoppingStateKey);
+  if (state['run_id'] !== runId) return [];
+  const checked = state['checked'];
+  if (checked === undefined) return [];
+  if (!Array.isArray(checked)) throw new TypeError('Stored "checked" is not a list.');
+  return [...new Set(checked.filter((item): item is string => typeof item === 'string'))];
+}
+
+/**
+ * The ingredients of the run's meals over 1, 3 or 7 days from the start day, to tick off what
+ * is at home. A tick shows only once it is stored, and the boxes stay out of reach until the
+ * stored ticks have been read and while a save runs, so saves never overlap.
+ */
+export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
+  const copy = CatalogLocalization.forLocale(useLocaleName());
+  const scale = useTextScaler().factor;
+  const openFlow = useOpenFlow();
+  const flowError = useFlowError();
+  const [days, setDays] = useState<number>(3);
+  const [checked, setChecked] = useState<readonly string[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(false);
+  const reads = useRef(0);
+
+  const readStored = useCallback(() => {
+    const read = ++reads.current;
+    const current = () => mounted.current && read === reads.current;
+    readTicks(store, snapshot.runId).then(
+      (ticks) => {
+        if (!current()) return;
+        setChecked(ticks);
+        setLoaded(true);
+      },
+      () => {
+        if (current()) setError('Не удалось прочитать список.');
+      },
+    );
+  }, [store, snapshot.runId]);
+
+  useEffect(() => {
+    mounted.current = true;
+    readStored();
+    return () => {
+      mounted.current = false;
+    };
+  }, [readStored]);
+
+  const restore = () => {
+    setError(null);
+    setLoaded(false);
+    readStored();
+  };
+
+  const savingNow = useRef(false);
+  const toggle = async (key: string, value: boolean | null | undefined) => {
+    if (savingNow.current) return;
+    const next = value === true ? (checked.includes(key) ? checked : [...checked, key]) : checked.filter((item) => item !== key);
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await saveFeatureState(store, shoppingStateKey, { run_id: snapshot.runId, checked: [...next] });
+      if (mounted.current) setChecked(next);
+    } catch {
+      if (mounted.current) flowError('Не удалось сохранить отметку.');
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const lines = shoppingForDays(snapshot.schedule.days, days, startDay);
+  const remaining = lines.filter((line) => !checked.includes(line.key));
+  const canTick = loaded && !saving;
+  const exportLines = remaining.map((line) => `${copy.resolveStored(line.key)} — для ${line.count} приёмов`);
+
+  return (
+    <FlowPage title={'Всё для\nближайших дней'} eyebrow={shoppingRangeLabel(snapshot.schedule.days, days, startDay)} standalone testId="shopping-page">
+      <ChoiceChips
+        value={String(days)}
+        options={rangeChoices.map((n) => ({ value: String(n), label: `${n} дн.` }))}
+        onChange={(value) => value !== null && setDays(Number(value))}
+        label="Сколько дней"
+        testId="shopping-range"
+      />
+      {!loaded && error === null ? (
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress label="Загрузка списка" />
+        </div>
+      ) : null}
+      {error !== null ? (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <div role="alert" data-testid="shopping-error" style={textStyleCss(bodyStyle, scale)}>
+            {error}
+          </div>
+          <FlowAction label="Повторить" onPressed={restore} testId="shopping-retry" />
+        </div>
+      ) : null}
+      <FlowCard color={planLime} inset={18} testId="shopping-counter">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+          <TavikGlyph name="cart" size={28} color={planInk} />
+          <div>
+            <div style={{ ...textStyleCss({ ...bodyStyle, fontSize: 44, fontWeight: 700, lineHeight: 1.1 }, scale), fontVariantNumeric: 'tabular-nums' }} data-testid="shopping-remaining">
+              {remaining.length}
+            </div>
+            <div>пунктов осталось</div>
+          </div>
+        </div>
+      </FlowCard>
+      {lines.map((line) => {
+        const on = checked.includes(line.key);
+        return (
+          <FlowCard key={line.key} inset={12}>
+            <CheckboxRow
+              title={copy.resolveStored(line.key)}
+              subtitle={`Встречается в ${line.count} приёмах пищи`}
+              value={on}
+              onChanged={canTick ? (value) => void toggle(line.key, value) : null}
+              strikeWhenChecked
+              titleStyle={itemTitleStyle}
+              testId={`shopping-item-${line.key}`}
+            />
+          </FlowCard>
+        );
+      })}
+      <div style={textStyleCss(mutedStyle, scale)}>
+        В каталоге состав хранится текстом. Количества не складываются автоматически: сверяйте нужный объём с числом приёмов и описанием рецепта.
+      </div>
+      <FlowAction
+        label="Подготовить список к покупке"
+        onPressed={lines.length > 0 ? () => void openFlow(<ShoppingExportPage lines={exportLines} />) : null}
+        testId="shopping-export"
+      />
+    </FlowPage>
+  );
+}
+
+export interface ShoppingExportPageProps {
+  /** The unticked lines, each "ingredient — для N приёмов". */
+  lines: readonly string[];
+}
+
+/** The unticked lines as a list to copy into notes or a shop's app. */
+export function ShoppingExportPage({ lines }: ShoppingExportPageProps) {
+  const { clipboard } = usePlatform();
+  const scale = useTextScaler().factor;
+  const flowError = useFlowError();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const copyList = async () => {
+    try {
+      await clipboard.writeText(`Покупки · Тавик\n${lines.map((line) => `☐ ${line}`).join('\n')}`);
+      if (mounted.current) flowError('Список скопирован');
+    } catch {
+      if (mounted.current) flowError('Не удалось скопировать список.');
+    }
+  };
+  const body = lines.length > 0 ? lines.map((line) => `☐ ${line}`).join('\n\n') : 'Все продукты отмечены как имеющиеся дома.';
+  return (
+    <FlowPage title={'Список готов\nк покупке'} standalone testId="shopping-export-page">
+      <FlowPhoto name="grocery-tote" height={220} />
+      {flowSection(`${lines.length} пунктов`, body)}
+      <div style={textStyleCss(bodyStyle, scale)}>
+        Скопируйте список в заметки или приложение магазина. Заказ и оплата выполняются в магазине; подключения доставки в Тавике пока нет.
+      </div>
+      <FlowAction label="Скопировать список" onPressed={lines.length > 0 ? () => void copyList() : null} testId="shopping-copy" />
+    </FlowPage>
+  );
+}
