@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import type { LocalStore } from '../core/local_store';
 import type { AuthController } from '../features/auth/auth_controller';
 import { ProfileHubPage } from '../features/profile/profile_hub_page';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
@@ -12,7 +13,6 @@ import type { ProgramActivationSnapshot } from '../features/programs/program_sna
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, pageBackground, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
-import { Button } from '../toolkit/controls';
 import { useTextScaler } from '../toolkit/media';
 import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
 import { lazyPage } from '../toolkit/lazy_page';
