@@ -207,7 +207,7 @@ describe('a diary day on Today in the real app', () => {
     await page.getByTestId('diet-tracking-day-page').waitFor({ state: 'detached' });
 
     // The compact meal section opens the full menu, and from it the grocery list.
-    await page.getByTestId('compact-open-full').click();
+    await page.getByTestId('today-v2').getByTestId('compact-open-full').click();
     await page.getByTestId('daily-menu-page').waitFor();
     await expectAccessible(page, 'full menu from Today');
     await page.getByTestId('meal-groceries').click();
