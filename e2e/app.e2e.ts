@@ -62,7 +62,7 @@ describe('the app starting in Chromium', () => {
   });
   afterAll(async () => session?.close());
 
-  it('first start shows the status page, then the shell with its placeholder pages', async () => {
+  it('first start shows the status page, then the shell with Today', async () => {
     const { page } = session;
     await page.goto(session.baseUrl);
     await waitForShell(page);
@@ -70,7 +70,7 @@ describe('the app starting in Chromium', () => {
     expect(await page.getByTestId('destination-today').isVisible()).toBe(true);
     // The other destinations stay mounted but hidden behind the selected one.
     expect(await page.getByTestId('destination-results').isVisible()).toBe(false);
-    await page.getByText('This section is not available in this version of the app yet.').first().waitFor();
+    await page.getByTestId('empty-today').waitFor();
     await screenshot(page, 'app-shell-today');
     await expectAccessible(page, 'app-shell-today');
 
@@ -136,11 +136,11 @@ describe('the app in Russian', () => {
   });
   afterAll(async () => session?.close());
 
-  it('shows the shell and its placeholder in Russian', async () => {
+  it('shows the shell and Today in Russian', async () => {
     const { page } = session;
     await page.goto(session.baseUrl);
     await waitForShell(page);
-    await page.getByText('Этот раздел пока недоступен в этой версии приложения.').first().waitFor();
+    await page.getByTestId('destination-today').getByText('Сегодня', { exact: true }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
     // The Cyrillic part of the font loads only once Cyrillic text is on the page.
     await page.evaluate(async () => {

@@ -116,16 +116,16 @@ describe('recording a measurement in the app', () => {
   });
   afterAll(async () => session?.close());
 
-  it('from the Today placeholder, kept across a reload with its pending event', async () => {
+  it('from Today\'s weight card, shown on Today and kept across a reload with its pending event', async () => {
     const { page } = session;
     await page.goto(session.baseUrl);
     await waitForShell(page);
-    await page.getByTestId('today-add-measurement').click();
+    await page.getByTestId('today-weight-card').filter({ hasText: '—' }).click();
     await page.getByTestId('measurement-entry-page').waitFor();
     await screenshot(page, 'app-measurement-entry');
     await page.getByLabel('Value').fill('72,5');
     await page.getByRole('button', { name: 'Save measurement' }).click();
-    await page.getByTestId('today-add-measurement').waitFor();
+    await page.getByTestId('today-weight-card').filter({ hasText: '72.5' }).waitFor();
     expect(await page.getByTestId('measurement-entry-page').count()).toBe(0);
 
     await page.reload();

@@ -158,17 +158,17 @@ describe('the journal without a diet in the app', () => {
 
   async function openFoodDiary(page: Page): Promise<void> {
     await waitForShell(page);
-    await page.getByTestId('today-journal-without-diet').click();
+    await page.getByTestId('today-journal').click();
     await page.getByTestId('quick-add-meal').waitFor();
     await page.getByRole('button', { name: 'Приём пищи' }).click();
     await page.getByTestId('personal-food').waitFor();
   }
 
-  it('from the Today placeholder: quick add, then a meal; the entry is kept across a reload; back with unsaved text asks', async () => {
+  it('from Today\'s empty start: quick add, then a meal; the entry is kept across a reload; back with unsaved text asks', async () => {
     const { page } = session;
     await page.goto(session.baseUrl);
     await waitForShell(page);
-    await page.getByTestId('today-journal-without-diet').click();
+    await page.getByTestId('today-journal').click();
     await page.getByTestId('quick-add-photos').waitFor();
     await screenshot(page, 'app-quick-add-ru');
     await expectAccessible(page, 'app quick add');
@@ -193,7 +193,7 @@ describe('the journal without a diet in the app', () => {
     await page.getByTestId('personal-food-page').waitFor({ state: 'detached' });
 
     // The photos row closes quick add and shows the results.
-    await page.getByTestId('today-journal-without-diet').click();
+    await page.getByTestId('today-journal').click();
     await page.getByRole('button', { name: 'Фото прогресса' }).click();
     await page.getByTestId('quick-add-page').waitFor({ state: 'detached' });
     await page.locator('[data-testid="v2-nav-results"][aria-current="page"]').waitFor();

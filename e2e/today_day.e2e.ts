@@ -154,7 +154,7 @@ describe('the journal in the app', () => {
     const { page } = session;
     await page.goto(session.baseUrl);
     await waitForShell(page);
-    await page.getByTestId('today-log-water').click();
+    await page.getByTestId('today-water-card').click();
     await page.getByTestId('water-page').waitFor();
     await page.getByTestId('water-add-500').click();
     await page.getByTestId('water-message').filter({ hasText: 'Water added' }).waitFor();
@@ -174,7 +174,7 @@ describe('the journal in the app', () => {
 
     await page.reload();
     await waitForShell(page);
-    await page.getByTestId('today-log-water').click();
+    await page.getByTestId('today-water-card').click();
     await page.getByTestId('water-total').filter({ hasText: '0.50 L' }).waitFor();
     expect(await page.getByTestId('water-goal').innerText()).toBe('Your goal: 1800 ml');
     expect(await page.getByTestId('water-history').getByRole('listitem').count()).toBe(1);

@@ -42,7 +42,7 @@ describe('the calendar destination', () => {
 
     act(() => root.select(ShellDestination.calendar));
     expect(await screen.findByTestId('planning-invitation', {}, { timeout: 10_000 })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Выбрать диету' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Выбрать диету' }, { timeout: 10_000 }));
     expect(root.shellController.state.destination).toBe(ShellDestination.diets);
     act(() => root.select(ShellDestination.calendar));
 

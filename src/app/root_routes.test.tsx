@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TavikApiClient } from '../core/api_client';
 import type { AuthController } from '../features/auth/auth_controller';
 import { LocalizationsScope } from '../l10n/tavik_localizations';
@@ -101,6 +101,54 @@ describe('the community in the shell', () => {
       const hub = await within(diets).findByTestId('social-hub-route', {}, { timeout: 5_000 });
       expect(hub.querySelector('header')).toHaveTextContent('Сообщества диет');
       expect(within(hub).getByText('Люди и опыт').tagName).toBe('H1');
+      view.unmount();
+    } finally {
+      await root.dispose();
+      dir.remove();
+    }
+  });
+});
+
+describe('Today in the shell', () => {
+  it('reads again once per destination switch and when the plan route closes, not when the hub opens', async () => {
+    await preloadRootPages();
+    const dir = makeTempDir();
+    const platform = createNodePlatform({ root: dir.path });
+    const root = new TavikAppRoot({
+      platform,
+      apiBaseUrl: server.baseUrl,
+      revealDelayMs: 0,
+      resetLocalSchema: async () => {},
+      openStore: async () => LocalStore.secure(storeFileName, platform),
+    });
+    try {
+      await root.start();
+      const store = root.currentRuntimeOrThrow().store;
+      const reads = vi.spyOn(store, 'getActiveRun');
+      // The progress hub, kept alive in its destination, reads the active run too, once per
+      // load together with the check-ins; Today's loads are the active-run reads beyond those.
+      const hubReads = vi.spyOn(store, 'listCheckInDrafts');
+      const view = render(<TavikApp root={root} platform={platform} textScale={1} />);
+      const today = await screen.findByTestId('empty-today', {}, { timeout: 5_000 });
+      const settled = async () => {
+        await act(async () => {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        });
+      };
+      await settled();
+      const counted = () => reads.mock.calls.length - hubReads.mock.calls.length;
+      const readsOf = async (step: () => void): Promise<number> => {
+        const before = counted();
+        act(step);
+        await settled();
+        return counted() - before;
+      };
+      expect(today).toBeInTheDocument();
+      expect(await readsOf(() => root.select(ShellDestination.results))).toBe(1);
+      expect(await readsOf(() => root.select(ShellDestination.today))).toBe(1);
+      expect(await readsOf(() => screen.getByTestId('v2-nav-profile').click())).toBe(0);
+      expect(screen.getByTestId('profile-hub-page')).toBeInTheDocument();
+      expect(await readsOf(() => root.planRouteClosed())).toBe(1);
       view.unmount();
     } finally {
       await root.dispose();

@@ -1,23 +1,20 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { AuthController } from '../features/auth/auth_controller';
-import { localDateInTimeZone } from '../core/analytics/kpi';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { LocalStore } from '../core/local_store';
+import type { AuthController } from '../features/auth/auth_controller';
 import { ProfileHubPage } from '../features/profile/profile_hub_page';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
-import { MetricType } from '../features/measurements/measurement_models';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
-import { ShellDestination } from '../features/shell/shell_controller';
+import { ShellDestination, shellDestinations } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
 import { SocialClient } from '../features/social/social_client';
-import { JournalController } from '../features/today/journal_controller';
+import { preloadTodayPages, TodayV2Page } from '../features/today_v2/today_v2_page';
 import type { TodayController } from '../features/today/today_controller';
 import type { ProgramActivationSnapshot } from '../features/programs/program_snapshot';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, pageBackground, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
-import { Button } from '../toolkit/controls';
 import { useTextScaler } from '../toolkit/media';
-import { useNavigator, useRoute, type PageNavigator } from '../toolkit/navigator_view';
+import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
 import { lazyPage } from '../toolkit/lazy_page';
 import { useRootNavigator } from '../toolkit/toolkit_root';
 import type { TavikAppRoot } from './app_root';
@@ -26,11 +23,6 @@ import type { AppRuntime } from './app_runtime';
 // Pages above the shell load with their first opening, not with the app.
 const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
 const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
-const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
-const QuickAddPage = lazyPage(() => import('../features/today_v2/quick_add_page').then((m) => m.QuickAddPage));
-const PersonalFoodPage = lazyPage(() => import('../features/today_v2/personal_food_page').then((m) => m.PersonalFoodPage));
-const WaterPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WaterPage));
-const WellbeingPage = lazyPage(() => import('../features/today_v2/journal_pages').then((m) => m.WellbeingPage));
 const ProfilePage = lazyPage(() => import('../features/profile/profile_page').then((m) => m.ProfilePage));
 const PhotosPage = lazyPage(() => import('../features/photos/photos_page').then((m) => m.PhotosPage));
 const PlanningPage = lazyPage(() => import('../features/planning/planning_page').then((m) => m.PlanningPage));
@@ -45,11 +37,6 @@ const ProgressPage = lazyPage(() => import('../features/progress/progress_page')
 const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   OnboardingPage,
   AuthPage,
-  MeasurementEntryPage,
-  QuickAddPage,
-  PersonalFoodPage,
-  WaterPage,
-  WellbeingPage,
   ProfilePage,
   CommunityPage,
   SocialHubRoute,
@@ -61,7 +48,7 @@ const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
 export async function preloadRootPages(): Promise<void> {
-  await Promise.all(rootPages.map((page) => page.preload()));
+  await Promise.all([...rootPages.map((page) => page.preload()), preloadTodayPages()]);
 }
 
 /**
@@ -73,11 +60,15 @@ export function Shell({ root }: { root: TavikAppRoot }) {
   const rootNavigator = useRootNavigator();
   const routes = rootRoutes(root, rootNavigator);
   const hub = ProfileHubViewModel.of(root.state.profile, l10n);
+  // One page element per destination and build of this shell: the bar's own redraws (its
+  // measured height, the hub opening) hand back the same elements, so the pages under it are
+  // rebuilt only when the shell itself is.
+  const pages = new Map(shellDestinations.map((destination) => [destination, <DestinationPage key={destination} root={root} destination={destination} routes={routes} />]));
   return (
     <AdaptiveShell
       presentation={(destination) => ShellDestinationLocalization.presentation(destination, l10n)}
       controller={root.shellController}
-      destinationBuilder={(destination) => <DestinationPage root={root} destination={destination} routes={routes} />}
+      destinationBuilder={(destination) => pages.get(destination)}
       profileHubBuilder={() => (
         <ProfileHubPage model={hub} onOpenParameters={routes.openParameters} onOpenPrivacy={routes.openProfile} onOpenAccount={routes.openSignIn} />
       )}
@@ -157,8 +148,15 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
         />
       );
     case ShellDestination.today:
-      void routes;
-      return <TodayPlaceholder store={runtime.store} onOpenResults={() => root.select(ShellDestination.results)} />;
+      return (
+        <TodayV2Page
+          social={routes.social()}
+          today={runtime.today}
+          onOpenDiets={() => root.select(ShellDestination.diets)}
+          onOpenPlanning={routes.openPlanning}
+          onOpenResults={() => root.select(ShellDestination.results)}
+        />
+      );
     case ShellDestination.diets:
       return (
         <DiscoveryPage social={routes.social()} onOpenToday={root.openToday} store={runtime.store} diets={runtime.diets} profile={root.state.profile} onActivated={root.activate} />
@@ -275,92 +273,3 @@ export function UnavailableDestination({ destination, children }: { destination:
   );
 }
 
-/**
- * Until the Today screen arrives its slot offers the pages that exist. The journal pages share
- * the one journal it makes (and disposes), so a write on one is seen by the other.
- */
-function TodayPlaceholder({ store, onOpenResults }: { store: LocalStore; onOpenResults: () => void }) {
-  const say = useV2s();
-  const navigator = useNavigator();
-  const [loaded, setLoaded] = useState<{ store: LocalStore; journal: JournalController } | null>(null);
-  useEffect(() => {
-    const made = new JournalController(store);
-    let live = true;
-    // Offered once read; a failed read leaves it empty and the pages report their own failures.
-    void made
-      .load()
-      .catch(() => {})
-      .then(() => {
-        if (live) setLoaded({ store, journal: made });
-      });
-    return () => {
-      live = false;
-      made.dispose();
-    };
-  }, [store]);
-  // A journal of an earlier store is disposed already.
-  const journal = loaded !== null && loaded.store === store ? loaded.journal : null;
-  const openEntry = () => void navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, { name: 'measurement-entry' });
-  return (
-    <UnavailableDestination destination={ShellDestination.today}>
-      <Button variant="outlined" fullWidth onPress={openEntry} testId="today-add-measurement">
-        {say('Новое измерение', 'Add measurement')}
-      </Button>
-      <JournalWithoutDietButton store={store} onOpenResults={onOpenResults} />
-      {journal !== null ? (
-        <>
-          <Button variant="outlined" fullWidth onPress={() => void navigator.push(<WaterPage journal={journal} />, { name: 'water' })} testId="today-log-water">
-            {say('Записать воду', 'Log water')}
-          </Button>
-          <Button variant="outlined" fullWidth onPress={() => void navigator.push(<WellbeingPage journal={journal} />, { name: 'wellbeing' })} testId="today-wellbeing">
-            {say('Вечерняя отметка', 'Evening check-in')}
-          </Button>
-        </>
-      ) : null}
-    </UnavailableDestination>
-  );
-}
-
-/**
- * Quick add for the journal without a diet, until the Today screen offers it. Its meal row
- * closes it and opens the food diary of the journal's today; its photos row closes it and
- * shows the results.
- */
-function JournalWithoutDietButton({ store, onOpenResults }: { store: LocalStore; onOpenResults: () => void }) {
-  const say = useV2s();
-  const navigator = useNavigator();
-  const openFood = async () => {
-    navigator.pop();
-    // An unreadable journal still opens the page, which then reports the failure itself.
-    const date = await journalDate(store).catch(() => localDateInTimeZone(store.clock.now(), 'UTC'));
-    void navigator.push(<PersonalFoodPage store={store} date={date} />, { name: 'personal-food' });
-  };
-  const openQuickAdd = () =>
-    void navigator.push(
-      <QuickAddPage
-        store={store}
-        onMeal={() => void openFood()}
-        onPhotos={() => {
-          navigator.pop();
-          onOpenResults();
-        }}
-      />,
-      { name: 'quick-add' },
-    );
-  return (
-    <Button variant="outlined" fullWidth onPress={openQuickAdd} testId="today-journal-without-diet">
-      {say('Дневник без диеты', 'Journal without a diet')}
-    </Button>
-  );
-}
-
-/** Today's day as the journal takes it (the profile's zone). */
-async function journalDate(store: LocalStore): Promise<string> {
-  const journal = new JournalController(store);
-  try {
-    await journal.load();
-    return journal.date;
-  } finally {
-    journal.dispose();
-  }
-}

@@ -67,3 +67,4 @@ export async function seedAppProgramme(args: unknown): Promise<{ runId: string }
     await store.close();
   }
 }
+

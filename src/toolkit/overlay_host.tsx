@@ -133,6 +133,8 @@ export interface ConfirmationTexts {
   confirmLabel?: string;
   /** Draws the confirm action as the filled button, for a yes that is the expected answer. */
   filledConfirm?: boolean;
+  /** Names the confirm action for tests. */
+  confirmTestId?: string;
 }
 
 /** A yes/no question; true only for the confirm action — cancel and dismissal give false. */
@@ -151,7 +153,7 @@ function ConfirmationDialog({ texts, onAnswer }: { texts: ConfirmationTexts; onA
           <Button variant="text" onPress={() => onAnswer(false)}>
             {texts.cancelLabel ?? l10n.cancel}
           </Button>
-          <Button variant={texts.filledConfirm ? 'filled' : 'text'} onPress={() => onAnswer(true)}>
+          <Button variant={texts.filledConfirm ? 'filled' : 'text'} onPress={() => onAnswer(true)} testId={texts.confirmTestId}>
             {texts.confirmLabel ?? l10n.confirm}
           </Button>
         </>

@@ -23,6 +23,7 @@ import { ProgressMetricPage } from './progress_metric_page';
 import { number32Style, progressCellGrey, progressInk, progressLime, progressMuted, smallStrongStyle, ProgressSubpage, Text } from './progress_parts';
 import { progressHint, ProgressPanel, progressTitle, ps } from './progress_style';
 import { allTimePeriod, dateTextLabel, dayOfMonth, hubWindowStart, observedDays, regularityDays, windowDayCount } from './progress_windows';
+import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 
 export interface ProgressPageProps {
   store: LocalStore;
@@ -170,12 +171,14 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
   );
 }
 
-/**
- * Where the toolkit's pull-to-refresh goes around the overview once it is there; until then
- * the overview reloads on a revision change, after the pages it opens, and from the retry.
- */
-function RefreshSlot({ children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  return <>{children}</>;
+/** The overview scrolls inside the toolkit's pull-to-refresh, which reloads it from the top. */
+function RefreshSlot({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const say = ps();
+  return (
+    <PullToRefresh onRefresh={onRefresh} label={say('Обновление', 'Refreshing')} testId="progress-list">
+      {children}
+    </PullToRefresh>
+  );
 }
 
 /** "Личные фото": the app bar over the album. */

@@ -1,0 +1,79 @@
+import type { MeasurementDraft } from '../measurements/measurement_models';
+import { MetricType } from '../measurements/measurement_models';
+import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
+import type { JournalController } from '../today/journal_controller';
+import { previousDayWaterMl, recordedWaterHistory } from '../today/metric_trends';
+import { refreshTodayDate } from '../today/today_date_guard';
+import type { TodayController } from '../today/today_controller';
+
+/** At most this many values in each history strip. */
+const historyLength = 7;
+/** The events card lists at most this many later days with a plan. */
+const upcomingLimit = 2;
+
+/** What one load of the Today screen read, in the form the screen shows it. */
+export interface TodayLoaded {
+  readonly latestWeight: MeasurementDraft | null;
+  readonly previousWeight: MeasurementDraft | null;
+  /** Up to seven stored weights, oldest first. */
+  readonly weightHistory: readonly number[];
+  /** Up to seven daily water totals in ml, oldest first. */
+  readonly waterHistory: readonly number[];
+  readonly previousDayWaterMl: number | null;
+  /** The journal's date when this load was read. */
+  readonly loadedDate: string;
+  readonly timezone: string;
+  /** "metric" or "imperial". */
+  readonly units: string;
+  readonly session: DietTrackingSession | null;
+  readonly diaryDay: DietTrackingDay | null;
+  /** Today as the diary counts it. */
+  readonly diaryToday: string;
+  /** The next days of the session that already have a plan, earliest first. */
+  readonly upcomingDays: readonly DietTrackingDay[];
+}
+
+/**
+ * Reads everything the Today screen shows: first brings the journal and the day state up to
+ * today (so a date that moved past midnight is seen here), then the measurements, the profile
+ * and the diary. Any failure rejects; the caller decides whether the result is still wanted.
+ */
+export async function readToday(today: TodayController, journal: JournalController): Promise<TodayLoaded> {
+  await refreshTodayDate(today, journal);
+  const store = journal.store;
+  const rows = await store.listMeasurements();
+  const profile = await store.getProfile();
+  // A new diary store per load, so a clock or store swapped since is never held over.
+  const diary = new DietTrackingStore(store);
+  const session = await diary.active();
+  const diaryToday = await diary.today();
+  let diaryDay: DietTrackingDay | null = null;
+  let later: DietTrackingDay[] = [];
+  if (session !== null) {
+    diaryDay = await diary.day(session.id, diaryToday);
+    later = (await diary.days(session.id)).filter((day) => day.date > diaryToday && day.plan.trim() !== '');
+    later.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  }
+  const date = journal.date;
+  const timezone = journal.timezone;
+  const weights = rows.filter((row) => row.metric === MetricType.weight).sort((a, b) => b.recordedAt.getTime() - a.recordedAt.getTime());
+  return Object.freeze({
+    latestWeight: weights[0] ?? null,
+    previousWeight: weights[1] ?? null,
+    weightHistory: Object.freeze(
+      weights
+        .slice(0, historyLength)
+        .map((row) => row.value)
+        .reverse(),
+    ),
+    waterHistory: recordedWaterHistory(rows, date, timezone),
+    previousDayWaterMl: previousDayWaterMl(rows, date, timezone),
+    loadedDate: date,
+    timezone,
+    units: profile?.units ?? 'metric',
+    session,
+    diaryDay,
+    diaryToday,
+    upcomingDays: Object.freeze(later.slice(0, upcomingLimit)),
+  });
+}
