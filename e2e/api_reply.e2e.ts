@@ -18,7 +18,7 @@ describe('API replies through fetch in Chromium', () => {
   it('refuses bodies past the limit, plain or inflated, and still reads one just below it', async () => {
     const items = Math.floor((3.9 * 2 ** 20) / 3);
     server
-      .route('GET', '/v1/plain', reply.oversized(50 * 2 ** 20))
+      .route('GET', '/v1/plain', reply.oversized(2 ** 30))
       .route('GET', '/v1/gzip', reply.oversized(2 ** 30, { gzip: true }))
       .route('GET', '/v1/near', reply.raw(200, `{"ok":true,"data":[${'{},'.repeat(items - 1)}{}]}`))
       .route('GET', '/v1/infinite', reply.raw(200, '{"ok":true,"data":[1e400]}'));
@@ -31,6 +31,9 @@ describe('API replies through fetch in Chromium', () => {
       ['/v1/infinite', 'invalidEnvelope'],
     ]);
     await expect.poll(() => server.streams.every((s) => s.closed)).toBe(true);
+    // The socket and the browser's network layer buffer tens of megabytes past the point where the
+    // client let go; a gigabyte leaves no doubt that the rest was never read.
     expect(server.streams[0]!.complete).toBe(false);
+    expect(server.streams[0]!.sentBytes).toBeLessThan(2 ** 28);
   });
 });
