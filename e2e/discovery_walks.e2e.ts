@@ -78,7 +78,7 @@ describe.each(cases)('walks from the diet library of the real app in $locale at 
     await library.getByRole('searchbox', { name: 'Поиск диеты' }).fill('');
   });
 
-  it('activates the linked programme from the detail, which then goes to Today', async () => {
+  it('activates the linked programme from the detail; Today shows day 1, its day page and the plan route of the run', async () => {
     const { page } = session;
     const tag = `${locale}-scale${scale}`;
     // Activation asks for a profile that confirms the safety conditions.
@@ -90,6 +90,31 @@ describe.each(cases)('walks from the diet library of the real app in $locale at 
     const activate = page.getByTestId('diet-detail-activate');
     await activate.click();
     await page.getByTestId('destination-today').waitFor();
+
+    // Today shows the run's first day; its day page opens, and the recap's way ahead opens the
+    // plan route on the same run.
+    const ru = locale.startsWith('ru');
+    const panel = page.locator('[data-testid="today-v2"][data-variant="run"]').getByTestId('today-plan-panel');
+    await panel.getByText(ru ? 'День 1' : 'Day 1', { exact: true }).waitFor();
+    const programme = await panel.getByTestId('plan-title').innerText();
+    await shot(page, 'today-run', tag);
+    await panel.click();
+    const dayPage = page.getByTestId('today-day-page');
+    await dayPage.getByTestId('meal-card-d1-breakfast').waitFor();
+    await shot(page, 'today-run-day', tag);
+    await dayPage.getByTestId('page-back').click();
+    await dayPage.waitFor({ state: 'detached' });
+    await page.getByTestId('today-day-recap').click();
+    await page.getByTestId('recap-prepare').click();
+    const route = page.getByTestId('plan-route');
+    await route.getByTestId('planning-run').waitFor();
+    expect(await route.getAttribute('data-run-id')).not.toBe('');
+    await route.locator('[data-testid="planning-strip-day-1"][aria-pressed="true"]').waitFor();
+    expect(await route.getByTestId('planning-title').innerText()).toBe(programme);
+    await shot(page, 'plan-route-run', tag);
+    await route.getByTestId('page-back').first().click();
+    await route.waitFor({ state: 'detached' });
+
     // Back in Diets, the library is the first page again and the detail knows the run.
     await page.getByTestId('v2-nav-diets').click();
     await library.waitFor();
@@ -114,7 +139,7 @@ describe.each(cases)('the questionnaire road to a diary in $locale at text scale
     await server?.stop();
   });
 
-  it('goes from the questionnaire through the comparison to the detail and starts a diary', async () => {
+  it('goes from the questionnaire through the comparison to the detail and starts a diary, whose entry opens from Today', async () => {
     const { page } = session;
     const tag = `${locale}-scale${scale}`;
     const library = await openLibrary(page, session.baseUrl);
@@ -135,7 +160,16 @@ describe.each(cases)('the questionnaire road to a diary in $locale at text scale
     await start.getByTestId('start-self-managed').click();
     await start.getByTestId('start-button').click();
     await page.getByTestId('destination-today').waitFor();
+    const card = page.locator('[data-testid="today-v2"][data-variant="diary"]').getByTestId('active-diet-tracking');
+    await card.waitFor();
     await shot(page, 'diary-started', tag);
+    // The card's "Открыть мой план" opens today's entry of the diary.
+    await card.getByTestId('quick-food').click();
+    const entry = page.getByTestId('diet-tracking-day-page');
+    await entry.getByTestId('tracking-plan').waitFor();
+    await shot(page, 'diary-day', tag);
+    await entry.getByTestId('page-back').first().click();
+    await entry.waitFor({ state: 'detached' });
     // The diary is kept: the diet's detail now leads to it.
     await page.getByTestId('v2-nav-diets').click();
     await library.getByTestId('diet-card-mediterranean').getByTestId('diet-card-more').click();
