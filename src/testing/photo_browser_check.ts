@@ -1,5 +1,6 @@
 import { base64Decode, base64Encode } from '../base/base64';
 import { browserPhotoDecoder } from '../features/photos/browser_photo_decoder';
+import { isFramePixels, readWholeFrame } from '../features/photos/frame_pixels';
 import { WorkerPhotoCodec } from '../features/photos/photo_codec';
 import { preparePhoto } from '../features/photos/photo_image';
 import { PHOTO_FOLDER, PrivatePhotoFiles } from '../features/photos/private_photo_files';
@@ -68,9 +69,11 @@ export async function photoDecoderCheck(args: unknown): Promise<Record<string, {
   const result: Record<string, { platform: DecodedSample | null; browserDefault: DecodedSample }> = {};
   for (const [name, text] of Object.entries(files)) {
     const bytes = base64Decode(text);
-    const decoded = await browserPhotoDecoder(preparePhoto(bytes));
+    const given = await browserPhotoDecoder(preparePhoto(bytes));
+    const decoded = given && isFramePixels(given) ? await readWholeFrame(given) : given;
+    const stride = decoded?.channels ?? 3;
     const platform = decoded
-      ? sample(decoded.width, decoded.height, (x, y) => [...decoded.data.subarray((y * decoded.width + x) * 3, (y * decoded.width + x) * 3 + 3)])
+      ? sample(decoded.width, decoded.height, (x, y) => [...decoded.data.subarray((y * decoded.width + x) * stride, (y * decoded.width + x) * stride + 3)])
       : null;
     const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);

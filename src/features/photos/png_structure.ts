@@ -100,7 +100,7 @@ export function pngImageDataBytes(width: number, height: number, bitsPerPixel: n
  * `maxProfileBytes`. Throws `PngStructureError` otherwise.
  */
 export function readPngStructure(bytes: Uint8Array, maxProfileBytes: number): PngStructure {
-  const found = walkPng(bytes, maxProfileBytes);
+  const found = walkPngChunks(bytes, maxProfileBytes);
   if (boundedInflate(found.imageData, found.imageDataBytes, false).length !== found.imageDataBytes) throw new PngStructureError('Image data ends early.');
   return found.structure;
 }
@@ -116,8 +116,21 @@ export async function readPngStructureNatively(
   maxProfileBytes: number,
   measure: (parts: readonly Uint8Array[], bound: number) => Promise<number> = inflatedLengthUpTo,
 ): Promise<PngStructure> {
-  if (typeof DecompressionStream !== 'function') return readPngStructure(bytes, maxProfileBytes);
-  const found = walkPng(bytes, maxProfileBytes);
+  return checkPngImageData(walkPngChunks(bytes, maxProfileBytes), measure);
+}
+
+/**
+ * The second half of `readPngStructureNatively`: whether the image data of a walked PNG
+ * inflates to exactly what its header implies, measured natively where the platform can.
+ */
+export async function checkPngImageData(
+  found: WalkedPng,
+  measure: (parts: readonly Uint8Array[], bound: number) => Promise<number> = inflatedLengthUpTo,
+): Promise<PngStructure> {
+  if (typeof DecompressionStream !== 'function') {
+    if (boundedInflate(found.imageData, found.imageDataBytes, false).length !== found.imageDataBytes) throw new PngStructureError('Image data ends early.');
+    return found.structure;
+  }
   const length = await measure(found.imageData, found.imageDataBytes);
   if (length > found.imageDataBytes) throw new PngStructureError('Compressed data inflates past its bound.');
   if (length !== found.imageDataBytes) throw new PngStructureError('Corrupt or short image data.');
@@ -160,13 +173,17 @@ export async function inflatedLengthUpTo(parts: readonly Uint8Array[], bound: nu
 }
 
 /** The image data chunks and the colour profile, with the image data's bound; see `readPngStructure`. */
-interface WalkedPng {
+export interface WalkedPng {
   readonly structure: PngStructure;
   readonly imageData: readonly Uint8Array[];
   readonly imageDataBytes: number;
 }
 
-function walkPng(bytes: Uint8Array, maxProfileBytes: number): WalkedPng {
+/**
+ * The first half of `readPngStructure`: the chunk walk and the colour profile, bounded; the
+ * image data is found but not yet measured. Throws `PngStructureError`.
+ */
+export function walkPngChunks(bytes: Uint8Array, maxProfileBytes: number): WalkedPng {
   if (bytes.length < 33) throw new PngStructureError('Too short.');
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const type = (at: number): string => String.fromCharCode(bytes[at]!, bytes[at + 1]!, bytes[at + 2]!, bytes[at + 3]!);
@@ -218,22 +235,35 @@ function walkPng(bytes: Uint8Array, maxProfileBytes: number): WalkedPng {
  * stored, and the profile travels separately.
  */
 export function pngWithoutColourChunks(bytes: Uint8Array): Uint8Array {
+  const parts = pngChunksWithoutColour(bytes);
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let length = 0;
+  for (const part of parts) {
+    out.set(part, length);
+    length += part.length;
+  }
+  return out;
+}
+
+/** `pngWithoutColourChunks` as views into `bytes`: the signature, then runs of kept chunks. */
+export function pngChunksWithoutColour(bytes: Uint8Array): Uint8Array[] {
   const dropped = new Set(['iCCP', 'sRGB', 'gAMA', 'cHRM', 'cICP', 'mDCV', 'cLLI', 'eXIf']);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const out = new Uint8Array(bytes.length);
-  out.set(bytes.subarray(0, 8));
-  let length = 8;
+  const parts: Uint8Array[] = [];
+  // Kept chunks next to each other stay one view, so a file without dropped chunks is one view.
+  let runStart = 0;
   let pos = 8;
   while (pos + 12 <= bytes.length) {
     const size = view.getUint32(pos);
     const end = Math.min(bytes.length, pos + 12 + size);
     const name = String.fromCharCode(bytes[pos + 4]!, bytes[pos + 5]!, bytes[pos + 6]!, bytes[pos + 7]!);
-    if (!dropped.has(name)) {
-      out.set(bytes.subarray(pos, end), length);
-      length += end - pos;
+    if (dropped.has(name)) {
+      if (pos > runStart) parts.push(bytes.subarray(runStart, pos));
+      runStart = end;
     }
     pos = end;
     if (name === 'IEND') break;
   }
-  return out.subarray(0, length);
+  if (pos > runStart) parts.push(bytes.subarray(runStart, pos));
+  return parts;
 }
