@@ -2,7 +2,7 @@ import { base64Decode, base64Encode } from '../base/base64';
 import { browserPhotoDecoder } from '../features/photos/browser_photo_decoder';
 import { isFramePixels, readWholeFrame } from '../features/photos/frame_pixels';
 import { WorkerPhotoCodec } from '../features/photos/photo_codec';
-import { preparePhoto } from '../features/photos/photo_image';
+import { preparePhoto, reencodePhotoWith } from '../features/photos/photo_image';
 import { PHOTO_FOLDER, PrivatePhotoFiles } from '../features/photos/private_photo_files';
 import { IdbFileSystem } from '../platform/web/idb_file_system';
 
@@ -49,6 +49,32 @@ export async function photoRetainCheck(args: unknown): Promise<PhotoRetainResult
   codec.close();
   const folder = (await fileSystem.entityType(PHOTO_FOLDER)) === 'notFound' ? [] : await fileSystem.list(PHOTO_FOLDER);
   return { outcomes, folder, usedWorker: typeof Worker === 'function' };
+}
+
+/**
+ * Each file retained through the worker (bands on helper workers above a megapixel) and in
+ * this page in one pass with the same platform decoder: the two must give the same bytes.
+ */
+export async function photoPathsCheck(args: unknown): Promise<Record<string, { worker: string; singlePass: string }>> {
+  const { files } = args as { files: Record<string, string> };
+  const codec = new WorkerPhotoCodec();
+  const describe = async (run: () => Promise<Uint8Array>): Promise<string> => {
+    try {
+      return base64Encode(await run());
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  };
+  const result: Record<string, { worker: string; singlePass: string }> = {};
+  for (const [name, text] of Object.entries(files)) {
+    const bytes = base64Decode(text);
+    result[name] = {
+      worker: await describe(() => codec.reencode(bytes.slice())),
+      singlePass: await describe(() => reencodePhotoWith(bytes.slice(), browserPhotoDecoder)),
+    };
+  }
+  codec.close();
+  return result;
 }
 
 export interface DecodedSample {
