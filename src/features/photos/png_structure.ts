@@ -106,22 +106,11 @@ export function readPngStructure(bytes: Uint8Array, maxProfileBytes: number): Pn
 }
 
 /**
- * `readPngStructure` with the image data measured by the platform's native inflater where
- * there is one (DecompressionStream: several times faster than inflating in JavaScript, and
- * the platform decoder inflates the data again anyway), fed small pieces so it never holds
- * more than one piece's output.
- */
-export async function readPngStructureNatively(
-  bytes: Uint8Array,
-  maxProfileBytes: number,
-  measure: (parts: readonly Uint8Array[], bound: number) => Promise<number> = inflatedLengthUpTo,
-): Promise<PngStructure> {
-  return checkPngImageData(walkPngChunks(bytes, maxProfileBytes), measure);
-}
-
-/**
- * The second half of `readPngStructureNatively`: whether the image data of a walked PNG
- * inflates to exactly what its header implies, measured natively where the platform can.
+ * The second half of `readPngStructure`: whether the image data of a walked PNG inflates to
+ * exactly what its header implies, measured by the platform's native inflater where there is
+ * one (DecompressionStream: several times faster than inflating in JavaScript, and the
+ * platform decoder inflates the data again anyway), fed small pieces so it never holds more
+ * than one piece's output.
  */
 export async function checkPngImageData(
   found: WalkedPng,
@@ -230,22 +219,11 @@ export function walkPngChunks(bytes: Uint8Array, maxProfileBytes: number): Walke
 }
 
 /**
- * The same PNG without the chunks that would make a platform decoder colour-convert or turn
- * the pixels (iCCP, sRGB, gAMA, cHRM, cICP, mDCV, cLLI, eXIf): the pixels are taken exactly as
+ * The PNG without the chunks that would make a platform decoder colour-convert or turn the
+ * pixels (iCCP, sRGB, gAMA, cHRM, cICP, mDCV, cLLI, eXIf), as views into `bytes` (the
+ * signature, then runs of kept chunks) for a Blob to join: the pixels are taken exactly as
  * stored, and the profile travels separately.
  */
-export function pngWithoutColourChunks(bytes: Uint8Array): Uint8Array {
-  const parts = pngChunksWithoutColour(bytes);
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let length = 0;
-  for (const part of parts) {
-    out.set(part, length);
-    length += part.length;
-  }
-  return out;
-}
-
-/** `pngWithoutColourChunks` as views into `bytes`: the signature, then runs of kept chunks. */
 export function pngChunksWithoutColour(bytes: Uint8Array): Uint8Array[] {
   const dropped = new Set(['iCCP', 'sRGB', 'gAMA', 'cHRM', 'cICP', 'mDCV', 'cLLI', 'eXIf']);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
