@@ -39,6 +39,22 @@ const quadrantsRgba = (): Uint8Array => {
   return rgba;
 };
 const small = jpegWith(quadrants(16, 16));
+/** Smooth shades with grain, and for four channels an alpha ramp: something like a photo. */
+const photoLike = (width: number, height: number, channels: 3 | 4): Uint8Array => {
+  const data = new Uint8Array(width * height * channels);
+  const grain = deterministicBytes(width * height, 5);
+  for (let i = 0; i < width * height; i++) {
+    const x = i % width;
+    const y = Math.floor(i / width);
+    const noise = (grain[i]! & 15) - 8;
+    data[i * channels] = Math.max(0, Math.min(255, Math.floor((x * 255) / width) + noise));
+    data[i * channels + 1] = Math.max(0, Math.min(255, Math.floor((y * 255) / height) + noise));
+    data[i * channels + 2] = Math.floor(128 + 100 * Math.sin(x / 37) * Math.cos(y / 53));
+    if (channels === 4) data[i * channels + 3] = (x + y) & 255;
+  }
+  return data;
+};
+
 
 // The Node tests' photos, retained in Chromium through the worker and the browser's own decoder.
 const photos: Record<string, Uint8Array> = {
@@ -134,6 +150,26 @@ describe('photos in Chromium', () => {
       expect([result[name]!.platform!.width, result[name]!.platform!.height]).toEqual([32, 16]);
       expect(names(result[name]!.platform)).toEqual(stored);
     }
+  });
+
+  it('gives the same bytes in bands on helper workers as in one pass, for photos read as frames and from the canvas', async () => {
+    // Over a megapixel, so the worker encodes in bands; odd sizes leave partial blocks.
+    const [width, height] = [1203, 1001];
+    const opaque = photoLike(width, height, 3);
+    const large: Record<string, Uint8Array> = {
+      'opaque PNG': pngWith({ width, height, channels: 3, data: opaque }),
+      'PNG with partial transparency': pngWith({ width, height, channels: 4, data: photoLike(width, height, 4) }),
+      'JPEG, upright': jpegWith({ width, height, data: opaque }, { exif: exifWith(1) }),
+      'JPEG, orientation 6': jpegWith({ width, height, data: opaque }, { exif: exifWith(6) }),
+    };
+    const files = Object.fromEntries(Object.entries(large).map(([name, bytes]) => [name, base64Encode(bytes)]));
+    const result = await runCheck<Record<string, { worker: string; singlePass: string }>>(session.page, 'photoPaths', { files });
+    for (const name of Object.keys(large)) {
+      expect(result[name]!.worker.length, name).toBeGreaterThan(100);
+      expect(result[name]!.worker === result[name]!.singlePass, name).toBe(true);
+    }
+    // A lossless file's pixels are the same in every decoder, so Node's pipeline agrees too.
+    expect(result['opaque PNG']!.worker === base64Encode(reencodePhoto(large['opaque PNG']!))).toBe(true);
   });
 
   it('ends a worker that runs past its time limit and keeps nothing', async () => {

@@ -20,6 +20,7 @@ export const harnessChecks: Record<string, () => Promise<HarnessCheck>> = {
   storeVerify: async () => async () => (await import('./store_browser_check')).storeBrowserCheck({ phase: 'verify' }),
   referenceLibrary: async () => (await import('./checks/reference_library_check')).loadReferenceLibrary,
   photoRetain: async () => (await import('./photo_browser_check')).photoRetainCheck,
+  photoPaths: async () => (await import('./photo_browser_check')).photoPathsCheck,
   photoDecoder: async () => (await import('./photo_browser_check')).photoDecoderCheck,
   photoBenchSetup: async () => (await import('./photo_browser_check')).photoBenchSetup,
   programmeDayStore: async () => (await import('./programme_day_setup')).readProgrammeDayStore,

@@ -1,7 +1,8 @@
 import { base64Decode, base64Encode } from '../base/base64';
 import { browserPhotoDecoder } from '../features/photos/browser_photo_decoder';
+import { isFramePixels, readWholeFrame } from '../features/photos/frame_pixels';
 import { WorkerPhotoCodec } from '../features/photos/photo_codec';
-import { preparePhoto } from '../features/photos/photo_image';
+import { preparePhoto, reencodePhotoWith } from '../features/photos/photo_image';
 import { PHOTO_FOLDER, PrivatePhotoFiles } from '../features/photos/private_photo_files';
 import { IdbFileSystem } from '../platform/web/idb_file_system';
 
@@ -50,6 +51,32 @@ export async function photoRetainCheck(args: unknown): Promise<PhotoRetainResult
   return { outcomes, folder, usedWorker: typeof Worker === 'function' };
 }
 
+/**
+ * Each file retained through the worker (bands on helper workers above a megapixel) and in
+ * this page in one pass with the same platform decoder: the two must give the same bytes.
+ */
+export async function photoPathsCheck(args: unknown): Promise<Record<string, { worker: string; singlePass: string }>> {
+  const { files } = args as { files: Record<string, string> };
+  const codec = new WorkerPhotoCodec();
+  const describe = async (run: () => Promise<Uint8Array>): Promise<string> => {
+    try {
+      return base64Encode(await run());
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  };
+  const result: Record<string, { worker: string; singlePass: string }> = {};
+  for (const [name, text] of Object.entries(files)) {
+    const bytes = base64Decode(text);
+    result[name] = {
+      worker: await describe(() => codec.reencode(bytes.slice())),
+      singlePass: await describe(() => reencodePhotoWith(bytes.slice(), browserPhotoDecoder)),
+    };
+  }
+  codec.close();
+  return result;
+}
+
 export interface DecodedSample {
   readonly width: number;
   readonly height: number;
@@ -68,9 +95,11 @@ export async function photoDecoderCheck(args: unknown): Promise<Record<string, {
   const result: Record<string, { platform: DecodedSample | null; browserDefault: DecodedSample }> = {};
   for (const [name, text] of Object.entries(files)) {
     const bytes = base64Decode(text);
-    const decoded = await browserPhotoDecoder(preparePhoto(bytes));
+    const given = await browserPhotoDecoder(preparePhoto(bytes));
+    const decoded = given && isFramePixels(given) ? await readWholeFrame(given) : given;
+    const stride = decoded?.channels ?? 3;
     const platform = decoded
-      ? sample(decoded.width, decoded.height, (x, y) => [...decoded.data.subarray((y * decoded.width + x) * 3, (y * decoded.width + x) * 3 + 3)])
+      ? sample(decoded.width, decoded.height, (x, y) => [...decoded.data.subarray((y * decoded.width + x) * stride, (y * decoded.width + x) * stride + 3)])
       : null;
     const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);

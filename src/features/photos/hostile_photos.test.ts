@@ -61,6 +61,14 @@ describe('hostile photos are refused before the work is done, leaving the folder
     await expect(reencodePhotoWith(build(), async () => null)).rejects.toThrow(new FormatError(message));
   });
 
+  it('lets go of the frame the platform decoder gave when the image data is then refused', async () => {
+    let closed = 0;
+    const frame = { close: () => closed++ } as unknown as VideoFrame;
+    await expect(reencodePhotoWith(pngWithImageDataOf(GiB), async () => ({ width: 1, height: 1, frame }))).rejects.toThrow(new FormatError(PHOTO_FORMAT_NOT_SUPPORTED));
+    await Promise.resolve();
+    expect(closed).toBe(1);
+  });
+
   it('keeps a 1 × 1 PNG with exactly its image data and a progressive JPEG with 100 scans', async () => {
     expect(await retain(pngWithImageDataOf(4))).toMatch(/^tavik-photos\/.+\.jpg$/);
     expect(reencodePhoto(progressiveJpegWithScans(100)).length).toBeGreaterThan(0);

@@ -15,6 +15,12 @@ export interface RgbImage {
   readonly channels?: 3 | 4;
 }
 
+/** What the headers need of an image; the pixels may still be elsewhere. */
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface JpegEncodeOptions {
   /** 1 to 100. */
   readonly quality: number;
@@ -171,7 +177,7 @@ function segments(marker: number, parts: ReadonlyArray<Uint8Array | readonly num
   return { marker, parts, length };
 }
 
-function headerSegments(image: RgbImage, options: JpegEncodeOptions, yTable: Uint8Array, cTable: Uint8Array): ReturnType<typeof segments>[] {
+function headerSegments(image: ImageSize, options: JpegEncodeOptions, yTable: Uint8Array, cTable: Uint8Array): ReturnType<typeof segments>[] {
   const list: ReturnType<typeof segments>[] = [];
   // JFIF 1.01, no units, 1:1 pixel aspect, no thumbnail.
   list.push(segments(0xffe0, [[0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]]));
@@ -260,7 +266,7 @@ function dct8(d: Float64Array, at: number, step: number): void {
   d[i7] = z11 - z4;
 }
 
-function checkDimensions(image: RgbImage): void {
+function checkDimensions(image: ImageSize): void {
   const { width, height } = image;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 0xffff || height > 0xffff) {
     throw new RangeError(`JPEG cannot hold an image of ${width}×${height} pixels.`);
@@ -433,7 +439,7 @@ export function encodeScanPart(image: ImageRows, quality: number, blockRowStart:
  * The whole file: headers, the parts joined into one scan with byte stuffing, the last byte
  * padded with one-bits, end of image. Throws `JpegTooLargeError` past `options.maxBytes`.
  */
-export function assembleBaselineJpeg(image: RgbImage, options: JpegEncodeOptions, parts: readonly ScanPart[]): Uint8Array {
+export function assembleBaselineJpeg(image: ImageSize, options: JpegEncodeOptions, parts: readonly ScanPart[]): Uint8Array {
   checkDimensions(image);
   const maxBytes = options.maxBytes ?? Number.MAX_SAFE_INTEGER;
   const yTable = luminanceTable(options.quality);
@@ -491,9 +497,9 @@ export function assembleBaselineJpeg(image: RgbImage, options: JpegEncodeOptions
 }
 
 /** Throws `RangeError` for an image or metadata JPEG cannot hold, before any pixel is coded. */
-export function checkJpegHeaders(image: RgbImage, options: JpegEncodeOptions): void {
+export function checkJpegHeaders(image: RgbImage | ImageSize, options: JpegEncodeOptions): void {
   checkDimensions(image);
-  if (image.data.length < image.width * image.height * (image.channels ?? 3)) throw new RangeError('Pixel data is shorter than the image.');
+  if ('data' in image && image.data.length < image.width * image.height * (image.channels ?? 3)) throw new RangeError('Pixel data is shorter than the image.');
   headerSegments(image, options, luminanceTable(options.quality), chrominanceTable(options.quality));
 }
 

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { readFrameRows } from './frame_pixels';
 import { encodeScanPart, JpegTooLargeError } from './jpeg_encoder';
 import type { MeasureReply, MeasureRequest, StripReply, StripRequest } from './parallel_jpeg_encoder';
 import { inflatedLengthUpTo } from './png_structure';
@@ -14,10 +15,18 @@ scope.onmessage = async (event: MessageEvent<StripRequest | MeasureRequest>) => 
     scope.postMessage(reply);
     return;
   }
-  const { id, width, height, firstRow, channels, data, quality, blockRowStart, blockRowEnd, maxBytes } = event.data;
+  const { id, width, height, firstRow, endRow, channels, frame, quality, blockRowStart, blockRowEnd, maxBytes } = event.data;
   let reply: StripReply;
   try {
-    const part = encodeScanPart({ width, height, firstRow, channels, data }, quality, blockRowStart, blockRowEnd, maxBytes);
+    let data = event.data.data;
+    if (frame) {
+      try {
+        data = await readFrameRows(frame, width, firstRow, endRow);
+      } finally {
+        frame.close();
+      }
+    }
+    const part = encodeScanPart({ width, height, firstRow, channels, data: data! }, quality, blockRowStart, blockRowEnd, maxBytes);
     reply = { id, ok: true, buffer: part.bytes.buffer as ArrayBuffer, length: part.bytes.length, bitLength: part.bitLength };
     scope.postMessage(reply, [reply.buffer]);
     return;

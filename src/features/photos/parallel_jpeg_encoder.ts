@@ -1,3 +1,4 @@
+import { isFramePixels, readFrameRows, readWholeFrame, type FramePixels } from './frame_pixels';
 import { inflatedLengthUpTo } from './png_structure';
 import { assembleBaselineJpeg, checkJpegHeaders, encodeBaselineJpeg, encodeScanPart, JpegTooLargeError, type JpegEncodeOptions, type RgbImage, type ScanPart } from './jpeg_encoder';
 
@@ -5,7 +6,8 @@ import { assembleBaselineJpeg, checkJpegHeaders, encodeBaselineJpeg, encodeScanP
  * The baseline encoder spread over a few workers: each encodes a band of block rows (with the
  * eight pixel rows above it, from which the DC predictors continue), and the bands are joined
  * into the one scan a single pass would have written, bit for bit. Small images, and places
- * without workers, take the single pass.
+ * without workers, take the single pass. Pixels the platform still holds as a frame are read
+ * by each worker for its own band, in parallel and without a copy between threads.
  */
 
 export interface StripRequest {
@@ -13,8 +15,12 @@ export interface StripRequest {
   readonly width: number;
   readonly height: number;
   readonly firstRow: number;
+  /** The row after the band's last pixel row. */
+  readonly endRow: number;
   readonly channels: 3 | 4;
-  readonly data: Uint8Array;
+  /** The rows `[firstRow, endRow)`, or a frame to read them from (four bytes a pixel). */
+  readonly data?: Uint8Array;
+  readonly frame?: VideoFrame;
   readonly quality: number;
   readonly blockRowStart: number;
   readonly blockRowEnd: number;
@@ -57,72 +63,95 @@ function workers(): Worker[] {
   return pool;
 }
 
-function encodeBand(worker: Worker, request: StripRequest): Promise<ScanPart> {
-  return new Promise((resolve, reject) => {
-    const done = (): void => {
-      worker.removeEventListener('message', onMessage);
-      worker.removeEventListener('error', onError);
-    };
-    const onMessage = (event: MessageEvent<StripReply>): void => {
-      const reply = event.data;
-      if (reply.id !== request.id) return;
-      done();
-      if (reply.ok) resolve({ bytes: new Uint8Array(reply.buffer, 0, reply.length), bitLength: reply.bitLength });
-      else reject(reply.tooLarge ? new JpegTooLargeError() : new Error('A band could not be encoded.'));
-    };
-    const onError = (event: ErrorEvent): void => {
-      event.preventDefault();
-      done();
-      reject(new Error('A band worker failed.'));
-    };
-    worker.addEventListener('message', onMessage);
-    worker.addEventListener('error', onError);
-    worker.postMessage(request, [request.data.buffer]);
-  });
+/** The band's encoded bits; null, with nothing left listening, when the request cannot be posted. */
+function encodeBand(worker: Worker, request: StripRequest, transfer: Transferable[]): Promise<ScanPart> | null {
+  let settle!: { resolve: (part: ScanPart) => void; reject: (error: Error) => void };
+  const result = new Promise<ScanPart>((resolve, reject) => (settle = { resolve, reject }));
+  const done = (): void => {
+    worker.removeEventListener('message', onMessage);
+    worker.removeEventListener('error', onError);
+  };
+  const onMessage = (event: MessageEvent<StripReply>): void => {
+    const reply = event.data;
+    if (reply.id !== request.id) return;
+    done();
+    if (reply.ok) settle.resolve({ bytes: new Uint8Array(reply.buffer, 0, reply.length), bitLength: reply.bitLength });
+    else settle.reject(reply.tooLarge ? new JpegTooLargeError() : new Error('A band could not be encoded.'));
+  };
+  const onError = (event: ErrorEvent): void => {
+    event.preventDefault();
+    done();
+    settle.reject(new Error('A band worker failed.'));
+  };
+  worker.addEventListener('message', onMessage);
+  worker.addEventListener('error', onError);
+  try {
+    worker.postMessage(request, transfer);
+  } catch {
+    done();
+    return null;
+  }
+  return result;
 }
 
-/** `encodeBaselineJpeg`, in bands on workers where that pays; the same bytes either way. */
-export async function encodeBaselineJpegInParallel(image: RgbImage, options: JpegEncodeOptions): Promise<Uint8Array> {
+/**
+ * A band whose rows are in a frame: the helper gets a clone of the frame and reads the rows
+ * itself; where a frame cannot be handed to a worker, the rows are read here and sent.
+ */
+function encodeFrameBand(worker: Worker, request: StripRequest, frame: VideoFrame): Promise<ScanPart> {
+  const clone = frame.clone();
+  const sent = encodeBand(worker, { ...request, frame: clone }, [clone]);
+  if (sent) return sent;
+  clone.close();
+  return readFrameRows(frame, request.width, request.firstRow, request.endRow).then(
+    (data) => encodeBand(worker, { ...request, data }, [data.buffer]) ?? Promise.reject(new Error('A band could not be sent.')),
+  );
+}
+
+/** `encodeBaselineJpeg`, in bands on workers where that pays; the same bytes either way. Closes a frame it is given. */
+export async function encodeBaselineJpegInParallel(image: RgbImage | FramePixels, options: JpegEncodeOptions): Promise<Uint8Array> {
   const helpers = image.width * image.height >= PARALLEL_MIN_PIXELS && typeof Worker === 'function' ? workers() : [];
-  if (helpers.length === 0) return encodeBaselineJpeg(image, options);
-  // The helpers take a band each and this thread the last one, while they work.
-  const bandCount = helpers.length + 1;
-  checkJpegHeaders(image, options);
-  const channels = image.channels ?? 3;
-  const rowBytes = image.width * channels;
-  const blockRows = Math.ceil(image.height / 8);
-  const maxBytes = options.maxBytes ?? Number.MAX_SAFE_INTEGER;
-  const requests: Promise<ScanPart>[] = [];
-  let local: ScanPart | null = null;
-  for (let i = 0; i < bandCount; i++) {
-    const blockRowStart = Math.floor((blockRows * i) / bandCount);
-    const blockRowEnd = Math.floor((blockRows * (i + 1)) / bandCount);
-    if (blockRowEnd <= blockRowStart) continue;
-    const firstRow = Math.max(0, blockRowStart * 8 - 8);
-    const endRow = Math.min(image.height, blockRowEnd * 8);
-    if (i === bandCount - 1) {
-      const rows = { ...image, firstRow, data: image.data.subarray(firstRow * rowBytes, endRow * rowBytes) };
-      local = encodeScanPart(rows, options.quality, blockRowStart, blockRowEnd, maxBytes);
-      continue;
+  if (helpers.length === 0) return encodeBaselineJpeg(isFramePixels(image) ? await readWholeFrame(image) : image, options);
+  const frame = isFramePixels(image) ? image.frame : null;
+  try {
+    checkJpegHeaders(image, options);
+    // The helpers take a band each and this thread the last one, while they work.
+    const bandCount = helpers.length + 1;
+    const channels = frame ? 4 : ((image as RgbImage).channels ?? 3);
+    const rowBytes = image.width * channels;
+    const blockRows = Math.ceil(image.height / 8);
+    const maxBytes = options.maxBytes ?? Number.MAX_SAFE_INTEGER;
+    const requests: Promise<ScanPart>[] = [];
+    let localBand: StripRequest | null = null;
+    for (let i = 0; i < bandCount; i++) {
+      const blockRowStart = Math.floor((blockRows * i) / bandCount);
+      const blockRowEnd = Math.floor((blockRows * (i + 1)) / bandCount);
+      if (blockRowEnd <= blockRowStart) continue;
+      const firstRow = Math.max(0, blockRowStart * 8 - 8);
+      const endRow = Math.min(image.height, blockRowEnd * 8);
+      const band: StripRequest = { id: nextId++, width: image.width, height: image.height, firstRow, endRow, channels, quality: options.quality, blockRowStart, blockRowEnd, maxBytes };
+      if (i === bandCount - 1) localBand = band;
+      else if (frame) requests.push(encodeFrameBand(helpers[i]!, band, frame));
+      else {
+        const data = (image as RgbImage).data.slice(firstRow * rowBytes, endRow * rowBytes);
+        requests.push(encodeBand(helpers[i]!, { ...band, data }, [data.buffer]) ?? Promise.reject(new Error('A band could not be sent.')));
+      }
     }
-    requests.push(
-      encodeBand(helpers[i]!, {
-        id: nextId++,
-        width: image.width,
-        height: image.height,
-        firstRow,
-        channels,
-        data: image.data.slice(firstRow * rowBytes, endRow * rowBytes),
-        quality: options.quality,
-        blockRowStart,
-        blockRowEnd,
-        maxBytes,
-      }),
-    );
+    // Settled here, so a refusal of this thread's band leaves no rejection unhandled.
+    const joined = Promise.all(requests);
+    joined.catch(() => undefined);
+    let local: ScanPart | null = null;
+    if (localBand) {
+      const { firstRow, endRow, blockRowStart, blockRowEnd } = localBand;
+      const data = frame ? await readFrameRows(frame, image.width, firstRow, endRow) : (image as RgbImage).data.subarray(firstRow * rowBytes, endRow * rowBytes);
+      local = encodeScanPart({ width: image.width, height: image.height, channels, firstRow, data }, options.quality, blockRowStart, blockRowEnd, maxBytes);
+    }
+    const parts = await joined;
+    if (local) parts.push(local);
+    return assembleBaselineJpeg(image, options, parts);
+  } finally {
+    frame?.close();
   }
-  const parts = await Promise.all(requests);
-  if (local) parts.push(local);
-  return assembleBaselineJpeg(image, options, parts);
 }
 
 /**

@@ -5,7 +5,8 @@ import { applyOrientation, takeOrientation } from './exif_orientation';
 import { encodeBaselineJpeg, JPEG_MAX_ICC_BYTES, JpegTooLargeError, type JpegEncodeOptions, type RgbImage } from './jpeg_encoder';
 import { readJpegStructure } from './jpeg_structure';
 import { PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_JPEG_QUALITY, PHOTO_MAX_BYTES, PHOTO_MAX_PIXELS, PHOTO_SIZE_NOT_SUPPORTED, photoKind, type PhotoKind } from './photo_format';
-import { readPngStructure, readPngStructureNatively, type PngStructure } from './png_structure';
+import { checkPngImageData, readPngStructure, walkPngChunks, type PngStructure } from './png_structure';
+import { isFramePixels, readWholeFrame, releasePixels, type FramePixels } from './frame_pixels';
 
 /**
  * Turns a picked image into the bytes of the private JPEG file: checks size, kind and pixel
@@ -47,9 +48,10 @@ export interface PreparedPhoto {
 /**
  * A decoder other than the bundled ones (the platform's own, in the browser): the checked
  * photo in, 8-bit RGB with any transparency over white out, at the header's size and exactly
- * as stored (not turned, not colour-converted); null when it is not available here.
+ * as stored (not turned, not colour-converted), or an opaque frame of such pixels that the
+ * platform still holds; null when it is not available here.
  */
-export type PhotoPixelDecoder = (photo: PreparedPhoto) => Promise<RgbImage | null>;
+export type PhotoPixelDecoder = (photo: PreparedPhoto) => Promise<RgbImage | FramePixels | null>;
 
 function checkPixelCount(width: number, height: number): void {
   if (width <= 0 || height <= 0 || width * height > PHOTO_MAX_PIXELS) throw new Refused();
@@ -201,25 +203,29 @@ function decodeBundled(photo: PreparedPhoto): RgbImage {
   return photo.kind === 'jpeg' ? decodeJpegPixels(photo) : decodePngPixels(photo);
 }
 
-function checkDecoded(photo: PreparedPhoto, image: RgbImage): void {
-  if (image.width !== photo.width || image.height !== photo.height || image.data.length < image.width * image.height * (image.channels ?? 3)) {
-    throw new Refused();
-  }
+function checkDecoded(photo: PreparedPhoto, image: RgbImage | FramePixels): void {
+  if (image.width !== photo.width || image.height !== photo.height) throw new Refused();
+  if (!isFramePixels(image) && image.data.length < image.width * image.height * (image.channels ?? 3)) throw new Refused();
 }
 
 function checkSize(bytes: Uint8Array): void {
   if (bytes.length === 0 || bytes.length > PHOTO_MAX_BYTES) throw new FormatError(PHOTO_SIZE_NOT_SUPPORTED);
 }
 
-/** An encoder other than the single-pass one: the same bytes, possibly computed elsewhere. */
-export type PhotoJpegEncoder = (image: RgbImage, options: JpegEncodeOptions) => Promise<Uint8Array>;
+/**
+ * An encoder other than the single-pass one: the same bytes, possibly computed elsewhere. It
+ * owns a frame it is given (reads it and closes it).
+ */
+export type PhotoJpegEncoder = (image: RgbImage | FramePixels, options: JpegEncodeOptions) => Promise<Uint8Array>;
 
 function encodePhoto(photo: PreparedPhoto, image: RgbImage): Uint8Array;
-function encodePhoto(photo: PreparedPhoto, image: RgbImage, encoder: PhotoJpegEncoder): Promise<Uint8Array>;
-function encodePhoto(photo: PreparedPhoto, image: RgbImage, encoder?: PhotoJpegEncoder): Uint8Array | Promise<Uint8Array> {
+function encodePhoto(photo: PreparedPhoto, image: RgbImage | FramePixels, encoder: PhotoJpegEncoder): Promise<Uint8Array>;
+function encodePhoto(photo: PreparedPhoto, image: RgbImage | FramePixels, encoder?: PhotoJpegEncoder): Uint8Array | Promise<Uint8Array> {
   const options: JpegEncodeOptions = { quality: PHOTO_JPEG_QUALITY, exif: photo.exif, icc: photo.icc, maxBytes: PHOTO_MAX_BYTES };
-  const upright = applyOrientation(image, photo.orientation);
+  // A frame reaches here only when it is upright already (see `reencodePhotoWith`).
+  const upright = isFramePixels(image) ? image : applyOrientation(image, photo.orientation);
   if (encoder) return encoder(upright, options).catch(encodingRefusal);
+  if (isFramePixels(upright)) throw new Error('A frame needs an encoder that reads it.');
   try {
     return encodeBaselineJpeg(upright, options);
   } catch (error) {
@@ -279,24 +285,41 @@ export async function reencodePhotoWith(
 ): Promise<Uint8Array> {
   checkSize(bytes);
   let photo: PreparedPhoto;
-  let image: RgbImage;
+  let image: RgbImage | FramePixels | null = null;
   try {
     if (photoKind(bytes) === 'png') {
-      // The platform decoder stops at the rows the header announces, so it may start while the
-      // image data is measured; the bundled decoder, which would inflate all of it, only after.
+      // The chunk walk and the profile's bound come first; the platform decoder stops at the
+      // rows the header announces, so it may start while the image data is measured. The
+      // bundled decoder, which would inflate all of it, only runs after.
       checkPngHeader(bytes);
       const header = readPngHeader(bytes);
-      const measuring = readPngStructureNatively(bytes, JPEG_MAX_ICC_BYTES, measureInflated);
+      const walked = walkPngChunks(bytes, JPEG_MAX_ICC_BYTES);
       const decoding = decoder({ kind: 'png', bytes, ...header, orientation: null, exif: null, icc: null, complete: true }).catch(() => null);
-      photo = pngPrepared(bytes, await measuring);
+      const measuring = checkPngImageData(walked, measureInflated);
+      try {
+        photo = pngPrepared(bytes, await measuring);
+      } catch (error) {
+        void decoding.then(releasePixels);
+        throw error;
+      }
       image = (await decoding) ?? decodeBundled(photo);
     } else {
       photo = preparePhoto(bytes);
       image = (await decoder(photo)) ?? decodeBundled(photo);
     }
     checkDecoded(photo, image);
+    // A frame goes to the encoder as it is only when there is nothing to turn; otherwise its
+    // pixels are read here.
+    if (isFramePixels(image) && (!encoder || turnsPixels(photo.orientation))) image = await readWholeFrame(image);
   } catch {
+    releasePixels(image);
     throw new FormatError(PHOTO_FORMAT_NOT_SUPPORTED);
   }
-  return encoder ? encodePhoto(photo, image, encoder) : encodePhoto(photo, image);
+  if (encoder) return encodePhoto(photo, image, encoder);
+  return encodePhoto(photo, image as RgbImage);
+}
+
+/** Whether `applyOrientation` changes an image of this orientation. */
+function turnsPixels(orientation: number | null): boolean {
+  return orientation !== null && orientation >= 2 && orientation <= 8;
 }

@@ -100,24 +100,26 @@ export function pngImageDataBytes(width: number, height: number, bitsPerPixel: n
  * `maxProfileBytes`. Throws `PngStructureError` otherwise.
  */
 export function readPngStructure(bytes: Uint8Array, maxProfileBytes: number): PngStructure {
-  const found = walkPng(bytes, maxProfileBytes);
+  const found = walkPngChunks(bytes, maxProfileBytes);
   if (boundedInflate(found.imageData, found.imageDataBytes, false).length !== found.imageDataBytes) throw new PngStructureError('Image data ends early.');
   return found.structure;
 }
 
 /**
- * `readPngStructure` with the image data measured by the platform's native inflater where
- * there is one (DecompressionStream: several times faster than inflating in JavaScript, and
- * the platform decoder inflates the data again anyway), fed small pieces so it never holds
- * more than one piece's output.
+ * The second half of `readPngStructure`: whether the image data of a walked PNG inflates to
+ * exactly what its header implies, measured by the platform's native inflater where there is
+ * one (DecompressionStream: several times faster than inflating in JavaScript, and the
+ * platform decoder inflates the data again anyway), fed small pieces so it never holds more
+ * than one piece's output.
  */
-export async function readPngStructureNatively(
-  bytes: Uint8Array,
-  maxProfileBytes: number,
+export async function checkPngImageData(
+  found: WalkedPng,
   measure: (parts: readonly Uint8Array[], bound: number) => Promise<number> = inflatedLengthUpTo,
 ): Promise<PngStructure> {
-  if (typeof DecompressionStream !== 'function') return readPngStructure(bytes, maxProfileBytes);
-  const found = walkPng(bytes, maxProfileBytes);
+  if (typeof DecompressionStream !== 'function') {
+    if (boundedInflate(found.imageData, found.imageDataBytes, false).length !== found.imageDataBytes) throw new PngStructureError('Image data ends early.');
+    return found.structure;
+  }
   const length = await measure(found.imageData, found.imageDataBytes);
   if (length > found.imageDataBytes) throw new PngStructureError('Compressed data inflates past its bound.');
   if (length !== found.imageDataBytes) throw new PngStructureError('Corrupt or short image data.');
@@ -160,13 +162,17 @@ export async function inflatedLengthUpTo(parts: readonly Uint8Array[], bound: nu
 }
 
 /** The image data chunks and the colour profile, with the image data's bound; see `readPngStructure`. */
-interface WalkedPng {
+export interface WalkedPng {
   readonly structure: PngStructure;
   readonly imageData: readonly Uint8Array[];
   readonly imageDataBytes: number;
 }
 
-function walkPng(bytes: Uint8Array, maxProfileBytes: number): WalkedPng {
+/**
+ * The first half of `readPngStructure`: the chunk walk and the colour profile, bounded; the
+ * image data is found but not yet measured. Throws `PngStructureError`.
+ */
+export function walkPngChunks(bytes: Uint8Array, maxProfileBytes: number): WalkedPng {
   if (bytes.length < 33) throw new PngStructureError('Too short.');
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const type = (at: number): string => String.fromCharCode(bytes[at]!, bytes[at + 1]!, bytes[at + 2]!, bytes[at + 3]!);
@@ -213,27 +219,29 @@ function walkPng(bytes: Uint8Array, maxProfileBytes: number): WalkedPng {
 }
 
 /**
- * The same PNG without the chunks that would make a platform decoder colour-convert or turn
- * the pixels (iCCP, sRGB, gAMA, cHRM, cICP, mDCV, cLLI, eXIf): the pixels are taken exactly as
+ * The PNG without the chunks that would make a platform decoder colour-convert or turn the
+ * pixels (iCCP, sRGB, gAMA, cHRM, cICP, mDCV, cLLI, eXIf), as views into `bytes` (the
+ * signature, then runs of kept chunks) for a Blob to join: the pixels are taken exactly as
  * stored, and the profile travels separately.
  */
-export function pngWithoutColourChunks(bytes: Uint8Array): Uint8Array {
+export function pngChunksWithoutColour(bytes: Uint8Array): Uint8Array[] {
   const dropped = new Set(['iCCP', 'sRGB', 'gAMA', 'cHRM', 'cICP', 'mDCV', 'cLLI', 'eXIf']);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const out = new Uint8Array(bytes.length);
-  out.set(bytes.subarray(0, 8));
-  let length = 8;
+  const parts: Uint8Array[] = [];
+  // Kept chunks next to each other stay one view, so a file without dropped chunks is one view.
+  let runStart = 0;
   let pos = 8;
   while (pos + 12 <= bytes.length) {
     const size = view.getUint32(pos);
     const end = Math.min(bytes.length, pos + 12 + size);
     const name = String.fromCharCode(bytes[pos + 4]!, bytes[pos + 5]!, bytes[pos + 6]!, bytes[pos + 7]!);
-    if (!dropped.has(name)) {
-      out.set(bytes.subarray(pos, end), length);
-      length += end - pos;
+    if (dropped.has(name)) {
+      if (pos > runStart) parts.push(bytes.subarray(runStart, pos));
+      runStart = end;
     }
     pos = end;
     if (name === 'IEND') break;
   }
-  return out.subarray(0, length);
+  if (pos > runStart) parts.push(bytes.subarray(runStart, pos));
+  return parts;
 }
