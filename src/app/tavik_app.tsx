@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { Notifier } from '../base/notifier';
 import { PrivacyLifecycleGuard } from '../core/privacy_lifecycle_guard';
 import { BootstrapStatusPage } from '../features/shell/bootstrap_status_page';
 import { LocalizationsScope } from '../l10n/tavik_localizations';
@@ -9,7 +10,7 @@ import { lazyPage } from '../toolkit/lazy_page';
 import { platformSetOf, type PlatformSet } from '../toolkit/platform_context';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
-import type { TavikAppRoot } from './app_root';
+import type { TavikAppRoot, TavikAppRootState } from './app_root';
 
 /**
  * The shell and every page it opens: none of it is needed to draw the status page, so its code
@@ -17,9 +18,17 @@ import type { TavikAppRoot } from './app_root';
  */
 const Shell = lazyPage(() => import('./root_routes').then((m) => m.Shell));
 
+type StartupView = Pick<TavikAppRootState, 'bootstrapping' | 'bootstrapReady' | 'bootstrapError' | 'shellVisible'>;
+
+/** What the screen shows while the start-up's own code is still loading: a start-up under way. */
+const loadingStartup = new Notifier<StartupView>(Object.freeze({ bootstrapping: true, bootstrapReady: false, bootstrapError: null, shellVisible: false }));
+
 export interface TavikAppProps {
-  /** The root object; made, started and disposed by `main`, only read here. */
-  root: TavikAppRoot;
+  /**
+   * The root object; made, started and disposed by `main`, only read here. None while the
+   * code of the start-up itself loads: the status page is then drawn as busy.
+   */
+  root: TavikAppRoot | null;
   /** The device's back button and languages, and the set that pages take through `usePlatform()`. */
   platform: Pick<Platform, 'backButton' | 'locale'> & PlatformSet;
   /** The system's text scale where the host reads it (Android); otherwise the browser's. */
@@ -31,11 +40,12 @@ export interface TavikAppProps {
  * start-up status page until the shell replaces it.
  */
 export function TavikApp({ root, platform, textScale }: TavikAppProps) {
-  const state = useNotifier(root);
+  const state = useNotifier<StartupView>(root ?? loadingStartup);
   const pagePlatform = useMemo(() => platformSetOf(platform), [platform]);
   const shellCodeReady = useShellCode(state.bootstrapReady || state.shellVisible);
   // The status page stays until the shell can be drawn at once, so nothing blank flashes.
-  const shellShown = state.bootstrapError === null && state.shellVisible && root.runtime !== null && shellCodeReady;
+  const shellRoot = state.bootstrapError === null && state.shellVisible && root !== null && root.runtime !== null && shellCodeReady ? root : null;
+  const shellShown = shellRoot !== null;
   return (
     <div data-testid="tavik-root" data-shell-visible={shellShown ? 'true' : 'false'} style={{ position: 'fixed', inset: 0 }}>
       <LocalizationsScope preferredLocales={platform.locale.preferredLocales()} documentLanguage>
@@ -43,16 +53,16 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
         <AppThemeProvider theme={AppTheme.light}>
           <PrivacyLifecycleGuard lifecycle={platform.lifecycle}>
             <ToolkitRoot backButton={platform.backButton} platform={pagePlatform} textScale={textScale}>
-              {shellShown ? (
+              {shellRoot !== null ? (
                 <ErrorBoundary>
-                  <Shell root={root} />
+                  <Shell root={shellRoot} />
                 </ErrorBoundary>
               ) : (
                 <BootstrapStatusPage
                   busy={state.bootstrapping}
                   failed={state.bootstrapError !== null}
                   ready={state.bootstrapReady}
-                  onRetry={state.bootstrapping ? null : () => void root.retry()}
+                  onRetry={state.bootstrapping || root === null ? null : () => void root.retry()}
                 />
               )}
             </ToolkitRoot>
