@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { Activity, useEffect, useMemo, useState } from 'react';
 import { Notifier } from '../base/notifier';
 import { PrivacyLifecycleGuard } from '../core/privacy_lifecycle_guard';
 import { BootstrapStatusPage } from '../features/shell/bootstrap_status_page';
@@ -43,9 +43,11 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
   const state = useNotifier<StartupView>(root ?? loadingStartup);
   const pagePlatform = useMemo(() => platformSetOf(platform), [platform]);
   const shellCodeReady = useShellCode(state.bootstrapReady || state.shellVisible);
-  // The status page stays until the shell can be drawn at once, so nothing blank flashes.
-  const shellRoot = state.bootstrapError === null && state.shellVisible && root !== null && root.runtime !== null && shellCodeReady ? root : null;
-  const shellShown = shellRoot !== null;
+  // The status page stays until the shell can be drawn at once, so nothing blank flashes. While
+  // the status page says the app is ready, the shell is drawn hidden behind it (its effects
+  // wait until it is shown), so the reveal itself has little left to draw.
+  const shellRoot = state.bootstrapError === null && (state.bootstrapReady || state.shellVisible) && root !== null && root.runtime !== null && shellCodeReady ? root : null;
+  const shellShown = shellRoot !== null && state.shellVisible;
   return (
     <div data-testid="tavik-root" data-shell-visible={shellShown ? 'true' : 'false'} style={{ position: 'fixed', inset: 0 }}>
       <LocalizationsScope preferredLocales={platform.locale.preferredLocales()} documentLanguage>
@@ -53,11 +55,7 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
         <AppThemeProvider theme={AppTheme.light}>
           <PrivacyLifecycleGuard lifecycle={platform.lifecycle}>
             <ToolkitRoot backButton={platform.backButton} platform={pagePlatform} textScale={textScale}>
-              {shellRoot !== null ? (
-                <ErrorBoundary>
-                  <Shell root={shellRoot} />
-                </ErrorBoundary>
-              ) : (
+              {shellShown ? null : (
                 <BootstrapStatusPage
                   busy={state.bootstrapping}
                   failed={state.bootstrapError !== null}
@@ -65,6 +63,13 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
                   onRetry={state.bootstrapping || root === null ? null : () => void root.retry()}
                 />
               )}
+              {shellRoot !== null ? (
+                <Activity mode={shellShown ? 'visible' : 'hidden'}>
+                  <ErrorBoundary>
+                    <Shell root={shellRoot} />
+                  </ErrorBoundary>
+                </Activity>
+              ) : null}
             </ToolkitRoot>
           </PrivacyLifecycleGuard>
         </AppThemeProvider>
