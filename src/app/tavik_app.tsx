@@ -1,5 +1,4 @@
 import { Activity, useEffect, useMemo, useState } from 'react';
-import { Notifier } from '../base/notifier';
 import { PrivacyLifecycleGuard } from '../core/privacy_lifecycle_guard';
 import { BootstrapStatusPage } from '../features/shell/bootstrap_status_page';
 import { LocalizationsScope } from '../l10n/tavik_localizations';
@@ -10,7 +9,7 @@ import { lazyPage } from '../toolkit/lazy_page';
 import { platformSetOf, type PlatformSet } from '../toolkit/platform_context';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
-import type { TavikAppRoot, TavikAppRootState } from './app_root';
+import type { TavikAppRoot } from './app_root';
 
 /**
  * The shell and every page it opens: none of it is needed to draw the status page, so its code
@@ -18,17 +17,9 @@ import type { TavikAppRoot, TavikAppRootState } from './app_root';
  */
 const Shell = lazyPage(() => import('./root_routes').then((m) => m.Shell));
 
-type StartupView = Pick<TavikAppRootState, 'bootstrapping' | 'bootstrapReady' | 'bootstrapError' | 'shellVisible'>;
-
-/** What the screen shows while the start-up's own code is still loading: a start-up under way. */
-const loadingStartup = new Notifier<StartupView>(Object.freeze({ bootstrapping: true, bootstrapReady: false, bootstrapError: null, shellVisible: false }));
-
 export interface TavikAppProps {
-  /**
-   * The root object; made, started and disposed by `main`, only read here. None while the
-   * code of the start-up itself loads: the status page is then drawn as busy.
-   */
-  root: TavikAppRoot | null;
+  /** The root object; made, started and disposed by `main`, only read here. */
+  root: TavikAppRoot;
   /** The device's back button and languages, and the set that pages take through `usePlatform()`. */
   platform: Pick<Platform, 'backButton' | 'locale'> & PlatformSet;
   /** The system's text scale where the host reads it (Android); otherwise the browser's. */
@@ -40,13 +31,13 @@ export interface TavikAppProps {
  * start-up status page until the shell replaces it.
  */
 export function TavikApp({ root, platform, textScale }: TavikAppProps) {
-  const state = useNotifier<StartupView>(root ?? loadingStartup);
+  const state = useNotifier(root);
   const pagePlatform = useMemo(() => platformSetOf(platform), [platform]);
   const shellCodeReady = useShellCode(state.bootstrapReady || state.shellVisible);
   // The status page stays until the shell can be drawn at once, so nothing blank flashes. While
   // the status page says the app is ready, the shell is drawn hidden behind it (its effects
   // wait until it is shown), so the reveal itself has little left to draw.
-  const shellRoot = state.bootstrapError === null && (state.bootstrapReady || state.shellVisible) && root !== null && root.runtime !== null && shellCodeReady ? root : null;
+  const shellRoot = state.bootstrapError === null && (state.bootstrapReady || state.shellVisible) && root.runtime !== null && shellCodeReady ? root : null;
   const shellShown = shellRoot !== null && state.shellVisible;
   return (
     <div data-testid="tavik-root" data-shell-visible={shellShown ? 'true' : 'false'} style={{ position: 'fixed', inset: 0 }}>
@@ -60,7 +51,7 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
                   busy={state.bootstrapping}
                   failed={state.bootstrapError !== null}
                   ready={state.bootstrapReady}
-                  onRetry={state.bootstrapping || root === null ? null : () => void root.retry()}
+                  onRetry={state.bootstrapping ? null : () => void root.retry()}
                 />
               )}
               {shellRoot !== null ? (
