@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { bench, describe } from 'vitest';
 // @ts-expect-error plain JavaScript module without types
@@ -74,16 +74,26 @@ function watchFirstScreen(selector: string): void {
   (window as unknown as { coldStartBench: typeof bench }).coldStartBench = bench;
 }
 
-// The JS the page fetched (decoded bytes) that had arrived when the first screen was shown.
-const measureInPage = `(async () => {
+const firstScreenInPage = `(async () => {
   const bench = window.coldStartBench;
-  const shown = await bench.shown;
-  const fcp = await bench.fcp;
-  const jsBytes = performance.getEntriesByType('resource')
-    .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= shown)
-    .reduce((sum, entry) => sum + entry.decodedBodySize, 0);
-  return { shown, fcp, jsBytes };
+  return { shown: await bench.shown, fcp: await bench.fcp };
 })()`;
+
+// The JS the page fetched (decoded bytes) that had arrived when the first screen was shown. Read
+// after the page has settled: a response that arrived while the page was busy is listed only
+// once the page gets to it.
+const jsBytesInPage = (shown: number) => `performance.getEntriesByType('resource')
+  .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= ${shown})
+  .reduce((sum, entry) => sum + entry.decodedBodySize, 0)`;
+
+async function evaluate<T>(cdp: CDPSession, expression: string, url: string): Promise<T> {
+  const evaluated = (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, timeout: 20_000 })) as {
+    result: { value?: T };
+    exceptionDetails?: unknown;
+  };
+  if (evaluated.result.value === undefined || evaluated.exceptionDetails !== undefined) throw new Error(`The page ${url} did not report its first screen.`);
+  return evaluated.result.value;
+}
 
 async function sample(browser: Browser, url: string, selector: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
@@ -92,17 +102,13 @@ async function sample(browser: Browser, url: string, selector: string): Promise<
     await page.addInitScript(watchFirstScreen, selector);
     const cdp = await context.newCDPSession(page);
     await page.goto(url, { waitUntil: 'commit' });
-    const evaluated = (await cdp.send('Runtime.evaluate', { expression: measureInPage, awaitPromise: true, returnByValue: true, timeout: 20_000 })) as {
-      result: { value?: { shown: number; fcp: number; jsBytes: number } };
-      exceptionDetails?: unknown;
-    };
-    const timings = evaluated.result.value;
-    if (timings === undefined || evaluated.exceptionDetails !== undefined) throw new Error(`The page ${url} did not report its first screen.`);
+    const { shown, fcp } = await evaluate<{ shown: number; fcp: number }>(cdp, firstScreenInPage, url);
     // Settle, then the heap after a full collection.
     await new Promise((resolve) => setTimeout(resolve, 300));
+    const jsBytes = await evaluate<number>(cdp, jsBytesInPage(shown), url);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { ...timings, heap: usedSize };
+    return { shown, fcp, jsBytes, heap: usedSize };
   } finally {
     await context.close();
   }
