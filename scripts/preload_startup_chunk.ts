@@ -3,9 +3,9 @@ import type { Plugin, Rollup } from 'vite';
 type OutputChunk = Rollup.OutputChunk;
 
 /**
- * The entry loads the app itself with dynamic imports (so a failure to load it still ends in
- * the failure text), and the app loads the start-up's and the shell's code the same way; the
- * browser would request each chunk only once the code before it has run. Modulepreload links
+ * The entry loads the app itself with a dynamic import (so a failure to load it still ends in
+ * the failure text), and the app loads the shell's code the same way; the browser would
+ * request each chunk only once the code before it has run. Modulepreload links
  * for those chunks, and the chunks they import, let them all download alongside the entry.
  */
 export function preloadStartupChunk(...moduleSuffixes: string[]): Plugin {
