@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { bench, describe } from 'vitest';
 // @ts-expect-error plain JavaScript module without types
@@ -48,16 +48,51 @@ interface Sample {
   readonly jsBytes: number;
 }
 
-// Runs in the page before any of its scripts: notes when the first screen's marker appears.
+// Runs in the page before any of its scripts: notes when the first screen's marker appears and
+// when the first contentful paint happens, as promises the benchmark awaits. Waiting through
+// these (over CDP, below) puts nothing into the page while it starts: Playwright's own
+// waiting helpers inject a large script of theirs after the load event, which would land in
+// the middle of the app's start-up (though after the blank page's whole start) and be
+// measured as the app's time.
 function watchFirstScreen(selector: string): void {
-  const note = (): boolean => {
-    if (!document.querySelector(selector)) return false;
-    (window as unknown as { firstScreenAt: number }).firstScreenAt = performance.now();
-    return true;
+  const bench = {} as { shown: Promise<number>; fcp: Promise<number> };
+  bench.shown = new Promise((resolve) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      resolve(performance.now());
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  bench.fcp = new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry === undefined) return;
+      observer.disconnect();
+      resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+  (window as unknown as { coldStartBench: typeof bench }).coldStartBench = bench;
+}
+
+const firstScreenInPage = `(async () => {
+  const bench = window.coldStartBench;
+  return { shown: await bench.shown, fcp: await bench.fcp };
+})()`;
+
+// The JS the page fetched (decoded bytes) that had arrived when the first screen was shown. Read
+// after the page has settled: a response that arrived while the page was busy is listed only
+// once the page gets to it.
+const jsBytesInPage = (shown: number) => `performance.getEntriesByType('resource')
+  .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= ${shown})
+  .reduce((sum, entry) => sum + entry.decodedBodySize, 0)`;
+
+async function evaluate<T>(cdp: CDPSession, expression: string, url: string): Promise<T> {
+  const evaluated = (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, timeout: 20_000 })) as {
+    result: { value?: T };
+    exceptionDetails?: unknown;
   };
-  new MutationObserver((_, observer) => {
-    if (note()) observer.disconnect();
-  }).observe(document, { subtree: true, childList: true, attributes: true });
+  if (evaluated.result.value === undefined || evaluated.exceptionDetails !== undefined) throw new Error(`The page ${url} did not report its first screen.`);
+  return evaluated.result.value;
 }
 
 async function sample(browser: Browser, url: string, selector: string): Promise<Sample> {
@@ -65,23 +100,15 @@ async function sample(browser: Browser, url: string, selector: string): Promise<
   try {
     const page = await context.newPage();
     await page.addInitScript(watchFirstScreen, selector);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { firstScreenAt?: number }).firstScreenAt !== undefined, undefined, { timeout: 20_000 });
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    const timings = await page.evaluate(() => {
-      const shown = (window as unknown as { firstScreenAt: number }).firstScreenAt;
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
-      const jsBytes = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= shown)
-        .reduce((sum, entry) => sum + entry.decodedBodySize, 0);
-      return { shown, fcp, jsBytes };
-    });
-    // Settle, then the heap after a full collection.
-    await page.waitForTimeout(300);
     const cdp = await context.newCDPSession(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    const { shown, fcp } = await evaluate<{ shown: number; fcp: number }>(cdp, firstScreenInPage, url);
+    // Settle, then the heap after a full collection.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const jsBytes = await evaluate<number>(cdp, jsBytesInPage(shown), url);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { ...timings, heap: usedSize };
+    return { shown, fcp, jsBytes, heap: usedSize };
   } finally {
     await context.close();
   }

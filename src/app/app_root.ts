@@ -11,6 +11,7 @@ import type { PrivatePhotoFiles } from '../features/photos/private_photo_files';
 import type { ValidatedProgramActivation } from '../features/programs/program_service';
 import { ShellController, ShellDestination } from '../features/shell/shell_controller';
 import type { Platform } from '../platform/platform';
+import { afterNextFrame } from '../toolkit/after_next_frame';
 import { configuredApiBaseUrl } from './api_base_uri';
 import { createAppRuntime, type AppRuntime } from './app_runtime';
 
@@ -143,9 +144,12 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     this.cancelReveal();
     this.update({ bootstrapping: true, bootstrapReady: false });
     // Decoding the catalogue is the start-up's one long computation; it runs while the
-    // sequence below mostly waits for storage. Only a success is kept, so the diets load
-    // later reports a failure itself.
-    this.catalog.loadCatalog().catch(() => undefined);
+    // sequence below mostly waits for storage, but only once the status page has been drawn,
+    // so the first screen does not wait for it. Only a success is kept, so the diets load
+    // later reports a failure itself (and starts the decoding at once if it is not under way).
+    afterNextFrame(() => {
+      this.catalog.loadCatalog().catch(() => undefined);
+    });
 
     let store: LocalStore | null = null;
     let built: AppRuntime | null = null;

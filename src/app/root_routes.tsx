@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LocalStore } from '../core/local_store';
 import type { AuthController } from '../features/auth/auth_controller';
 import { ProfileHubPage } from '../features/profile/profile_hub_page';
@@ -13,10 +13,12 @@ import type { ProgramActivationSnapshot } from '../features/programs/program_sna
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, pageBackground, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
+import { afterNextFrame } from '../toolkit/after_next_frame';
 import { useTextScaler } from '../toolkit/media';
 import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
 import { lazyPage } from '../toolkit/lazy_page';
 import { useRootNavigator } from '../toolkit/toolkit_root';
+import { useNotifier } from '../toolkit/use_notifier';
 import type { TavikAppRoot } from './app_root';
 import type { AppRuntime } from './app_runtime';
 
@@ -63,7 +65,14 @@ export function Shell({ root }: { root: TavikAppRoot }) {
   // One page element per destination and build of this shell: the bar's own redraws (its
   // measured height, the hub opening) hand back the same elements, so the pages under it are
   // rebuilt only when the shell itself is.
-  const pages = new Map(shellDestinations.map((destination) => [destination, <DestinationPage key={destination} root={root} destination={destination} routes={routes} />]));
+  const pages = new Map(
+    shellDestinations.map((destination) => [
+      destination,
+      <BuiltOnceShown key={destination} root={root} destination={destination}>
+        <DestinationPage root={root} destination={destination} routes={routes} />
+      </BuiltOnceShown>,
+    ]),
+  );
   return (
     <AdaptiveShell
       presentation={(destination) => ShellDestinationLocalization.presentation(destination, l10n)}
@@ -126,6 +135,20 @@ export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): Ro
   };
   const social = () => socialClientFor(runtime());
   return { social, openParameters, openSignIn, openProfile, openPhotos, openPlanning };
+}
+
+/**
+ * A destination page that is not the one shown is built right after the shell's first frame,
+ * not inside it: the first screen then waits neither for the other pages' code nor for their
+ * drawing. Once built, a page stays built (the stacks live as long as the shell), and a
+ * destination chosen before that is built at once.
+ */
+function BuiltOnceShown({ root, destination, children }: { root: TavikAppRoot; destination: ShellDestination; children: ReactNode }) {
+  const selected = useNotifier(root.shellController).destination === destination;
+  const [built, setBuilt] = useState(selected);
+  useEffect(() => afterNextFrame(() => setBuilt(true)), []);
+  if (selected && !built) setBuilt(true);
+  return built || selected ? children : null;
 }
 
 /** The page of one destination, with exactly what that page is given. */

@@ -1,14 +1,21 @@
-import { useMemo } from 'react';
+import { Activity, useEffect, useMemo, useState } from 'react';
 import { PrivacyLifecycleGuard } from '../core/privacy_lifecycle_guard';
 import { BootstrapStatusPage } from '../features/shell/bootstrap_status_page';
 import { LocalizationsScope } from '../l10n/tavik_localizations';
 import type { Platform } from '../platform/platform';
 import { AppTheme, AppThemeProvider } from '../theme/app_theme';
+import { ErrorBoundary } from '../toolkit/error_boundary';
+import { lazyPage } from '../toolkit/lazy_page';
 import { platformSetOf, type PlatformSet } from '../toolkit/platform_context';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
 import type { TavikAppRoot } from './app_root';
-import { Shell } from './root_routes';
+
+/**
+ * The shell and every page it opens: none of it is needed to draw the status page, so its code
+ * loads while the status page says the app is ready, not before the first screen.
+ */
+const Shell = lazyPage(() => import('./root_routes').then((m) => m.Shell));
 
 export interface TavikAppProps {
   /** The root object; made, started and disposed by `main`, only read here. */
@@ -26,7 +33,12 @@ export interface TavikAppProps {
 export function TavikApp({ root, platform, textScale }: TavikAppProps) {
   const state = useNotifier(root);
   const pagePlatform = useMemo(() => platformSetOf(platform), [platform]);
-  const shellShown = state.bootstrapError === null && state.shellVisible && root.runtime !== null;
+  const shellCodeReady = useShellCode(state.bootstrapReady || state.shellVisible);
+  // The status page stays until the shell can be drawn at once, so nothing blank flashes. While
+  // the status page says the app is ready, the shell is drawn hidden behind it (its effects
+  // wait until it is shown), so the reveal itself has little left to draw.
+  const shellRoot = state.bootstrapError === null && (state.bootstrapReady || state.shellVisible) && root.runtime !== null && shellCodeReady ? root : null;
+  const shellShown = shellRoot !== null && state.shellVisible;
   return (
     <div data-testid="tavik-root" data-shell-visible={shellShown ? 'true' : 'false'} style={{ position: 'fixed', inset: 0 }}>
       <LocalizationsScope preferredLocales={platform.locale.preferredLocales()} documentLanguage>
@@ -34,9 +46,7 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
         <AppThemeProvider theme={AppTheme.light}>
           <PrivacyLifecycleGuard lifecycle={platform.lifecycle}>
             <ToolkitRoot backButton={platform.backButton} platform={pagePlatform} textScale={textScale}>
-              {shellShown ? (
-                <Shell root={root} />
-              ) : (
+              {shellShown ? null : (
                 <BootstrapStatusPage
                   busy={state.bootstrapping}
                   failed={state.bootstrapError !== null}
@@ -44,10 +54,37 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
                   onRetry={state.bootstrapping ? null : () => void root.retry()}
                 />
               )}
+              {shellRoot !== null ? (
+                <Activity mode={shellShown ? 'visible' : 'hidden'}>
+                  <ErrorBoundary>
+                    <Shell root={shellRoot} />
+                  </ErrorBoundary>
+                </Activity>
+              ) : null}
             </ToolkitRoot>
           </PrivacyLifecycleGuard>
         </AppThemeProvider>
       </LocalizationsScope>
     </div>
   );
+}
+
+/**
+ * Starts loading the shell's code once `wanted`, and tells when it is there. A failed load
+ * counts as ready too: the shell's own load then tries again and its boundary shows a failure.
+ */
+function useShellCode(wanted: boolean): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!wanted || ready) return;
+    let live = true;
+    const settle = () => {
+      if (live) setReady(true);
+    };
+    Shell.preload().then(settle, settle);
+    return () => {
+      live = false;
+    };
+  }, [wanted, ready]);
+  return ready;
 }

@@ -133,6 +133,8 @@ export class IdbFileSystem implements FileSystem {
 
   async entityType(path: string): Promise<FileEntityType> {
     checkRelativePath(path);
+    // The root always exists and is a directory: no need to ask the database.
+    if (path === '') return 'directory';
     return this.run('readonly', async (store) => {
       const entry = await IdbFileSystem.get(store, path);
       return entry ? entry.kind : 'notFound';

@@ -1,5 +1,5 @@
 import { checkOwnedArtifacts, deletionMessages, type SchemaDeletionPrimitive } from '../pinned_delete';
-import { FileSystemError, type FileSystem } from '../platform';
+import { FileSystemError, type FileEntityType, type FileSystem } from '../platform';
 
 /**
  * Deletion over the app's `FileSystem` for the browser, whose storage has no symbolic links
@@ -19,14 +19,24 @@ export class PlainSchemaDeletionPrimitive implements SchemaDeletionPrimitive {
 
   async deleteArtifacts(names: readonly string[], root: string): Promise<void> {
     checkOwnedArtifacts(names);
-    for (const name of names) await this.deleteEntry(root === '' ? name : `${root}/${name}`, name);
+    const paths = names.map((name) => (root === '' ? name : `${root}/${name}`));
+    // All the top-level lookups at once: on nearly every start none of the entries exists, and
+    // the cleanup then costs one round of lookups instead of one per name. The deletions and
+    // their failures still come in the names' order.
+    const types = await Promise.allSettled(paths.map((path) => this.fileSystem.entityType(path)));
+    for (const [index, name] of names.entries()) {
+      const looked = types[index]!;
+      await this.deleteEntry(paths[index]!, name, looked.status === 'fulfilled' ? looked.value : null);
+    }
   }
 
-  private async deleteEntry(path: string, name: string): Promise<void> {
+  /** `known` is the entry's type when already looked up; null when that lookup failed. */
+  private async deleteEntry(path: string, name: string, known?: FileEntityType | null): Promise<void> {
     const fail = (): never => {
       throw new FileSystemError('io', name, deletionMessages.deletionFailed);
     };
-    const type = await this.fileSystem.entityType(path).catch(fail);
+    if (known === null) fail();
+    const type = known ?? (await this.fileSystem.entityType(path).catch(fail));
     if (type === 'notFound') return;
     if (type === 'directory') {
       const entries = await this.fileSystem.list(path).catch(fail);
