@@ -51,6 +51,7 @@ export function readPlainCatalog(text: string): readonly ProgramDefinition[] | n
   const names = screenText(text);
   if (names < 0) return null;
   members = 0;
+  datesRead = new Map();
   try {
     const programs = readRoot(root);
     // At least `members` names are in the text, since the walk found them all; no more
@@ -178,11 +179,21 @@ function wire<T extends { readonly wire: string }>(values: readonly T[], value: 
   throw doubt;
 }
 
+/**
+ * Dates read so far in this walk. A catalogue names few distinct days, and every record
+ * copies the date it is given, so one `Date` per text serves them all.
+ */
+let datesRead = new Map<string, Date>();
+
 function nullableDate(value: unknown): Date | null {
   if (value === null) return null;
   if (typeof value !== 'string') throw doubt;
-  const date = calendarDate(value);
-  if (date === null) throw doubt;
+  let date: Date | null | undefined = datesRead.get(value);
+  if (date === undefined) {
+    date = calendarDate(value);
+    if (date === null) throw doubt;
+    datesRead.set(value, date);
+  }
   return date;
 }
 

@@ -254,6 +254,16 @@ const regName = new RegExp(`^(?:[${unreservedOrSubDelim}]|${pctEncoded})+$`);
 const ipLiteral = new RegExp(`^\\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\\.[${unreservedOrSubDelim}:]+)\\]$`);
 const pathAndQuery = new RegExp(`^(?:/(?:[${unreservedOrSubDelim}:@/]|${pctEncoded})*)?(?:\\?(?:[${unreservedOrSubDelim}:@/?]|${pctEncoded})*)?$`);
 
+/**
+ * Whitespace, control characters (C0, DEL and C1) and backslash are out, as is any "#" left
+ * over. Everything else outside RFC 3986's characters fails the component patterns.
+ */
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+const outsideReference = /[\s\\#\u0000-\u001f\u007f-\u009f]/;
+const httpsScheme = /^[hH][tT][tT][pP][sS]:\/\//;
+const authorityEnds = /[/?]/;
+const portDigits = /^[0-9]*$/;
+
 const fragmentPart = new RegExp(`^(?:[${unreservedOrSubDelim}:@/?]|${pctEncoded})*$`);
 
 /**
@@ -266,13 +276,11 @@ export function isSafeSourceReference(reference: string, options: { allowFragmen
   const hash = reference.indexOf('#');
   if (hash >= 0 && (options.allowFragment !== true || !fragmentPart.test(reference.slice(hash + 1)))) return false;
   const text = hash < 0 ? reference : reference.slice(0, hash);
-  // Whitespace, control characters and backslash are out, as is any "#" left over.
-  // Everything else outside RFC 3986's characters fails the component patterns below.
-  if (/[\s\\#]/.test(text) || hasControlCharacter(text)) return false;
-  const scheme = /^[hH][tT][tT][pP][sS]:\/\//.exec(text);
+  if (outsideReference.test(text)) return false;
+  const scheme = httpsScheme.exec(text);
   if (!scheme) return false;
   const rest = text.slice(scheme[0].length);
-  const authorityEnd = rest.search(/[/?]/);
+  const authorityEnd = rest.search(authorityEnds);
   const authority = authorityEnd < 0 ? rest : rest.slice(0, authorityEnd);
   const tail = authorityEnd < 0 ? '' : rest.slice(authorityEnd);
   if (authority.includes('@')) return false;
@@ -292,16 +300,8 @@ export function isSafeSourceReference(reference: string, options: { allowFragmen
     port = colon < 0 ? null : authority.slice(colon + 1);
     if (!regName.test(host)) return false;
   }
-  if (port !== null && !/^[0-9]*$/.test(port)) return false;
+  if (port !== null && !portDigits.test(port)) return false;
   return pathAndQuery.test(tail);
-}
-
-function hasControlCharacter(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return true;
-  }
-  return false;
 }
 
 /** Under the covers folder, a ".png" name, and no segment that is empty, "." or "..". */
