@@ -51,7 +51,6 @@ export function readPlainCatalog(text: string): readonly ProgramDefinition[] | n
   const names = screenText(text);
   if (names < 0) return null;
   members = 0;
-  datesRead = new Map();
   try {
     const programs = readRoot(root);
     // At least `members` names are in the text, since the walk found them all; no more
@@ -60,6 +59,9 @@ export function readPlainCatalog(text: string): readonly ProgramDefinition[] | n
   } catch (error) {
     if (error === doubt) return null;
     throw error;
+  } finally {
+    datesRead.clear();
+    safeReferences.clear();
   }
 }
 
@@ -183,7 +185,10 @@ function wire<T extends { readonly wire: string }>(values: readonly T[], value: 
  * Dates read so far in this walk. A catalogue names few distinct days, and every record
  * copies the date it is given, so one `Date` per text serves them all.
  */
-let datesRead = new Map<string, Date>();
+const datesRead = new Map<string, Date>();
+
+/** Source references already found safe in this walk; programmes share their sources. */
+const safeReferences = new Set<string>();
 
 function nullableDate(value: unknown): Date | null {
   if (value === null) return null;
@@ -245,7 +250,10 @@ function readProgram(value: unknown): ProgramDefinition {
   for (let r = 0; r < reviews.length; r++) reviewList.push(readReview(reviews[r]));
   const sourceReferences = filledList(o.sourceReferences);
   for (let k = 0; k < sourceReferences.length; k++) {
-    if (!isSafeSourceReference(sourceReferences[k]!)) throw doubt;
+    const reference = sourceReferences[k]!;
+    if (safeReferences.has(reference)) continue;
+    if (!isSafeSourceReference(reference)) throw doubt;
+    safeReferences.add(reference);
   }
   const lastReviewDate = nullableDate(o.lastReviewDate);
   if (lastReviewDate === null) throw doubt;
