@@ -154,10 +154,10 @@ function copyDate(date: Date | null): Date | null {
 }
 
 export class ProgramCopy {
-  readonly titleKey: string;
-  readonly summaryKey: string;
-  readonly warningKeys: readonly string[];
-  readonly disclosureKeys: readonly string[];
+  declare readonly titleKey: string;
+  declare readonly summaryKey: string;
+  declare readonly warningKeys: readonly string[];
+  declare readonly disclosureKeys: readonly string[];
   constructor(fields: {
     titleKey: string;
     summaryKey: string;
@@ -173,10 +173,10 @@ export class ProgramCopy {
 }
 
 export class ProgramRecipe {
-  readonly id: string;
-  readonly titleKey: string;
-  readonly ingredientKeys: readonly string[];
-  readonly instructionKeys: readonly string[];
+  declare readonly id: string;
+  declare readonly titleKey: string;
+  declare readonly ingredientKeys: readonly string[];
+  declare readonly instructionKeys: readonly string[];
   constructor(fields: { id: string; titleKey: string; ingredientKeys: readonly string[]; instructionKeys: readonly string[] }) {
     this.id = fields.id;
     this.titleKey = fields.titleKey;
@@ -187,9 +187,9 @@ export class ProgramRecipe {
 }
 
 export class ProgramMeal {
-  readonly id: string;
-  readonly copyKey: string;
-  readonly recipe: ProgramRecipe;
+  declare readonly id: string;
+  declare readonly copyKey: string;
+  declare readonly recipe: ProgramRecipe;
   constructor(fields: { id: string; copyKey: string; recipe: ProgramRecipe }) {
     this.id = fields.id;
     this.copyKey = fields.copyKey;
@@ -199,9 +199,9 @@ export class ProgramMeal {
 }
 
 export class HabitTask {
-  readonly id: string;
-  readonly copyKey: string;
-  readonly metricKeys: readonly string[];
+  declare readonly id: string;
+  declare readonly copyKey: string;
+  declare readonly metricKeys: readonly string[];
   constructor(fields: { id: string; copyKey: string; metricKeys: readonly string[] }) {
     this.id = fields.id;
     this.copyKey = fields.copyKey;
@@ -211,10 +211,10 @@ export class HabitTask {
 }
 
 export class ProgramDay {
-  readonly id: string;
-  readonly dayNumber: number;
-  readonly meals: readonly ProgramMeal[];
-  readonly habitTasks: readonly HabitTask[];
+  declare readonly id: string;
+  declare readonly dayNumber: number;
+  declare readonly meals: readonly ProgramMeal[];
+  declare readonly habitTasks: readonly HabitTask[];
   constructor(fields: { id: string; dayNumber: number; meals: readonly ProgramMeal[]; habitTasks: readonly HabitTask[] }) {
     this.id = fields.id;
     this.dayNumber = fields.dayNumber;
@@ -226,7 +226,7 @@ export class ProgramDay {
 
 export class ProgramSchedule {
   /** In file order. */
-  readonly days: readonly ProgramDay[];
+  declare readonly days: readonly ProgramDay[];
   constructor(fields: { days: readonly ProgramDay[] }) {
     this.days = keptList(fields.days);
     Object.freeze(this);
@@ -235,11 +235,11 @@ export class ProgramSchedule {
 
 export class ProgramReview {
   /** The roles that gate activation are "editorial" and "clinical". */
-  readonly reviewerRole: string;
-  readonly state: ReviewState;
+  declare readonly reviewerRole: string;
+  declare readonly state: ReviewState;
   /** A calendar date (UTC midnight), or null while the review is pending. */
-  private readonly reviewedAtValue: Date | null;
-  readonly notesKey: string | null;
+  private declare readonly reviewedAtValue: Date | null;
+  declare readonly notesKey: string | null;
   constructor(fields: { reviewerRole: string; state: ReviewState; reviewedAt: Date | null; notesKey: string | null }) {
     this.reviewerRole = fields.reviewerRole;
     this.state = fields.state;
@@ -255,10 +255,10 @@ export class ProgramReview {
 
 /** The cover is checked and carried into run snapshots; nothing loads the image. */
 export class ProgramCover {
-  readonly assetPath: string;
-  readonly width: number;
-  readonly height: number;
-  readonly sha256: string;
+  declare readonly assetPath: string;
+  declare readonly width: number;
+  declare readonly height: number;
+  declare readonly sha256: string;
   constructor(fields: { assetPath: string; width: number; height: number; sha256: string }) {
     this.assetPath = fields.assetPath;
     this.width = fields.width;
@@ -288,23 +288,23 @@ export interface ProgramDefinitionFields {
 
 /** One programme of the catalogue. */
 export class ProgramDefinition {
-  readonly programId: string;
+  declare readonly programId: string;
   /** (`programId`, `contentVersion`) is unique within a catalogue. */
-  readonly contentVersion: string;
-  readonly format: ProgramFormat;
-  readonly durationDays: number;
-  readonly availability: ProgramAvailability;
-  readonly safetyTier: SafetyTier;
-  readonly goalTags: readonly string[];
-  readonly dietaryPatterns: readonly string[];
-  readonly restrictions: readonly string[];
-  readonly copy: ProgramCopy;
-  readonly schedule: ProgramSchedule;
-  readonly reviews: readonly ProgramReview[];
+  declare readonly contentVersion: string;
+  declare readonly format: ProgramFormat;
+  declare readonly durationDays: number;
+  declare readonly availability: ProgramAvailability;
+  declare readonly safetyTier: SafetyTier;
+  declare readonly goalTags: readonly string[];
+  declare readonly dietaryPatterns: readonly string[];
+  declare readonly restrictions: readonly string[];
+  declare readonly copy: ProgramCopy;
+  declare readonly schedule: ProgramSchedule;
+  declare readonly reviews: readonly ProgramReview[];
   /** https addresses. */
-  readonly sourceReferences: readonly string[];
-  private readonly lastReviewDateValue: Date | null;
-  readonly cover: ProgramCover;
+  declare readonly sourceReferences: readonly string[];
+  private declare readonly lastReviewDateValue: Date | null;
+  declare readonly cover: ProgramCover;
 
   constructor(fields: ProgramDefinitionFields) {
     this.programId = fields.programId;
