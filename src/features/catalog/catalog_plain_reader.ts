@@ -55,9 +55,8 @@ export function readPlainCatalog(text: string): readonly ProgramDefinition[] | n
   try {
     // Every list the walk hands a record is its own (from this parse or built here).
     const programs = withAdoptedLists(() => readRoot(root));
-    // The walk found every member it counted, and each ":" it counted is one of the text's,
-    // so `names` is at least `members`; no more means no duplicate key and no member the
-    // walk did not ask for.
+    // At least `members` names are in the text, since the walk found them all; no more
+    // means no duplicates and no member the walk did not ask for.
     return members === names ? programs : null;
   } catch (error) {
     if (error === doubt) return null;
@@ -69,25 +68,34 @@ export function readPlainCatalog(text: string): readonly ProgramDefinition[] | n
 }
 
 /**
- * Three native scans of the text: -1 when a member's value is a number other than a plain
- * integer, or when a ":" is written as an escape, else the number of ":" in it, an upper
- * bound on the number of member names plus the ":" inside texts.
+ * One pass over the text, from ":" to ":" (found natively): -1 when a member's value is a
+ * number other than a plain integer, else an upper bound on the number of member names.
  *
- * Every member name is followed by exactly one ":" of its own, and every other ":" is inside
- * a text (as written, since none is escaped), so the count less the ":" of any texts the
- * walk read is still at least the number of names. A ":" inside a text before a digit is
- * held to the number rule too, which only raises a false alarm. Numbers outside members are
- * array elements or the root, which the walk refuses anyway.
+ * Every member name ends with `"` and maybe whitespace before its ":", and every member
+ * value starts after maybe whitespace behind it. A ":" inside a string only adds: after an
+ * escaped quote it is counted too (so the bound only grows), and before a digit it is held
+ * to the number rule (so it only raises a false alarm). Numbers outside members are array
+ * elements or the root, which the walk refuses anyway.
  */
 function screenText(text: string): number {
-  if (badNumber.test(text) || escapedColon.test(text)) return -1;
-  return text.match(anyColon)?.length ?? 0;
+  let names = 0;
+  let colon = text.indexOf(':');
+  while (colon !== -1) {
+    let at = colon - 1;
+    let c = text.charCodeAt(at);
+    while (c <= 0x20 && at > 0) c = text.charCodeAt(--at);
+    if (c === 0x22) names++;
+    at = colon + 1;
+    c = text.charCodeAt(at);
+    while (c <= 0x20) c = text.charCodeAt(++at);
+    if ((c >= 0x30 && c <= 0x39) || c === 0x2d) {
+      plainInteger.lastIndex = at;
+      if (!plainInteger.test(text)) return -1;
+    }
+    colon = text.indexOf(':', colon + 1);
+  }
+  return names;
 }
-
-/** A member value that starts like a number but is no integer of at most 15 digits, or "-0". */
-const badNumber = /:[\t\n\r ]*(?!(?:0|-?[1-9][0-9]{0,14})(?![0-9.eE]))[-0-9]/;
-const escapedColon = /\\u003[aA]/;
-const anyColon = /:/g;
 
 /** A calendar date "YYYY-MM-DD" as UTC midnight, or null when it is no such day. */
 export function calendarDate(text: string): Date | null {
@@ -104,14 +112,13 @@ export function calendarDate(text: string): Date | null {
   return date;
 }
 
+/** An integer of at most 15 digits, so exactly a double, and not "-0". */
+const plainInteger = /(?:0|-?[1-9][0-9]{0,14})(?![0-9.eE])/y;
+
 /** Thrown inside the walk to give up; never leaves this module. */
 const doubt = new Error('not a plain catalogue');
 
-/**
- * Members of the objects read so far, each object counted by its schema's keys, plus the ":"
- * inside the texts read that may hold one (source references; any other ":" in a text
- * leaves the count short, so the exact decoder decides).
- */
+/** Members of the objects read so far, each object counted by its schema's keys. */
 let members = 0;
 
 /*
@@ -246,7 +253,6 @@ function readProgram(value: unknown): ProgramDefinition {
   const sourceReferences = filledList(o.sourceReferences);
   for (let k = 0; k < sourceReferences.length; k++) {
     const reference = sourceReferences[k]!;
-    for (let at = reference.indexOf(':'); at !== -1; at = reference.indexOf(':', at + 1)) members++;
     if (safeReferences.has(reference)) continue;
     if (!isSafeSourceReference(reference)) throw doubt;
     safeReferences.add(reference);
