@@ -145,8 +145,11 @@ function string(value: unknown): string {
   return value;
 }
 
+/** Printable ASCII is never space, which settles nearly every text without a call. */
 function required(value: unknown): string {
-  if (typeof value !== 'string' || isBlank(value) || (value.length > surelyShort && utf8Length(value) > maxStringBytes)) throw doubt;
+  if (typeof value !== 'string' || (value.length > surelyShort && utf8Length(value) > maxStringBytes)) throw doubt;
+  const first = value.charCodeAt(0);
+  if (!(first > 0x20 && first < 0x7f) && isBlank(value)) throw doubt;
   return value;
 }
 
@@ -154,7 +157,9 @@ function requiredList(value: unknown): string[] {
   if (!Array.isArray(value) || value.length > maxCollection) throw doubt;
   for (let i = 0; i < value.length; i++) {
     const entry: unknown = value[i];
-    if (typeof entry !== 'string' || isBlank(entry) || (entry.length > surelyShort && utf8Length(entry) > maxStringBytes)) throw doubt;
+    if (typeof entry !== 'string' || (entry.length > surelyShort && utf8Length(entry) > maxStringBytes)) throw doubt;
+    const first = entry.charCodeAt(0);
+    if (!(first > 0x20 && first < 0x7f) && isBlank(entry)) throw doubt;
   }
   return value as string[];
 }

@@ -308,5 +308,8 @@ export function isSafeSourceReference(reference: string, options: { allowFragmen
 function isSafePngPath(path: string): boolean {
   if (!path.startsWith('assets/catalog/covers/') || !path.endsWith('.png')) return false;
   if (path.startsWith('/') || path.includes('\\')) return false;
-  return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+  // With a "/" on either side, every segment sits between two, so an empty, "." or ".."
+  // segment shows as "//", "/./" or "/../".
+  const framed = `/${path}/`;
+  return !framed.includes('//') && !framed.includes('/./') && !framed.includes('/../');
 }
