@@ -128,6 +128,9 @@ export class ProgramAccess extends CatalogEnum {
 // Records
 // ---------------------------------------------------------------------------------------------
 
+// Record fields are declared, not defined: each constructor assigns every field once, where a
+// class-field definition would first set each to undefined on every construction.
+
 /**
  * Set only while `withAdoptedLists` runs: records then freeze the lists they are handed in
  * place instead of copying them, for a reader that builds every list itself, hands each to

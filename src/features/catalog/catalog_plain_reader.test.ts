@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogCodec } from './catalog_codec';
-import type { ProgramDefinition } from './catalog_models';
+import { ProgramCopy, type ProgramDefinition } from './catalog_models';
 import { readPlainCatalog } from './catalog_plain_reader';
 import { catalogJson, catalogText, habitProgramJson, mealJson, mealPlanJson, setAt, textWithRaw, type JsonMap } from './catalog_test_fixtures';
 import { CatalogValidationException } from './catalog_validator';
@@ -107,5 +107,14 @@ describe('the plain fast path of the catalogue decoder', () => {
       const exact = outcome(() => CatalogCodec.decodeExactly(text));
       expect(outcome(() => CatalogCodec.decode(text)), text).toStrictEqual(exact);
     }
+  });
+
+  it('leaves the lists of records built after it copied, not adopted', () => {
+    expect(readPlainCatalog(base)).not.toBeNull();
+    const keys = ['warning'];
+    const copy = new ProgramCopy({ titleKey: 't', summaryKey: 's', warningKeys: keys, disclosureKeys: ['d'] });
+    keys.push('changed');
+    expect(copy.warningKeys).toEqual(['warning']);
+    expect(Object.isFrozen(keys)).toBe(false);
   });
 });
