@@ -4,8 +4,9 @@ import { frozenList } from '../../base/frozen';
 /**
  * The programme catalogue's records and enumerations.
  *
- * Every record is immutable: lists handed to a constructor are copied and frozen, and dates
- * are copied, so a caller keeps no handle on a record's insides. Records compare by identity;
+ * Every record is immutable: lists handed to a constructor are copied and frozen (only the
+ * catalogue reader, which owns the lists it builds, has them frozen in place), and dates are
+ * copied, so a caller keeps no handle on a record's insides. Records compare by identity;
  * the run snapshot compares the parts it keeps by value itself. Field names are the
  * catalogue file's keys.
  */
@@ -127,15 +128,39 @@ export class ProgramAccess extends CatalogEnum {
 // Records
 // ---------------------------------------------------------------------------------------------
 
+// Record fields are declared, not defined: each constructor assigns every field once, where a
+// class-field definition would first set each to undefined on every construction.
+
+/**
+ * Set only while `withAdoptedLists` runs: records then freeze the lists they are handed in
+ * place instead of copying them, for a reader that builds every list itself, hands each to
+ * one record and keeps no handle on it.
+ */
+let adopting = false;
+
+/** Runs `build` with record constructors adopting (freezing in place) the lists they get. */
+export function withAdoptedLists<T>(build: () => T): T {
+  adopting = true;
+  try {
+    return build();
+  } finally {
+    adopting = false;
+  }
+}
+
+function keptList<T>(items: readonly T[]): readonly T[] {
+  return adopting ? Object.freeze(items) : frozenList(items);
+}
+
 function copyDate(date: Date | null): Date | null {
   return date === null ? null : new Date(date.getTime());
 }
 
 export class ProgramCopy {
-  readonly titleKey: string;
-  readonly summaryKey: string;
-  readonly warningKeys: readonly string[];
-  readonly disclosureKeys: readonly string[];
+  declare readonly titleKey: string;
+  declare readonly summaryKey: string;
+  declare readonly warningKeys: readonly string[];
+  declare readonly disclosureKeys: readonly string[];
   constructor(fields: {
     titleKey: string;
     summaryKey: string;
@@ -144,30 +169,30 @@ export class ProgramCopy {
   }) {
     this.titleKey = fields.titleKey;
     this.summaryKey = fields.summaryKey;
-    this.warningKeys = frozenList(fields.warningKeys);
-    this.disclosureKeys = frozenList(fields.disclosureKeys);
+    this.warningKeys = keptList(fields.warningKeys);
+    this.disclosureKeys = keptList(fields.disclosureKeys);
     Object.freeze(this);
   }
 }
 
 export class ProgramRecipe {
-  readonly id: string;
-  readonly titleKey: string;
-  readonly ingredientKeys: readonly string[];
-  readonly instructionKeys: readonly string[];
+  declare readonly id: string;
+  declare readonly titleKey: string;
+  declare readonly ingredientKeys: readonly string[];
+  declare readonly instructionKeys: readonly string[];
   constructor(fields: { id: string; titleKey: string; ingredientKeys: readonly string[]; instructionKeys: readonly string[] }) {
     this.id = fields.id;
     this.titleKey = fields.titleKey;
-    this.ingredientKeys = frozenList(fields.ingredientKeys);
-    this.instructionKeys = frozenList(fields.instructionKeys);
+    this.ingredientKeys = keptList(fields.ingredientKeys);
+    this.instructionKeys = keptList(fields.instructionKeys);
     Object.freeze(this);
   }
 }
 
 export class ProgramMeal {
-  readonly id: string;
-  readonly copyKey: string;
-  readonly recipe: ProgramRecipe;
+  declare readonly id: string;
+  declare readonly copyKey: string;
+  declare readonly recipe: ProgramRecipe;
   constructor(fields: { id: string; copyKey: string; recipe: ProgramRecipe }) {
     this.id = fields.id;
     this.copyKey = fields.copyKey;
@@ -177,47 +202,47 @@ export class ProgramMeal {
 }
 
 export class HabitTask {
-  readonly id: string;
-  readonly copyKey: string;
-  readonly metricKeys: readonly string[];
+  declare readonly id: string;
+  declare readonly copyKey: string;
+  declare readonly metricKeys: readonly string[];
   constructor(fields: { id: string; copyKey: string; metricKeys: readonly string[] }) {
     this.id = fields.id;
     this.copyKey = fields.copyKey;
-    this.metricKeys = frozenList(fields.metricKeys);
+    this.metricKeys = keptList(fields.metricKeys);
     Object.freeze(this);
   }
 }
 
 export class ProgramDay {
-  readonly id: string;
-  readonly dayNumber: number;
-  readonly meals: readonly ProgramMeal[];
-  readonly habitTasks: readonly HabitTask[];
+  declare readonly id: string;
+  declare readonly dayNumber: number;
+  declare readonly meals: readonly ProgramMeal[];
+  declare readonly habitTasks: readonly HabitTask[];
   constructor(fields: { id: string; dayNumber: number; meals: readonly ProgramMeal[]; habitTasks: readonly HabitTask[] }) {
     this.id = fields.id;
     this.dayNumber = fields.dayNumber;
-    this.meals = frozenList(fields.meals);
-    this.habitTasks = frozenList(fields.habitTasks);
+    this.meals = keptList(fields.meals);
+    this.habitTasks = keptList(fields.habitTasks);
     Object.freeze(this);
   }
 }
 
 export class ProgramSchedule {
   /** In file order. */
-  readonly days: readonly ProgramDay[];
+  declare readonly days: readonly ProgramDay[];
   constructor(fields: { days: readonly ProgramDay[] }) {
-    this.days = frozenList(fields.days);
+    this.days = keptList(fields.days);
     Object.freeze(this);
   }
 }
 
 export class ProgramReview {
   /** The roles that gate activation are "editorial" and "clinical". */
-  readonly reviewerRole: string;
-  readonly state: ReviewState;
+  declare readonly reviewerRole: string;
+  declare readonly state: ReviewState;
   /** A calendar date (UTC midnight), or null while the review is pending. */
-  private readonly reviewedAtValue: Date | null;
-  readonly notesKey: string | null;
+  private declare readonly reviewedAtValue: Date | null;
+  declare readonly notesKey: string | null;
   constructor(fields: { reviewerRole: string; state: ReviewState; reviewedAt: Date | null; notesKey: string | null }) {
     this.reviewerRole = fields.reviewerRole;
     this.state = fields.state;
@@ -233,10 +258,10 @@ export class ProgramReview {
 
 /** The cover is checked and carried into run snapshots; nothing loads the image. */
 export class ProgramCover {
-  readonly assetPath: string;
-  readonly width: number;
-  readonly height: number;
-  readonly sha256: string;
+  declare readonly assetPath: string;
+  declare readonly width: number;
+  declare readonly height: number;
+  declare readonly sha256: string;
   constructor(fields: { assetPath: string; width: number; height: number; sha256: string }) {
     this.assetPath = fields.assetPath;
     this.width = fields.width;
@@ -266,23 +291,23 @@ export interface ProgramDefinitionFields {
 
 /** One programme of the catalogue. */
 export class ProgramDefinition {
-  readonly programId: string;
+  declare readonly programId: string;
   /** (`programId`, `contentVersion`) is unique within a catalogue. */
-  readonly contentVersion: string;
-  readonly format: ProgramFormat;
-  readonly durationDays: number;
-  readonly availability: ProgramAvailability;
-  readonly safetyTier: SafetyTier;
-  readonly goalTags: readonly string[];
-  readonly dietaryPatterns: readonly string[];
-  readonly restrictions: readonly string[];
-  readonly copy: ProgramCopy;
-  readonly schedule: ProgramSchedule;
-  readonly reviews: readonly ProgramReview[];
+  declare readonly contentVersion: string;
+  declare readonly format: ProgramFormat;
+  declare readonly durationDays: number;
+  declare readonly availability: ProgramAvailability;
+  declare readonly safetyTier: SafetyTier;
+  declare readonly goalTags: readonly string[];
+  declare readonly dietaryPatterns: readonly string[];
+  declare readonly restrictions: readonly string[];
+  declare readonly copy: ProgramCopy;
+  declare readonly schedule: ProgramSchedule;
+  declare readonly reviews: readonly ProgramReview[];
   /** https addresses. */
-  readonly sourceReferences: readonly string[];
-  private readonly lastReviewDateValue: Date | null;
-  readonly cover: ProgramCover;
+  declare readonly sourceReferences: readonly string[];
+  private declare readonly lastReviewDateValue: Date | null;
+  declare readonly cover: ProgramCover;
 
   constructor(fields: ProgramDefinitionFields) {
     this.programId = fields.programId;
@@ -291,13 +316,13 @@ export class ProgramDefinition {
     this.durationDays = fields.durationDays;
     this.availability = fields.availability;
     this.safetyTier = fields.safetyTier;
-    this.goalTags = frozenList(fields.goalTags);
-    this.dietaryPatterns = frozenList(fields.dietaryPatterns);
-    this.restrictions = frozenList(fields.restrictions);
+    this.goalTags = keptList(fields.goalTags);
+    this.dietaryPatterns = keptList(fields.dietaryPatterns);
+    this.restrictions = keptList(fields.restrictions);
     this.copy = fields.copy;
     this.schedule = fields.schedule;
-    this.reviews = frozenList(fields.reviews);
-    this.sourceReferences = frozenList(fields.sourceReferences);
+    this.reviews = keptList(fields.reviews);
+    this.sourceReferences = keptList(fields.sourceReferences);
     this.lastReviewDateValue = copyDate(fields.lastReviewDate);
     this.cover = fields.cover;
     Object.freeze(this);
