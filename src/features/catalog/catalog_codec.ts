@@ -19,6 +19,8 @@ import {
   ReviewState,
   SafetyTier,
 } from './catalog_models';
+import { maxCollection, maxDays, maxDepth, maxMeals, maxPayloadBytes, maxPrograms, maxStringBytes, maxTasks, safeIdPattern } from './catalog_limits';
+import { calendarDate, readPlainCatalog } from './catalog_plain_reader';
 import { CatalogValidator, throwCatalogFailure } from './catalog_validator';
 
 /**
@@ -31,19 +33,12 @@ import { CatalogValidator, throwCatalogFailure } from './catalog_validator';
  * The text is parsed into a tree that keeps each number as written ("1.0" is not an integer)
  * and each object's keys in document order as a `Map`, so keys such as "__proto__" or "0" are
  * data like any other.
+ *
+ * A catalogue that passes takes a fast path first (`readPlainCatalog`: the platform's parser
+ * and a lean walk that applies the validator's rules as it goes), which answers only when it
+ * can prove this reading would give the same programmes; everything else, and every
+ * refusal, is this exact reading.
  */
-
-const maxPayloadBytes = 1_048_576;
-const maxStringBytes = 4096;
-const maxDepth = 16;
-const maxCollection = 100;
-const maxPrograms = 100;
-const maxDays = 365;
-const maxMeals = 12;
-const maxTasks = 50;
-
-const safeIdPattern = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
-const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 const daysListPath = /^\$\.programs\[\d+\]\.schedule\.days$/;
 
 const rootKeys = ['schemaVersion', 'programs'];
@@ -84,6 +79,14 @@ export class CatalogCodec {
 
   /** The validated programmes of a catalogue text, frozen, in document order. */
   static decode(text: string): readonly ProgramDefinition[] {
+    return readPlainCatalog(text) ?? CatalogCodec.decodeExactly(text);
+  }
+
+  /**
+   * `decode` without the fast path: the reading that every answer of the fast path must
+   * equal, and the one that reports every refusal.
+   */
+  static decodeExactly(text: string): readonly ProgramDefinition[] {
     // A UTF-16 unit is at most three UTF-8 bytes, so a short text needs no count.
     if (text.length * 3 > maxPayloadBytes && utf8Length(text) > maxPayloadBytes) throwCatalogFailure('payload_too_large', '$');
     let document: JsonNode;
@@ -106,7 +109,7 @@ export class CatalogCodec {
     const list = readList(member(root, 'programs'), '$.programs');
     if (list.length > maxPrograms) throwCatalogFailure('too_many_programs', '$.programs');
     const programs = list.map((value, i) => readProgram(value, `$.programs[${i}]`));
-    return CatalogValidator.validate(programs);
+    return CatalogValidator.validateDecoded(programs);
   }
 
   /** The size and depth limits alone, over the whole document, from "$" at depth 0. */
@@ -290,24 +293,11 @@ function readEnum<T>(value: JsonNode, fromWire: (text: string) => T, path: strin
   }
 }
 
-/**
- * A calendar date "YYYY-MM-DD" as UTC midnight. The fields must survive building the date
- * unchanged, so 2023-02-29 and 2024-13-01 fail. Built with `setUTCFullYear`, which, unlike
- * `Date.UTC`, does not move years 0–99 into the twentieth century.
- */
+/** A calendar date "YYYY-MM-DD" as UTC midnight; 2023-02-29 and 2024-13-01 fail. */
 function readNullableDate(value: JsonNode, path: string): Date | null {
   if (value === null) return null;
-  const text = readString(value, path);
-  const match = datePattern.exec(text);
-  if (!match) throwCatalogFailure('invalid_review_date', path);
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
-    throwCatalogFailure('invalid_review_date', path);
-  }
+  const date = calendarDate(readString(value, path));
+  if (date === null) throwCatalogFailure('invalid_review_date', path);
   return date;
 }
 

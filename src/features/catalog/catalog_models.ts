@@ -4,8 +4,9 @@ import { frozenList } from '../../base/frozen';
 /**
  * The programme catalogue's records and enumerations.
  *
- * Every record is immutable: lists handed to a constructor are copied and frozen, and dates
- * are copied, so a caller keeps no handle on a record's insides. Records compare by identity;
+ * Every record is immutable: lists handed to a constructor are copied and frozen (only the
+ * catalogue reader, which owns the lists it builds, has them frozen in place), and dates are
+ * copied, so a caller keeps no handle on a record's insides. Records compare by identity;
  * the run snapshot compares the parts it keeps by value itself. Field names are the
  * catalogue file's keys.
  */
@@ -127,6 +128,27 @@ export class ProgramAccess extends CatalogEnum {
 // Records
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * Set only while `withAdoptedLists` runs: records then freeze the lists they are handed in
+ * place instead of copying them, for a reader that builds every list itself, hands each to
+ * one record and keeps no handle on it.
+ */
+let adopting = false;
+
+/** Runs `build` with record constructors adopting (freezing in place) the lists they get. */
+export function withAdoptedLists<T>(build: () => T): T {
+  adopting = true;
+  try {
+    return build();
+  } finally {
+    adopting = false;
+  }
+}
+
+function keptList<T>(items: readonly T[]): readonly T[] {
+  return adopting ? Object.freeze(items) : frozenList(items);
+}
+
 function copyDate(date: Date | null): Date | null {
   return date === null ? null : new Date(date.getTime());
 }
@@ -144,8 +166,8 @@ export class ProgramCopy {
   }) {
     this.titleKey = fields.titleKey;
     this.summaryKey = fields.summaryKey;
-    this.warningKeys = frozenList(fields.warningKeys);
-    this.disclosureKeys = frozenList(fields.disclosureKeys);
+    this.warningKeys = keptList(fields.warningKeys);
+    this.disclosureKeys = keptList(fields.disclosureKeys);
     Object.freeze(this);
   }
 }
@@ -158,8 +180,8 @@ export class ProgramRecipe {
   constructor(fields: { id: string; titleKey: string; ingredientKeys: readonly string[]; instructionKeys: readonly string[] }) {
     this.id = fields.id;
     this.titleKey = fields.titleKey;
-    this.ingredientKeys = frozenList(fields.ingredientKeys);
-    this.instructionKeys = frozenList(fields.instructionKeys);
+    this.ingredientKeys = keptList(fields.ingredientKeys);
+    this.instructionKeys = keptList(fields.instructionKeys);
     Object.freeze(this);
   }
 }
@@ -183,7 +205,7 @@ export class HabitTask {
   constructor(fields: { id: string; copyKey: string; metricKeys: readonly string[] }) {
     this.id = fields.id;
     this.copyKey = fields.copyKey;
-    this.metricKeys = frozenList(fields.metricKeys);
+    this.metricKeys = keptList(fields.metricKeys);
     Object.freeze(this);
   }
 }
@@ -196,8 +218,8 @@ export class ProgramDay {
   constructor(fields: { id: string; dayNumber: number; meals: readonly ProgramMeal[]; habitTasks: readonly HabitTask[] }) {
     this.id = fields.id;
     this.dayNumber = fields.dayNumber;
-    this.meals = frozenList(fields.meals);
-    this.habitTasks = frozenList(fields.habitTasks);
+    this.meals = keptList(fields.meals);
+    this.habitTasks = keptList(fields.habitTasks);
     Object.freeze(this);
   }
 }
@@ -206,7 +228,7 @@ export class ProgramSchedule {
   /** In file order. */
   readonly days: readonly ProgramDay[];
   constructor(fields: { days: readonly ProgramDay[] }) {
-    this.days = frozenList(fields.days);
+    this.days = keptList(fields.days);
     Object.freeze(this);
   }
 }
@@ -291,13 +313,13 @@ export class ProgramDefinition {
     this.durationDays = fields.durationDays;
     this.availability = fields.availability;
     this.safetyTier = fields.safetyTier;
-    this.goalTags = frozenList(fields.goalTags);
-    this.dietaryPatterns = frozenList(fields.dietaryPatterns);
-    this.restrictions = frozenList(fields.restrictions);
+    this.goalTags = keptList(fields.goalTags);
+    this.dietaryPatterns = keptList(fields.dietaryPatterns);
+    this.restrictions = keptList(fields.restrictions);
     this.copy = fields.copy;
     this.schedule = fields.schedule;
-    this.reviews = frozenList(fields.reviews);
-    this.sourceReferences = frozenList(fields.sourceReferences);
+    this.reviews = keptList(fields.reviews);
+    this.sourceReferences = keptList(fields.sourceReferences);
     this.lastReviewDateValue = copyDate(fields.lastReviewDate);
     this.cover = fields.cover;
     Object.freeze(this);

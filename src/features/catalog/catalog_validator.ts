@@ -1,5 +1,5 @@
 import { isBlank } from '../../base/text';
-import { ProgramFormat, ReviewState, type HabitTask, type ProgramDay, type ProgramDefinition } from './catalog_models';
+import { ProgramFormat, ReviewState, type ProgramDay, type ProgramDefinition } from './catalog_models';
 
 /**
  * Semantic rules a decoded catalogue must meet before any programme is shown or started. The
@@ -51,130 +51,200 @@ export class CatalogValidator {
 
   /** Returns a frozen copy of `programs`, or throws for the first broken rule. */
   static validate(programs: readonly ProgramDefinition[]): readonly ProgramDefinition[] {
-    const versions = new Set<string>();
-    programs.forEach((program, i) => {
-      const path = `$.programs[${i}]`;
-      const version = `${program.programId}:${program.contentVersion}`;
-      if (versions.has(version)) fail('duplicate_program_version', path);
-      versions.add(version);
-      validateProgram(program, path);
-    });
-    return Object.freeze([...programs]);
+    return validatePrograms(programs, true);
+  }
+
+  /**
+   * `validate` for programmes straight from the catalogue decoder, which has already refused
+   * every blank text these rules look at, so those checks are skipped; the rest run in the
+   * same order, with the same codes and paths.
+   */
+  static validateDecoded(programs: readonly ProgramDefinition[]): readonly ProgramDefinition[] {
+    return validatePrograms(programs, false);
   }
 }
 
-function validateProgram(program: ProgramDefinition, p: string): void {
-  if (program.goalTags.length === 0 || program.dietaryPatterns.length === 0 || program.restrictions.length === 0) {
-    fail('incomplete_filters', `${p}.goalTags`);
+/*
+ * The rules run once per catalogue load, much of it before the engine has compiled anything,
+ * so they are plain loops over indices and a path is written out only for the failure.
+ */
+
+function validatePrograms(programs: readonly ProgramDefinition[], checkBlanks: boolean): readonly ProgramDefinition[] {
+  const versions = new Set<string>();
+  for (let i = 0; i < programs.length; i++) {
+    const program = programs[i]!;
+    const version = `${program.programId}:${program.contentVersion}`;
+    if (versions.has(version)) fail('duplicate_program_version', programPath(i));
+    versions.add(version);
+    validateProgram(program, i, checkBlanks);
   }
-  validateStringEntries(program.goalTags, `${p}.goalTags`);
-  validateStringEntries(program.dietaryPatterns, `${p}.dietaryPatterns`);
-  validateStringEntries(program.restrictions, `${p}.restrictions`);
+  return Object.freeze(programs.slice());
+}
 
-  validateCopy(program, `${p}.copy`);
-  validateSchedule(program, `${p}.schedule`);
-  validateReviews(program, `${p}.reviews`);
+function programPath(i: number): string {
+  return `$.programs[${i}]`;
+}
 
-  if (program.sourceReferences.length === 0) fail('missing_source_reference', `${p}.sourceReferences`);
-  validateStringEntries(program.sourceReferences, `${p}.sourceReferences`);
-  program.sourceReferences.forEach((reference, k) => {
-    if (!isSafeSourceReference(reference)) fail('unsafe_source_reference', `${p}.sourceReferences[${k}]`);
-  });
+function dayPath(i: number, d: number): string {
+  return `$.programs[${i}].schedule.days[${d}]`;
+}
 
-  if (program.lastReviewDate === null) fail('invalid_review_date', `${p}.lastReviewDate`);
+/** The index of the first blank entry, or -1. */
+function firstBlank(entries: readonly string[]): number {
+  for (let k = 0; k < entries.length; k++) {
+    if (isBlank(entries[k]!)) return k;
+  }
+  return -1;
+}
+
+function checkEntries(entries: readonly string[], i: number, field: string, checkBlanks: boolean): void {
+  if (!checkBlanks) return;
+  const k = firstBlank(entries);
+  if (k >= 0) fail('blank_string', `${programPath(i)}.${field}[${k}]`);
+}
+
+const coverDigest = /^[0-9a-f]{64}$/;
+
+function validateProgram(program: ProgramDefinition, i: number, checkBlanks: boolean): void {
+  if (program.goalTags.length === 0 || program.dietaryPatterns.length === 0 || program.restrictions.length === 0) {
+    fail('incomplete_filters', `${programPath(i)}.goalTags`);
+  }
+  checkEntries(program.goalTags, i, 'goalTags', checkBlanks);
+  checkEntries(program.dietaryPatterns, i, 'dietaryPatterns', checkBlanks);
+  checkEntries(program.restrictions, i, 'restrictions', checkBlanks);
+
+  validateCopy(program, i, checkBlanks);
+  validateSchedule(program, i, checkBlanks);
+  validateReviews(program, i, checkBlanks);
+
+  const references = program.sourceReferences;
+  if (references.length === 0) fail('missing_source_reference', `${programPath(i)}.sourceReferences`);
+  checkEntries(references, i, 'sourceReferences', checkBlanks);
+  for (let k = 0; k < references.length; k++) {
+    if (!isSafeSourceReference(references[k]!)) fail('unsafe_source_reference', `${programPath(i)}.sourceReferences[${k}]`);
+  }
+
+  if (program.lastReviewDate === null) fail('invalid_review_date', `${programPath(i)}.lastReviewDate`);
 
   const cover = program.cover;
-  if (!isSafePngPath(cover.assetPath)) fail('unsafe_cover_path', `${p}.cover.assetPath`);
-  if (!/^[0-9a-f]{64}$/.test(cover.sha256)) fail('invalid_cover_digest', `${p}.cover.sha256`);
-  if (!isCoverSide(cover.width) || !isCoverSide(cover.height)) fail('invalid_cover_dimensions', `${p}.cover`);
+  if (!isSafePngPath(cover.assetPath)) fail('unsafe_cover_path', `${programPath(i)}.cover.assetPath`);
+  if (!coverDigest.test(cover.sha256)) fail('invalid_cover_digest', `${programPath(i)}.cover.sha256`);
+  if (!isCoverSide(cover.width) || !isCoverSide(cover.height)) fail('invalid_cover_dimensions', `${programPath(i)}.cover`);
 }
 
 function isCoverSide(value: number): boolean {
   return Number.isInteger(value) && value >= 1 && value <= 8192;
 }
 
-function validateStringEntries(entries: readonly string[], path: string): void {
-  entries.forEach((entry, k) => {
-    if (isBlank(entry)) fail('blank_string', `${path}[${k}]`);
-  });
+/** Every cover rule at once, for a reader that needs only to know whether all hold. */
+export function isValidCover(cover: { assetPath: string; sha256: string; width: number; height: number }): boolean {
+  return isSafePngPath(cover.assetPath) && coverDigest.test(cover.sha256) && isCoverSide(cover.width) && isCoverSide(cover.height);
 }
 
-function validateCopy(program: ProgramDefinition, c: string): void {
+function validateCopy(program: ProgramDefinition, i: number, checkBlanks: boolean): void {
   const copy = program.copy;
-  if (isBlank(copy.titleKey)) fail('blank_string', `${c}.titleKey`);
-  if (isBlank(copy.summaryKey)) fail('blank_string', `${c}.summaryKey`);
-  validateStringEntries(copy.warningKeys, `${c}.warningKeys`);
-  if (copy.disclosureKeys.length === 0 || copy.disclosureKeys.some((key) => key.length === 0)) {
-    fail('incomplete_copy', `${c}.disclosureKeys`);
+  if (checkBlanks) {
+    if (isBlank(copy.titleKey)) fail('blank_string', `${programPath(i)}.copy.titleKey`);
+    if (isBlank(copy.summaryKey)) fail('blank_string', `${programPath(i)}.copy.summaryKey`);
   }
-  validateStringEntries(copy.disclosureKeys, `${c}.disclosureKeys`);
+  checkEntries(copy.warningKeys, i, 'copy.warningKeys', checkBlanks);
+  const disclosures = copy.disclosureKeys;
+  let incomplete = disclosures.length === 0;
+  for (let k = 0; k < disclosures.length && !incomplete; k++) incomplete = disclosures[k]!.length === 0;
+  if (incomplete) fail('incomplete_copy', `${programPath(i)}.copy.disclosureKeys`);
+  checkEntries(disclosures, i, 'copy.disclosureKeys', checkBlanks);
 }
 
-function validateSchedule(program: ProgramDefinition, s: string): void {
+function mealPath(i: number, d: number, j: number): string {
+  return `${dayPath(i, d)}.meals[${j}]`;
+}
+
+function taskPath(i: number, d: number, j: number): string {
+  return `${dayPath(i, d)}.habitTasks[${j}]`;
+}
+
+function validateSchedule(program: ProgramDefinition, i: number, checkBlanks: boolean): void {
   // Day, meal, recipe and habit-task ids share one namespace across the whole programme.
   const ids = new Set<string>();
-  const claim = (id: string, path: string): void => {
-    if (isBlank(id)) fail('blank_string', path);
-    if (ids.has(id)) fail('duplicate_nested_id', path);
-    ids.add(id);
-  };
-  program.schedule.days.forEach((day, index) => {
-    const d = `${s}.days[${index}]`;
-    claim(day.id, `${d}.id`);
-    if (day.dayNumber !== index + 1) fail('non_continuous_days', `${d}.dayNumber`);
-    if (program.format === ProgramFormat.mealPlan) validateMealDay(day, d, claim);
-    else validateHabitDay(day, d, claim);
-  });
-  if (program.schedule.days.length !== program.durationDays) {
-    fail('duration_mismatch', `$.programs[${programIndex(s)}].durationDays`);
+  const days = program.schedule.days;
+  const mealPlan = program.format === ProgramFormat.mealPlan;
+  for (let d = 0; d < days.length; d++) {
+    const day = days[d]!;
+    const fault = claim(ids, day.id, checkBlanks);
+    if (fault !== null) fail(fault, `${dayPath(i, d)}.id`);
+    if (day.dayNumber !== d + 1) fail('non_continuous_days', `${dayPath(i, d)}.dayNumber`);
+    if (mealPlan) validateMealDay(day, i, d, ids, checkBlanks);
+    else validateHabitDay(day, i, d, ids, checkBlanks);
+  }
+  if (days.length !== program.durationDays) fail('duration_mismatch', `${programPath(i)}.durationDays`);
+}
+
+/** Takes `id` into the programme's namespace; the fault's code when it is blank or taken. */
+function claim(ids: Set<string>, id: string, checkBlanks: boolean): string | null {
+  if (checkBlanks && isBlank(id)) return 'blank_string';
+  if (ids.has(id)) return 'duplicate_nested_id';
+  ids.add(id);
+  return null;
+}
+
+function validateMealDay(day: ProgramDay, i: number, d: number, ids: Set<string>, checkBlanks: boolean): void {
+  const meals = day.meals;
+  if (meals.length === 0) fail('missing_meal_content', `${dayPath(i, d)}.meals`);
+  for (let j = 0; j < meals.length; j++) {
+    const meal = meals[j]!;
+    const recipe = meal.recipe;
+    let fault = claim(ids, meal.id, checkBlanks);
+    if (fault !== null) fail(fault, `${mealPath(i, d, j)}.id`);
+    fault = claim(ids, recipe.id, checkBlanks);
+    if (fault !== null) fail(fault, `${mealPath(i, d, j)}.recipe.id`);
+    if (checkBlanks) {
+      if (isBlank(meal.copyKey)) fail('blank_string', `${mealPath(i, d, j)}.copyKey`);
+      if (isBlank(recipe.titleKey)) fail('blank_string', `${mealPath(i, d, j)}.recipe.titleKey`);
+      let k = firstBlank(recipe.ingredientKeys);
+      if (k >= 0) fail('blank_string', `${mealPath(i, d, j)}.recipe.ingredientKeys[${k}]`);
+      k = firstBlank(recipe.instructionKeys);
+      if (k >= 0) fail('blank_string', `${mealPath(i, d, j)}.recipe.instructionKeys[${k}]`);
+    }
+    if (recipe.ingredientKeys.length === 0 || recipe.instructionKeys.length === 0) {
+      fail('missing_meal_content', `${mealPath(i, d, j)}.recipe.ingredientKeys`);
+    }
+  }
+  // Optional on a meal-plan day, but held to the same rules as on a habit day.
+  validateHabitTasks(day, i, d, ids, checkBlanks);
+}
+
+function validateHabitDay(day: ProgramDay, i: number, d: number, ids: Set<string>, checkBlanks: boolean): void {
+  if (day.meals.length > 0) fail('habit_has_menu', `${dayPath(i, d)}.meals`);
+  if (day.habitTasks.length === 0) fail('incomplete_filters', `${dayPath(i, d)}.habitTasks`);
+  validateHabitTasks(day, i, d, ids, checkBlanks);
+}
+
+function validateHabitTasks(day: ProgramDay, i: number, d: number, ids: Set<string>, checkBlanks: boolean): void {
+  const tasks = day.habitTasks;
+  for (let j = 0; j < tasks.length; j++) {
+    const task = tasks[j]!;
+    const fault = claim(ids, task.id, checkBlanks);
+    if (fault !== null) fail(fault, `${taskPath(i, d, j)}.id`);
+    if (checkBlanks) {
+      if (isBlank(task.copyKey)) fail('blank_string', `${taskPath(i, d, j)}.copyKey`);
+      const k = firstBlank(task.metricKeys);
+      if (k >= 0) fail('blank_string', `${taskPath(i, d, j)}.metricKeys[${k}]`);
+    }
+    if (task.metricKeys.length === 0) fail('incomplete_copy', taskPath(i, d, j));
   }
 }
 
-function programIndex(schedulePath: string): string {
-  return /^\$\.programs\[(\d+)\]\.schedule$/.exec(schedulePath)?.[1] ?? '0';
-}
-
-type Claim = (id: string, path: string) => void;
-
-function validateMealDay(day: ProgramDay, d: string, claim: Claim): void {
-  if (day.meals.length === 0) fail('missing_meal_content', `${d}.meals`);
-  day.meals.forEach((meal, j) => {
-    const m = `${d}.meals[${j}]`;
-    claim(meal.id, `${m}.id`);
-    claim(meal.recipe.id, `${m}.recipe.id`);
-    if (isBlank(meal.copyKey)) fail('blank_string', `${m}.copyKey`);
-    if (isBlank(meal.recipe.titleKey)) fail('blank_string', `${m}.recipe.titleKey`);
-    validateStringEntries(meal.recipe.ingredientKeys, `${m}.recipe.ingredientKeys`);
-    validateStringEntries(meal.recipe.instructionKeys, `${m}.recipe.instructionKeys`);
-    if (meal.recipe.ingredientKeys.length === 0 || meal.recipe.instructionKeys.length === 0) {
-      fail('missing_meal_content', `${m}.recipe.ingredientKeys`);
+function validateReviews(program: ProgramDefinition, i: number, checkBlanks: boolean): void {
+  const reviews = program.reviews;
+  if (reviews.length === 0) fail('invalid_review_date', `${programPath(i)}.reviews`);
+  for (let j = 0; j < reviews.length; j++) {
+    const review = reviews[j]!;
+    if (checkBlanks) {
+      if (isBlank(review.reviewerRole)) fail('blank_string', `${programPath(i)}.reviews[${j}].reviewerRole`);
+      if (review.notesKey !== null && isBlank(review.notesKey)) fail('blank_string', `${programPath(i)}.reviews[${j}].notesKey`);
     }
-  });
-  // Optional on a meal-plan day, but held to the same rules as on a habit day.
-  day.habitTasks.forEach((task, j) => validateHabitTask(task, `${d}.habitTasks[${j}]`, claim));
-}
-
-function validateHabitDay(day: ProgramDay, d: string, claim: Claim): void {
-  if (day.meals.length > 0) fail('habit_has_menu', `${d}.meals`);
-  if (day.habitTasks.length === 0) fail('incomplete_filters', `${d}.habitTasks`);
-  day.habitTasks.forEach((task, j) => validateHabitTask(task, `${d}.habitTasks[${j}]`, claim));
-}
-
-function validateHabitTask(task: HabitTask, t: string, claim: Claim): void {
-  claim(task.id, `${t}.id`);
-  if (isBlank(task.copyKey)) fail('blank_string', `${t}.copyKey`);
-  validateStringEntries(task.metricKeys, `${t}.metricKeys`);
-  if (task.metricKeys.length === 0) fail('incomplete_copy', t);
-}
-
-function validateReviews(program: ProgramDefinition, r: string): void {
-  if (program.reviews.length === 0) fail('invalid_review_date', r);
-  program.reviews.forEach((review, j) => {
-    const path = `${r}[${j}]`;
-    if (isBlank(review.reviewerRole)) fail('blank_string', `${path}.reviewerRole`);
-    if (review.notesKey !== null && isBlank(review.notesKey)) fail('blank_string', `${path}.notesKey`);
-    if (review.state !== ReviewState.pending && review.reviewedAt === null) fail('invalid_review_date', `${path}.reviewedAt`);
-  });
+    if (review.state !== ReviewState.pending && review.reviewedAt === null) fail('invalid_review_date', `${programPath(i)}.reviews[${j}].reviewedAt`);
+  }
 }
 
 // RFC 3986 character classes.
@@ -183,6 +253,16 @@ const pctEncoded = '%[0-9A-Fa-f]{2}';
 const regName = new RegExp(`^(?:[${unreservedOrSubDelim}]|${pctEncoded})+$`);
 const ipLiteral = new RegExp(`^\\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\\.[${unreservedOrSubDelim}:]+)\\]$`);
 const pathAndQuery = new RegExp(`^(?:/(?:[${unreservedOrSubDelim}:@/]|${pctEncoded})*)?(?:\\?(?:[${unreservedOrSubDelim}:@/?]|${pctEncoded})*)?$`);
+
+/**
+ * Whitespace, control characters (C0, DEL and C1) and backslash are out, as is any "#" left
+ * over. Everything else outside RFC 3986's characters fails the component patterns.
+ */
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+const outsideReference = /[\s\\#\u0000-\u001f\u007f-\u009f]/;
+const httpsScheme = /^[hH][tT][tT][pP][sS]:\/\//;
+const authorityEnds = /[/?]/;
+const portDigits = /^[0-9]*$/;
 
 const fragmentPart = new RegExp(`^(?:[${unreservedOrSubDelim}:@/?]|${pctEncoded})*$`);
 
@@ -196,13 +276,11 @@ export function isSafeSourceReference(reference: string, options: { allowFragmen
   const hash = reference.indexOf('#');
   if (hash >= 0 && (options.allowFragment !== true || !fragmentPart.test(reference.slice(hash + 1)))) return false;
   const text = hash < 0 ? reference : reference.slice(0, hash);
-  // Whitespace, control characters and backslash are out, as is any "#" left over.
-  // Everything else outside RFC 3986's characters fails the component patterns below.
-  if (/[\s\\#]/.test(text) || hasControlCharacter(text)) return false;
-  const scheme = /^[hH][tT][tT][pP][sS]:\/\//.exec(text);
+  if (outsideReference.test(text)) return false;
+  const scheme = httpsScheme.exec(text);
   if (!scheme) return false;
   const rest = text.slice(scheme[0].length);
-  const authorityEnd = rest.search(/[/?]/);
+  const authorityEnd = rest.search(authorityEnds);
   const authority = authorityEnd < 0 ? rest : rest.slice(0, authorityEnd);
   const tail = authorityEnd < 0 ? '' : rest.slice(authorityEnd);
   if (authority.includes('@')) return false;
@@ -222,16 +300,8 @@ export function isSafeSourceReference(reference: string, options: { allowFragmen
     port = colon < 0 ? null : authority.slice(colon + 1);
     if (!regName.test(host)) return false;
   }
-  if (port !== null && !/^[0-9]*$/.test(port)) return false;
+  if (port !== null && !portDigits.test(port)) return false;
   return pathAndQuery.test(tail);
-}
-
-function hasControlCharacter(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return true;
-  }
-  return false;
 }
 
 /** Under the covers folder, a ".png" name, and no segment that is empty, "." or "..". */
