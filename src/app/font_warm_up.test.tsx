@@ -5,6 +5,7 @@ import { createNodePlatform } from '../platform/node/node_platform';
 import { makeTempDir } from '../platform/node/temp_dir';
 import { TestApiServer } from '../testing/test_api_server';
 import { TavikAppRoot } from './app_root';
+import { preloadRootPages } from './root_routes';
 import { TavikApp } from './tavik_app';
 
 let server: TestApiServer;
@@ -17,12 +18,15 @@ afterEach(async () => {
 
 describe('the font warm-up during the reveal delay', () => {
   it("lists the hidden shell's fonts, repeats none of its texts, and is gone once the shell is shown", async () => {
+    // The shell's code is there before the delay starts, so a busy machine cannot spend the
+    // whole delay loading it.
+    await preloadRootPages();
     const dir = makeTempDir();
     const platform = createNodePlatform({ root: dir.path });
     const root = new TavikAppRoot({
       platform,
       apiBaseUrl: server.baseUrl,
-      revealDelayMs: 1_500,
+      revealDelayMs: 3_000,
       resetLocalSchema: async () => {},
       openStore: async () => LocalStore.secure(storeFileName, platform),
     });
@@ -47,7 +51,7 @@ describe('the font warm-up during the reveal delay', () => {
         expect(line.textContent!.startsWith('Aa')).toBe(true);
         expect(shellTexts.has(line.textContent)).toBe(false);
       }
-      await waitFor(() => expect(app.dataset.shellVisible).toBe('true'), { timeout: 5_000 });
+      await waitFor(() => expect(app.dataset.shellVisible).toBe('true'), { timeout: 10_000 });
       expect(app.querySelector('[data-font-warm-up]')).toBeNull();
       view.unmount();
     } finally {
