@@ -1,4 +1,4 @@
-import { Activity, useEffect, useMemo, useRef, useState } from 'react';
+import { Activity, useEffect, useMemo, useState } from 'react';
 import { PrivacyLifecycleGuard } from '../core/privacy_lifecycle_guard';
 import { BootstrapStatusPage } from '../features/shell/bootstrap_status_page';
 import { LocalizationsScope } from '../l10n/tavik_localizations';
@@ -10,7 +10,6 @@ import { platformSetOf, type PlatformSet } from '../toolkit/platform_context';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
 import type { TavikAppRoot } from './app_root';
-import { FontWarmUp } from './font_warm_up';
 
 /**
  * The shell and every page it opens: none of it is needed to draw the status page, so its code
@@ -40,9 +39,8 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
   // wait until it is shown), so the reveal itself has little left to draw.
   const shellRoot = state.bootstrapError === null && (state.bootstrapReady || state.shellVisible) && root.runtime !== null && shellCodeReady ? root : null;
   const shellShown = shellRoot !== null && state.shellVisible;
-  const frame = useRef<HTMLDivElement>(null);
   return (
-    <div ref={frame} data-testid="tavik-root" data-shell-visible={shellShown ? 'true' : 'false'} style={{ position: 'fixed', inset: 0 }}>
+    <div data-testid="tavik-root" data-shell-visible={shellShown ? 'true' : 'false'} style={{ position: 'fixed', inset: 0 }}>
       <LocalizationsScope preferredLocales={platform.locale.preferredLocales()} documentLanguage>
         {/* The dark theme exists but is never shown: the app is drawn light. */}
         <AppThemeProvider theme={AppTheme.light}>
@@ -63,7 +61,6 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
                   </ErrorBoundary>
                 </Activity>
               ) : null}
-              {shellRoot !== null && !shellShown ? <FontWarmUp within={frame} /> : null}
             </ToolkitRoot>
           </PrivacyLifecycleGuard>
         </AppThemeProvider>
