@@ -16,11 +16,15 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import { usePlatform } from '../../toolkit/platform_context';
 import { LinearProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
-import { DietTrackingDayPage } from './diet_tracking_day_page';
+import { lazyPage } from '../../toolkit/lazy_page';
 import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
-import { GroceryPage } from './grocery_page';
 import { DietMealIdeas, mealSlots, type MealChoice, type MealIdeaDay } from './meal_choice_bank';
-import { MealChoiceBankPage } from './meal_choice_bank_page';
+
+// The pages this section opens load on first use, so the Today screen that shows the section
+// does not carry them.
+const DietTrackingDayPage = lazyPage(() => import('./diet_tracking_day_page').then((m) => m.DietTrackingDayPage));
+const GroceryPage = lazyPage(() => import('./grocery_page').then((m) => m.GroceryPage));
+const MealChoiceBankPage = lazyPage(() => import('./meal_choice_bank_page').then((m) => m.MealChoiceBankPage));
 
 const ink = new Color(0xff172f2b);
 const rule = new Color(0x1f172f2b);

@@ -12,7 +12,6 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { useOnResume } from '../../toolkit/use_resume';
-import { DietMealIdeasSection } from '../diet_tracking/diet_meal_ideas_section';
 import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
 import { DietTrackingTodayCard } from '../diet_tracking/diet_tracking_today_card';
 import { MetricType } from '../measurements/measurement_models';
@@ -47,6 +46,9 @@ const QuickAddPage = lazyPage(() => import('./quick_add_page').then((m) => m.Qui
 const PersonalFoodPage = lazyPage(() => import('./personal_food_page').then((m) => m.PersonalFoodPage));
 const MeasurementEntryPage = lazyPage(() => import('../progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
 const DietCommunityPage = lazyPage(() => import('../social/diet_community_page').then((m) => m.DietCommunityPage));
+// The diary's meal section shows only while a diary runs; the load that finds a session has its
+// code ready before the screen is drawn with it.
+const DietMealIdeasSection = lazyPage(() => import('../diet_tracking/diet_meal_ideas_section').then((m) => m.DietMealIdeasSection));
 const DietTrackingDayPage = lazyPage(() => import('../diet_tracking/diet_tracking_day_page').then((m) => m.DietTrackingDayPage));
 
 /** Every page the Today screen opens, for tests that open them before their code arrived. */
@@ -135,6 +137,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
     const mine = ++generation.current;
     try {
       const result = await readToday(today, over);
+      if (result.session !== null) await DietMealIdeasSection.preload();
       if (!mounted.current || mine !== generation.current) return 'dropped';
       const before = loadedNow.current?.session?.id ?? null;
       if ((result.session?.id ?? null) !== before) {
