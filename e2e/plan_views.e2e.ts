@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { openBrowser, openHarness, screenshot, type BrowserSession } from './browser';
+import { expectNothingCutOff, openBrowser, openHarness, screenshot, type BrowserSession } from './browser';
 
 async function ready(page: Page): Promise<void> {
   await page.locator('[data-fonts-ready="true"]').waitFor({ state: 'attached' });
@@ -10,12 +10,6 @@ async function ready(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
-}
-
-/** Fails when any element sticks out of the page sideways (cut off on a phone). */
-async function expectNothingCutOff(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
