@@ -168,7 +168,8 @@ describe('DietMealIdeasSection, full form', () => {
     const diary = await openDiary();
     await showSection(diary, { initialDayOffset: 2 });
     await press(screen.getByTestId('meal-groceries'));
-    expect(screen.getByTestId('grocery-page')).toBeTruthy();
+    // The grocery page loads on first use.
+    expect(await screen.findByTestId('grocery-page')).toBeTruthy();
     // The week's range holds the five days from the day after tomorrow.
     await press(screen.getByRole('radio', { name: 'На 7 дней' }));
     expect(screen.getAllByText('План питания ещё не записан')).toHaveLength(5);
