@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatMediumDate } from '../../l10n/formats';
@@ -168,8 +168,9 @@ describe('DietMealIdeasSection, full form', () => {
     const diary = await openDiary();
     await showSection(diary, { initialDayOffset: 2 });
     await press(screen.getByTestId('meal-groceries'));
-    // The grocery page loads on first use.
-    expect(await screen.findByTestId('grocery-page')).toBeTruthy();
+    // The grocery page loads on first use, then reads its list; its range waits for that.
+    const page = await screen.findByTestId('grocery-page');
+    await waitFor(() => expect(within(page).queryByRole('progressbar')).toBeNull());
     // The week's range holds the five days from the day after tomorrow.
     await press(screen.getByRole('radio', { name: 'На 7 дней' }));
     expect(screen.getAllByText('План питания ещё не записан')).toHaveLength(5);
