@@ -174,6 +174,18 @@ export async function waitForFonts(page: Page): Promise<void> {
   });
 }
 
+/** Opens the real app and waits for Today (in `variant`, when given) with its fonts. */
+export async function openToday(session: BrowserSession, variant?: 'run' | 'diary' | 'empty'): Promise<void> {
+  const { page } = session;
+  await page.goto(session.baseUrl);
+  await waitForShell(page);
+  await page.locator(variant === undefined ? '[data-testid="today-v2"]' : `[data-testid="today-v2"][data-variant="${variant}"]`).waitFor();
+  // The Cyrillic part of the font loads only once Cyrillic text is on the page.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}
+
 /** Fails when any element sticks out of the page sideways (cut off on a phone). */
 export async function expectNothingCutOff(page: Page): Promise<void> {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { expectNoPageProblems, expectNothingCutOff, openBrowser, openHarness, runCheck, screenshot, waitForShell, type BrowserSession } from './browser';
+import { expectNoPageProblems, expectNothingCutOff, openBrowser, openHarness, openToday, runCheck, screenshot, type BrowserSession } from './browser';
 
 // The whole road with every check once; the other languages and sizes walk the same pages for
 // their screenshots without repeating the ticks, the copy and the calendar choice. The
@@ -13,17 +13,6 @@ const cases = [
   { locale: 'en-US', scale: 1, full: false, axe: false },
   { locale: 'en-US', scale: 2, full: false, axe: true },
 ] as const;
-
-async function openToday(session: BrowserSession, variant: 'run' | 'diary' | 'empty'): Promise<void> {
-  const { page } = session;
-  await page.goto(session.baseUrl);
-  await waitForShell(page);
-  await page.locator(`[data-testid="today-v2"][data-variant="${variant}"]`).waitFor();
-  // The Cyrillic part of the font loads only once Cyrillic text is on the page.
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
-}
 
 async function shot(page: Page, name: string, tag: string, axe: boolean): Promise<void> {
   await expectNothingCutOff(page);

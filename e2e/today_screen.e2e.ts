@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApiServer } from '../src/testing/test_api_server';
 import { expectAccessible } from './a11y';
-import { expectNothingCutOff, openBrowser, openHarness, runCheck, screenshot, startAppApiServer, waitForShell, type BrowserSession } from './browser';
+import { expectNothingCutOff, openBrowser, openHarness, openToday, runCheck, screenshot, startAppApiServer, type BrowserSession } from './browser';
 
 const cases = [
   { locale: 'ru-RU', scale: 1 },
@@ -10,16 +10,6 @@ const cases = [
   { locale: 'en-US', scale: 1 },
   { locale: 'en-US', scale: 2 },
 ] as const;
-
-async function openApp(session: BrowserSession): Promise<void> {
-  await session.page.goto(session.baseUrl);
-  await waitForShell(session.page);
-  await session.page.locator('[data-testid="today-v2"]').waitFor();
-  // The Cyrillic part of the font loads only once Cyrillic text is on the page.
-  await session.page.evaluate(async () => {
-    await document.fonts.ready;
-  });
-}
 
 const variantIs = (page: Page, variant: string) => page.locator(`[data-testid="today-v2"][data-variant="${variant}"]`).waitFor();
 
@@ -47,7 +37,7 @@ describe.each(cases)('the Today screen of the real app in $locale at text scale 
 
   it('shows the empty start, records a weight, shows its sheet, and draws the run and diary days', async () => {
     const { page } = session;
-    await openApp(session);
+    await openToday(session);
     await variantIs(page, 'empty');
     expect(await page.getByTestId('today-water-card').innerText()).toContain(ru ? '0,0' : '0.0');
     expect(await page.getByTestId('today-weight-card').innerText()).toContain('—');
@@ -71,7 +61,7 @@ describe.each(cases)('the Today screen of the real app in $locale at text scale 
     // A run of a shipped programme, seeded on the app's origin before the app opens.
     await openHarness(session);
     await runCheck(page, 'seedAppProgramme', { programId: 'balanced-plate' });
-    await openApp(session);
+    await openToday(session);
     await variantIs(page, 'run');
     await page.getByTestId('today-plan-panel').waitFor();
     await shot(page, 'run', tag);
@@ -87,7 +77,7 @@ describe.each(cases)('the Today screen of the real app in $locale at text scale 
 
     await openHarness(session);
     await runCheck(page, 'seedAppDiary', { dietId: 'mediterranean' });
-    await openApp(session);
+    await openToday(session);
     await variantIs(page, 'diary');
     await page.getByTestId('participant-circles').getByRole('button').waitFor();
     await page.getByTestId('community-news').getByText('Рыба два раза в неделю — легко.').waitFor();
@@ -106,7 +96,7 @@ describe('a programme day walked on Today in the real app', () => {
     const { page } = session;
     await openHarness(session);
     await runCheck(page, 'seedAppProgramme', { programId: 'balanced-plate' });
-    await openApp(session);
+    await openToday(session);
     await variantIs(page, 'run');
 
     await page.getByTestId('today-water-card').click();
@@ -140,7 +130,7 @@ describe('a programme day walked on Today in the real app', () => {
     await expectAccessible(page, 'today after the recap');
 
     await page.reload();
-    await openApp(session);
+    await openToday(session);
     await page.getByTestId('plan-ring-count').filter({ hasText: '2 / 3' }).waitFor();
     expect(await page.getByTestId('today-water-card').innerText()).toContain('0.5');
     await openHarness(session);
@@ -170,7 +160,7 @@ describe('a diary day on Today in the real app', () => {
     const { page } = session;
     await openHarness(session);
     await runCheck(page, 'seedAppDiary', { dietId: 'mediterranean' });
-    await openApp(session);
+    await openToday(session);
     await variantIs(page, 'diary');
     const circles = page.getByTestId('participant-circles').getByRole('button');
     await circles.waitFor();
@@ -245,7 +235,7 @@ describe('Today past midnight in the real app', () => {
     await page.clock.setFixedTime(new Date('2025-03-10T23:50:00Z'));
     await openHarness(session);
     await runCheck(page, 'seedAppProgramme', { programId: 'balanced-plate' });
-    await openApp(session);
+    await openToday(session);
     const heading = page.getByTestId('today-heading-date');
     await heading.filter({ hasText: '10 March' }).waitFor();
     await tickBreakfast(page);
@@ -285,7 +275,7 @@ describe('quick add from the empty start in the real app', () => {
 
   it('opens each journal row and Today shows what was added once quick add closes', async () => {
     const { page } = session;
-    await openApp(session);
+    await openToday(session);
     await variantIs(page, 'empty');
     await page.getByTestId('today-journal').click();
     const quickAdd = page.getByTestId('quick-add-page');
