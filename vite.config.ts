@@ -13,7 +13,7 @@ const config: UserConfig = {
   // `TAVIK_API_BASE_URL` is the one build-time setting; it reaches the code as
   // `import.meta.env.TAVIK_API_BASE_URL`.
   envPrefix: ['TAVIK_'],
-  plugins: [preloadStartupChunk('/src/app/app_main.tsx', '/src/app/root_routes.tsx')],
+  plugins: [preloadStartupChunk('/src/app/app_main.tsx')],
   build: {
     outDir: withTestPages ? 'dist-e2e' : 'dist',
     emptyOutDir: true,

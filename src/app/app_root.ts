@@ -4,7 +4,6 @@ import { ensureTimeZoneData, localDateInTimeZone, needsTimeZoneData } from '../c
 import type { LocalStore } from '../core/local_store';
 import { AnonymousDeviceIdentityRepository, productionRandomBytes } from '../core/storage/anonymous_device_identity';
 import { BundledCatalogRepository } from '../features/catalog/catalog_repository';
-import { DietTrackingException, DietTrackingStore } from '../features/diet_tracking/diet_tracking_store';
 import { MetricType } from '../features/measurements/measurement_models';
 import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
 import type { PrivatePhotoFiles } from '../features/photos/private_photo_files';
@@ -424,6 +423,8 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
    */
   readonly activate = async (activation: ValidatedProgramActivation): Promise<void> => {
     const runtime = this.currentRuntimeOrThrow();
+    // The diary's code comes with the pages that use it; the start-up does not need it.
+    const { DietTrackingException, DietTrackingStore } = await import('../features/diet_tracking/diet_tracking_store');
     if ((await new DietTrackingStore(runtime.store).active()) !== null) {
       throw new DietTrackingException(diaryActiveRefusal);
     }

@@ -4,6 +4,7 @@ import { BootstrapStatusPage } from '../features/shell/bootstrap_status_page';
 import { LocalizationsScope } from '../l10n/tavik_localizations';
 import type { Platform } from '../platform/platform';
 import { AppTheme, AppThemeProvider } from '../theme/app_theme';
+import { afterNextFrame } from '../toolkit/after_next_frame';
 import { ErrorBoundary } from '../toolkit/error_boundary';
 import { lazyPage } from '../toolkit/lazy_page';
 import { platformSetOf, type PlatformSet } from '../toolkit/platform_context';
@@ -13,7 +14,8 @@ import type { TavikAppRoot } from './app_root';
 
 /**
  * The shell and every page it opens: none of it is needed to draw the status page, so its code
- * loads while the status page says the app is ready, not before the first screen.
+ * is fetched once the status page has been drawn, while the start-up runs, not before the
+ * first screen.
  */
 const Shell = lazyPage(() => import('./root_routes').then((m) => m.Shell));
 
@@ -34,6 +36,8 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
   const state = useNotifier(root);
   const pagePlatform = useMemo(() => platformSetOf(platform), [platform]);
   const shellCodeReady = useShellCode(state.bootstrapReady || state.shellVisible);
+  // A failed fetch is not kept: the shell's own load below tries again and reports it.
+  useEffect(() => afterNextFrame(() => void Shell.preload().catch(() => undefined)), []);
   // The status page stays until the shell can be drawn at once, so nothing blank flashes. While
   // the status page says the app is ready, the shell is drawn hidden behind it (its effects
   // wait until it is shown), so the reveal itself has little left to draw.

@@ -1,8 +1,10 @@
 import { trimText } from '../../base/text';
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building a segmenter loads its rules, a cost the app's start should not pay.
+let graphemes: Intl.Segmenter | null = null;
 
 function firstGrapheme(word: string): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of graphemes.segment(word)) return segment;
   return '';
 }
