@@ -131,7 +131,10 @@ export async function settle(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 5));
     });
     const now = document.body.innerHTML;
-    quiet = pendingWrites === 0 && now === last ? quiet + 1 : 0;
+    // A page whose code is still loading draws the same blank until it arrives, however long
+    // a busy machine takes, so it never counts as quiet.
+    const loading = document.querySelector('[data-testid="lazy-page-loading"]') !== null;
+    quiet = pendingWrites === 0 && !loading && now === last ? quiet + 1 : 0;
     last = now;
   }
 }
