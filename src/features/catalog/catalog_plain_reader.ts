@@ -19,7 +19,7 @@ import {
   withAdoptedLists,
 } from './catalog_models';
 import { isSafeSourceReference, isValidCover } from './catalog_validator';
-import { datePattern, maxCollection, maxDays, maxMeals, maxPayloadBytes, maxPrograms, maxStringBytes, maxTasks, safeIdPattern } from './catalog_limits';
+import { maxCollection, maxDays, maxMeals, maxPayloadBytes, maxPrograms, maxStringBytes, maxTasks, safeIdPattern } from './catalog_limits';
 
 /**
  * The fast path of the catalogue decoder, for the catalogue that passes: the platform's
@@ -30,9 +30,10 @@ import { datePattern, maxCollection, maxDays, maxMeals, maxPayloadBytes, maxProg
  * the validated catalogue; a broken rule, too, is left to the exact decoder to report.
  *
  * What `JSON.parse` loses, and how it is won back:
- * - Numbers as written: any member value that is a number other than a plain integer of at
- *   most 15 digits (so exactly representable), or "-0", gives up (see `screenText`). The
- *   walk then meets integer literals only.
+ * - Numbers as written: a member value written with a fraction or an exponent gives up (one
+ *   native scan of the text, `writtenNonInteger`), and so does any number the walk reads
+ *   beyond 15 digits or "-0". Numbers outside members are array elements or the root, which
+ *   the walk refuses anyway.
  * - Duplicate keys, which `JSON.parse` merges: every object must carry its schema's keys, so
  *   the walk knows how many members the document has, and the text must hold no more ":"
  *   than those members and the ":" inside the texts the walk read (see `readPlainCatalog`).
@@ -58,9 +59,7 @@ export function readPlainCatalog(text: string): readonly ProgramDefinition[] | n
     return null;
   }
   // A ":" written as an escape would be counted in a text without being one of the text's.
-  if (text.includes('\\u003a') || text.includes('\\u003A')) return null;
-  const colons = screenText(text);
-  if (colons < 0) return null;
+  if (writtenNonInteger.test(text) || text.includes('\\u003a') || text.includes('\\u003A')) return null;
   members = 0;
   try {
     // Every list the walk hands a record is its own, from this parse.
@@ -70,7 +69,7 @@ export function readPlainCatalog(text: string): readonly ProgramDefinition[] | n
     // in a text it read, so the text holds at least `members` of them; no more means no
     // duplicate key, no member the walk did not ask for and no ":" in a text it did not
     // count (a ":" in any text but a source reference thus gives up, however harmless).
-    return members === colons ? programs : null;
+    return members === text.split(':').length - 1 ? programs : null;
   } catch (error) {
     if (error === doubt) return null;
     throw error;
@@ -82,11 +81,20 @@ export function readPlainCatalog(text: string): readonly ProgramDefinition[] | n
 
 /** A calendar date "YYYY-MM-DD" as UTC midnight, or null when it is no such day. */
 export function calendarDate(text: string): Date | null {
-  const match = datePattern.exec(text);
-  if (!match) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
+  // Read by character codes: a catalogue names few dates, and a regular expression would be
+  // compiled for them on the first decode.
+  if (text.length !== 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return null;
+  let year = 0;
+  let month = 0;
+  let day = 0;
+  for (let i = 0; i < 10; i++) {
+    if (i === 4 || i === 7) continue;
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) return null;
+    if (i < 4) year = year * 10 + digit;
+    else if (i < 7) month = month * 10 + digit;
+    else day = day * 10 + digit;
+  }
   // `setUTCFullYear`, unlike `Date.UTC`, keeps years 0–99 where they are; the fields must
   // survive unchanged, so 2023-02-29 and 2024-13-01 are no days.
   const date = new Date(0);
@@ -96,29 +104,14 @@ export function calendarDate(text: string): Date | null {
 }
 
 /**
- * The number of ":" in the text, or -1 when a member's value is a number other than a plain
- * integer. The text is cut at every ":" natively, and each piece but the first starts with a
- * member's value, or with the rest of a text holding a ":", where a number only raises a
- * false alarm. Numbers outside members are array elements or the root, which the walk
- * refuses anyway.
+ * A number after a member's ":" with a fraction or an exponent. Every such number holds a
+ * digit, then "." or "e", then a digit or a sign, which is what the scan looks for before it
+ * looks behind; a ":" inside a text before such a number only raises a false alarm.
  */
-function screenText(text: string): number {
-  const pieces = text.split(':');
-  for (let k = 1; k < pieces.length; k++) {
-    const piece = pieces[k]!;
-    let at = 0;
-    let c = piece.charCodeAt(0);
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = piece.charCodeAt(++at);
-    if ((c >= 0x30 && c <= 0x39) || c === 0x2d) {
-      plainInteger.lastIndex = at;
-      if (!plainInteger.test(piece)) return -1;
-    }
-  }
-  return pieces.length - 1;
-}
+const writtenNonInteger = /[0-9][.eE][-+0-9](?<=:[\t\n\r ]*-?[0-9]+[.eE][-+0-9])/;
 
-/** An integer of at most 15 digits, so exactly a double, and not "-0". */
-const plainInteger = /(?:0|-?[1-9][0-9]{0,14})(?![0-9.eE])/y;
+/** The largest integer of 15 digits: every integer up to it is exactly a double. */
+const maxPlainInteger = 999_999_999_999_999;
 
 /** Thrown inside the walk to give up; never leaves this module. */
 const doubt = new Error('not a plain catalogue');
@@ -142,7 +135,7 @@ type FieldsOf<R extends abstract new (fields: never) => unknown> = ConstructorPa
 function readRoot(value: unknown): readonly ProgramDefinition[] {
   if (typeof value !== 'object' || value === null) throw doubt;
   const root = value as Record<string, unknown>;
-  // The screen let integers through only as written.
+  // The scan let no fraction or exponent through, so this is the integer 1 as written.
   if (root.schemaVersion !== 1) throw doubt;
   const programs = root.programs;
   if (!Array.isArray(programs) || programs.length > maxPrograms) throw doubt;
@@ -155,8 +148,12 @@ function readRoot(value: unknown): readonly ProgramDefinition[] {
     const version = `${safeId(o.programId)}:${safeId(o.contentVersion)}`;
     if (versions.has(version)) throw doubt;
     versions.add(version);
-    // Read from the file and checked, but not kept.
-    if (typeof o.entityVersion !== 'number') throw doubt;
+    const entityVersion = o.entityVersion;
+    // Read from the file and checked, but not kept; "-0" and longer numbers are left to the
+    // exact reader, which knows how they were written.
+    if (typeof entityVersion !== 'number' || !(entityVersion >= -maxPlainInteger && entityVersion <= maxPlainInteger) || Object.is(entityVersion, -0)) {
+      throw doubt;
+    }
     const format = wire(ProgramFormat.values, o.format);
     o.format = format;
     wire(ProgramDifficulty.values, o.difficulty);
@@ -262,7 +259,8 @@ function readRoot(value: unknown): readonly ProgramDefinition[] {
     const v = cover as Record<string, unknown>;
     string(v.assetPath);
     string(v.sha256);
-    // `isValidCover` holds the sides to integers from 1 to 8192.
+    // `isValidCover` holds the sides to integers from 1 to 8192, which the scan let through
+    // only as written.
     const record = new ProgramCover(v as unknown as FieldsOf<typeof ProgramCover>);
     if (!isValidCover(record)) throw doubt;
     o.cover = record;
