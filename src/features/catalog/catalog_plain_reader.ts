@@ -30,10 +30,9 @@ import { maxCollection, maxDays, maxMeals, maxPayloadBytes, maxPrograms, maxStri
  * the validated catalogue; a broken rule, too, is left to the exact decoder to report.
  *
  * What `JSON.parse` loses, and how it is won back:
- * - Numbers as written: a member value written with a fraction or an exponent gives up (one
- *   native scan of the text, `writtenNonInteger`), and so does any number the walk reads
- *   beyond 15 digits or "-0". Numbers outside members are array elements or the root, which
- *   the walk refuses anyway.
+ * - Numbers as written: any member value that is a number other than a plain integer of at
+ *   most 15 digits (so exactly representable), or "-0", gives up (see `screenText`). The
+ *   walk then meets integer literals only.
  * - Duplicate keys, which `JSON.parse` merges: every object must carry its schema's keys, so
  *   the walk knows how many members the document has, and the text must hold no more ":"
  *   than those members and the ":" inside the texts the walk read (see `readPlainCatalog`).
@@ -47,8 +46,9 @@ import { maxCollection, maxDays, maxMeals, maxPayloadBytes, maxPrograms, maxStri
  * The walk runs once per start, mostly before the engine has compiled it, so it does as
  * little as it can per node: the records are built from the parsed objects themselves (each
  * already holds its record's fields once its enumerations, dates and nested records are put
- * in), each parsed list is filled with its records in place and adopted, and the checks
- * that need a regular expression run once per distinct text or once per programme.
+ * in), each parsed list is filled with its records in place and adopted, dates and source
+ * references are checked once per distinct text, and the usual reference and every date
+ * are settled without the several regular expressions of their full checks.
  */
 export function readPlainCatalog(text: string): readonly ProgramDefinition[] | null {
   if (text.length * 3 > maxPayloadBytes && utf8Length(text) > maxPayloadBytes) return null;
@@ -59,7 +59,9 @@ export function readPlainCatalog(text: string): readonly ProgramDefinition[] | n
     return null;
   }
   // A ":" written as an escape would be counted in a text without being one of the text's.
-  if (writtenNonInteger.test(text) || text.includes('\\u003a') || text.includes('\\u003A')) return null;
+  if (text.includes('\\u003a') || text.includes('\\u003A')) return null;
+  const colons = screenText(text);
+  if (colons < 0) return null;
   members = 0;
   try {
     // Every list the walk hands a record is its own, from this parse.
@@ -69,7 +71,7 @@ export function readPlainCatalog(text: string): readonly ProgramDefinition[] | n
     // in a text it read, so the text holds at least `members` of them; no more means no
     // duplicate key, no member the walk did not ask for and no ":" in a text it did not
     // count (a ":" in any text but a source reference thus gives up, however harmless).
-    return members === text.split(':').length - 1 ? programs : null;
+    return members === colons ? programs : null;
   } catch (error) {
     if (error === doubt) return null;
     throw error;
@@ -104,14 +106,29 @@ export function calendarDate(text: string): Date | null {
 }
 
 /**
- * A number after a member's ":" with a fraction or an exponent. Every such number holds a
- * digit, then "." or "e", then a digit or a sign, which is what the scan looks for before it
- * looks behind; a ":" inside a text before such a number only raises a false alarm.
+ * One pass over the text, from ":" to ":" (found natively): the number of ":" in it, or -1
+ * when a member's value is a number other than a plain integer. Every member value starts
+ * after its ":" and maybe whitespace; a ":" inside a text before a digit is held to the
+ * number rule too, which only raises a false alarm. Numbers outside members are array
+ * elements or the root, which the walk refuses anyway.
  */
-const writtenNonInteger = /[0-9][.eE][-+0-9](?<=:[\t\n\r ]*-?[0-9]+[.eE][-+0-9])/;
+function screenText(text: string): number {
+  let colons = 0;
+  for (let at = text.indexOf(':'); at !== -1; at = text.indexOf(':', at + 1)) {
+    colons++;
+    let next = at + 1;
+    let c = text.charCodeAt(next);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++next);
+    if ((c >= 0x30 && c <= 0x39) || c === 0x2d) {
+      plainInteger.lastIndex = next;
+      if (!plainInteger.test(text)) return -1;
+    }
+  }
+  return colons;
+}
 
-/** The largest integer of 15 digits: every integer up to it is exactly a double. */
-const maxPlainInteger = 999_999_999_999_999;
+/** An integer of at most 15 digits, so exactly a double, and not "-0". */
+const plainInteger = /(?:0|-?[1-9][0-9]{0,14})(?![0-9.eE])/y;
 
 /** Thrown inside the walk to give up; never leaves this module. */
 const doubt = new Error('not a plain catalogue');
@@ -135,7 +152,7 @@ type FieldsOf<R extends abstract new (fields: never) => unknown> = ConstructorPa
 function readRoot(value: unknown): readonly ProgramDefinition[] {
   if (typeof value !== 'object' || value === null) throw doubt;
   const root = value as Record<string, unknown>;
-  // The scan let no fraction or exponent through, so this is the integer 1 as written.
+  // The screen let integers through only as written.
   if (root.schemaVersion !== 1) throw doubt;
   const programs = root.programs;
   if (!Array.isArray(programs) || programs.length > maxPrograms) throw doubt;
@@ -148,12 +165,8 @@ function readRoot(value: unknown): readonly ProgramDefinition[] {
     const version = `${safeId(o.programId)}:${safeId(o.contentVersion)}`;
     if (versions.has(version)) throw doubt;
     versions.add(version);
-    const entityVersion = o.entityVersion;
-    // Read from the file and checked, but not kept; "-0" and longer numbers are left to the
-    // exact reader, which knows how they were written.
-    if (typeof entityVersion !== 'number' || !(entityVersion >= -maxPlainInteger && entityVersion <= maxPlainInteger) || Object.is(entityVersion, -0)) {
-      throw doubt;
-    }
+    // Read from the file and checked, but not kept.
+    if (typeof o.entityVersion !== 'number') throw doubt;
     const format = wire(ProgramFormat.values, o.format);
     o.format = format;
     wire(ProgramDifficulty.values, o.difficulty);
@@ -259,8 +272,7 @@ function readRoot(value: unknown): readonly ProgramDefinition[] {
     const v = cover as Record<string, unknown>;
     string(v.assetPath);
     string(v.sha256);
-    // `isValidCover` holds the sides to integers from 1 to 8192, which the scan let through
-    // only as written.
+    // `isValidCover` holds the sides to integers from 1 to 8192.
     const record = new ProgramCover(v as unknown as FieldsOf<typeof ProgramCover>);
     if (!isValidCover(record)) throw doubt;
     o.cover = record;
