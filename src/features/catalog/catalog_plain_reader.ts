@@ -120,15 +120,23 @@ function screenText(text: string): number {
     let c = text.charCodeAt(next);
     while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++next);
     if ((c >= 0x30 && c <= 0x39) || c === 0x2d) {
-      plainInteger.lastIndex = next;
-      if (!plainInteger.test(text)) return -1;
+      // A plain integer: "0", or at most 15 digits (so exactly a double) after maybe "-"
+      // and no "0"; "-0" is none. Read by character codes, like the rest of the pass.
+      const negative = c === 0x2d;
+      if (negative) c = text.charCodeAt(++next);
+      const first = next;
+      if (c === 0x30) {
+        if (negative) return -1;
+        c = text.charCodeAt(++next);
+      } else {
+        while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++next);
+        if (next === first || next - first > 15) return -1;
+      }
+      if ((c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x65 || c === 0x45) return -1;
     }
   }
   return colons;
 }
-
-/** An integer of at most 15 digits, so exactly a double, and not "-0". */
-const plainInteger = /(?:0|-?[1-9][0-9]{0,14})(?![0-9.eE])/y;
 
 /** Thrown inside the walk to give up; never leaves this module. */
 const doubt = new Error('not a plain catalogue');
