@@ -300,11 +300,13 @@ function string(value: unknown): void {
   if (typeof value !== 'string' || (value.length > surelyShort && utf8Length(value) > maxStringBytes)) throw doubt;
 }
 
-/** Printable ASCII is never space, which settles nearly every text without a call. */
+/**
+ * Printable ASCII is never space, which settles nearly every text without a call: a text
+ * from "!" up to but not including DEL begins with a character from "!" to "~".
+ */
 function required(value: unknown): void {
   if (typeof value !== 'string' || (value.length > surelyShort && utf8Length(value) > maxStringBytes)) throw doubt;
-  const first = value.charCodeAt(0);
-  if (!(first > 0x20 && first < 0x7f) && isBlank(value)) throw doubt;
+  if (!(value >= '!' && value < '\x7f') && isBlank(value)) throw doubt;
 }
 
 /** A list of at least `min` non-blank texts. */
@@ -313,8 +315,7 @@ function texts(value: unknown, min: number): string[] {
   for (let i = 0; i < value.length; i++) {
     const entry: unknown = value[i];
     if (typeof entry !== 'string' || (entry.length > surelyShort && utf8Length(entry) > maxStringBytes)) throw doubt;
-    const first = entry.charCodeAt(0);
-    if (!(first > 0x20 && first < 0x7f) && isBlank(entry)) throw doubt;
+    if (!(entry >= '!' && entry < '\x7f') && isBlank(entry)) throw doubt;
   }
   return value as string[];
 }
