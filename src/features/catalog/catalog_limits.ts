@@ -10,4 +10,3 @@ export const maxMeals = 12;
 export const maxTasks = 50;
 
 export const safeIdPattern = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
-export const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -80,6 +80,12 @@ describe('the plain fast path of the catalogue decoder', () => {
     ['an approved review without a date', edited(([plan]) => setAt(plan, 'reviews.0.reviewedAt', null)), false],
     ['a pending review without a date', edited(([plan]) => setAt(plan, 'reviews.0', { reviewerRole: 'clinical', state: 'pending', reviewedAt: null, notesKey: 'n' })), true],
     ['an http source', edited(([plan]) => setAt(plan, 'sourceReferences.0', 'http://example.org/')), false],
+    ['a source with a port and colons in its query', edited(([plan]) => setAt(plan, 'sourceReferences.0', 'https://example.org:8443/a:b?c=d:e')), true],
+    [
+      'a duplicate key beside a colon written as an escape',
+      replaced('"titleKey":"recipe.1.title"', '"titleKey":"x","titleKey":"recipe.1.title"').replace('"https://example.org/guide"', '"https\\u003a//example.org/guide"'),
+      false,
+    ],
     ['a cover of 8,193 pixels', edited(([plan]) => setAt(plan, 'cover.width', 8193)), false],
     ['a cover outside its folder', edited(([plan]) => setAt(plan, 'cover.assetPath', 'assets/catalog/../x.png')), false],
     ['a payload past 1 MiB', base + ' '.repeat(1_048_577 - base.length), false],

@@ -19,7 +19,7 @@ import {
   withAdoptedLists,
 } from './catalog_models';
 import { isSafeSourceReference, isValidCover } from './catalog_validator';
-import { datePattern, maxCollection, maxDays, maxMeals, maxPayloadBytes, maxPrograms, maxStringBytes, maxTasks, safeIdPattern } from './catalog_limits';
+import { maxCollection, maxDays, maxMeals, maxPayloadBytes, maxPrograms, maxStringBytes, maxTasks, safeIdPattern } from './catalog_limits';
 
 /**
  * The fast path of the catalogue decoder, for the catalogue that passes: the platform's
@@ -29,17 +29,26 @@ import { datePattern, maxCollection, maxDays, maxMeals, maxPayloadBytes, maxProg
  * It holds the programmes to the validator's rules as it reads them, so what it returns is
  * the validated catalogue; a broken rule, too, is left to the exact decoder to report.
  *
- * What `JSON.parse` loses, and how it is won back (see `screenText`):
- * - Numbers as written: any number other than a plain integer of at most 15 digits (so
- *   exactly representable), or "-0", gives up. The walk then meets integer literals only.
+ * What `JSON.parse` loses, and how it is won back:
+ * - Numbers as written: any member value that is a number other than a plain integer of at
+ *   most 15 digits (so exactly representable), or "-0", gives up (see `screenText`). The
+ *   walk then meets integer literals only.
  * - Duplicate keys, which `JSON.parse` merges: every object must carry its schema's keys, so
- *   the walk knows how many members the document has, and the text must name no more.
+ *   the walk knows how many members the document has, and the text must hold no more ":"
+ *   than those members and the ":" inside the texts the walk read (see `readPlainCatalog`).
  * - Document order of keys, which `JSON.parse` changes for integer-like keys: it decides only
  *   which refusal comes first, and any refusal gives up.
  * Syntax is the same for both readers (RFC 8259, no byte-order mark, lone surrogates
  * accepted), and both bound the text's size before parsing. Objects are never asked for a
- * key that `Object.prototype` carries, and a missing key reads `undefined`, which no reader
- * accepts, so reading by name needs no own-key test.
+ * key that `Object.prototype` or `Array.prototype` carries, and a missing key reads
+ * `undefined`, which no reader accepts, so reading by name needs no own-key test.
+ *
+ * The walk runs once per start, mostly before the engine has compiled it, so it does as
+ * little as it can per node: the records are built from the parsed objects themselves (each
+ * already holds its record's fields once its enumerations, dates and nested records are put
+ * in), each parsed list is filled with its records in place and adopted, dates and source
+ * references are checked once per distinct text, and the usual reference and every date
+ * are settled without the several regular expressions of their full checks.
  */
 export function readPlainCatalog(text: string): readonly ProgramDefinition[] | null {
   if (text.length * 3 > maxPayloadBytes && utf8Length(text) > maxPayloadBytes) return null;
@@ -49,61 +58,45 @@ export function readPlainCatalog(text: string): readonly ProgramDefinition[] | n
   } catch {
     return null;
   }
-  const names = screenText(text);
-  if (names < 0) return null;
+  // A ":" written as an escape would be counted in a text without being one of the text's.
+  if (text.includes('\\u003a') || text.includes('\\u003A')) return null;
+  const colons = screenText(text);
+  if (colons < 0) return null;
   members = 0;
   try {
-    // Every list the walk hands a record is its own (from this parse or built here).
+    // Every list the walk hands a record is its own, from this parse.
     const programs = withAdoptedLists(() => readRoot(root));
-    // At least `members` names are in the text, since the walk found them all; no more
-    // means no duplicates and no member the walk did not ask for.
-    return members === names ? programs : null;
+    // Each member name is followed by one ":" of its own, and every other ":" is inside a
+    // text, as written. The walk found every member it counted, and every ":" it counted is
+    // in a text it read, so the text holds at least `members` of them; no more means no
+    // duplicate key, no member the walk did not ask for and no ":" in a text it did not
+    // count (a ":" in any text but a source reference thus gives up, however harmless).
+    return members === colons ? programs : null;
   } catch (error) {
     if (error === doubt) return null;
     throw error;
   } finally {
     datesRead.clear();
-    safeReferences.clear();
+    referencesRead.clear();
   }
-}
-
-/**
- * One pass over the text, from ":" to ":" (found natively): -1 when a member's value is a
- * number other than a plain integer, else an upper bound on the number of member names.
- *
- * Every member name ends with `"` and maybe whitespace before its ":", and every member
- * value starts after maybe whitespace behind it. A ":" inside a string only adds: after an
- * escaped quote it is counted too (so the bound only grows), and before a digit it is held
- * to the number rule (so it only raises a false alarm). Numbers outside members are array
- * elements or the root, which the walk refuses anyway.
- */
-function screenText(text: string): number {
-  let names = 0;
-  let colon = text.indexOf(':');
-  while (colon !== -1) {
-    let at = colon - 1;
-    let c = text.charCodeAt(at);
-    while (c <= 0x20 && at > 0) c = text.charCodeAt(--at);
-    if (c === 0x22) names++;
-    at = colon + 1;
-    c = text.charCodeAt(at);
-    while (c <= 0x20) c = text.charCodeAt(++at);
-    if ((c >= 0x30 && c <= 0x39) || c === 0x2d) {
-      plainInteger.lastIndex = at;
-      if (!plainInteger.test(text)) return -1;
-    }
-    colon = text.indexOf(':', colon + 1);
-  }
-  return names;
 }
 
 /** A calendar date "YYYY-MM-DD" as UTC midnight, or null when it is no such day. */
 export function calendarDate(text: string): Date | null {
-  const match = datePattern.exec(text);
-  if (!match) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
+  // Read by character codes: a catalogue names few dates, and a regular expression would be
+  // compiled for them on the first decode.
+  if (text.length !== 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return null;
+  let year = 0;
+  let month = 0;
+  let day = 0;
+  for (let i = 0; i < 10; i++) {
+    if (i === 4 || i === 7) continue;
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) return null;
+    if (i < 4) year = year * 10 + digit;
+    else if (i < 7) month = month * 10 + digit;
+    else day = day * 10 + digit;
+  }
   // `setUTCFullYear`, unlike `Date.UTC`, keeps years 0–99 where they are; the fields must
   // survive unchanged, so 2023-02-29 and 2024-13-01 are no days.
   const date = new Date(0);
@@ -112,54 +105,217 @@ export function calendarDate(text: string): Date | null {
   return date;
 }
 
-/** An integer of at most 15 digits, so exactly a double, and not "-0". */
-const plainInteger = /(?:0|-?[1-9][0-9]{0,14})(?![0-9.eE])/y;
+/**
+ * One pass over the text, from ":" to ":" (found natively): the number of ":" in it, or -1
+ * when a member's value is a number other than a plain integer. Every member value starts
+ * after its ":" and maybe whitespace; a ":" inside a text before a digit is held to the
+ * number rule too, which only raises a false alarm. Numbers outside members are array
+ * elements or the root, which the walk refuses anyway.
+ */
+function screenText(text: string): number {
+  let colons = 0;
+  for (let at = text.indexOf(':'); at !== -1; at = text.indexOf(':', at + 1)) {
+    colons++;
+    let next = at + 1;
+    let c = text.charCodeAt(next);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++next);
+    if ((c >= 0x30 && c <= 0x39) || c === 0x2d) {
+      // A plain integer: "0", or at most 15 digits (so exactly a double) after maybe "-"
+      // and no "0"; "-0" is none. Read by character codes, like the rest of the pass.
+      const negative = c === 0x2d;
+      if (negative) c = text.charCodeAt(++next);
+      const first = next;
+      if (c === 0x30) {
+        if (negative) return -1;
+        c = text.charCodeAt(++next);
+      } else {
+        while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++next);
+        if (next === first || next - first > 15) return -1;
+      }
+      if ((c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x65 || c === 0x45) return -1;
+    }
+  }
+  return colons;
+}
 
 /** Thrown inside the walk to give up; never leaves this module. */
 const doubt = new Error('not a plain catalogue');
 
-/** Members of the objects read so far, each object counted by its schema's keys. */
+/**
+ * Members of the objects the walk read, each object counted by its schema's keys, plus the
+ * ":" inside the source references read, the only texts that hold one in a real catalogue.
+ */
 let members = 0;
 
+/** The fields a record's constructor reads, which the walk hands over in a parsed object. */
+type FieldsOf<R extends abstract new (fields: never) => unknown> = ConstructorParameters<R>[0];
+
 /*
- * The walk runs once per start, mostly before the engine has compiled it: few calls per
- * node, no closures, no paths.
+ * The walk is one function with a few small helpers, since every function is compiled on its
+ * first call, and it makes few calls per node, no closures and no paths. A parsed object is
+ * an object once it is not null: a text or a number in its place reads `undefined` for
+ * every key, and so does a list (no schema key is a list's), which every reader refuses.
  */
 
-function object(value: unknown, keyCount: number): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw doubt;
-  members += keyCount;
-  return value as Record<string, unknown>;
-}
+function readRoot(value: unknown): readonly ProgramDefinition[] {
+  if (typeof value !== 'object' || value === null) throw doubt;
+  const root = value as Record<string, unknown>;
+  // The screen let integers through only as written.
+  if (root.schemaVersion !== 1) throw doubt;
+  const programs = root.programs;
+  if (!Array.isArray(programs) || programs.length > maxPrograms) throw doubt;
+  let counted = 2;
+  const versions = new Set<string>();
+  for (let i = 0; i < programs.length; i++) {
+    const program: unknown = programs[i];
+    if (typeof program !== 'object' || program === null) throw doubt;
+    const o = program as Record<string, unknown>;
+    const version = `${safeId(o.programId)}:${safeId(o.contentVersion)}`;
+    if (versions.has(version)) throw doubt;
+    versions.add(version);
+    // Read from the file and checked, but not kept.
+    if (typeof o.entityVersion !== 'number') throw doubt;
+    const format = wire(ProgramFormat.values, o.format);
+    o.format = format;
+    wire(ProgramDifficulty.values, o.difficulty);
+    o.availability = wire(ProgramAvailability.values, o.availability);
+    o.safetyTier = wire(SafetyTier.values, o.safetyTier);
+    wire(ProgramAccess.values, o.access);
+    texts(o.goalTags, 1);
+    texts(o.dietaryPatterns, 1);
+    texts(o.restrictions, 1);
 
-function list(value: unknown, max: number): unknown[] {
-  if (!Array.isArray(value) || value.length > max) throw doubt;
-  return value;
+    const copy = o.copy;
+    if (typeof copy !== 'object' || copy === null) throw doubt;
+    const c = copy as Record<string, unknown>;
+    required(c.titleKey);
+    required(c.summaryKey);
+    texts(c.warningKeys, 0);
+    texts(c.disclosureKeys, 1);
+    o.copy = new ProgramCopy(c as unknown as FieldsOf<typeof ProgramCopy>);
+
+    const schedule = o.schedule;
+    if (typeof schedule !== 'object' || schedule === null) throw doubt;
+    const days = (schedule as Record<string, unknown>).days;
+    if (!Array.isArray(days) || days.length > maxDays || days.length !== o.durationDays || days.length === 0) throw doubt;
+    // Day, meal, recipe and habit-task ids share one namespace across the programme.
+    const ids = new Set<string>();
+    const mealPlan = format === ProgramFormat.mealPlan;
+    for (let d = 0; d < days.length; d++) {
+      const day: unknown = days[d];
+      if (typeof day !== 'object' || day === null) throw doubt;
+      const y = day as Record<string, unknown>;
+      const meals = y.meals;
+      const tasks = y.habitTasks;
+      if (!Array.isArray(meals) || meals.length > maxMeals || !Array.isArray(tasks) || tasks.length > maxTasks) throw doubt;
+      claim(ids, y.id);
+      if (y.dayNumber !== d + 1) throw doubt;
+      // A meal-plan day has a menu, a habit day has tasks and no menu.
+      if (mealPlan ? meals.length === 0 : meals.length > 0 || tasks.length === 0) throw doubt;
+      for (let j = 0; j < meals.length; j++) {
+        const meal: unknown = meals[j];
+        if (typeof meal !== 'object' || meal === null) throw doubt;
+        const m = meal as Record<string, unknown>;
+        const recipe = m.recipe;
+        if (typeof recipe !== 'object' || recipe === null) throw doubt;
+        const r = recipe as Record<string, unknown>;
+        claim(ids, m.id);
+        claim(ids, r.id);
+        required(m.copyKey);
+        required(r.titleKey);
+        texts(r.ingredientKeys, 1);
+        texts(r.instructionKeys, 1);
+        m.recipe = new ProgramRecipe(r as unknown as FieldsOf<typeof ProgramRecipe>);
+        meals[j] = new ProgramMeal(m as unknown as FieldsOf<typeof ProgramMeal>);
+      }
+      for (let j = 0; j < tasks.length; j++) {
+        const task: unknown = tasks[j];
+        if (typeof task !== 'object' || task === null) throw doubt;
+        const t = task as Record<string, unknown>;
+        claim(ids, t.id);
+        required(t.copyKey);
+        texts(t.metricKeys, 1);
+        tasks[j] = new HabitTask(t as unknown as FieldsOf<typeof HabitTask>);
+      }
+      counted += 4 + meals.length * 7 + tasks.length * 3;
+      days[d] = new ProgramDay(y as unknown as FieldsOf<typeof ProgramDay>);
+    }
+    o.schedule = new ProgramSchedule(schedule as unknown as FieldsOf<typeof ProgramSchedule>);
+
+    const reviews = o.reviews;
+    if (!Array.isArray(reviews) || reviews.length > maxCollection || reviews.length === 0) throw doubt;
+    for (let k = 0; k < reviews.length; k++) {
+      const review: unknown = reviews[k];
+      if (typeof review !== 'object' || review === null) throw doubt;
+      const v = review as Record<string, unknown>;
+      const state = wire(ReviewState.values, v.state);
+      const reviewedAt = nullableDate(v.reviewedAt);
+      if (reviewedAt === null && state !== ReviewState.pending) throw doubt;
+      required(v.reviewerRole);
+      if (v.notesKey !== null) required(v.notesKey);
+      v.state = state;
+      v.reviewedAt = reviewedAt;
+      reviews[k] = new ProgramReview(v as unknown as FieldsOf<typeof ProgramReview>);
+    }
+
+    const references = texts(o.sourceReferences, 1);
+    for (let k = 0; k < references.length; k++) {
+      const reference = references[k]!;
+      let colons = referencesRead.get(reference);
+      if (colons === undefined) {
+        if (!plainReference.test(reference) && !isSafeSourceReference(reference)) throw doubt;
+        colons = 0;
+        for (let at = reference.indexOf(':'); at !== -1; at = reference.indexOf(':', at + 1)) colons++;
+        referencesRead.set(reference, colons);
+      }
+      counted += colons;
+    }
+
+    const lastReviewDate = nullableDate(o.lastReviewDate);
+    if (lastReviewDate === null) throw doubt;
+    o.lastReviewDate = lastReviewDate;
+
+    const cover = o.cover;
+    if (typeof cover !== 'object' || cover === null) throw doubt;
+    const v = cover as Record<string, unknown>;
+    string(v.assetPath);
+    string(v.sha256);
+    // `isValidCover` holds the sides to integers from 1 to 8192.
+    const record = new ProgramCover(v as unknown as FieldsOf<typeof ProgramCover>);
+    if (!isValidCover(record)) throw doubt;
+    o.cover = record;
+
+    // The programme, its copy, schedule, cover and reviews.
+    counted += 18 + 4 + 1 + 4 + reviews.length * 4;
+    programs[i] = new ProgramDefinition(o as unknown as FieldsOf<typeof ProgramDefinition>);
+  }
+  members = counted;
+  return Object.freeze(programs as ProgramDefinition[]);
 }
 
 /** A UTF-16 unit is at most three UTF-8 bytes, so a text this short needs no count. */
 const surelyShort = Math.floor(maxStringBytes / 3);
 
-function string(value: unknown): string {
+function string(value: unknown): void {
   if (typeof value !== 'string' || (value.length > surelyShort && utf8Length(value) > maxStringBytes)) throw doubt;
-  return value;
 }
 
-/** Printable ASCII is never space, which settles nearly every text without a call. */
-function required(value: unknown): string {
+/**
+ * Printable ASCII is never space, which settles nearly every text without a call: a text
+ * from "!" up to but not including DEL begins with a character from "!" to "~".
+ */
+function required(value: unknown): void {
   if (typeof value !== 'string' || (value.length > surelyShort && utf8Length(value) > maxStringBytes)) throw doubt;
-  const first = value.charCodeAt(0);
-  if (!(first > 0x20 && first < 0x7f) && isBlank(value)) throw doubt;
-  return value;
+  if (!(value >= '!' && value < '\x7f') && isBlank(value)) throw doubt;
 }
 
-function requiredList(value: unknown): string[] {
-  if (!Array.isArray(value) || value.length > maxCollection) throw doubt;
+/** A list of at least `min` non-blank texts. */
+function texts(value: unknown, min: number): string[] {
+  if (!Array.isArray(value) || value.length > maxCollection || value.length < min) throw doubt;
   for (let i = 0; i < value.length; i++) {
     const entry: unknown = value[i];
     if (typeof entry !== 'string' || (entry.length > surelyShort && utf8Length(entry) > maxStringBytes)) throw doubt;
-    const first = entry.charCodeAt(0);
-    if (!(first > 0x20 && first < 0x7f) && isBlank(entry)) throw doubt;
+    if (!(entry >= '!' && entry < '\x7f') && isBlank(entry)) throw doubt;
   }
   return value as string[];
 }
@@ -170,15 +326,11 @@ function safeId(value: unknown): string {
   return value;
 }
 
-/** The screen let through integer literals only, so any number here is one as written. */
-function integer(value: unknown): number {
-  if (typeof value !== 'number') throw doubt;
-  return value;
-}
-
-function positive(value: unknown): number {
-  if (typeof value !== 'number' || value <= 0) throw doubt;
-  return value;
+/** Takes `id` into the programme's namespace of day, meal, recipe and habit-task ids. */
+function claim(ids: Set<string>, value: unknown): void {
+  const id = safeId(value);
+  if (ids.has(id)) throw doubt;
+  ids.add(id);
 }
 
 function wire<T extends { readonly wire: string }>(values: readonly T[], value: unknown): T {
@@ -194,9 +346,6 @@ function wire<T extends { readonly wire: string }>(values: readonly T[], value: 
  */
 const datesRead = new Map<string, Date>();
 
-/** Source references already found safe in this walk; programmes share their sources. */
-const safeReferences = new Set<string>();
-
 function nullableDate(value: unknown): Date | null {
   if (value === null) return null;
   if (typeof value !== 'string') throw doubt;
@@ -209,159 +358,11 @@ function nullableDate(value: unknown): Date | null {
   return date;
 }
 
-function claim(ids: Set<string>, id: string): void {
-  if (ids.has(id)) throw doubt;
-  ids.add(id);
-}
+/** The ":" in each source reference already found safe in this walk; programmes share them. */
+const referencesRead = new Map<string, number>();
 
-function readRoot(value: unknown): readonly ProgramDefinition[] {
-  const root = object(value, 2);
-  if (integer(root.schemaVersion) !== 1) throw doubt;
-  const entries = list(root.programs, maxPrograms);
-  const versions = new Set<string>();
-  const programs: ProgramDefinition[] = [];
-  for (let i = 0; i < entries.length; i++) {
-    const program = readProgram(entries[i]);
-    claim(versions, `${program.programId}:${program.contentVersion}`);
-    programs.push(program);
-  }
-  return Object.freeze(programs);
-}
-
-function readProgram(value: unknown): ProgramDefinition {
-  const o = object(value, 18);
-  const programId = safeId(o.programId);
-  const contentVersion = safeId(o.contentVersion);
-  integer(o.entityVersion);
-  const format = wire(ProgramFormat.values, o.format);
-  const durationDays = positive(o.durationDays);
-  wire(ProgramDifficulty.values, o.difficulty);
-  const availability = wire(ProgramAvailability.values, o.availability);
-  const safetyTier = wire(SafetyTier.values, o.safetyTier);
-  wire(ProgramAccess.values, o.access);
-  const goalTags = filledList(o.goalTags);
-  const dietaryPatterns = filledList(o.dietaryPatterns);
-  const restrictions = filledList(o.restrictions);
-  const copy = readCopy(o.copy);
-  const schedule = object(o.schedule, 1);
-  const days = list(schedule.days, maxDays);
-  if (days.length !== durationDays) throw doubt;
-  // Day, meal, recipe and habit-task ids share one namespace across the programme.
-  const ids = new Set<string>();
-  const mealPlan = format === ProgramFormat.mealPlan;
-  const dayList: ProgramDay[] = [];
-  for (let d = 0; d < days.length; d++) dayList.push(readDay(days[d], d + 1, mealPlan, ids));
-  const reviews = list(o.reviews, maxCollection);
-  if (reviews.length === 0) throw doubt;
-  const reviewList: ProgramReview[] = [];
-  for (let r = 0; r < reviews.length; r++) reviewList.push(readReview(reviews[r]));
-  const sourceReferences = filledList(o.sourceReferences);
-  for (let k = 0; k < sourceReferences.length; k++) {
-    const reference = sourceReferences[k]!;
-    if (safeReferences.has(reference)) continue;
-    if (!isSafeSourceReference(reference)) throw doubt;
-    safeReferences.add(reference);
-  }
-  const lastReviewDate = nullableDate(o.lastReviewDate);
-  if (lastReviewDate === null) throw doubt;
-  const cover = readCover(o.cover);
-  return new ProgramDefinition({
-    programId,
-    contentVersion,
-    format,
-    durationDays,
-    availability,
-    safetyTier,
-    goalTags,
-    dietaryPatterns,
-    restrictions,
-    copy,
-    schedule: new ProgramSchedule({ days: dayList }),
-    reviews: reviewList,
-    sourceReferences,
-    lastReviewDate,
-    cover,
-  });
-}
-
-/** A list of non-blank texts with at least one entry. */
-function filledList(value: unknown): string[] {
-  const entries = requiredList(value);
-  if (entries.length === 0) throw doubt;
-  return entries;
-}
-
-function readCopy(value: unknown): ProgramCopy {
-  const o = object(value, 4);
-  return new ProgramCopy({
-    titleKey: required(o.titleKey),
-    summaryKey: required(o.summaryKey),
-    warningKeys: requiredList(o.warningKeys),
-    disclosureKeys: filledList(o.disclosureKeys),
-  });
-}
-
-function readCover(value: unknown): ProgramCover {
-  const o = object(value, 4);
-  const cover = new ProgramCover({
-    assetPath: string(o.assetPath),
-    width: positive(o.width),
-    height: positive(o.height),
-    sha256: string(o.sha256),
-  });
-  if (!isValidCover(cover)) throw doubt;
-  return cover;
-}
-
-function readDay(value: unknown, dayNumber: number, mealPlan: boolean, ids: Set<string>): ProgramDay {
-  const o = object(value, 4);
-  const meals = list(o.meals, maxMeals);
-  const tasks = list(o.habitTasks, maxTasks);
-  const id = safeId(o.id);
-  claim(ids, id);
-  if (o.dayNumber !== dayNumber) throw doubt;
-  // A meal-plan day has a menu, a habit day has tasks and no menu.
-  if (mealPlan ? meals.length === 0 : meals.length > 0 || tasks.length === 0) throw doubt;
-  const mealList: ProgramMeal[] = [];
-  for (let j = 0; j < meals.length; j++) {
-    const meal = object(meals[j], 3);
-    const recipe = object(meal.recipe, 4);
-    const mealId = safeId(meal.id);
-    claim(ids, mealId);
-    const recipeId = safeId(recipe.id);
-    claim(ids, recipeId);
-    mealList.push(
-      new ProgramMeal({
-        id: mealId,
-        copyKey: required(meal.copyKey),
-        recipe: new ProgramRecipe({
-          id: recipeId,
-          titleKey: required(recipe.titleKey),
-          ingredientKeys: filledList(recipe.ingredientKeys),
-          instructionKeys: filledList(recipe.instructionKeys),
-        }),
-      }),
-    );
-  }
-  const taskList: HabitTask[] = [];
-  for (let j = 0; j < tasks.length; j++) {
-    const task = object(tasks[j], 3);
-    const taskId = safeId(task.id);
-    claim(ids, taskId);
-    taskList.push(new HabitTask({ id: taskId, copyKey: required(task.copyKey), metricKeys: filledList(task.metricKeys) }));
-  }
-  return new ProgramDay({ id, dayNumber, meals: mealList, habitTasks: taskList });
-}
-
-function readReview(value: unknown): ProgramReview {
-  const o = object(value, 4);
-  const state = wire(ReviewState.values, o.state);
-  const reviewedAt = nullableDate(o.reviewedAt);
-  if (reviewedAt === null && state !== ReviewState.pending) throw doubt;
-  return new ProgramReview({
-    reviewerRole: required(o.reviewerRole),
-    state,
-    reviewedAt,
-    notesKey: o.notesKey === null ? null : required(o.notesKey),
-  });
-}
+/**
+ * An https address with a plain host name, path and query, which `isSafeSourceReference`
+ * surely accepts: one quick test for the usual reference instead of that check's several.
+ */
+const plainReference = /^https:\/\/[A-Za-z0-9.-]+(?:\/[A-Za-z0-9\-._~!$&'()*+,;=:@/]*)?(?:\?[A-Za-z0-9\-._~!$&'()*+,;=:@/?]*)?$/;
