@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { textStyle, textStyleCss } from '../theme/app_theme';
 import { Color } from '../theme/app_colors';
 import type { Lifecycle } from '../platform/platform';
@@ -48,7 +48,9 @@ export function PrivacyLifecycleGuard({ lifecycle, children }: PrivacyLifecycleG
     };
   }, [lifecycle]);
 
-  useEffect(() => {
+  // In the commit that drops the shield, not after it: a hide that arrives before later
+  // effects run remembers focus anew, and a late restore would take that memory away.
+  useLayoutEffect(() => {
     const container = content.current;
     if (!container || obscured) return;
     const before = focusBefore.current;

@@ -51,9 +51,13 @@ const DietCommunityPage = lazyPage(() => import('../social/diet_community_page')
 const DietMealIdeasSection = lazyPage(() => import('../diet_tracking/diet_meal_ideas_section').then((m) => m.DietMealIdeasSection));
 const DietTrackingDayPage = lazyPage(() => import('../diet_tracking/diet_tracking_day_page').then((m) => m.DietTrackingDayPage));
 
-/** Every page the Today screen opens, for tests that open them before their code arrived. */
+/**
+ * Every page the Today screen opens and the diary's meal section it draws, for tests that
+ * reach them before their code would have arrived.
+ */
 export async function preloadTodayPages(): Promise<void> {
-  await Promise.all([TodayDayPage, DayRecapPage, WaterPage, WellbeingPage, QuickAddPage, PersonalFoodPage, MeasurementEntryPage, DietTrackingDayPage, DietCommunityPage].map((page) => page.preload()));
+  const onUse = [TodayDayPage, DayRecapPage, WaterPage, WellbeingPage, QuickAddPage, PersonalFoodPage, MeasurementEntryPage, DietTrackingDayPage, DietCommunityPage, DietMealIdeasSection];
+  await Promise.all(onUse.map((page) => page.preload()));
 }
 
 export interface TodayV2PageProps {
