@@ -83,4 +83,24 @@ describe('PrivacyLifecycleGuard', () => {
     act(() => lifecycle.set('resumed'));
     expect(document.activeElement).toBe(screen.getByTestId('journal'));
   });
+
+  it('gives focus back after a hide that came right as the first frame dropped the shield', async () => {
+    const lifecycle = new ManualLifecycle('resumed');
+    renderGuarded(lifecycle);
+    // As soon as the drop is drawn, before anything scheduled after it: focus, then a hide.
+    await new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (shield() !== null) return;
+        observer.disconnect();
+        act(() => screen.getByTestId('journal').focus());
+        act(() => lifecycle.set('inactive'));
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    expect(shield()).not.toBeNull();
+    act(() => (document.activeElement as HTMLElement).blur());
+    act(() => lifecycle.set('resumed'));
+    expect(document.activeElement).toBe(screen.getByTestId('journal'));
+  });
 });
