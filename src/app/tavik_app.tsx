@@ -35,9 +35,7 @@ export interface TavikAppProps {
 export function TavikApp({ root, platform, textScale }: TavikAppProps) {
   const state = useNotifier(root);
   const pagePlatform = useMemo(() => platformSetOf(platform), [platform]);
-  const shellCodeReady = useShellCode(state.bootstrapReady || state.shellVisible);
-  // A failed fetch is not kept: the shell's own load below tries again and reports it.
-  useEffect(() => afterNextFrame(() => void Shell.preload().catch(() => undefined)), []);
+  const shellCodeReady = useShellCode();
   // The status page stays until the shell can be drawn at once, so nothing blank flashes. While
   // the status page says the app is ready, the shell is drawn hidden behind it (its effects
   // wait until it is shown), so the reveal itself has little left to draw.
@@ -74,21 +72,24 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
 }
 
 /**
- * Starts loading the shell's code once `wanted`, and tells when it is there. A failed load
- * counts as ready too: the shell's own load then tries again and its boundary shows a failure.
+ * Starts loading the shell's code once the status page has been drawn, and tells when it is
+ * there. A failed load counts as ready too: the shell's own load then tries again and its
+ * boundary shows a failure.
  */
-function useShellCode(wanted: boolean): boolean {
+function useShellCode(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (!wanted || ready) return;
     let live = true;
     const settle = () => {
       if (live) setReady(true);
     };
-    Shell.preload().then(settle, settle);
+    const cancel = afterNextFrame(() => {
+      Shell.preload().then(settle, settle);
+    });
     return () => {
       live = false;
+      cancel();
     };
-  }, [wanted, ready]);
+  }, []);
   return ready;
 }

@@ -19,10 +19,10 @@ import { useDialogs } from '../../toolkit/toolkit_root';
 import { lazyPage } from '../../toolkit/lazy_page';
 import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
 import { DietMealIdeas, mealSlots, type MealChoice, type MealIdeaDay } from './meal_choice_bank';
+import { DietTrackingDayPageOnUse as DietTrackingDayPage } from './diet_tracking_day_page_on_use';
 
 // The pages this section opens load on first use, so the Today screen that shows the section
 // does not carry them.
-const DietTrackingDayPage = lazyPage(() => import('./diet_tracking_day_page').then((m) => m.DietTrackingDayPage));
 const GroceryPage = lazyPage(() => import('./grocery_page').then((m) => m.GroceryPage));
 const MealChoiceBankPage = lazyPage(() => import('./meal_choice_bank_page').then((m) => m.MealChoiceBankPage));
 

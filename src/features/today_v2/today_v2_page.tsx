@@ -36,6 +36,7 @@ import {
   TodayPlanPanel,
 } from './today_sections';
 import { errorStyle, useMounted } from './today_v2_parts';
+import { DietTrackingDayPageOnUse as DietTrackingDayPage } from '../diet_tracking/diet_tracking_day_page_on_use';
 
 // The pages of the day load with their first opening, not with the home screen.
 const TodayDayPage = lazyPage(() => import('./today_day_page').then((m) => m.TodayDayPage));
@@ -49,7 +50,6 @@ const DietCommunityPage = lazyPage(() => import('../social/diet_community_page')
 // The diary's meal section shows only while a diary runs; the load that finds a session has its
 // code ready before the screen is drawn with it.
 const DietMealIdeasSection = lazyPage(() => import('../diet_tracking/diet_meal_ideas_section').then((m) => m.DietMealIdeasSection));
-const DietTrackingDayPage = lazyPage(() => import('../diet_tracking/diet_tracking_day_page').then((m) => m.DietTrackingDayPage));
 
 /**
  * Every page the Today screen opens and the diary's meal section it draws, for tests that
