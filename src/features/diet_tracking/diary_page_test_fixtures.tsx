@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { nextFrame } from '../../testing/pending_work';
 import type { ReactNode } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { storeFixture, type StoreFixture } from '../../core/local_store_testing';
@@ -127,9 +128,7 @@ export async function settle(): Promise<void> {
   let last = '';
   let quiet = 0;
   for (let round = 0; round < 500 && quiet < 3; round++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    await act(() => nextFrame());
     const now = document.body.innerHTML;
     // A page whose code is still loading draws the same blank until it arrives, however long
     // a busy machine takes, so it never counts as quiet.
