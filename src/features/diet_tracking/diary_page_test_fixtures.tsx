@@ -13,7 +13,7 @@ import type { PageNavigator } from '../../toolkit/navigator_view';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { DietTrackingStore, type DietTrackingSession, type SaveDayOptions } from './diet_tracking_store';
 
-/** Component tests of the diary pages: a real store in a temporary folder, a diary started for a library diet. */
+/** Component tests of the diary pages: a real store in a temporary (RAM-backed) folder, a diary started for a library diet. */
 
 export interface Diary {
   readonly fx: StoreFixture;
@@ -48,7 +48,9 @@ export function removeDiaries(): void {
 
 /** A diary of `dietId` started at `now` (UTC profile), so its first day is that date. */
 export async function openDiary(dietId = 'mediterranean', now = '2025-05-03T08:00:00.000Z'): Promise<Diary> {
-  const fx = storeFixture();
+  // The real encrypted store, in a RAM-backed folder: every step writes it, and the disk is
+  // not what these pages are about.
+  const fx = storeFixture({ inRam: true });
   opened.push(fx);
   fx.clock.set(now);
   const store = fx.store();
