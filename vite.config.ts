@@ -13,6 +13,9 @@ const config: UserConfig = {
   // `TAVIK_API_BASE_URL` is the one build-time setting; it reaches the code as
   // `import.meta.env.TAVIK_API_BASE_URL`.
   envPrefix: ['TAVIK_'],
+  // The browser tests' build may be told its API base by the test page (see
+  // `configuredApiBaseUrl`); in every other build the constant is false and the code is gone.
+  define: { __TAVIK_TEST_BUILD__: JSON.stringify(withTestPages) },
   plugins: [preloadStartupChunk('/src/app/app_main.tsx')],
   build: {
     outDir: withTestPages ? 'dist-e2e' : 'dist',

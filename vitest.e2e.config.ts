@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: real Chromium driven by playwright-core against the built app.
@@ -6,8 +7,12 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
-    // The built app talks to one loopback API port, so files take turns with the server.
-    fileParallelism: false,
+    setupFiles: ['e2e/file_setup.ts'],
+    // Files run side by side, one worker per core. Each worker keeps one Chromium for its files
+    // (a fresh context per session) and its own API port, which the app is told at start-up.
+    fileParallelism: true,
+    maxWorkers: availableParallelism(),
+    isolate: false,
     testTimeout: 60_000,
     hookTimeout: 180_000,
   },

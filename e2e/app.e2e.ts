@@ -52,7 +52,9 @@ async function storeFile(page: Page, replacement?: number[]): Promise<number[] |
   );
 }
 
-describe('the app starting in Chromium', () => {
+// The tests are steps on one session, each starting where the last ended: kept in order
+// when the tests are shuffled.
+describe('the app starting in Chromium', { shuffle: false }, () => {
   let session: BrowserSession;
   const errors: string[] = [];
   beforeAll(async () => {

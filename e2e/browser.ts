@@ -1,8 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { TestApiServer } from '../src/testing/test_api_server';
 
@@ -28,6 +27,11 @@ export interface BrowserOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** Problems a test provokes on purpose (matched against the recorded line). */
   expectedProblems?: readonly RegExp[];
+  /**
+   * The API base the app is told at start-up; by default the worker's own port, where
+   * `startAppApiServer` listens.
+   */
+  apiBaseUrl?: string;
 }
 
 const problemsByPage = new WeakMap<Page, string[]>();
@@ -77,24 +81,53 @@ function watchPage(page: Page, origin: string, expected: readonly RegExp[], sink
   });
 }
 
+let sharedBrowser: Promise<Browser> | null = null;
+
 /**
- * Starts the system Chromium headless with a fresh profile. The flags keep it from reaching
- * for the network on its own (this machine has none) and from background work.
+ * The worker's Chromium, started on first use and kept for the worker's files: each session
+ * is a fresh context in it. The flags keep it from reaching for the network on its own (this
+ * machine has none) and from background work.
  */
-export async function openBrowser(options: BrowserOptions = {}): Promise<BrowserSession> {
-  const userDataDir = mkdtempSync(join(tmpdir(), 'tavik-chromium-'));
+function workerBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run the browser tests through npm run e2e).');
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+  if (sharedBrowser === null) {
+    const launching = chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    });
+    sharedBrowser = launching;
+    // A browser that crashed or failed to start is started afresh by the next session.
+    launching.then(
+      (browser) => browser.on('disconnected', () => {
+        if (sharedBrowser === launching) sharedBrowser = null;
+      }),
+      () => {
+        if (sharedBrowser === launching) sharedBrowser = null;
+      },
+    );
+  }
+  return sharedBrowser;
+}
+
+/** Sessions still open, closed when their file ends should the file not have closed them. */
+const openSessions = new Set<BrowserSession>();
+
+/** Opens a fresh browser context (its own storage, nothing shared with other sessions) with one page. */
+export async function openBrowser(options: BrowserOptions = {}): Promise<BrowserSession> {
+  const browser = await workerBrowser();
+  const context = await browser.newContext({
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
     viewport: options.viewport ?? { width: 412, height: 915 },
     reducedMotion: options.reducedMotion ?? 'no-preference',
     deviceScaleFactor: 1,
   });
+  // The test build reads this before it makes its first request; the shipped build ignores it.
+  await context.addInitScript((apiBaseUrl: string) => {
+    (window as { tavikTestApiBaseUrl?: string }).tavikTestApiBaseUrl = apiBaseUrl;
+  }, options.apiBaseUrl ?? workerApiBaseUrl());
   if (options.textScale !== undefined && options.textScale !== 1) {
     // The app reads the root font size as the text scale, as it would a user's browser setting.
     await context.addInitScript((size: number) => {
@@ -116,20 +149,21 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
   const origin = new URL(baseUrl).origin;
   const problems: string[] = [];
   const expected = options.expectedProblems ?? [];
-  for (const open of context.pages()) watchPage(open, origin, expected, problems);
   context.on('page', (opened) => watchPage(opened, origin, expected, problems));
-  const page = context.pages()[0] ?? (await context.newPage());
-  return {
+  const page = await context.newPage();
+  const session: BrowserSession = {
     context,
     page,
     baseUrl,
     problems: () => [...problems],
     async close() {
+      openSessions.delete(session);
       await context.close();
-      rmSync(userDataDir, { recursive: true, force: true });
       if (problems.length > 0) throw new Error(`The browser session reported problems:\n  ${problems.join('\n  ')}`);
     },
   };
+  openSessions.add(session);
+  return session;
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -150,11 +184,45 @@ export async function runCheck<T>(page: Page, name: string, args?: unknown): Pro
 }
 
 /**
- * Starts the test API server on the port the built app talks to. Only one test file at a
- * time may hold it (the browser tests run their files one after another).
+ * The loopback port of this worker's API server. Workers run side by side, each with its own
+ * port; the files of one worker run one after another, and each file stops its servers when
+ * it ends (see `releaseFileResources`), so no file meets another's server state.
+ */
+export function workerApiPort(): number {
+  const count = inject('apiPortCount');
+  const pool = Number(process.env.VITEST_POOL_ID ?? '1');
+  if (!Number.isInteger(pool) || pool < 1 || pool > count) throw new Error(`Worker ${process.env.VITEST_POOL_ID} has no API port (ports for 1 to ${count}).`);
+  return inject('apiPortBase') + pool - 1;
+}
+
+/** The API base URL the app under test is told, unless a session names another. */
+export function workerApiBaseUrl(): string {
+  return `http://127.0.0.1:${workerApiPort()}/p/tavik/api`;
+}
+
+/** App API servers of the running file that are still listening. */
+const appApiServers = new Set<TestApiServer>();
+
+/**
+ * Starts the test API server on the port the app under test talks to (the worker's). One
+ * server at a time per file: stop it before starting the next.
  */
 export async function startAppApiServer(): Promise<TestApiServer> {
-  return TestApiServer.start({ port: inject('apiPort') });
+  const server = await TestApiServer.start({ port: workerApiPort() });
+  appApiServers.add(server);
+  return server;
+}
+
+/**
+ * Run after every file: closes the sessions and stops the app API servers it left open, so
+ * that the next file of this worker starts with a free port and nothing of this one.
+ */
+export async function releaseFileResources(): Promise<void> {
+  const sessions = [...openSessions];
+  openSessions.clear();
+  const servers = [...appApiServers];
+  appApiServers.clear();
+  await Promise.all([...sessions.map((session) => session.context.close()), ...servers.map((server) => server.stop())]);
 }
 
 /** Waits until the app's first screen is up: the root shows its shell and the shell is laid out. */

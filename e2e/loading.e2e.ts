@@ -6,7 +6,9 @@ import { openBrowser, type BrowserSession } from './browser';
  * above the shell, each of those on first use, and a stored profile in another zone starting
  * up with its rules loaded before the restore converts anything.
  */
-describe('the app loading its parts on demand', () => {
+// The tests are steps on one session, each starting where the last ended: kept in order
+// when the tests are shuffled.
+describe('the app loading its parts on demand', { shuffle: false }, () => {
   let session: BrowserSession;
   const scripts: string[] = [];
   const errors: string[] = [];

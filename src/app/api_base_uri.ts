@@ -13,8 +13,19 @@ const plainHttpHosts: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '
 // RFC 3986 appendix B, on the raw text: what was written, before a URL parser normalises it.
 const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
 
-/** The base URL text the build was made with (`TAVIK_API_BASE_URL`), else the default. */
+/**
+ * The base URL text the build was made with (`TAVIK_API_BASE_URL`), else the default.
+ *
+ * The browser tests' build (and only that build) lets a test name its own server instead: a
+ * text in `window.tavikTestApiBaseUrl`, set before the page's scripts run, so that test files
+ * running side by side each reach their own server without a build apiece. The shipped build
+ * compiles this branch away. Either text then meets the same check (`parseApiBaseUri`).
+ */
 export function configuredApiBaseUrl(): string {
+  if (__TAVIK_TEST_BUILD__) {
+    const fromTest: unknown = (globalThis as { tavikTestApiBaseUrl?: unknown }).tavikTestApiBaseUrl;
+    if (typeof fromTest === 'string') return fromTest;
+  }
   const configured = import.meta.env.TAVIK_API_BASE_URL;
   return typeof configured === 'string' && configured !== '' ? configured : defaultApiBaseUrl;
 }

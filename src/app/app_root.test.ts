@@ -422,7 +422,8 @@ describe('after start-up', () => {
     const second = pendingEvent('m-2');
     await runtime.store.saveOutboxEvent(second);
     await runtime.auth.refresh(); // a token refresh while the first sync runs
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The account listener runs as the refresh is saved, so a sync it started would be in
+    // flight by now; waiting for every sync below shows that none posted beside the first.
     expect(posted).toEqual([first.eventId]);
     syncHold.open();
     await root.waitForSyncOperations();
@@ -434,7 +435,7 @@ describe('after start-up', () => {
 
     await runtime.store.saveOutboxEvent(pendingEvent('m-3'));
     await runtime.auth.clearLocalSession();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A sync the sign-out's notification started would be in flight by now: wait for it.
     await root.waitForSyncOperations();
     expect(posted).toEqual([first.eventId, second.eventId]);
   });

@@ -17,6 +17,7 @@ import { TavikAppRoot } from './app_root';
 import { preloadRootPages, socialClientFor } from './root_routes';
 import { TavikApp } from './tavik_app';
 import { apiSession } from '../testing/api_session';
+import { flushPendingWork } from '../testing/pending_work';
 
 let server: TestApiServer;
 let auth: AuthController;
@@ -130,13 +131,10 @@ describe('Today in the shell', () => {
       const hubReads = vi.spyOn(store, 'listCheckInDrafts');
       const view = render(<TavikApp root={root} platform={platform} textScale={1} />);
       const today = await screen.findByTestId('empty-today', {}, { timeout: 5_000 });
-      const settled = async () => {
-        await act(async () => {
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        });
-      };
-      await settled();
       const counted = () => reads.mock.calls.length - hubReads.mock.calls.length;
+      // Until the reads and the page have stopped changing, frame by frame.
+      const settled = () => flushPendingWork({ observe: () => `${counted()} ${document.body.innerHTML}`, step: (wait) => act(wait) });
+      await settled();
       const readsOf = async (step: () => void): Promise<number> => {
         const before = counted();
         act(step);

@@ -4,7 +4,7 @@ import { utf8Decode } from '../base/utf8';
 import { webCryptoCipher, webCryptoRandom } from '../platform/crypto';
 import { MemorySecureStorage } from '../platform/node/memory_secure_storage';
 import { NodeFileSystem } from '../platform/node/node_file_system';
-import { makeTempDir } from '../platform/node/temp_dir';
+import { makeRamTempDir, makeTempDir } from '../platform/node/temp_dir';
 import type { FileEntityType, FileSystem, SecureStorage } from '../platform/platform';
 import { FixedClock } from '../platform/simple';
 import { LocalStore } from './local_store';
@@ -116,8 +116,12 @@ export interface StoreFixture {
 
 export const testStorePath = 'tavik-platform-v2.store';
 
-export function storeFixture(): StoreFixture {
-  const dir = makeTempDir();
+/**
+ * A store over real files in a fresh temporary folder: on disk, or with `inRam` in a RAM-backed
+ * folder where the system has one, for tests (pages, mostly) whose point is not the disk.
+ */
+export function storeFixture(options: { inRam?: boolean } = {}): StoreFixture {
+  const dir = options.inRam === true ? makeRamTempDir() : makeTempDir();
   const log: string[] = [];
   const files = new FaultyFileSystem(new NodeFileSystem(dir.path), log);
   const memory = new MemorySecureStorage();

@@ -6,6 +6,7 @@ import { ManualBackButton, ManualLifecycle } from '../platform/simple';
 import { showDialog } from '../toolkit/overlay_host';
 import { ToolkitRoot, useToolkit, type Toolkit } from '../toolkit/toolkit_root';
 import { PrivacyLifecycleGuard } from './privacy_lifecycle_guard';
+import { flushPendingWork } from '../testing/pending_work';
 
 const shield = () => screen.queryByTestId('privacy-lifecycle-shield');
 
@@ -44,7 +45,8 @@ describe('PrivacyLifecycleGuard', () => {
   it('stays up for an app started in the background until it is resumed', async () => {
     const lifecycle = new ManualLifecycle(null);
     renderGuarded(lifecycle);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The guard would drop after a frame once resumed; let that frame and what follows pass.
+    await flushPendingWork({ observe: () => document.body.innerHTML, step: (wait) => act(wait) });
     expect(shield()).not.toBeNull();
     act(() => lifecycle.set('resumed'));
     expect(shield()).toBeNull();

@@ -5,10 +5,13 @@ import type { SecureStorage } from '../platform/platform';
 import { webCryptoRandom } from '../platform/crypto';
 import { FetchHttpTransport } from '../platform/fetch_transport';
 import { MemorySecureStorage } from '../platform/node/memory_secure_storage';
+import { TrackedHttpTransport } from './pending_work';
 
 export interface ApiSession {
   readonly api: TavikApiClient;
   readonly auth: AuthController;
+  /** The client's transport, which tells when every request sent so far is answered. */
+  readonly transport: TrackedHttpTransport;
 }
 
 /**
@@ -18,13 +21,14 @@ export interface ApiSession {
  */
 export function apiSession(baseUrl: string, options: { deadlineMs?: number; storage?: SecureStorage } = {}): ApiSession {
   let controller: AuthController | null = null;
+  const transport = new TrackedHttpTransport(new FetchHttpTransport());
   const api = new TavikApiClient({
     baseUrl,
     accessToken: async () => controller?.state.accessToken ?? null,
-    transport: new FetchHttpTransport(),
+    transport,
     random: webCryptoRandom,
     deadlineMs: options.deadlineMs,
   });
   controller = new AuthController(api, new SecureSessionStore(options.storage ?? new MemorySecureStorage()));
-  return { api, auth: controller };
+  return { api, auth: controller, transport };
 }

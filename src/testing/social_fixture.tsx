@@ -1,4 +1,4 @@
-import { render, screen, waitFor, type RenderResult } from '@testing-library/react';
+import { act, render, screen, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { TavikApiClient } from '../core/api_client';
 import type { AuthController } from '../features/auth/auth_controller';
@@ -12,6 +12,7 @@ import type { TestPagePlatform } from './page_platform';
 import { TestApiServer } from './test_api_server';
 import { expect } from 'vitest';
 import { apiSession } from './api_session';
+import { flushPendingWork, type TrackedHttpTransport } from './pending_work';
 
 /**
  * Community pages against the real test server: a real API client and account controller,
@@ -30,6 +31,7 @@ export class SocialFixture {
     readonly server: TestApiServer,
     readonly api: TavikApiClient,
     readonly auth: AuthController,
+    private readonly transport: TrackedHttpTransport,
     platform?: TestPagePlatform,
   ) {
     this.platform = platform ?? createNodePagePlatform();
@@ -40,8 +42,8 @@ export class SocialFixture {
 
   static async start(options: { platform?: TestPagePlatform } = {}): Promise<SocialFixture> {
     const server = await TestApiServer.start();
-    const { api, auth } = apiSession(server.baseUrl, { deadlineMs: 2_000 });
-    return new SocialFixture(server, api, auth, options.platform);
+    const { api, auth, transport } = apiSession(server.baseUrl, { deadlineMs: 2_000 });
+    return new SocialFixture(server, api, auth, transport, options.platform);
   }
 
   /** The community user id of the fixture's account. */
@@ -77,6 +79,14 @@ export class SocialFixture {
     );
     const result = render(frame(page));
     return { ...result, rerender: (next: ReactNode) => result.rerender(frame(next)) };
+  }
+
+  /**
+   * Lets what the last step set off run to its end: renders, effects and every request the
+   * pages sent, until answered. For a test that then shows that nothing more was sent or shown.
+   */
+  settle(): Promise<void> {
+    return flushPendingWork({ work: [this.transport], observe: () => document.body.innerHTML, step: (wait) => act(wait) });
   }
 
   /** The GET requests to the community so far, as "path?query". */

@@ -158,7 +158,8 @@ describe('afterNextFrame', () => {
     const cancel = afterNextFrame(() => calls.push('cancelled'));
     cancel();
     expect(calls).toEqual([]);
-    await new Promise((r) => setTimeout(r, 5));
+    // Scheduled after both, so by the time it runs, both had their turn.
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
     expect(calls).toEqual(['ran']);
   });
 });

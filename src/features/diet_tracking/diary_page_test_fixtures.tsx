@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { nextFrame } from '../../testing/pending_work';
 import type { ReactNode } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { storeFixture, type StoreFixture } from '../../core/local_store_testing';
@@ -12,7 +13,7 @@ import type { PageNavigator } from '../../toolkit/navigator_view';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { DietTrackingStore, type DietTrackingSession, type SaveDayOptions } from './diet_tracking_store';
 
-/** Component tests of the diary pages: a real store in a temporary folder, a diary started for a library diet. */
+/** Component tests of the diary pages: a real store in a temporary (RAM-backed) folder, a diary started for a library diet. */
 
 export interface Diary {
   readonly fx: StoreFixture;
@@ -47,7 +48,9 @@ export function removeDiaries(): void {
 
 /** A diary of `dietId` started at `now` (UTC profile), so its first day is that date. */
 export async function openDiary(dietId = 'mediterranean', now = '2025-05-03T08:00:00.000Z'): Promise<Diary> {
-  const fx = storeFixture();
+  // The real encrypted store, in a RAM-backed folder: every step writes it, and the disk is
+  // not what these pages are about.
+  const fx = storeFixture({ inRam: true });
   opened.push(fx);
   fx.clock.set(now);
   const store = fx.store();
@@ -127,9 +130,7 @@ export async function settle(): Promise<void> {
   let last = '';
   let quiet = 0;
   for (let round = 0; round < 500 && quiet < 3; round++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    await act(() => nextFrame());
     const now = document.body.innerHTML;
     // A page whose code is still loading draws the same blank until it arrives, however long
     // a busy machine takes, so it never counts as quiet.

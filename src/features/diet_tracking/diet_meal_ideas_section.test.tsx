@@ -10,9 +10,6 @@ import { dayOf, dialog, openDiary, removeDiaries, settle, showToolkit, type Diar
 import { DietMealIdeasSection, groceryDayCount, ideaPlanText, type DietMealIdeasSectionProps } from './diet_meal_ideas_section';
 import { DietMealIdeas, MealChoiceBank, mealIdeasAssetKey, type MealChoice, type MealSlot } from './meal_choice_bank';
 
-// Every step writes the encrypted store to disk; a busy machine needs more than the usual 5 s.
-vi.setConfig({ testTimeout: 20_000 });
-
 afterEach(() => removeDiaries());
 
 const today = '2025-05-03';

@@ -5,10 +5,6 @@ import { DietTrackingDayPage, dateLabel } from './diet_tracking_day_page';
 import { DietTrackingStore, dietTrackingMessages, type DietTrackingDay } from './diet_tracking_store';
 import { dayOf, dialog, openDiary, removeDiaries, settle, showToolkit, type Diary } from './diary_page_test_fixtures';
 
-
-// Every step writes the encrypted store to disk; a busy machine needs more than the usual 5 s.
-vi.setConfig({ testTimeout: 20_000 });
-
 afterEach(() => {
   vi.restoreAllMocks();
   removeDiaries();

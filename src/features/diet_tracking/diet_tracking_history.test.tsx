@@ -1,15 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { storeFixture } from '../../core/local_store_testing';
 import { updateFeatureState } from '../../core/storage/feature_state';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
 import { startLibraryDiary } from '../../testing/test_diary';
 import { dayOf, openDiary, removeDiaries, settle, showToolkit, type Diary } from './diary_page_test_fixtures';
 import { DietTrackingHistoryPage, DietTrackingProgressSection } from './diet_tracking_history';
-
-// Every step writes the encrypted store to disk; a busy machine needs more than the usual 5 s.
-vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(() => removeDiaries());
 
@@ -72,7 +69,7 @@ describe('DietTrackingProgressSection', () => {
   });
 
   it('takes no space without diaries', async () => {
-    const fx = storeFixture();
+    const fx = storeFixture({ inRam: true });
     try {
       const store = fx.store();
       await store.open();

@@ -5,9 +5,6 @@ import { dayOf, dialog, openDiary, removeDiaries, settle, showToolkit, type Diar
 import { DietTrackingPlanPage } from './diet_tracking_plan_page';
 import { dietTrackingMessages } from './diet_tracking_store';
 
-// Every step writes the encrypted store to disk; a busy machine needs more than the usual 5 s.
-vi.setConfig({ testTimeout: 20_000 });
-
 afterEach(() => removeDiaries());
 
 async function press(element: HTMLElement): Promise<void> {

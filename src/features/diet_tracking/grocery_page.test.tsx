@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { updateFeatureState } from '../../core/storage/feature_state';
 import { createNodePagePlatform } from '../../testing/node_page_platform';
 import { MemoryClipboard } from '../../platform/simple';
@@ -7,10 +7,6 @@ import { dialog, openDiary, removeDiaries, settle, showToolkit, type Diary } fro
 import { DietTrackingDay } from './diet_tracking_store';
 import { GroceryPage } from './grocery_page';
 import { GroceryItem, GroceryStore } from './grocery_store';
-
-
-// Every step writes the encrypted store to disk; a busy machine needs more than the usual 5 s.
-vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(() => removeDiaries());
 

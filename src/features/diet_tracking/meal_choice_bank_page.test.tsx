@@ -6,10 +6,6 @@ import { dayOf, dialog, openDiary, removeDiaries, settle, showToolkit, type Diar
 import { MealChoiceBank, type MealChoice, type MealSlot } from './meal_choice_bank';
 import { MealChoiceBankPage } from './meal_choice_bank_page';
 
-
-// Every step writes the encrypted store to disk; a busy machine needs more than the usual 5 s.
-vi.setConfig({ testTimeout: 20_000 });
-
 afterEach(() => {
   vi.restoreAllMocks();
   removeDiaries();

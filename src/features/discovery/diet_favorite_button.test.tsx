@@ -7,6 +7,7 @@ import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
 import type { AssetBundle } from '../../platform/platform';
 import { ManualBackButton } from '../../platform/simple';
 import { createNodePagePlatform } from '../../testing/node_page_platform';
+import { flushPendingWork, WorkTracker } from '../../testing/pending_work';
 import { ToolkitRoot } from '../../toolkit/toolkit_root';
 import { DietFavoriteButton, favoriteLoadFailedText, favoriteSaveFailedText } from './diet_favorite_button';
 
@@ -18,10 +19,15 @@ class ScriptedAssets implements AssetBundle {
   private readonly inner = new NodeAssetBundle();
   readonly plan: Array<'fail' | { gate: Promise<void> }> = [];
   reads = 0;
+  /** The reads still running, for a test to wait until they end. */
+  readonly work = new WorkTracker();
   loadBytes(key: string): Promise<Uint8Array> {
-    return this.inner.loadBytes(key);
+    return this.work.track(this.inner.loadBytes(key));
   }
-  async loadText(key: string): Promise<string> {
+  loadText(key: string): Promise<string> {
+    return this.work.track(this.read(key));
+  }
+  private async read(key: string): Promise<string> {
     if (key.endsWith('reference-diets.json')) {
       this.reads++;
       const step = this.plan.shift();
@@ -31,6 +37,9 @@ class ScriptedAssets implements AssetBundle {
     return this.inner.loadText(key);
   }
 }
+
+/** Lets the loads and saves set off run to their end and the button stop changing. */
+const settle = () => flushPendingWork({ work: [assets.work], observe: () => document.body.innerHTML, step: (wait) => act(wait) });
 
 function gate() {
   let open!: () => void;
@@ -145,7 +154,7 @@ describe('DietFavoriteButton', () => {
     await act(async () => second.open());
     await waitFor(() => expect(button()).toHaveTextContent('В избранное'));
     await act(async () => first.open());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(button()).toHaveTextContent('В избранное');
   });
 
@@ -159,12 +168,12 @@ describe('DietFavoriteButton', () => {
     await waitFor(() => expect(button()).toHaveTextContent('В избранное'));
     await act(async () => save.open());
     await waitFor(async () => expect(await storedIds()).toEqual(['mediterranean']));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect([button().textContent, button().hasAttribute('disabled')]).toEqual(['В избранное', false]);
 
     const reads = assets.reads;
     view.rerender({ dietId: 'dash' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(assets.reads).toBe(reads);
     const other = fx.store('other.store');
     await other.open();

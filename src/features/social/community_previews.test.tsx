@@ -14,15 +14,20 @@ import { DietParticipantCircles, participantCount } from './diet_participant_cir
 import { DietPublicPreview, fetchPublicPreview } from './diet_public_preview';
 import { SocialClient } from './social_client';
 import { apiSession } from '../../testing/api_session';
+import { flushPendingWork, type TrackedHttpTransport } from '../../testing/pending_work';
 
 let server: TestApiServer;
 let api: TavikApiClient;
 let auth: AuthController;
+let transport: TrackedHttpTransport;
 
 beforeEach(async () => {
   server = await TestApiServer.start();
-  ({ api, auth } = apiSession(server.baseUrl, { deadlineMs: 2_000 }));
+  ({ api, auth, transport } = apiSession(server.baseUrl, { deadlineMs: 2_000 }));
 });
+
+/** Lets renders, effects and every request sent run to their end. */
+const settle = () => flushPendingWork({ work: [transport], observe: () => document.body.innerHTML, step: (wait) => act(wait) });
 afterEach(async () => {
   auth.dispose();
   await server.stop();
@@ -211,7 +216,7 @@ describe('refetching', () => {
     const { rerender } = render(view(newClient(), 'keto', 1));
     await screen.findByText('total 0');
     rerender(view(newClient(), 'keto', 1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(followers()).toBe(1);
     expect(screen.getByText('total 0')).toBeInTheDocument();
 
@@ -247,10 +252,8 @@ describe('refetching', () => {
     await waitFor(() => expect(followers()).toBe(1));
     rerender(view('fast'));
     await screen.findByText('total 0');
-    await act(async () => {
-      release();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    act(() => release());
+    await settle();
     expect(screen.getByText('total 0')).toBeInTheDocument();
     expect(screen.queryByText('total 9')).toBeNull();
   });

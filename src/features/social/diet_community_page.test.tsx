@@ -211,7 +211,7 @@ describe('actions', () => {
     await loaded();
     const reads = f.gets().length;
     view.rerender(openPage(f.client()));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await f.settle();
     expect(f.gets()).toHaveLength(reads);
     expect(screen.getByTestId('community-overview')).toBeInTheDocument();
     f.server.social.seedParticipants('vegan', ['Вера']);
@@ -228,7 +228,7 @@ describe('actions', () => {
     f.render(openPage());
     await enabledButton('Редактировать мой отзыв');
     await act(() => f.auth.refresh());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await f.settle();
     expect(screen.getByRole('button', { name: 'Покинуть сообщество' })).toBeInTheDocument();
     await act(() => f.auth.logout());
     expect(await screen.findByRole('button', { name: 'Оставить отзыв' })).toBeInTheDocument();

@@ -134,7 +134,7 @@ describe('the profile editor', () => {
     await waitFor(() => expect(f.gets().filter((p) => p === SocialRoutes.paths.me)).toHaveLength(2));
     release();
     expect(await screen.findByLabelText('Имя для участников')).toHaveValue('Анна');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await f.settle();
     expect(f.gets().filter((p) => p === SocialRoutes.paths.me)).toHaveLength(2);
     expect(screen.queryByText('Не удалось загрузить профиль.')).toBeNull();
   });

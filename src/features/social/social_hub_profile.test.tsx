@@ -178,7 +178,7 @@ describe('reporting a review', () => {
     f.signInOutcome = 'close';
     await userEvent.click(screen.getByRole('button', { name: 'Пожаловаться' }));
     await waitFor(() => expect(f.signInOpened).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await f.settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(reports()).toHaveLength(0);
   });

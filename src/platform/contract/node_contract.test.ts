@@ -3,15 +3,16 @@ import { webCryptoCipher, webCryptoRandom } from '../crypto';
 import { MemorySecureStorage } from '../node/memory_secure_storage';
 import { NodeAssetBundle } from '../node/node_asset_bundle';
 import { NodeFileSystem } from '../node/node_file_system';
-import { makeTempDir } from '../node/temp_dir';
+import { makeRamTempDir, makeTempDir } from '../node/temp_dir';
 import { assetContract, cipherContract, fileSystemContract, secureStorageContract } from './platform_contract';
 
 const cleanups: Array<() => void> = [];
 afterEach(() => cleanups.splice(0).forEach((c) => c()));
 
 describe('Node platform contract', () => {
-  it.each(fileSystemContract.map((c) => [c.name, c] as const))('file system: %s', async (_, contract) => {
-    const dir = makeTempDir();
+  // On disk, and in the RAM-backed folder that page tests keep their stores in.
+  it.each(fileSystemContract.flatMap((c) => [['disk', c.name, c, makeTempDir], ['RAM', c.name, c, makeRamTempDir]] as const))('file system (%s): %s', async (_where, _, contract, makeDir) => {
+    const dir = makeDir();
     cleanups.push(dir.remove);
     await contract.run(new NodeFileSystem(dir.path));
   });
