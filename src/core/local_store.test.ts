@@ -212,10 +212,18 @@ describe('commits', () => {
     fx.files.failNext('rename');
 
     const failing = put(store, 'profile', { goal: 'lost' });
-    const next = store.enqueueMutation(() => store.commit({ ...store.document, active_run: { seen: store.document['profile']! } }));
+    // The queued write waits until the failed one's leftovers are checked, or its own
+    // temporary file could be the one seen.
+    let release!: () => void;
+    const checked = new Promise<void>((resolve) => (release = resolve));
+    const next = store.enqueueMutation(async () => {
+      await checked;
+      return store.commit({ ...store.document, active_run: { seen: store.document['profile']! } });
+    });
     await expect(failing).rejects.toThrow('Injected rename failure.');
     expect(await fx.files.inner.entityType(`${testStorePath}.tmp`)).toBe('notFound');
     expect(await fx.fileText()).toBe(before);
+    release();
     await next;
 
     expect(store.document['profile']).toEqual({ goal: 'before' });
