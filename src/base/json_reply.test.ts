@@ -83,6 +83,23 @@ describe('one-pass reply reader', () => {
     expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
   });
 
+  it('refuses nesting past a given limit as it opens, at whatever depth of arrays and objects', () => {
+    const cases: Array<[string, number, boolean]> = [
+      ['[[1]]', 2, true],
+      ['[[[1]]]', 2, false],
+      ['{"a":{"b":1}}', 2, true],
+      ['{"a":[{"b":1}]}', 2, false],
+      // An empty container holds nothing deeper, so it opens no frame of its own.
+      ['[[[]]]', 2, true],
+      [`${'['.repeat(200_000)}`, 256, false],
+    ];
+    for (const [text, maxNesting, readable] of cases) {
+      if (readable) expect(() => readJsonReply(text, { maxNesting }), text).not.toThrow();
+      else expect(() => readJsonReply(text, { maxNesting }), text.slice(0, 20)).toThrow(JsonSyntaxError);
+      if (!readable) expect(() => readJsonReply(text, { maxNesting })).toThrow(/^Nesting too deep at offset \d+\.$/);
+    }
+  });
+
   it('reads and converts nesting far deeper than the call stack', () => {
     const depth = 200_000;
     const reply = readJsonReply(`${'['.repeat(depth)}1.0${']'.repeat(depth)}`);

@@ -84,9 +84,21 @@ class Pending {
   }
 }
 
-/** Reads JSON text into a `JsonReply`; a `JsonSyntaxError` for anything that is not strict JSON or holds a non-finite number. */
-export function readJsonReply(text: string): JsonReply {
-  return new ReplyReader(text).read();
+/**
+ * The deepest nesting of arrays and objects a reply may have. Real replies stay within a dozen
+ * levels; a reply of nothing but brackets, 200,000 deep, would otherwise cost hundreds of
+ * megabytes in frames and containers before anything could refuse it.
+ */
+export const maxReplyNesting = 256;
+
+/**
+ * Reads JSON text into a `JsonReply`; a `JsonSyntaxError` for anything that is not strict JSON,
+ * holds a non-finite number or nests deeper than `maxNesting` (unbounded unless given; checked
+ * as each container opens, so a deep reply is refused after reading that many brackets, before
+ * anything of its depth is built). Server replies are read with `maxReplyNesting`.
+ */
+export function readJsonReply(text: string, { maxNesting = Infinity }: { readonly maxNesting?: number } = {}): JsonReply {
+  return new ReplyReader(text, maxNesting).read();
 }
 
 // A frame per open container. Arrays collect into a plain list; objects are filled in place.
@@ -110,7 +122,10 @@ class ReplyReader {
   private pos = 0;
   private readonly texts = new Map<object, Map<string | number, string>>();
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly maxNesting: number,
+  ) {}
 
   read(): JsonReply {
     this.skipWhitespace();
@@ -135,7 +150,7 @@ class ReplyReader {
     this.pos = p;
   }
 
-  /** Iterative, so nesting depth is bounded by the text's length, never by the call stack. */
+  /** Iterative, so the nesting limit, never the call stack, bounds the depth. */
   private readValue(): JsonValue {
     const stack: Frame[] = [];
     const t = this.text;
@@ -149,6 +164,7 @@ class ReplyReader {
         this.pos++;
         this.skipWhitespace();
         if (t.charCodeAt(this.pos) !== 0x5d) {
+          if (stack.length >= this.maxNesting) this.fail('Nesting too deep');
           stack.push({ array: [], object: null, key: '' });
           continue;
         }
@@ -158,6 +174,7 @@ class ReplyReader {
         this.pos++;
         this.skipWhitespace();
         if (t.charCodeAt(this.pos) !== 0x7d) {
+          if (stack.length >= this.maxNesting) this.fail('Nesting too deep');
           const frame: ObjectFrame = { array: null, object: {}, key: '' };
           frame.key = this.readMemberName();
           stack.push(frame);

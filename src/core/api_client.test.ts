@@ -251,6 +251,24 @@ describe('reply bounds', () => {
     expect([error.kind, error.message]).toEqual(['invalidEnvelope', 'Unexpected server response. Try again.']);
   });
 
+  it.each([
+    ['two arrays nested 200,000 deep', `{"ok":true,"data":{"a":${'['.repeat(200_000)}${']'.repeat(200_000)},"b":${'['.repeat(200_000)}${']'.repeat(200_000)}}}`],
+    ['objects nested one level past the limit', `{"ok":true,"data":${'{"a":'.repeat(256)}1${'}'.repeat(256)}}`],
+  ])('%s is an invalid envelope', async (_label, body) => {
+    server.route('GET', path, reply.raw(200, body));
+    const error = (await failure(client().getJson(path))) as ApiClientException;
+    expect([error.kind, error.message]).toEqual(['invalidEnvelope', 'Unexpected server response. Try again.']);
+    expect((error.cause as Error).message).toMatch(/^Nesting too deep/);
+  });
+
+  it('reads a reply nested right up to the limit', async () => {
+    // The envelope is the first level, so the data may hold 255 more.
+    server.route('GET', path, reply.raw(200, `{"ok":true,"data":${'['.repeat(255)}1${']'.repeat(255)}}`));
+    let value = (await client().getJson(path)).data as unknown;
+    for (let level = 0; level < 255; level++) value = (value as unknown[])[0];
+    expect(value).toBe(1);
+  });
+
   it('keeps the exact text of a number past the double range for the readers that need it', async () => {
     server.route('GET', path, reply.raw(200, '{"ok":true,"data":{"id":9007199254740993,"ratio":1.0}}'));
     const envelope = await client().getJson(path);
