@@ -5,7 +5,7 @@ import { ApiClientException } from '../../core/api_client';
 import { reply, SocialRoutes, TestApiServer } from '../../testing/test_api_server';
 import type { PageNavigator } from '../../toolkit/navigator_view';
 import type { AuthController } from '../auth/auth_controller';
-import { SocialClient, socialInteger, socialItems, socialItemWhere, socialText, socialTextLimits, type OpenSignIn } from './social_client';
+import { maxCopiedListLength, SocialClient, socialInteger, socialItems, socialItemWhere, socialText, socialTextLimits, type OpenSignIn } from './social_client';
 import { apiSession } from '../../testing/api_session';
 
 let server: TestApiServer;
@@ -263,6 +263,10 @@ describe('hostile replies', () => {
     const listed = socialItems((await client().reviews('keto'))['items']);
     expect(listed.map((r) => r['id'])).toEqual(items.slice(0, 20).map((r) => r.id));
     expect(socialItems(items, { limit: 3 })).toHaveLength(3);
+    // The copy itself stops at a thousand, far above any list the service sends.
+    server.routeOnce('GET', paths.overview, reply.ok({ reviews: items, memberships: items.map((r) => r.id) }));
+    const copied = await client().overview('keto');
+    expect([(copied['reviews'] as unknown[]).length, (copied['memberships'] as unknown[]).length]).toEqual([maxCopiedListLength, maxCopiedListLength]);
   });
 });
 

@@ -41,13 +41,21 @@ const inexactNumbers = new WeakMap<object, Map<string, number>>();
 const notIntegerLiteral = /[.eE]/;
 
 /**
- * A copy of a reply's data in plain values, texts under the limited member names cut. The
- * reply nests no deeper than the reader lets it, so the recursion is bounded.
+ * The most elements of one list a copied reply keeps: far above anything the service sends
+ * (pages of 20, memberships and own reviews one per diet of the library), so a reply of ten
+ * thousand elements costs the copy no more than a thousand.
+ */
+export const maxCopiedListLength = 1000;
+
+/**
+ * A copy of a reply's data in plain values, texts under the limited member names cut and lists
+ * at most `maxCopiedListLength` long. The reply nests no deeper than the reader lets it, so the
+ * recursion is bounded.
  */
 function copyReply(envelope: ApiEnvelope, value: JsonValue, limit: number | undefined): unknown {
   if (typeof value === 'string') return limit === undefined ? value : clipShownText(value, limit);
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((element: JsonValue) => copyReply(envelope, element, undefined));
+  if (Array.isArray(value)) return value.slice(0, maxCopiedListLength).map((element: JsonValue) => copyReply(envelope, element, undefined));
   const out: SocialMap = {};
   let inexact: Map<string, number> | undefined;
   for (const key of Object.keys(value)) {
