@@ -1,3 +1,4 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, bench, describe } from 'vitest';
@@ -123,9 +124,9 @@ describe('refusing oversized replies over loopback', () => {
 // ---- Hostile community replies ----------------------------------------------------------------
 // What one reply costs the page from the moment its bytes have arrived: decoding, reading and
 // the community client's copy, all of it on the page's one thread (the transport hands over
-// the bytes at once, so the call's time is the time the thread is blocked), and the heap the
-// page then holds for it. Goals: under 100 ms and 64 MB for any reply under the 4 MiB limit;
-// a reply nested past the reader's limit refused in under 10 ms with under 1 MB.
+// the bytes at once), as the longest stall of the event loop during the call and the growth of
+// the heap at its height. Goals: no stall over 100 ms and under 64 MB for any reply under
+// the 4 MiB limit; a reply nested past the reader's limit refused in under 10 ms with under 1 MB.
 
 class CannedTransport implements HttpTransport {
   body = new Uint8Array();
@@ -150,38 +151,47 @@ const communityReplies: Array<[string, string, 'reviews' | 'followers']> = [
   ['a reply of 3.9 MiB of empty objects', empties.replace('"data":[', '"data":{"total":1,"items":[').replace(/]}$/, ']}}'), 'reviews'],
 ];
 
-async function communityFigure(text: string, kind: 'reviews' | 'followers'): Promise<{ outcome: string; ms: number; heldMiB: number }> {
+async function communityFigure(text: string, kind: 'reviews' | 'followers'): Promise<{ outcome: string; ms: number; peakMiB: number }> {
   canned.body = new TextEncoder().encode(text);
   const times: number[] = [];
   let outcome = '';
   for (let round = 0; round < 5; round++) {
-    const started = performance.now();
+    const stalls = monitorEventLoopDelay({ resolution: 1 });
+    stalls.enable();
     try {
       const page = kind === 'reviews' ? await social.reviews('ketogenic') : await social.followers('ketogenic');
       outcome = `${socialItems(page['items']).length} items kept`;
     } catch (error) {
       outcome = error instanceof ApiClientException ? error.kind : String(error);
     }
-    times.push(performance.now() - started);
+    // One more turn, so the histogram sees the last stretch too.
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    stalls.disable();
+    times.push(stalls.max / 1e6);
   }
   collect();
   const before = process.memoryUsage().heapUsed;
+  let peak = before;
+  // Sampled between the reader's slices, so the figure sees what the reading holds at its height.
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+  }, 1);
   const kept = await (kind === 'reviews' ? social.reviews('ketogenic') : social.followers('ketogenic')).then((page) => socialItems(page['items'])).catch(() => null);
-  collect();
-  const heldMiB = (process.memoryUsage().heapUsed - before) / 2 ** 20;
+  clearInterval(sampler);
+  peak = Math.max(peak, process.memoryUsage().heapUsed);
   void kept;
-  return { outcome, ms: [...times].sort((a, b) => a - b)[2]!, heldMiB };
+  return { outcome, ms: [...times].sort((a, b) => a - b)[2]!, peakMiB: (peak - before) / 2 ** 20 };
 }
 
-const communityLines = ['Hostile community replies, from arrived bytes to the kept list (median of 5; heap held after):'];
+const communityLines = ['Hostile community replies, from arrived bytes to the kept list (longest event-loop stall, median of 5 calls; heap growth during one call, sampled between slices):'];
 for (const [label, text, kind] of communityReplies) {
-  const { outcome, ms, heldMiB } = await communityFigure(text, kind);
+  const { outcome, ms, peakMiB } = await communityFigure(text, kind);
   const parseStart = performance.now();
   JSON.parse(text);
   const parseMs = performance.now() - parseStart;
-  const met = ms <= 100 && heldMiB <= 64;
+  const met = ms <= 100 && peakMiB <= 64;
   communityLines.push(
-    `  ${label} (${(text.length / 2 ** 20).toFixed(2)} MiB): ${outcome} in ${ms.toFixed(1)} ms (JSON.parse alone ${parseMs.toFixed(1)} ms), heap held ${heldMiB.toFixed(1)} MiB  ${met ? 'goal ≤ 100 ms and 64 MB met' : 'GOAL ≤ 100 ms and 64 MB MISSED'}`,
+    `  ${label} (${(text.length / 2 ** 20).toFixed(2)} MiB): ${outcome}, longest stall ${ms.toFixed(1)} ms (JSON.parse alone takes ${parseMs.toFixed(1)} ms), heap +${peakMiB.toFixed(1)} MiB at its height  ${met ? 'goal ≤ 100 ms and 64 MB met' : 'GOAL ≤ 100 ms and 64 MB MISSED'}`,
   );
 }
 

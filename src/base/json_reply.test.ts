@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonNumber} from './json';
 import { JsonSyntaxError, parseJsonTree, treeToPlain, type JsonValue } from './json';
-import { readJsonReply } from './json_reply';
+import { readJsonReply, readJsonReplyInSlices } from './json_reply';
 
 function isDeeplyFrozen(value: unknown): boolean {
   if (value === null || typeof value !== 'object') return true;
@@ -97,6 +97,28 @@ describe('one-pass reply reader', () => {
       if (readable) expect(() => readJsonReply(text, { maxNesting }), text).not.toThrow();
       else expect(() => readJsonReply(text, { maxNesting }), text.slice(0, 20)).toThrow(JsonSyntaxError);
       if (!readable) expect(() => readJsonReply(text, { maxNesting })).toThrow(/^Nesting too deep at offset \d+\.$/);
+    }
+  });
+
+  it('reads in slices to the same result and errors, letting the event loop run between them', async () => {
+    const text = JSON.stringify({ items: Array.from({ length: 60_000 }, (_, i) => ({ id: `r${i}`, n: i / 4, flags: [true, null] })), total: 1.0 }).replace('"total":1', '"total":1.0');
+    let turns = 0;
+    const ticker = setInterval(() => turns++, 0);
+    const sliced = await readJsonReplyInSlices(text, { sliceMs: 1 });
+    clearInterval(ticker);
+    const whole = readJsonReply(text);
+    expect(sliced.value).toEqual(whole.value);
+    expect(isDeeplyFrozen(sliced.value)).toBe(true);
+    expect(sliced.numberText(sliced.value as object, 'total')).toBe('1.0');
+    expect(turns).toBeGreaterThan(0);
+    for (const [bad, options] of [[`${text.slice(0, -1)},]`, {}], [`[${'['.repeat(300)}]`, { maxNesting: 256 }]] as const) {
+      let wholeError: unknown;
+      try {
+        readJsonReply(bad, options);
+      } catch (error) {
+        wholeError = error;
+      }
+      await expect(readJsonReplyInSlices(bad, { ...options, sliceMs: 1 })).rejects.toEqual(wholeError);
     }
   });
 

@@ -101,6 +101,35 @@ export function readJsonReply(text: string, { maxNesting = Infinity }: { readonl
   return new ReplyReader(text, maxNesting).read();
 }
 
+/** How long one slice of `readJsonReplyInSlices` runs before it lets the event loop go on. */
+export const replySliceMs = 8;
+
+/**
+ * `readJsonReply` that gives the event loop a turn every few milliseconds, so a reply of
+ * megabytes read on the page's thread never holds it for longer than a slice: the same result
+ * and the same errors. A reply read within one slice costs no wait at all.
+ */
+export async function readJsonReplyInSlices(text: string, { maxNesting = Infinity, sliceMs = replySliceMs }: { readonly maxNesting?: number; readonly sliceMs?: number } = {}): Promise<JsonReply> {
+  const reader = new ReplyReader(text, maxNesting);
+  const steps = reader.steps();
+  for (;;) {
+    reader.deadline = performance.now() + sliceMs;
+    const step = steps.next();
+    if (step.done) return step.value;
+    await nextTurn();
+  }
+}
+
+/** A turn of the event loop: the scheduler's own yield where there is one, else a timer. */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Values read between two looks at the clock, so the look costs nothing measurable. */
+const valuesPerClockCheck = 2048;
+
 // A frame per open container. Arrays collect into a plain list; objects are filled in place.
 interface ArrayFrame {
   readonly array: JsonValue[];
@@ -121,6 +150,9 @@ const shortInteger = /^-?[1-9][0-9]{0,14}$|^0$/;
 class ReplyReader {
   private pos = 0;
   private readonly texts = new Map<object, Map<string | number, string>>();
+  /** When the current slice ends (`performance.now()` time); never for a reading in one go. */
+  deadline = Infinity;
+  private sinceClockCheck = 0;
 
   constructor(
     private readonly text: string,
@@ -128,8 +160,17 @@ class ReplyReader {
   ) {}
 
   read(): JsonReply {
+    const steps = this.steps();
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /** The whole reading, pausing (a `yield`) only once a slice's deadline has passed. */
+  *steps(): Generator<void, JsonReply, void> {
     this.skipWhitespace();
-    const value = this.readValue();
+    const value = yield* this.readValue();
     this.skipWhitespace();
     if (this.pos !== this.text.length) this.fail('Unexpected text after the JSON value');
     return new JsonReply(value, this.texts);
@@ -151,10 +192,14 @@ class ReplyReader {
   }
 
   /** Iterative, so the nesting limit, never the call stack, bounds the depth. */
-  private readValue(): JsonValue {
+  private *readValue(): Generator<void, JsonValue, void> {
     const stack: Frame[] = [];
     const t = this.text;
     for (;;) {
+      if (++this.sinceClockCheck === valuesPerClockCheck) {
+        this.sinceClockCheck = 0;
+        if (this.deadline !== Infinity && performance.now() >= this.deadline) yield;
+      }
       this.skipWhitespace();
       let value: JsonValue;
       // Where a number was read, so its text can be kept once its place is known.

@@ -1,6 +1,6 @@
 import { ArgumentError, FormatError } from '../base/errors';
 import { encodeJson, JsonSyntaxError, type JsonNode, type JsonValue } from '../base/json';
-import { maxReplyNesting, readJsonReply, type JsonReply } from '../base/json_reply';
+import { maxReplyNesting, readJsonReplyInSlices, type JsonReply } from '../base/json_reply';
 import { utf8Decode, utf8Encode } from '../base/utf8';
 import { HttpTransportError, type HttpRequest, type HttpTransport, type SecureRandom } from '../platform/platform';
 import { TokenPair, type LoginRequest, type RefreshRequest, type RegisterRequest } from '../features/auth/auth_models';
@@ -356,7 +356,8 @@ export class TavikApiClient {
 
     let envelope: ApiEnvelope;
     try {
-      envelope = ApiEnvelope.fromJson(readJsonReply(text, { maxNesting: maxReplyNesting }));
+      // In slices: a reply of megabytes would otherwise hold the page's thread for its whole reading.
+      envelope = ApiEnvelope.fromJson(await readJsonReplyInSlices(text, { maxNesting: maxReplyNesting }));
     } catch (error) {
       // A syntax error (a non-finite number included), a member of the wrong type, or a text
       // the engine cannot hold.
