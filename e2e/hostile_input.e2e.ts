@@ -81,6 +81,10 @@ describe('the community of the real app against a hostile server', () => {
     console.log(`long tasks from the tap to the drawn hostile community page: ${tasks.map((t) => t.toFixed(0)).join(', ') || 'none'} ms`);
     await expectAccessible(page, 'hostile community');
     await screenshot(page, 'hostile-community');
+    await community.getByTestId('review-card').first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'hostile-community-review');
+    await community.getByTestId('community-participant').first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'hostile-community-participants');
 
     // The "more" button asks for the next page and again keeps twenty of it.
     await community.getByTestId('community-more-reviews').click();
