@@ -83,7 +83,7 @@ for (const [label, text] of [
   ['empty objects', empties],
 ] as const) {
   console.log(
-    `heap held by the 3.9 MiB reply of ${label}: JSON.parse ${retainedMiB(() => JSON.parse(text))} MiB, one-pass reader ${retainedMiB(() => readJsonReply(text))} MiB, tree alone ${retainedMiB(() => parseJsonTree(text, { allowDuplicateKeys: true }))} MiB`,
+    `heap held by the 3.9 MiB reply of ${label}: JSON.parse ${retainedMiB(() => JSON.parse(text))} MiB, one-pass reader ${retainedMiB(() => readJsonReply(text))} MiB (at most 1,000 elements per list, as the community client reads: ${retainedMiB(() => readJsonReply(text, { maxArrayElements: 1000 }))} MiB), tree alone ${retainedMiB(() => parseJsonTree(text, { allowDuplicateKeys: true }))} MiB`,
   );
 }
 

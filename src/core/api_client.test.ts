@@ -112,6 +112,15 @@ describe('replies', () => {
     expect(envelope.pagination).toEqual({ next: 'c2' });
   });
 
+  it('keeps at most the given elements of any list when asked, and still refuses a fault past them', async () => {
+    server.route('GET', path, reply.ok({ items: [1, 2, 3], nested: { lists: [['a', 'b', 'c']] } }));
+    expect((await client().getJson(path, { maxArrayElements: 2 })).data).toEqual({ items: [1, 2], nested: { lists: [['a', 'b']] } });
+    expect((await client().getJson(path)).data).toEqual({ items: [1, 2, 3], nested: { lists: [['a', 'b', 'c']] } });
+    server.route('POST', path, reply.raw(200, '{"ok":true,"data":[1,2,{"n":1e400}]}'));
+    const error = (await failure(client().postJson(path, {}, 'key', { maxArrayElements: 2 }))) as ApiClientException;
+    expect(error.kind).toBe('invalidEnvelope');
+  });
+
   it.each<[string, Reply, number]>([
     ['ok false with 200', reply.fail(200, 'nope'), 200],
     ['500 with a body that is not JSON', reply.raw(500, '<html>oops</html>'), 500],

@@ -267,6 +267,9 @@ describe('hostile replies', () => {
     server.routeOnce('GET', paths.overview, reply.ok({ reviews: items, memberships: items.map((r) => r.id) }));
     const copied = await client().overview('keto');
     expect([(copied['reviews'] as unknown[]).length, (copied['memberships'] as unknown[]).length]).toEqual([maxCopiedListLength, maxCopiedListLength]);
+    // What lies past those is never built, yet a fault in it still refuses the whole reply.
+    server.routeOnce('GET', paths.reviews, reply.raw(200, `{"ok":true,"data":{"items":[${'{},'.repeat(1_500)}{"rating":1e400}],"total":1}}`));
+    await expect(client().reviews('keto')).rejects.toMatchObject({ kind: 'invalidEnvelope' });
   });
 });
 

@@ -46,6 +46,8 @@ const notIntegerLiteral = /[.eE]/;
  * thousand elements costs the copy no more than a thousand.
  */
 export const maxCopiedListLength = 1000;
+/** Every community request reads its reply so: what the copy would drop is never built. */
+const reading = { maxArrayElements: maxCopiedListLength } as const;
 
 /**
  * A copy of a reply's data in plain values, texts under the limited member names cut and lists
@@ -209,18 +211,18 @@ export class SocialClient {
   /** PUT of a path below "/v1/social" (such as "/profile/me"); ids in it must already be encoded. */
   async put(path: string, body: unknown): Promise<void> {
     const key = `social-${nextKeyMicros()}`;
-    await this.authenticated(() => this.api.putJson(prefix + path, body, key));
+    await this.authenticated(() => this.api.putJson(prefix + path, body, key, reading));
   }
 
   async delete(path: string): Promise<void> {
     const key = `social-${nextKeyMicros()}`;
-    await this.authenticated(() => this.api.deleteJson(prefix + path, key));
+    await this.authenticated(() => this.api.deleteJson(prefix + path, key, reading));
   }
 
   async report(reviewId: string, reason: string): Promise<void> {
     const key = `social-report-${nextKeyMicros()}`;
     const path = `${prefix}/reviews/${encodeId(reviewId)}/reports`;
-    await this.authenticated(() => this.api.postJson(path, { reason }, key));
+    await this.authenticated(() => this.api.postJson(path, { reason }, key, reading));
   }
 
   /** Opens the sign-in page only for a signed-out user; true when signed in afterwards. */
@@ -230,7 +232,7 @@ export class SocialClient {
   }
 
   private async get(path: string): Promise<SocialMap> {
-    const envelope: ApiEnvelope = await this.api.getJson(prefix + path);
+    const envelope: ApiEnvelope = await this.api.getJson(prefix + path, reading);
     if (!isPlainObject(envelope.data)) throw new FormatError(invalidResponse, envelope.data);
     return copyReply(envelope, envelope.data, undefined) as SocialMap;
   }
