@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -13,7 +14,7 @@ import { serveFolder } from '../scripts/serve.mjs';
 import { base64Encode } from '../src/base/base64';
 import { encodeBaselineJpeg, type RgbImage } from '../src/features/photos/jpeg_encoder';
 import { reencodePhoto } from '../src/features/photos/photo_image';
-import { buildExif, pngWith, pngWithImageDataOf, pngWithProfileOf, progressiveJpegWithScans } from '../src/features/photos/photo_fixtures';
+import { buildExif, jpegClaiming, pngClaiming, pngWith, pngWithImageDataOf, pngWithProfileOf, progressiveJpegWithScans } from '../src/features/photos/photo_fixtures';
 import type { TimedRun } from '../src/testing/photo_browser_check';
 
 /**
@@ -22,7 +23,8 @@ import type { TimedRun } from '../src/testing/photo_browser_check';
  * app's path (module worker, platform decoder, our encoder) against the browser's own codec
  * (createImageBitmap + convertToBlob at 0.9, which subsamples chroma and drops EXIF and ICC)
  * on the same files in the same page, with the longest event-loop stall of each. Hostile files
- * are timed to their refusal, with the growth of the process's peak memory.
+ * are timed to their refusal, with the growth of the process's peak memory (in Chromium: of
+ * the resident memory of all the browser's processes, sampled while the file is refused).
  *
  * Goals: a retain at most 1.5× the browser's codec; no stall over 50 ms; each hostile file
  * refused within 1 s and 64 MB.
@@ -38,6 +40,8 @@ const hostile: Array<[string, () => Uint8Array]> = [
   ['1 × 1 PNG, image data inflating to 10 GiB', () => pngWithImageDataOf(10 * GiB)],
   ['PNG, iCCP profile inflating to 1 GiB', () => pngWithProfileOf(GiB)],
   ['progressive JPEG, 4,000 scans', () => progressiveJpegWithScans(4000)],
+  ['64 × 48 JPEG whose header claims 8000 × 5000', () => jpegClaiming(8000, 5000)],
+  ['PNG whose header claims 8000 × 5000 over one pixel of data', () => pngClaiming(8000, 5000)],
 ];
 const hostileFiles = new Map<string, Uint8Array>();
 const hostileLines: string[] = [];
@@ -133,6 +137,57 @@ const record = async (key: string, which: 'ours' | 'browser', name: string): Pro
   const run = await page!.evaluate(([w, n]) => window.tavikPhotoBench![w as 'ours' | 'browser'](n as string), [which, name] as const);
   (runs[key] ??= []).push(run);
 };
+
+/** Resident bytes of every process below this one (the browser and its renderers); null without /proc. */
+function browserResidentBytes(): number | null {
+  try {
+    const parents = new Map<number, number>();
+    const resident = new Map<number, number>();
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        parents.set(Number(entry), Number(fields[1]));
+        resident.set(Number(entry), Number(fields[21]) * 4096);
+      } catch {
+        // the process ended meanwhile
+      }
+    }
+    let total = 0;
+    for (const [pid, bytes] of resident) {
+      for (let up = parents.get(pid); up !== undefined && up > 1; up = parents.get(up)) {
+        if (up === process.pid) {
+          total += bytes;
+          break;
+        }
+      }
+    }
+    return total;
+  } catch {
+    return null;
+  }
+}
+
+/** The growth of the browser's resident memory over a run, sampled every few milliseconds. */
+async function browserGrowth<T>(run: () => Promise<T>): Promise<number | null> {
+  const before = browserResidentBytes();
+  if (before === null) {
+    await run();
+    return null;
+  }
+  let peak = before;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, browserResidentBytes() ?? peak);
+  }, 5);
+  try {
+    await run();
+  } finally {
+    clearInterval(sampler);
+  }
+  return Math.max(peak, browserResidentBytes() ?? peak) - before;
+}
+const hostileGrowth: Record<string, number | null> = {};
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 describe.skipIf(!page)('12 MP retain in Chromium: the app (worker) against the browser\'s own codec, same page', () => {
@@ -155,7 +210,14 @@ describe.skipIf(!page)('12 MP retain in Chromium: the app (worker) against the b
     lines.push('Hostile files through the worker in Chromium:');
     for (const [name] of hostile) {
       const run = runs[`hostile ${name}`]?.[0];
-      if (run) lines.push(`  ${name}: ${run.outcome} in ${run.ms.toFixed(1)} ms, longest stall ${run.stallMs.toFixed(1)} ms`);
+      const growth = hostileGrowth[name] ?? null;
+      if (!run) continue;
+      const refused = run.outcome.includes('Photo format is not supported.');
+      const met = refused && run.ms <= 1000 && growth !== null && growth <= 64 * MB;
+      lines.push(
+        `  ${name}: ${run.outcome} in ${run.ms.toFixed(1)} ms, longest stall ${run.stallMs.toFixed(1)} ms, ` +
+          `browser memory +${growth === null ? 'n/a' : (growth / MB).toFixed(1)} MB  ${met ? 'goal met' : 'GOAL MISSED'}`,
+      );
     }
     console.log(lines.join('\n'));
     await context?.close();
@@ -166,7 +228,7 @@ describe.skipIf(!page)('12 MP retain in Chromium: the app (worker) against the b
   bench('PNG: ours (worker: platform decode, our encoder)', () => record('ours png', 'ours', 'png'), options);
   bench('PNG: browser (createImageBitmap + convertToBlob 0.9)', () => record('browser png', 'browser', 'png'), options);
   bench('hostile files through the worker, each to its refusal', async () => {
-    for (const [name] of hostile) await record(`hostile ${name}`, 'ours', name);
+    for (const [name] of hostile) hostileGrowth[name] = await browserGrowth(() => record(`hostile ${name}`, 'ours', name));
     // The last entry: print the comparison and close the browser.
     await summary();
   }, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 });

@@ -225,6 +225,23 @@ describe('the start-up sequence', () => {
     expect(root.runtime).not.toBeNull();
   });
 
+  it('while another page holds the store: no file is touched, the failure says so, and Retry opens it once let go', async () => {
+    let heldElsewhere = true;
+    const f = fixture({ storeLock: { acquire: async () => !heldElsewhere } });
+    const root = f.root();
+    await root.start();
+    expect(root.state).toMatchObject({ bootstrapping: false, bootstrapError: 'openElsewhere', bootstrapReady: false });
+    expect(f.calls).toEqual({ reset: 0, open: 0 });
+    expect(await f.files.list('')).toEqual([]);
+
+    await root.retry();
+    expect(root.state.bootstrapError).toBe('openElsewhere');
+    heldElsewhere = false;
+    await root.retry();
+    expect(root.state).toMatchObject({ bootstrapping: false, bootstrapError: null, bootstrapReady: true });
+    expect(f.calls).toEqual({ reset: 1, open: 1 });
+  });
+
   it('a reload finds the same store, profile and device identity', async () => {
     const f = fixture();
     const first = f.root();

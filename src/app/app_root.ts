@@ -14,8 +14,11 @@ import { afterNextFrame } from '../toolkit/after_next_frame';
 import { configuredApiBaseUrl } from './api_base_uri';
 import { createAppRuntime, type AppRuntime } from './app_runtime';
 
-/** The one error code of a failed start-up; the status page shows one text for every cause. */
-export type BootstrapError = 'reset';
+/**
+ * Why the last start-up failed: "openElsewhere" while another page of the app (a browser tab)
+ * holds the store, "reset" for every other cause, which the status page shows as one text.
+ */
+export type BootstrapError = 'reset' | 'openElsewhere';
 
 /** What the screen shows of the start-up, and the counter handed to pages. */
 export interface TavikAppRootState {
@@ -27,7 +30,7 @@ export interface TavikAppRootState {
   readonly bootstrapping: boolean;
   /** The last sequence succeeded and the shell is about to be shown. */
   readonly bootstrapReady: boolean;
-  /** "reset" after a failed sequence, cleared only by a successful one. */
+  /** Set by a failed sequence ("reset", or "openElsewhere"), cleared only by a successful one. */
   readonly bootstrapError: BootstrapError | null;
   /** Changes whenever pages should reload (a destination change, a closed plan page). */
   readonly revision: number;
@@ -60,6 +63,9 @@ export const logLines = Object.freeze({
 
 /** Thrown inside the restore once the sequence is stale, so the photo steps can tell it from a failure. */
 const bootstrapCancelled: unique symbol = Symbol('bootstrap cancelled');
+
+/** Thrown when another page holds the store: this page must not touch its files at all. */
+const storeHeldElsewhere: unique symbol = Symbol('store held elsewhere');
 
 const initialState: TavikAppRootState = Object.freeze({
   profile: OnboardingProfile.defaults,
@@ -153,6 +159,11 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     let store: LocalStore | null = null;
     let built: AppRuntime | null = null;
     try {
+      // Before anything reads or writes the files, even the schema's cleanup: the store's one
+      // writer is the page that holds it, for as long as that page lives.
+      const lock = this.options.platform.storeLock;
+      if (lock !== undefined && !(await lock.acquire())) throw storeHeldElsewhere;
+      if (!this.isActive(generation)) return;
       await this.options.resetLocalSchema();
       if (!this.isActive(generation)) return;
       store = await this.options.openStore();
@@ -196,15 +207,16 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
         this.revealTimer = null;
         this.update({ shellVisible: true, bootstrapReady: false });
       }, this.revealDelayMs);
-    } catch {
-      // The cause is neither shown nor logged: the status page has one text for all of them.
+    } catch (error) {
+      // The cause is neither shown nor logged: the status page has one text for all of them,
+      // and one for the store being open in another page.
       if (built !== null) {
         await built.dispose();
       } else if (store !== null && store !== this.currentRuntime?.store) {
         await closeStore(store);
       }
       if (!this.mounted) return;
-      this.update({ bootstrapError: 'reset' });
+      this.update({ bootstrapError: error === storeHeldElsewhere ? 'openElsewhere' : 'reset' });
     } finally {
       this.update({ bootstrapping: false });
     }

@@ -52,6 +52,7 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
                 <BootstrapStatusPage
                   busy={state.bootstrapping}
                   failed={state.bootstrapError !== null}
+                  openElsewhere={state.bootstrapError === 'openElsewhere'}
                   ready={state.bootstrapReady}
                   onRetry={state.bootstrapping ? null : () => void root.retry()}
                 />

@@ -4,7 +4,7 @@ import { FormatError } from './errors';
 import { formatInstant, parseInstant } from './instant';
 import { decodeJson, encodeJson, JsonEncodeError, parseJsonTree, topLevelNumberText, treeToPlain, type JsonNumber } from './json';
 import { Notifier } from './notifier';
-import { trimText } from './text';
+import { clipShownText, trimText } from './text';
 import { utf8Decode, utf8Encode, utf8Length } from './utf8';
 
 describe('strict JSON writer', () => {
@@ -145,6 +145,33 @@ describe('instants', () => {
 describe('trimText', () => {
   it('strips U+0085 as well as JavaScript whitespace', () => {
     expect(trimText('\u0085 \u00a0x y\t\u0085')).toBe('x y');
+  });
+});
+
+describe('clipShownText', () => {
+  /** The same cut by the segmenter over the whole text. */
+  const reference = (text: string, limit: number): string => {
+    const characters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+    return characters.length <= limit ? text : `${characters.slice(0, limit - 1).join('')}…`;
+  };
+
+  it.each([
+    ['plain Latin and Cyrillic', 'Привет, world! Ещё чуть-чуть текста.'],
+    ['line breaks, CR LF kept as one character', 'a\r\nb\r\nc\nd\te\r\nf\r\ng\r\nh'],
+    ['combining marks after Latin and Cyrillic letters', 'e\u0301e\u0301й\u0306и\u0306a\u0308o\u0308u\u0308x'],
+    ['family emoji, skin tones and flags', '👨‍👩‍👧‍👦👍🏽🇷🇺🇬🇧🏴󠁧󠁢󠁳󠁣󠁴󠁿ab👨‍👩‍👧‍👦👍🏽🇷🇺'],
+    ['Hangul syllables and jamo', '한국어 ᄒ\u1161\u11ab ᄀ\u1173\u11af 한국'],
+    ['Devanagari with vowel signs', 'नमस्ते दुनिया क्षत्रिय'],
+    ['a lone surrogate', 'ab\ud83dcd\ude00ef'],
+  ])('cuts %s where the segmenter does', (_name, text) => {
+    for (let limit = 1; limit <= text.length + 1; limit++) expect([limit, clipShownText(text, limit)]).toEqual([limit, reference(text, limit)]);
+  });
+
+  it('cuts at a character piled with more than 32 code units of marks, and reads no further than it keeps', () => {
+    expect(clipShownText(`ab${'e'}${'\u0301'.repeat(100_000)}cd`, 10)).toBe('ab…');
+    expect(clipShownText(`ab${'e'}${'\u0301'.repeat(31)}cd`, 10)).toBe(`abe${'\u0301'.repeat(31)}cd`);
+    const long = 'Ж'.repeat(10_000_000);
+    expect(clipShownText(long, 2000)).toBe(`${'Ж'.repeat(1999)}…`);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonNumber} from './json';
 import { JsonSyntaxError, parseJsonTree, treeToPlain, type JsonValue } from './json';
-import { readJsonReply } from './json_reply';
+import { readJsonReply, readJsonReplyInSlices } from './json_reply';
 
 function isDeeplyFrozen(value: unknown): boolean {
   if (value === null || typeof value !== 'object') return true;
@@ -81,6 +81,101 @@ describe('one-pass reply reader', () => {
     expect(Object.keys(value)).toEqual(['__proto__', 'a']);
     expect((value as { polluted?: unknown }).polluted).toBeUndefined();
     expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it('refuses nesting past a given limit as it opens, at whatever depth of arrays and objects', () => {
+    const cases: Array<[string, number, boolean]> = [
+      ['[[1]]', 2, true],
+      ['[[[1]]]', 2, false],
+      ['{"a":{"b":1}}', 2, true],
+      ['{"a":[{"b":1}]}', 2, false],
+      // An empty container holds nothing deeper, so it opens no frame of its own.
+      ['[[[]]]', 2, true],
+      [`${'['.repeat(200_000)}`, 256, false],
+    ];
+    for (const [text, maxNesting, readable] of cases) {
+      if (readable) expect(() => readJsonReply(text, { maxNesting }), text).not.toThrow();
+      else expect(() => readJsonReply(text, { maxNesting }), text.slice(0, 20)).toThrow(JsonSyntaxError);
+      if (!readable) expect(() => readJsonReply(text, { maxNesting })).toThrow(/^Nesting too deep at offset \d+\.$/);
+    }
+  });
+
+  it('reads in slices to the same result and errors, letting the event loop run between them', async () => {
+    const text = JSON.stringify({ items: Array.from({ length: 60_000 }, (_, i) => ({ id: `r${i}`, n: i / 4, flags: [true, null] })), total: 1.0 }).replace('"total":1', '"total":1.0');
+    let turns = 0;
+    const ticker = setInterval(() => turns++, 0);
+    const sliced = await readJsonReplyInSlices(text, { sliceMs: 1 });
+    clearInterval(ticker);
+    const whole = readJsonReply(text);
+    expect(sliced.value).toEqual(whole.value);
+    expect(isDeeplyFrozen(sliced.value)).toBe(true);
+    expect(sliced.numberText(sliced.value as object, 'total')).toBe('1.0');
+    expect(turns).toBeGreaterThan(0);
+    for (const [bad, options] of [[`${text.slice(0, -1)},]`, {}], [`[${'['.repeat(300)}]`, { maxNesting: 256 }]] as const) {
+      let wholeError: unknown;
+      try {
+        readJsonReply(bad, options);
+      } catch (error) {
+        wholeError = error;
+      }
+      await expect(readJsonReplyInSlices(bad, { ...options, sliceMs: 1 })).rejects.toEqual(wholeError);
+    }
+  });
+
+  it('builds at most the given number of elements of any one array, the same as far as they go', () => {
+    const cases: Array<[string, string, number, JsonValue]> = [
+      ['a list cut', '[1,2,3,4]', 2, [1, 2]],
+      ['a list exactly at the cap', '[1,2]', 2, [1, 2]],
+      ['every list of a document, nested lists too', '{"a":[1,2,3],"b":[[1,2,3],[4,5,6],[7]],"c":{"d":["x","y","z"]}}', 2, { a: [1, 2], b: [[1, 2], [4, 5]], c: { d: ['x', 'y'] } }],
+      ['elements past the cap holding containers, escapes and numbers', '[1,2,{"x":[1,2,3],"y":"s\\u00fc\\n"},[[]],{},"t",1e3,true,null]', 2, [1, 2]],
+      ['object members, which are never cut', '{"a":1,"b":2,"c":3}', 1, { a: 1, b: 2, c: 3 }],
+      ['a cap of none', '[[1],{"a":[2]}]', 0, []],
+    ];
+    for (const [label, text, maxArrayElements, expected] of cases) {
+      const reply = readJsonReply(text, { maxArrayElements });
+      expect(reply.value, label).toEqual(expected);
+      expect(isDeeplyFrozen(reply.value), label).toBe(true);
+    }
+    // Number texts stay with the elements kept; nothing of a dropped one remains.
+    const numbers = readJsonReply('[1.0,2.50,3.0]', { maxArrayElements: 2 });
+    const list = numbers.value as JsonValue[];
+    expect([numbers.numberText(list, 0), numbers.numberText(list, 1), numbers.numberText(list, 2)]).toEqual(['1.0', '2.50', null]);
+  });
+
+  it('refuses a reply whose fault lies past the cap exactly as it refuses it whole', async () => {
+    const faults: Array<[string, string, number]> = [
+      ['a trailing comma', '[1,2,3,]', Infinity],
+      ['a missing colon', '[1,2,{"a" 1}]', Infinity],
+      ['a member name that is not text', '[1,2,[{a:1}]]', Infinity],
+      ['a bad escape in a member name', '[1,2,{"\\x":1}]', Infinity],
+      ['a bad escape', '[1,2,"\\x41"]', Infinity],
+      ['a short unicode escape', '[1,2,"\\u12"]', Infinity],
+      ['a raw control character', '[1,2,"a\nb"]', Infinity],
+      ['an unterminated string', '[1,2,"abc', Infinity],
+      ['a number out of range', '[1,2,{"n":[1e400]}]', Infinity],
+      ['a misspelt literal', '[1,2,nul]', Infinity],
+      ['a bracket that closes the wrong container', '[1,2,{"a":[1,2,3}]}', Infinity],
+      ['an unclosed list', '[1,2,[3', Infinity],
+      ['nesting past the limit', '[1,2,[[[[1]]]]]', 4],
+    ];
+    for (const [label, text, maxNesting] of faults) {
+      let whole: unknown;
+      try {
+        readJsonReply(text, { maxNesting });
+      } catch (error) {
+        whole = error;
+      }
+      expect(whole, label).toBeInstanceOf(JsonSyntaxError);
+      expect(() => readJsonReply(text, { maxNesting, maxArrayElements: 2 }), label).toThrow((whole as Error).message);
+      await expect(readJsonReplyInSlices(text, { maxNesting, maxArrayElements: 2, sliceMs: 1 }), label).rejects.toEqual(whole);
+    }
+  });
+
+  it('cuts the same in slices as in one go', async () => {
+    const text = JSON.stringify({ items: Array.from({ length: 60_000 }, (_, i) => ({ id: `r${i}`, tags: Array.from({ length: 5 }, (_, j) => j) })) });
+    const sliced = await readJsonReplyInSlices(text, { maxArrayElements: 3, sliceMs: 1 });
+    expect(sliced.value).toEqual(readJsonReply(text, { maxArrayElements: 3 }).value);
+    expect(sliced.value).toEqual({ items: [0, 1, 2].map((i) => ({ id: `r${i}`, tags: [0, 1, 2] })) });
   });
 
   it('reads and converts nesting far deeper than the call stack', () => {

@@ -84,23 +84,99 @@ class Pending {
   }
 }
 
-/** Reads JSON text into a `JsonReply`; a `JsonSyntaxError` for anything that is not strict JSON or holds a non-finite number. */
-export function readJsonReply(text: string): JsonReply {
-  return new ReplyReader(text).read();
+/**
+ * The deepest nesting of arrays and objects a reply may have. Real replies stay within a dozen
+ * levels; a reply of nothing but brackets, 200,000 deep, would otherwise cost hundreds of
+ * megabytes in frames and containers before anything could refuse it.
+ */
+export const maxReplyNesting = 256;
+
+/** How a reply is read; every limit is unbounded unless given. */
+export interface JsonReplyOptions {
+  /**
+   * The deepest nesting of arrays and objects; checked as each container opens, so a deep
+   * reply is refused after reading that many brackets, before anything of its depth is built.
+   */
+  readonly maxNesting?: number;
+  /**
+   * The most elements of any one array that are built; the result holds only the first that
+   * many. The elements after them are still read and checked as strictly as the rest (a
+   * malformed or too deep one refuses the whole reply), but nothing of them is built, so a
+   * reply of a million small elements costs no more than its first few. For readers that would
+   * keep no more than that many anyway.
+   */
+  readonly maxArrayElements?: number;
 }
 
+/**
+ * Reads JSON text into a `JsonReply`; a `JsonSyntaxError` for anything that is not strict JSON,
+ * holds a non-finite number or nests deeper than `maxNesting`. Server replies are read with
+ * `maxReplyNesting`.
+ */
+export function readJsonReply(text: string, { maxNesting = Infinity, maxArrayElements = Infinity }: JsonReplyOptions = {}): JsonReply {
+  return new ReplyReader(text, maxNesting, maxArrayElements).read();
+}
+
+/** How long one slice of `readJsonReplyInSlices` runs before it lets the event loop go on. */
+export const replySliceMs = 8;
+
+/**
+ * `readJsonReply` that gives the event loop a turn every few milliseconds, so a reply of
+ * megabytes read on the page's thread never holds it for longer than a slice: the same result
+ * and the same errors. A reply read within one slice costs no wait at all.
+ */
+export async function readJsonReplyInSlices(
+  text: string,
+  { maxNesting = Infinity, maxArrayElements = Infinity, sliceMs = replySliceMs }: JsonReplyOptions & { readonly sliceMs?: number } = {},
+): Promise<JsonReply> {
+  const reader = new ReplyReader(text, maxNesting, maxArrayElements);
+  const steps = reader.steps();
+  for (;;) {
+    reader.deadline = performance.now() + sliceMs;
+    const step = steps.next();
+    if (step.done) return step.value;
+    await nextTurn();
+  }
+}
+
+/** A turn of the event loop: the scheduler's own yield where there is one, else a timer. */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Values read between two looks at the clock, so the look costs nothing measurable. */
+const valuesPerClockCheck = 2048;
+
 // A frame per open container. Arrays collect into a plain list; objects are filled in place.
+// A container inside an array element past `maxArrayElements` is only checked: its frame
+// builds nothing and says which bracket closes it.
 interface ArrayFrame {
   readonly array: JsonValue[];
   readonly object: null;
+  readonly skipped: false;
+  readonly isArray: true;
   key: string;
 }
 interface ObjectFrame {
   readonly array: null;
   readonly object: { [key: string]: JsonValue };
+  readonly skipped: false;
+  readonly isArray: false;
   key: string;
 }
-type Frame = ArrayFrame | ObjectFrame;
+interface SkippedFrame {
+  readonly array: null;
+  readonly object: null;
+  readonly skipped: true;
+  readonly isArray: boolean;
+  key: string;
+}
+type Frame = ArrayFrame | ObjectFrame | SkippedFrame;
+
+/** What a value that is only checked, never built, reads as: nothing keeps it. */
+const unbuilt = null;
 
 // A double prints back as this text for every integer literal of at most 15 digits, so such
 // numbers need no text of their own and skip the comparison below.
@@ -109,12 +185,28 @@ const shortInteger = /^-?[1-9][0-9]{0,14}$|^0$/;
 class ReplyReader {
   private pos = 0;
   private readonly texts = new Map<object, Map<string | number, string>>();
+  /** When the current slice ends (`performance.now()` time); never for a reading in one go. */
+  deadline = Infinity;
+  private sinceClockCheck = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly maxNesting: number,
+    private readonly maxArrayElements: number,
+  ) {}
 
   read(): JsonReply {
+    const steps = this.steps();
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /** The whole reading, pausing (a `yield`) only once a slice's deadline has passed. */
+  *steps(): Generator<void, JsonReply, void> {
     this.skipWhitespace();
-    const value = this.readValue();
+    const value = yield* this.readValue();
     this.skipWhitespace();
     if (this.pos !== this.text.length) this.fail('Unexpected text after the JSON value');
     return new JsonReply(value, this.texts);
@@ -135,12 +227,21 @@ class ReplyReader {
     this.pos = p;
   }
 
-  /** Iterative, so nesting depth is bounded by the text's length, never by the call stack. */
-  private readValue(): JsonValue {
+  /** Iterative, so the nesting limit, never the call stack, bounds the depth. */
+  private *readValue(): Generator<void, JsonValue, void> {
     const stack: Frame[] = [];
     const t = this.text;
+    const maxElements = this.maxArrayElements;
     for (;;) {
+      if (++this.sinceClockCheck === valuesPerClockCheck) {
+        this.sinceClockCheck = 0;
+        if (this.deadline !== Infinity && performance.now() >= this.deadline) yield;
+      }
       this.skipWhitespace();
+      // Whether this value is only checked: it lies inside a checked container, or it is an
+      // element of an array that already holds all it may.
+      const parent = stack[stack.length - 1];
+      const skip = parent !== undefined && (parent.skipped || (parent.array !== null && parent.array.length >= maxElements));
       let value: JsonValue;
       // Where a number was read, so its text can be kept once its place is known.
       let numberStart = -1;
@@ -149,24 +250,26 @@ class ReplyReader {
         this.pos++;
         this.skipWhitespace();
         if (t.charCodeAt(this.pos) !== 0x5d) {
-          stack.push({ array: [], object: null, key: '' });
+          if (stack.length >= this.maxNesting) this.fail('Nesting too deep');
+          stack.push(skip ? { array: null, object: null, skipped: true, isArray: true, key: '' } : { array: [], object: null, skipped: false, isArray: true, key: '' });
           continue;
         }
         this.pos++;
-        value = Object.freeze([]) as unknown as JsonValue[];
+        value = skip ? unbuilt : (Object.freeze([]) as unknown as JsonValue[]);
       } else if (c === 0x7b /* { */) {
         this.pos++;
         this.skipWhitespace();
         if (t.charCodeAt(this.pos) !== 0x7d) {
-          const frame: ObjectFrame = { array: null, object: {}, key: '' };
-          frame.key = this.readMemberName();
+          if (stack.length >= this.maxNesting) this.fail('Nesting too deep');
+          const frame: Frame = skip ? { array: null, object: null, skipped: true, isArray: false, key: '' } : { array: null, object: {}, skipped: false, isArray: false, key: '' };
+          frame.key = this.readMemberName(!skip);
           stack.push(frame);
           continue;
         }
         this.pos++;
-        value = Object.freeze({});
+        value = skip ? unbuilt : Object.freeze({});
       } else if (c === 0x22 /* " */) {
-        value = this.readString();
+        value = skip ? this.checkString() : this.readString();
       } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
         numberStart = this.pos;
         value = this.readNumber();
@@ -180,9 +283,11 @@ class ReplyReader {
           return value;
         }
         if (top.array !== null) {
-          if (numberStart >= 0) this.keepText(top.array, top.array.length, numberStart, value as number);
-          top.array.push(value);
-        } else {
+          if (top.array.length < maxElements) {
+            if (numberStart >= 0) this.keepText(top.array, top.array.length, numberStart, value as number);
+            top.array.push(value);
+          }
+        } else if (top.object !== null) {
           if (numberStart >= 0) this.keepText(top.object, top.key, numberStart, value as number);
           else this.texts.get(top.object)?.delete(top.key);
           setMember(top.object, top.key, value);
@@ -190,21 +295,22 @@ class ReplyReader {
         numberStart = -1;
         this.skipWhitespace();
         const next = t.charCodeAt(this.pos);
+        const isArray = top.isArray;
         if (next === 0x2c /* , */) {
           this.pos++;
-          if (top.object !== null) {
+          if (!isArray) {
             this.skipWhitespace();
-            top.key = this.readMemberName();
+            top.key = this.readMemberName(!top.skipped);
           }
           break;
         }
-        if (top.array !== null ? next === 0x5d : next === 0x7d) {
+        if (isArray ? next === 0x5d : next === 0x7d) {
           this.pos++;
           stack.pop();
-          value = Object.freeze(top.array ?? top.object) as JsonValue;
+          value = top.skipped ? unbuilt : (Object.freeze(top.array ?? top.object) as JsonValue);
           continue;
         }
-        this.fail(top.array !== null ? 'Expected "," or "]"' : 'Expected "," or "}"');
+        this.fail(isArray ? 'Expected "," or "]"' : 'Expected "," or "}"');
       }
     }
   }
@@ -224,9 +330,10 @@ class ReplyReader {
     members.set(key, written);
   }
 
-  private readMemberName(): string {
+  /** The member name and its colon; with `keep` false the name is only checked (and reads as ""). */
+  private readMemberName(keep: boolean): string {
     if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a member name');
-    const key = this.readString();
+    const key = keep ? this.readString() : (this.checkString(), '');
     this.skipWhitespace();
     if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail('Expected ":"');
     this.pos++;
@@ -278,6 +385,43 @@ class ReplyReader {
     if (!Number.isFinite(value)) this.fail('Number out of range', start);
     this.pos = p;
     return value;
+  }
+
+  /** `readString` that builds nothing: the same checks, the same errors at the same places. */
+  private checkString(): null {
+    const t = this.text;
+    let p = this.pos + 1;
+    for (;;) {
+      if (p >= t.length) {
+        this.pos = p;
+        this.fail('Unterminated string');
+      }
+      const c = t.charCodeAt(p);
+      if (c === 0x22) {
+        this.pos = p + 1;
+        return unbuilt;
+      }
+      if (c < 0x20) {
+        this.pos = p;
+        this.fail('Control character in string');
+      }
+      if (c !== 0x5c) {
+        p++;
+        continue;
+      }
+      const escape = t.charCodeAt(p + 1);
+      if (escape === 0x75) {
+        if (hex4(t, p + 2) < 0) {
+          this.pos = p;
+          this.fail('Invalid unicode escape');
+        }
+        p += 4;
+      } else if (!(escape === 0x22 || escape === 0x5c || escape === 0x2f || escape === 0x62 || escape === 0x66 || escape === 0x6e || escape === 0x72 || escape === 0x74)) {
+        this.pos = p;
+        this.fail('Invalid escape');
+      }
+      p += 2;
+    }
   }
 
   private readString(): string {

@@ -112,6 +112,15 @@ describe('replies', () => {
     expect(envelope.pagination).toEqual({ next: 'c2' });
   });
 
+  it('keeps at most the given elements of any list when asked, and still refuses a fault past them', async () => {
+    server.route('GET', path, reply.ok({ items: [1, 2, 3], nested: { lists: [['a', 'b', 'c']] } }));
+    expect((await client().getJson(path, { maxArrayElements: 2 })).data).toEqual({ items: [1, 2], nested: { lists: [['a', 'b']] } });
+    expect((await client().getJson(path)).data).toEqual({ items: [1, 2, 3], nested: { lists: [['a', 'b', 'c']] } });
+    server.route('POST', path, reply.raw(200, '{"ok":true,"data":[1,2,{"n":1e400}]}'));
+    const error = (await failure(client().postJson(path, {}, 'key', { maxArrayElements: 2 }))) as ApiClientException;
+    expect(error.kind).toBe('invalidEnvelope');
+  });
+
   it.each<[string, Reply, number]>([
     ['ok false with 200', reply.fail(200, 'nope'), 200],
     ['500 with a body that is not JSON', reply.raw(500, '<html>oops</html>'), 500],
@@ -249,6 +258,24 @@ describe('reply bounds', () => {
     server.route('GET', path, reply.raw(200, body));
     const error = (await failure(client().getJson(path))) as ApiClientException;
     expect([error.kind, error.message]).toEqual(['invalidEnvelope', 'Unexpected server response. Try again.']);
+  });
+
+  it.each([
+    ['two arrays nested 200,000 deep', `{"ok":true,"data":{"a":${'['.repeat(200_000)}${']'.repeat(200_000)},"b":${'['.repeat(200_000)}${']'.repeat(200_000)}}}`],
+    ['objects nested one level past the limit', `{"ok":true,"data":${'{"a":'.repeat(256)}1${'}'.repeat(256)}}`],
+  ])('%s is an invalid envelope', async (_label, body) => {
+    server.route('GET', path, reply.raw(200, body));
+    const error = (await failure(client().getJson(path))) as ApiClientException;
+    expect([error.kind, error.message]).toEqual(['invalidEnvelope', 'Unexpected server response. Try again.']);
+    expect((error.cause as Error).message).toMatch(/^Nesting too deep/);
+  });
+
+  it('reads a reply nested right up to the limit', async () => {
+    // The envelope is the first level, so the data may hold 255 more.
+    server.route('GET', path, reply.raw(200, `{"ok":true,"data":${'['.repeat(255)}1${']'.repeat(255)}}`));
+    let value = (await client().getJson(path)).data as unknown;
+    for (let level = 0; level < 255; level++) value = (value as unknown[])[0];
+    expect(value).toBe(1);
   });
 
   it('keeps the exact text of a number past the double range for the readers that need it', async () => {

@@ -1,6 +1,6 @@
 import { ArgumentError, FormatError } from '../base/errors';
 import { encodeJson, JsonSyntaxError, type JsonNode, type JsonValue } from '../base/json';
-import { readJsonReply, type JsonReply } from '../base/json_reply';
+import { maxReplyNesting, readJsonReplyInSlices, type JsonReply } from '../base/json_reply';
 import { utf8Decode, utf8Encode } from '../base/utf8';
 import { HttpTransportError, type HttpRequest, type HttpTransport, type SecureRandom } from '../platform/platform';
 import { TokenPair, type LoginRequest, type RefreshRequest, type RegisterRequest } from '../features/auth/auth_models';
@@ -264,6 +264,16 @@ export interface TavikApiClientOptions {
 
 export type HttpMethod = HttpRequest['method'];
 
+/** How one request's reply is read. */
+export interface ReplyReading {
+  /**
+   * The most elements of any one list of the reply that are kept (every list whole unless
+   * given). For callers that keep no more than that many of any list: the rest is still read
+   * and checked, a malformed reply is refused as ever, but none of it is built.
+   */
+  readonly maxArrayElements?: number;
+}
+
 /**
  * The only way the app talks to its server: one JSON request, one deadline, the envelope
  * checked, and every failure a caller must handle turned into `ApiClientException`. It keeps
@@ -286,20 +296,20 @@ export class TavikApiClient {
     this.deadlineMs = options.deadlineMs ?? TavikApiClient.defaultDeadlineMs;
   }
 
-  getJson(path: string): Promise<ApiEnvelope> {
-    return this.send('GET', path);
+  getJson(path: string, reading: ReplyReading = {}): Promise<ApiEnvelope> {
+    return this.send('GET', path, reading);
   }
 
-  postJson(path: string, body: unknown, idempotencyKey: string): Promise<ApiEnvelope> {
-    return this.send('POST', path, { body, idempotencyKey });
+  postJson(path: string, body: unknown, idempotencyKey: string, reading: ReplyReading = {}): Promise<ApiEnvelope> {
+    return this.send('POST', path, { ...reading, body, idempotencyKey });
   }
 
-  putJson(path: string, body: unknown, idempotencyKey: string): Promise<ApiEnvelope> {
-    return this.send('PUT', path, { body, idempotencyKey });
+  putJson(path: string, body: unknown, idempotencyKey: string, reading: ReplyReading = {}): Promise<ApiEnvelope> {
+    return this.send('PUT', path, { ...reading, body, idempotencyKey });
   }
 
-  deleteJson(path: string, idempotencyKey: string): Promise<ApiEnvelope> {
-    return this.send('DELETE', path, { idempotencyKey });
+  deleteJson(path: string, idempotencyKey: string, reading: ReplyReading = {}): Promise<ApiEnvelope> {
+    return this.send('DELETE', path, { ...reading, idempotencyKey });
   }
 
   // Account requests carry a fresh key per attempt: a key shared by every user, or one holding
@@ -322,7 +332,7 @@ export class TavikApiClient {
     await this.postJson('/v1/auth/logout', { refresh_token: refreshToken }, `auth-logout-${uuid(this.random)}`);
   }
 
-  private async send(method: HttpMethod, path: string, options: { body?: unknown; idempotencyKey?: string } = {}): Promise<ApiEnvelope> {
+  private async send(method: HttpMethod, path: string, options: ReplyReading & { body?: unknown; idempotencyKey?: string } = {}): Promise<ApiEnvelope> {
     const url = requestUrl(this.baseUrl, path);
     const headers: Record<string, string> = { accept: 'application/json' };
     let body: Uint8Array | undefined;
@@ -356,7 +366,8 @@ export class TavikApiClient {
 
     let envelope: ApiEnvelope;
     try {
-      envelope = ApiEnvelope.fromJson(readJsonReply(text));
+      // In slices: a reply of megabytes would otherwise hold the page's thread for its whole reading.
+      envelope = ApiEnvelope.fromJson(await readJsonReplyInSlices(text, { maxNesting: maxReplyNesting, maxArrayElements: options.maxArrayElements ?? Infinity }));
     } catch (error) {
       // A syntax error (a non-finite number included), a member of the wrong type, or a text
       // the engine cannot hold.

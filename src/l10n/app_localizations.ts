@@ -46,6 +46,8 @@ export abstract class AppLocalizations {
   abstract get bootstrapFailed(): string;
   abstract get bootstrapReady(): string;
   abstract get bootstrapRetry(): string;
+  /** The failure text while another page (a browser tab) of the app holds the store. */
+  abstract get bootstrapOpenElsewhere(): string;
 
   // Parameters page
   abstract get parametersTitle(): string;
@@ -178,6 +180,7 @@ export const appLocalizationMessageNames = Object.freeze([
   'bootstrapFailed',
   'bootstrapReady',
   'bootstrapRetry',
+  'bootstrapOpenElsewhere',
   'parametersTitle',
   'parametersIntro',
   'adultConfirmationTitle',

@@ -88,6 +88,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   get bootstrapRetry(): string {
     return 'Retry';
   }
+  get bootstrapOpenElsewhere(): string {
+    return 'Tavik is already open in another tab. Close it there, then tap Retry.';
+  }
 
   // Parameters page
   get parametersTitle(): string {

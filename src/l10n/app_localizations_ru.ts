@@ -88,6 +88,9 @@ export class AppLocalizationsRu extends AppLocalizations {
   get bootstrapRetry(): string {
     return 'Повторить';
   }
+  get bootstrapOpenElsewhere(): string {
+    return 'Tavik уже открыт в другой вкладке. Закройте его там и нажмите «Повторить».';
+  }
 
   // Parameters page
   get parametersTitle(): string {

@@ -186,6 +186,17 @@ export interface DeviceLocale {
 }
 
 /** Everything the app is given by its host. */
+/**
+ * The right to be the one page that uses the store, where the app can run in several pages at
+ * once (tabs of one browser). The store assumes a single writer: two pages writing their own
+ * documents over one file would each lose the other's writes. Once had, the right is kept
+ * until the page goes away.
+ */
+export interface StoreLock {
+  /** True when this page holds the store, now or from an earlier call; false while another page keeps it. */
+  acquire(): Promise<boolean>;
+}
+
 export interface Platform {
   readonly fileSystem: FileSystem;
   readonly secureStorage: SecureStorage;
@@ -200,6 +211,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly locale: DeviceLocale;
   readonly photoPicker: PhotoPicker;
+  /** Where several pages can open the app at once (the browser); absent where one app holds its store (Android, Node). */
+  readonly storeLock?: StoreLock;
 }
 
 /** Refuses paths that could leave the support directory or name it ambiguously. */

@@ -5,8 +5,8 @@ import { memoryImage } from '../../platform/node/photo_picker';
 import { makeTempDir } from '../../platform/node/temp_dir';
 import { JPEG_MAX_ICC_BYTES } from './jpeg_encoder';
 import { WorkerPhotoCodec, type PhotoCodec, type PhotoWorkerPort, type PhotoWorkerReply, type PhotoWorkerRequest } from './photo_codec';
-import { jpegWith, pngWith, pngWithImageDataOf, pngWithProfileOf, progressiveJpegWithScans, quadrants } from './photo_fixtures';
-import { PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_SIZE_NOT_SUPPORTED, reencodePhoto, reencodePhotoWith } from './photo_image';
+import { jpegClaiming, jpegWith, pngClaiming, pngWith, pngWithImageDataOf, pngWithProfileOf, progressiveJpegWithScans, quadrants } from './photo_fixtures';
+import { PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_SIZE_NOT_SUPPORTED, preparePhoto, reencodePhoto, reencodePhotoWith } from './photo_image';
 import { PHOTO_FOLDER, PrivatePhotoFiles } from './private_photo_files';
 
 const GiB = 2 ** 30;
@@ -49,6 +49,8 @@ describe('hostile photos are refused before the work is done, leaving the folder
     ['a PNG whose profile fills 255 APP2 segments exactly', () => pngWithProfileOf(JPEG_MAX_ICC_BYTES), PHOTO_SIZE_NOT_SUPPORTED],
     ['a progressive JPEG with 4,000 scans', () => progressiveJpegWithScans(4000), PHOTO_FORMAT_NOT_SUPPORTED],
     ['a progressive JPEG with 101 scans', () => progressiveJpegWithScans(101), PHOTO_FORMAT_NOT_SUPPORTED],
+    ['a 64 × 48 JPEG whose header claims 8000 × 5000', () => jpegClaiming(8000, 5000), PHOTO_FORMAT_NOT_SUPPORTED],
+    ['a PNG whose header claims 8000 × 5000 over one pixel of image data', () => pngClaiming(8000, 5000), PHOTO_FORMAT_NOT_SUPPORTED],
   ];
 
   it.each(hostile)('%s', async (_name, build, message) => {
@@ -59,6 +61,25 @@ describe('hostile photos are refused before the work is done, leaving the folder
   // The worker measures PNG image data with the platform's native inflater instead.
   it.each(hostile)('%s, on the worker\'s path', async (_name, build, message) => {
     await expect(reencodePhotoWith(build(), async () => null)).rejects.toThrow(new FormatError(message));
+  });
+
+  it('refuses a header its data cannot back before any decoder is asked', async () => {
+    for (const bytes of [jpegClaiming(8000, 5000), jpegClaiming(1000, 1000), pngClaiming(8000, 5000), pngClaiming(2000, 2000)]) {
+      let asked = 0;
+      await expect(reencodePhotoWith(bytes, async () => (asked++, null))).rejects.toThrow(new FormatError(PHOTO_FORMAT_NOT_SUPPORTED));
+      expect(asked).toBe(0);
+    }
+  });
+
+  it('keeps the smallest real 40-megapixel photos: one flat colour, as a JPEG and as a PNG', { timeout: 120_000 }, () => {
+    const width = 8000;
+    const height = 5000;
+    const flat = new Uint8Array(width * height * 3).fill(200);
+    const jpeg = jpegWith({ width, height, data: flat });
+    expect(preparePhoto(jpeg)).toMatchObject({ width, height });
+    // Deflate at its best (about 1,032 to 1) over the filtered rows is the fewest bytes a PNG can take.
+    const png = pngWith({ width, height, channels: 3, data: flat });
+    expect(preparePhoto(png)).toMatchObject({ width, height });
   });
 
   it('lets go of the frame the platform decoder gave when the image data is then refused', async () => {

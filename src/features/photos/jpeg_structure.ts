@@ -18,6 +18,13 @@ export interface JpegStructure {
   readonly scanCount: number;
   /** Whether an end-of-image marker closed the walk (a cut-off file has none). */
   readonly ended: boolean;
+  /** Bytes of entropy-coded data after all start-of-scan segments, restart markers included. */
+  readonly scanBytes: number;
+  /**
+   * The 8 × 8 blocks of the first frame's components together (each sized by its sampling
+   * factors), the units every scan codes; 0 without a frame.
+   */
+  readonly blockCount: number;
 }
 
 export class JpegStructureError extends Error {
@@ -76,6 +83,8 @@ export function readJpegStructure(bytes: Uint8Array): JpegStructure {
   let height = 0;
   let exif: Uint8Array | null = null;
   let scanCount = 0;
+  let scanBytes = 0;
+  let blockCount = 0;
   let ended = false;
   const iccChunks: IccChunk[] = [];
   while (pos < bytes.length) {
@@ -98,6 +107,7 @@ export function readJpegStructure(bytes: Uint8Array): JpegStructure {
       if (frameCount === 0) {
         height = (payload[1]! << 8) | payload[2]!;
         width = (payload[3]! << 8) | payload[4]!;
+        blockCount = frameBlocks(payload, width, height);
       }
       frameCount++;
     } else if (marker === 0xe1) {
@@ -112,6 +122,7 @@ export function readJpegStructure(bytes: Uint8Array): JpegStructure {
       }
     } else if (marker === 0xda) {
       scanCount++;
+      const dataStart = pos;
       // Entropy-coded data runs to the next marker that is neither a stuffed zero nor a restart.
       while (pos < bytes.length) {
         if (bytes[pos] === 0xff && pos + 1 < bytes.length) {
@@ -122,9 +133,40 @@ export function readJpegStructure(bytes: Uint8Array): JpegStructure {
           pos++;
         }
       }
+      scanBytes += pos - dataStart;
     }
   }
-  return { frameCount, width, height, exif, icc: assembleIcc(iccChunks), scanCount, ended };
+  return { frameCount, width, height, exif, icc: assembleIcc(iccChunks), scanCount, ended, scanBytes, blockCount };
+}
+
+/** Blocks of all components of a frame header (precision, height, width, count, then three bytes per component). */
+function frameBlocks(payload: Uint8Array, width: number, height: number): number {
+  const count = payload[5]!;
+  if (payload.length < 6 + 3 * count) throw new JpegStructureError('Frame header too short.');
+  let maxH = 1;
+  let maxV = 1;
+  for (let i = 0; i < count; i++) {
+    const sampling = payload[7 + 3 * i]!;
+    maxH = Math.max(maxH, sampling >> 4);
+    maxV = Math.max(maxV, sampling & 15);
+  }
+  let blocks = 0;
+  for (let i = 0; i < count; i++) {
+    const sampling = payload[7 + 3 * i]!;
+    const h = Math.max(1, sampling >> 4);
+    const v = Math.max(1, sampling & 15);
+    blocks += Math.ceil(Math.ceil((width * h) / maxH) / 8) * Math.ceil(Math.ceil((height * v) / maxV) / 8);
+  }
+  return blocks;
+}
+
+/**
+ * The fewest bytes of entropy-coded data that can describe every block of a frame: each block's
+ * DC coefficient takes at least one bit in any scan that codes it, baseline or progressive. A
+ * file with fewer claims pixels it has no data for, which a decoder would still allocate.
+ */
+export function minimumScanBytes(structure: Pick<JpegStructure, 'blockCount'>): number {
+  return Math.ceil(structure.blockCount / 8);
 }
 
 /**

@@ -356,6 +356,20 @@ export function pngWithImageDataOf(inflated: number): Uint8Array {
   ]);
 }
 
+/** A PNG whose header announces `width` × `height` over the image data of one pixel. */
+export function pngClaiming(width: number, height: number): Uint8Array {
+  return pngOf([
+    ['IHDR', rgbHeader(width, height)],
+    ['IDAT', deflateSync(new Uint8Array(4))],
+    ['IEND', new Uint8Array()],
+  ]);
+}
+
+/** A 64 × 48 JPEG (under a kilobyte) whose frame header announces `width` × `height`. */
+export function jpegClaiming(width: number, height: number): Uint8Array {
+  return withFrameSize(jpegWith(quadrants(64, 48)), width, height);
+}
+
 /** A valid 1 × 1 RGB PNG with an iCCP chunk whose profile inflates to `inflated` zero bytes. */
 export function pngWithProfileOf(inflated: number): Uint8Array {
   const stream = zlibOfZeros(inflated);

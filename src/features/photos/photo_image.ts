@@ -3,7 +3,7 @@ import { decode as decodeJpeg } from 'jpeg-js';
 import { FormatError } from '../../base/errors';
 import { applyOrientation, takeOrientation } from './exif_orientation';
 import { encodeBaselineJpeg, JPEG_MAX_ICC_BYTES, JpegTooLargeError, type JpegEncodeOptions, type RgbImage } from './jpeg_encoder';
-import { readJpegStructure } from './jpeg_structure';
+import { minimumScanBytes, readJpegStructure } from './jpeg_structure';
 import { PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_JPEG_QUALITY, PHOTO_MAX_BYTES, PHOTO_MAX_PIXELS, PHOTO_SIZE_NOT_SUPPORTED, photoKind, type PhotoKind } from './photo_format';
 import { checkPngImageData, readPngStructure, walkPngChunks, type PngStructure } from './png_structure';
 import { isFramePixels, readWholeFrame, releasePixels, type FramePixels } from './frame_pixels';
@@ -65,6 +65,9 @@ function prepareJpeg(bytes: Uint8Array): PreparedPhoto {
   if (structure.frameCount !== 1) throw new Refused();
   // Every scan is a full pass over the coefficients; thousands of them are an attack.
   if (structure.scanCount > PHOTO_MAX_SCANS) throw new Refused();
+  // A few hundred bytes that claim 40 megapixels would still cost every decoder the whole
+  // picture's memory (up to a gigabyte) before it found the data missing.
+  if (structure.scanBytes < minimumScanBytes(structure)) throw new Refused();
   let exif: Uint8Array | null = null;
   let orientation: number | null = null;
   if (structure.exif !== null) {

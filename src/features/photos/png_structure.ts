@@ -70,6 +70,9 @@ function boundedInflate(parts: readonly Uint8Array[], bound: number, keep: boole
   return { length, data };
 }
 
+/** More than deflate's most (1,032 to 1), counted over the zlib stream with its header and checksum. */
+const maxDeflateRatio = 1040;
+
 const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 /** Bytes of filtered image data, one filter byte per row, Adam7 passes each counted on their own. */
@@ -206,6 +209,12 @@ export function walkPngChunks(bytes: Uint8Array, maxProfileBytes: number): Walke
   if (!ended || imageData.length === 0) throw new PngStructureError('No image data or no end.');
 
   const expected = pngImageDataBytes(width, height, bitDepth * channels, interlaced);
+  // Deflate gives at most about 1,032 bytes for one it reads, so a header of 40 megapixels over
+  // a few hundred bytes of data is refused here, before a platform decoder that runs while the
+  // data is measured has allocated the whole picture.
+  let compressed = 0;
+  for (const part of imageData) compressed += part.length;
+  if (compressed * maxDeflateRatio < expected) throw new PngStructureError('Too little image data for the header.');
 
   let icc: Uint8Array | null = null;
   if (profile !== null) {

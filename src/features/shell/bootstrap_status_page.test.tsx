@@ -51,6 +51,19 @@ describe('BootstrapStatusPage', () => {
     expect(status()).toBe('Preparing Tavik on this device');
   });
 
+  it.each([
+    ['en', 'Tavik is already open in another tab. Close it there, then tap Retry.', 'Retry'],
+    ['ru', 'Tavik уже открыт в другой вкладке. Закройте его там и нажмите «Повторить».', 'Повторить'],
+  ] as const)('while another tab holds the store, says so in %s, with Retry', (locale, text, retry) => {
+    const onRetry = vi.fn();
+    const { rerender } = render(page({ busy: false, failed: true, openElsewhere: true, ready: false, onRetry }, locale));
+    expect(status()).toBe(text);
+    fireEvent.click(screen.getByRole('button', { name: retry }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    rerender(page({ busy: true, failed: true, openElsewhere: true, ready: false, onRetry: null }, locale));
+    expect(status()).toBe(locale === 'en' ? 'Retrying…' : 'Повторяем…');
+  });
+
   it('after a failure offers Retry; while retrying the button stays, disabled, and the skeleton follows after 300 ms', () => {
     const onRetry = vi.fn();
     const { rerender } = render(page({ busy: false, failed: true, ready: false, onRetry }));

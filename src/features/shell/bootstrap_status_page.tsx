@@ -16,6 +16,8 @@ export interface BootstrapStatusPageProps {
   busy: boolean;
   /** The last sequence failed. */
   failed: boolean;
+  /** It failed because another page (a browser tab) of the app holds the store. */
+  openElsewhere?: boolean;
   /** The last sequence succeeded and the shell is about to replace the page. */
   ready: boolean;
   /** Starts a new sequence; none while one runs. */
@@ -23,12 +25,15 @@ export interface BootstrapStatusPageProps {
 }
 
 /** The status line for a state of the start-up; null when the page shows no text. */
-export function bootstrapStatusText(l10n: AppLocalizations, state: { busy: boolean; failed: boolean; ready: boolean; showPreparing: boolean }): string | null {
+export function bootstrapStatusText(
+  l10n: AppLocalizations,
+  state: { busy: boolean; failed: boolean; ready: boolean; showPreparing: boolean; openElsewhere?: boolean },
+): string | null {
   if (state.busy) {
     if (state.failed) return l10n.bootstrapRetrying;
     return state.showPreparing ? l10n.bootstrapPreparing : null;
   }
-  if (state.failed) return l10n.bootstrapFailed;
+  if (state.failed) return state.openElsewhere ? l10n.bootstrapOpenElsewhere : l10n.bootstrapFailed;
   return state.ready ? l10n.bootstrapReady : null;
 }
 
@@ -37,7 +42,7 @@ export function bootstrapStatusText(l10n: AppLocalizations, state: { busy: boole
  * moment after it succeeded. A start-up that ends within 300 ms never shows the preparing
  * text or the skeleton, so a quick start shows the brand mark and then the ready text.
  */
-export function BootstrapStatusPage({ busy, failed, ready, onRetry }: BootstrapStatusPageProps) {
+export function BootstrapStatusPage({ busy, failed, openElsewhere = false, ready, onRetry }: BootstrapStatusPageProps) {
   const l10n = useL10n();
   const theme = useAppTheme();
   const colors = useAppColors();
@@ -56,7 +61,7 @@ export function BootstrapStatusPage({ busy, failed, ready, onRetry }: BootstrapS
   }, [busy]);
   const showPreparing = busy && preparingSeen;
 
-  const text = bootstrapStatusText(l10n, { busy, failed, ready, showPreparing });
+  const text = bootstrapStatusText(l10n, { busy, failed, ready, showPreparing, openElsewhere });
   return (
     <MainLandmark
       data-testid="bootstrap-status-page"

@@ -6,7 +6,7 @@ import { ErrorBoundary } from '../../toolkit/error_boundary';
 import { useTextScaler } from '../../toolkit/media';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
-import { socialInteger, socialItems, socialText, type SocialClient, type SocialMap } from './social_client';
+import { socialInteger, socialItems, socialItemWhere, socialText, type SocialClient, type SocialMap } from './social_client';
 import { mergeSocialPage } from './social_merge';
 import { SocialIdentity } from './social_identity';
 import { useSocialPageContext, useSyncState } from './social_page_context';
@@ -73,7 +73,7 @@ function totalOf(page: SocialMap): number {
 function ownOf(me: SocialMap, dietId: string): Own {
   const memberships = me['memberships'];
   const joined = Array.isArray(memberships) && memberships.includes(dietId);
-  const review = socialItems(me['reviews']).find((r) => r['diet_id'] === dietId) ?? null;
+  const review = socialItemWhere(me['reviews'], (r) => r['diet_id'] === dietId);
   return { joined, review };
 }
 
@@ -213,7 +213,7 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
       if (!(await ensurePublicProfile(page, client)) || !mounted.current) return;
       const me = await client.me();
       if (!mounted.current) return;
-      const existing = socialItems(me['reviews']).find((r) => r['diet_id'] === id) ?? null;
+      const existing = socialItemWhere(me['reviews'], (r) => r['diet_id'] === id);
       await page.navigator.push<boolean>(<SocialReviewForm social={client} dietId={id} dietName={dietName} existingReview={existing} />, { name: 'social-review-form' });
     });
 

@@ -5,7 +5,7 @@ import { ApiClientException } from '../../core/api_client';
 import { reply, SocialRoutes, TestApiServer } from '../../testing/test_api_server';
 import type { PageNavigator } from '../../toolkit/navigator_view';
 import type { AuthController } from '../auth/auth_controller';
-import { SocialClient, socialInteger, socialItems, socialText, type OpenSignIn } from './social_client';
+import { maxCopiedListLength, SocialClient, socialInteger, socialItems, socialItemWhere, socialText, socialTextLimits, type OpenSignIn } from './social_client';
 import { apiSession } from '../../testing/api_session';
 
 let server: TestApiServer;
@@ -227,6 +227,52 @@ describe('reads', () => {
   });
 });
 
+describe('hostile replies', () => {
+  it('cut names, bios, review bodies and results to the editors\' limits in characters, at any depth, and nothing else', async () => {
+    const long = (char: string, count: number) => char.repeat(count);
+    const data = {
+      display_name: long('я', 100_000),
+      bio: long('б', 301),
+      user_id: long('u', 5_000),
+      items: [{ id: long('i', 3_000), body: long('x', 2_000), result_summary: long('r', 100_000), author: { display_name: long('👨‍👩‍👧‍👦', 61) } }],
+    };
+    server.routeOnce('GET', paths.profile, reply.ok(data));
+    const page = await client().profile('u1', 0);
+    const item = socialItems(page['items'])[0]!;
+    const author = item['author'] as Record<string, string>;
+    expect([...new Intl.Segmenter().segment(socialText(page, 'display_name'))].length).toBe(socialTextLimits.display_name);
+    expect(socialText(page, 'display_name')).toBe(`${long('я', 59)}…`);
+    expect(socialText(page, 'bio')).toBe(`${long('б', 299)}…`);
+    expect(socialText(item, 'result_summary')).toBe(`${long('r', 499)}…`);
+    // A family emoji is one character, kept whole.
+    expect(author['display_name']).toBe(`${long('👨‍👩‍👧‍👦', 59)}…`);
+    // Exactly at the limit, and members that are not shown texts, stay as they came.
+    expect(socialText(item, 'body')).toBe(data.items[0]!.body);
+    expect([socialText(page, 'user_id').length, socialText(item, 'id').length]).toEqual([5_000, 3_000]);
+  });
+
+  it('cut one character piled up with a hundred thousand marks instead of laying it out', async () => {
+    server.routeOnce('GET', paths.overview, reply.ok({ display_name: `Анна a${'\u0301'.repeat(100_000)}` }));
+    const name = socialText(await client().overview('keto'), 'display_name');
+    expect(name).toBe('Анна …');
+  });
+
+  it('keep at most a page of elements from a list, however many a reply holds', async () => {
+    const items = Array.from({ length: 10_000 }, (_, i) => ({ id: `r${i}`, body: 'ok' }));
+    server.routeOnce('GET', paths.reviews, reply.ok({ items, total: 10_000 }));
+    const listed = socialItems((await client().reviews('keto'))['items']);
+    expect(listed.map((r) => r['id'])).toEqual(items.slice(0, 20).map((r) => r.id));
+    expect(socialItems(items, { limit: 3 })).toHaveLength(3);
+    // The copy itself stops at a thousand, far above any list the service sends.
+    server.routeOnce('GET', paths.overview, reply.ok({ reviews: items, memberships: items.map((r) => r.id) }));
+    const copied = await client().overview('keto');
+    expect([(copied['reviews'] as unknown[]).length, (copied['memberships'] as unknown[]).length]).toEqual([maxCopiedListLength, maxCopiedListLength]);
+    // What lies past those is never built, yet a fault in it still refuses the whole reply.
+    server.routeOnce('GET', paths.reviews, reply.raw(200, `{"ok":true,"data":{"items":[${'{},'.repeat(1_500)}{"rating":1e400}],"total":1}}`));
+    await expect(client().reviews('keto')).rejects.toMatchObject({ kind: 'invalidEnvelope' });
+  });
+});
+
 describe('reading helpers', () => {
   it('socialItems copies the objects of an array into a fixed-length list and gives [] for anything else', () => {
     const source = [{ id: 'a', nested: { n: 1 } }];
@@ -237,6 +283,16 @@ describe('reading helpers', () => {
     for (const value of [null, undefined, 'x', {}, 3]) expect(socialItems(value)).toEqual([]);
     expect(() => socialItems([1])).toThrow(TypeError);
     expect(() => socialItems([{}, null])).toThrow(TypeError);
+  });
+
+  it('socialItemWhere copies the first match of a list that is not paged, checking the elements before it', () => {
+    const own = [...Array.from({ length: 30 }, (_, i) => ({ diet_id: `d${i}` })), { diet_id: 'keto', body: 'mine' }, 'not looked at'];
+    const found = socialItemWhere(own, (r) => r['diet_id'] === 'keto');
+    expect(found).toEqual({ diet_id: 'keto', body: 'mine' });
+    expect(found).not.toBe(own[30]);
+    expect(socialItemWhere(own.slice(0, 30), (r) => r['diet_id'] === 'keto')).toBeNull();
+    expect(socialItemWhere(null, () => true)).toBeNull();
+    expect(() => socialItemWhere([1, { diet_id: 'keto' }], (r) => r['diet_id'] === 'keto')).toThrow(TypeError);
   });
 
   it('socialText gives the text, "" for absent or null, and a type error otherwise', () => {

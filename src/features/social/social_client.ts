@@ -1,5 +1,6 @@
 import { FormatError } from '../../base/errors';
-import { isPlainObject, type JsonNode, JsonNumber, ownMember as member } from '../../base/json';
+import { isPlainObject, ownMember as member, type JsonValue } from '../../base/json';
+import { clipShownText } from '../../base/text';
 import { ApiClientException, type ApiEnvelope, type TavikApiClient } from '../../core/api_client';
 import type { PageNavigator } from '../../toolkit/navigator_view';
 import type { AuthController } from '../auth/auth_controller';
@@ -11,7 +12,22 @@ export type SocialMap = Record<string, unknown>;
 export type OpenSignIn = (navigator: PageNavigator) => Promise<void>;
 
 const prefix = '/v1/social';
-const pageSize = 20;
+/** Elements per list request; a reply never adds more than this many to a list. */
+export const socialPageSize = 20;
+const pageSize = socialPageSize;
+
+/**
+ * The longest texts the editors let a person write, in characters. What the server sends is
+ * cut to the same (with an ellipsis) as the reply is copied, so no card, preview or profile
+ * ever lays out more, whatever a server or another client stored.
+ */
+export const socialTextLimits = Object.freeze({
+  display_name: 60,
+  bio: 300,
+  body: 2000,
+  result_summary: 500,
+} as const);
+const textLimits: Readonly<Record<string, number>> = socialTextLimits;
 const invalidResponse = 'Invalid social response';
 
 /**
@@ -21,22 +37,40 @@ const invalidResponse = 'Invalid social response';
  */
 const inexactNumbers = new WeakMap<object, Map<string, number>>();
 
-function copyNode(node: JsonNode): unknown {
-  if (node instanceof JsonNumber) return node.value;
-  if (node instanceof Map) {
-    const out: SocialMap = {};
-    let inexact: Map<string, number> | undefined;
-    for (const [key, value] of node) {
-      const copy = copyNode(value);
-      // Defined, not assigned, so a member named "__proto__" stays an ordinary key.
-      Object.defineProperty(out, key, { value: copy, enumerable: true, writable: true, configurable: true });
-      if (value instanceof JsonNumber && !value.isIntegerLiteral) (inexact ??= new Map()).set(key, value.value);
+// A number text with a fraction or an exponent; every other text is an integer literal.
+const notIntegerLiteral = /[.eE]/;
+
+/**
+ * The most elements of one list a copied reply keeps: far above anything the service sends
+ * (pages of 20, memberships and own reviews one per diet of the library), so a reply of ten
+ * thousand elements costs the copy no more than a thousand.
+ */
+export const maxCopiedListLength = 1000;
+/** Every community request reads its reply so: what the copy would drop is never built. */
+const reading = { maxArrayElements: maxCopiedListLength } as const;
+
+/**
+ * A copy of a reply's data in plain values, texts under the limited member names cut and lists
+ * at most `maxCopiedListLength` long. The reply nests no deeper than the reader lets it, so the
+ * recursion is bounded.
+ */
+function copyReply(envelope: ApiEnvelope, value: JsonValue, limit: number | undefined): unknown {
+  if (typeof value === 'string') return limit === undefined ? value : clipShownText(value, limit);
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.slice(0, maxCopiedListLength).map((element: JsonValue) => copyReply(envelope, element, undefined));
+  const out: SocialMap = {};
+  let inexact: Map<string, number> | undefined;
+  for (const key of Object.keys(value)) {
+    const field = (value as { readonly [key: string]: JsonValue })[key]!;
+    // Defined, not assigned, so a member named "__proto__" stays an ordinary key.
+    Object.defineProperty(out, key, { value: copyReply(envelope, field, Object.hasOwn(textLimits, key) ? textLimits[key] : undefined), enumerable: true, writable: true, configurable: true });
+    if (typeof field === 'number') {
+      const written = envelope.numberText(value, key);
+      if (written !== null && notIntegerLiteral.test(written)) (inexact ??= new Map()).set(key, field);
     }
-    if (inexact !== undefined) inexactNumbers.set(out, inexact);
-    return out;
   }
-  if (Array.isArray(node)) return node.map(copyNode);
-  return node;
+  if (inexact !== undefined) inexactNumbers.set(out, inexact);
+  return out;
 }
 
 /** A deep copy of a copied reply value that keeps what `socialInteger` knows about its numbers. */
@@ -67,18 +101,35 @@ export function frozenSocialCopy<T>(value: T): T {
 }
 
 /**
- * The list under a reply member: a copy of each element of an array (fixed length; an element
- * that is not an object is a type error); anything else (absent, null, an object, a text) gives
- * an empty list.
+ * The list under a reply member: a copy of each of the first `limit` elements of an array
+ * (fixed length; an element that is not an object is a type error); anything else (absent,
+ * null, an object, a text) gives an empty list. Lists are requested a page at a time, so a
+ * reply holding more than a page keeps only the page's worth: a server cannot make one
+ * reply draw thousands of cards.
  */
-export function socialItems(value: unknown): SocialMap[] {
+export function socialItems(value: unknown, { limit = pageSize }: { readonly limit?: number } = {}): SocialMap[] {
   if (!Array.isArray(value)) return Object.seal([]);
   return Object.seal(
-    value.map((element, index) => {
+    value.slice(0, Math.max(0, limit)).map((element, index) => {
       if (!isPlainObject(element)) throw new TypeError(`Social list element ${index} is not an object.`);
       return copyValue(element) as SocialMap;
     }),
   );
+}
+
+/**
+ * A copy of the first element of a reply list that `matches`, or null; the elements before it
+ * must be objects (a type error otherwise), those after it are not looked at. For lists that
+ * are not paged, such as the caller's own reviews, one per diet.
+ */
+export function socialItemWhere(value: unknown, matches: (item: Readonly<SocialMap>) => boolean): SocialMap | null {
+  if (!Array.isArray(value)) return null;
+  for (let index = 0; index < value.length; index++) {
+    const element: unknown = value[index];
+    if (!isPlainObject(element)) throw new TypeError(`Social list element ${index} is not an object.`);
+    if (matches(element as SocialMap)) return copyValue(element) as SocialMap;
+  }
+  return null;
 }
 
 /** The text under a key; "" when the key is absent or null; any other type is a type error. */
@@ -160,18 +211,18 @@ export class SocialClient {
   /** PUT of a path below "/v1/social" (such as "/profile/me"); ids in it must already be encoded. */
   async put(path: string, body: unknown): Promise<void> {
     const key = `social-${nextKeyMicros()}`;
-    await this.authenticated(() => this.api.putJson(prefix + path, body, key));
+    await this.authenticated(() => this.api.putJson(prefix + path, body, key, reading));
   }
 
   async delete(path: string): Promise<void> {
     const key = `social-${nextKeyMicros()}`;
-    await this.authenticated(() => this.api.deleteJson(prefix + path, key));
+    await this.authenticated(() => this.api.deleteJson(prefix + path, key, reading));
   }
 
   async report(reviewId: string, reason: string): Promise<void> {
     const key = `social-report-${nextKeyMicros()}`;
     const path = `${prefix}/reviews/${encodeId(reviewId)}/reports`;
-    await this.authenticated(() => this.api.postJson(path, { reason }, key));
+    await this.authenticated(() => this.api.postJson(path, { reason }, key, reading));
   }
 
   /** Opens the sign-in page only for a signed-out user; true when signed in afterwards. */
@@ -181,9 +232,9 @@ export class SocialClient {
   }
 
   private async get(path: string): Promise<SocialMap> {
-    const envelope: ApiEnvelope = await this.api.getJson(prefix + path);
-    if (!isPlainObject(envelope.data) || !(envelope.dataNode instanceof Map)) throw new FormatError(invalidResponse, envelope.data);
-    return copyNode(envelope.dataNode) as SocialMap;
+    const envelope: ApiEnvelope = await this.api.getJson(prefix + path, reading);
+    if (!isPlainObject(envelope.data)) throw new FormatError(invalidResponse, envelope.data);
+    return copyReply(envelope, envelope.data, undefined) as SocialMap;
   }
 
   private async authenticated<T>(request: () => Promise<T>): Promise<T> {

@@ -6,13 +6,13 @@ import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { FormTextArea, FormTextField } from '../../toolkit/form_fields';
 import { useRoute } from '../../toolkit/navigator_view';
 import { FlowAction, FlowPage } from '../discovery/discovery_widgets';
-import { socialText, type SocialClient, type SocialMap } from './social_client';
+import { socialText, socialTextLimits, type SocialClient, type SocialMap } from './social_client';
 import { SocialDraftGuard } from './social_draft_guard';
 import type { SocialPageContext } from './social_page_context';
 import { RussianScope, SocialError, SocialText } from './social_widgets';
 
-export const profileNameLimit = 60;
-export const profileBioLimit = 300;
+export const profileNameLimit = socialTextLimits.display_name;
+export const profileBioLimit = socialTextLimits.bio;
 
 /**
  * The gate before every public act: signs the user in when needed and makes sure the own

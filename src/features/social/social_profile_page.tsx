@@ -3,7 +3,8 @@ import { usePlatform } from '../../toolkit/platform_context';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { ReferenceCatalog } from '../discovery/diet_reference';
 import { Color } from '../../theme/app_colors';
-import { socialInteger, socialItems, socialText, type SocialClient, type SocialMap } from './social_client';
+import { clipShownText } from '../../base/text';
+import { socialInteger, socialItems, socialText, socialTextLimits, type SocialClient, type SocialMap } from './social_client';
 import { DietCommunityPage } from './diet_community_page';
 import { mergeSocialPage } from './social_merge';
 import { SocialIdentity } from './social_identity';
@@ -55,7 +56,7 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
       for (const diet of catalog.diets) dietNames.set(diet.json['id'] as string, diet.name);
       const received = socialItems(reply['reviews']);
       const reviewsTotal = socialInteger(reply, 'reviews_total') ?? 0;
-      const memberships = Array.isArray(reply['memberships']) ? reply['memberships'].filter((m): m is string => typeof m === 'string') : [];
+      const memberships = shownMemberships(reply['memberships']);
       const profile: ShownProfile = { name: socialText(reply, 'display_name'), bio: socialText(reply, 'bio'), memberships, reviewsTotal };
       setState((s) => ({
         ...s,
@@ -103,7 +104,7 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               <SocialHeading>Сообщества</SocialHeading>
               {profile.memberships.map((dietId) => {
-                const name = state.dietNames.get(dietId) ?? dietId;
+                const name = dietNameOf(dietId, state.dietNames);
                 return <FlowAction key={dietId} label={`${name} →`} isSecondary onPressed={() => openDiet(dietId, name)} testId="profile-membership" />;
               })}
             </div>
@@ -124,11 +125,33 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
   );
 }
 
+/**
+ * The distinct diet ids of a profile's communities, at most a few times the library's size:
+ * a reply of thousands would otherwise draw thousands of rows. An id the library does not know
+ * is shown as it came, so it is cut like a name.
+ */
+function shownMemberships(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const ids = new Set<string>();
+  for (const id of value) {
+    if (ids.size === maxShownMemberships) break;
+    if (typeof id === 'string') ids.add(id);
+  }
+  return [...ids];
+}
+
+const maxShownMemberships = 100;
+
 /** The diet link's name: the library's name of the review's diet, else its raw id; none without an id. */
 function reviewDietName(review: SocialMap, names: ReadonlyMap<string, string>): string | null {
   const dietId = review['diet_id'];
   if (typeof dietId !== 'string' || dietId === '') return null;
-  return names.get(dietId) ?? dietId;
+  return dietNameOf(dietId, names);
+}
+
+/** The library's name of a diet; an id the library does not know is shown as it came, cut like a name. */
+function dietNameOf(dietId: string, names: ReadonlyMap<string, string>): string {
+  return names.get(dietId) ?? clipShownText(dietId, socialTextLimits.display_name);
 }
 
 export function reviewKey(review: SocialMap, index: number): string {

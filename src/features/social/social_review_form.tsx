@@ -6,12 +6,12 @@ import { ChoiceChips } from '../../toolkit/choices';
 import { FormTextArea } from '../../toolkit/form_fields';
 import { useRoute } from '../../toolkit/navigator_view';
 import { FlowAction, FlowPage } from '../discovery/discovery_widgets';
-import { socialText, type SocialClient, type SocialMap } from './social_client';
+import { socialText, socialTextLimits, type SocialClient, type SocialMap } from './social_client';
 import { SocialDraftGuard } from './social_draft_guard';
 import { RussianScope, SocialError, SocialText } from './social_widgets';
 
-export const reviewBodyLimit = 2000;
-export const reviewResultsLimit = 500;
+export const reviewBodyLimit = socialTextLimits.body;
+export const reviewResultsLimit = socialTextLimits.result_summary;
 const ratingOptions = ['1', '2', '3', '4', '5'].map((value) => ({ value, label: value }));
 
 /** A stored rating the editor can show and send: a whole number from 1 to 5, else 5. */

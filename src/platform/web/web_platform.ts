@@ -15,6 +15,7 @@ import { consoleLogger, ManualLifecycle, systemClock } from '../simple';
 import { IdbFileSystem } from './idb_file_system';
 import { IdbSecureStorage } from './idb_secure_storage';
 import { WebPhotoPicker } from './photo_picker';
+import { WebStoreLock } from './web_store_lock';
 
 /** Assets served beside the app (Vite's `public/`), relative to the page's base URL. */
 export class FetchAssetBundle implements AssetBundle {
@@ -163,6 +164,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     clipboard: webClipboard,
     locale: webLocale,
     photoPicker: new WebPhotoPicker(),
+    storeLock: new WebStoreLock(),
     ...overrides,
   };
 }
