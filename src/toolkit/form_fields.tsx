@@ -366,6 +366,10 @@ export function FormSelect({ id, value, options, onChange, disabled = false, tes
           ...fieldBoxCss(theme, { focused, error: false, disabled }),
           appearance: 'none',
           display: 'block',
+          // The chosen entry stays on one line inside the field, cut with an ellipsis.
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
           padding: `${padding.vertical}px ${padding.horizontal + 32}px ${padding.vertical}px ${padding.horizontal}px`,
           margin: 0,
           border: 'none',
