@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './error_boundary';
-import { lazyPage } from './lazy_page';
+import { lazyPage, usePreloadWhenIdle } from './lazy_page';
 
 function Greeting({ name }: { name: string }) {
   return <p>Hello, {name}</p>;
@@ -57,5 +57,29 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => calls[1]!.resolve(Greeting));
     expect(screen.getByText('Hello, Di')).toBeTruthy();
+  });
+});
+
+describe('usePreloadWhenIdle', () => {
+  function Screen({ pages }: { pages: ReadonlyArray<{ preload(): Promise<void> }> }) {
+    usePreloadWhenIdle(pages);
+    return null;
+  }
+
+  it('loads the pages a moment after the screen is drawn, and not once the screen is gone', async () => {
+    vi.useFakeTimers();
+    try {
+      const kept = { preload: vi.fn(() => Promise.resolve()) };
+      const failing = { preload: vi.fn(() => Promise.reject(new Error('offline'))) };
+      const gone = { preload: vi.fn(() => Promise.resolve()) };
+      render(<Screen pages={[kept, failing]} />);
+      const closed = render(<Screen pages={[gone]} />);
+      expect(kept.preload).not.toHaveBeenCalled();
+      closed.unmount();
+      await act(async () => vi.advanceTimersByTimeAsync(3000));
+      expect([kept.preload.mock.calls.length, failing.preload.mock.calls.length, gone.preload.mock.calls.length]).toEqual([1, 1, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -65,3 +65,29 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
   return Object.assign(LazyPageView, { preload: () => loadOnce().then(() => undefined) });
 }
+
+/** How long after a screen is drawn its pages' code may start loading: start-up work comes first. */
+const preloadDelayMs = 1000;
+
+/**
+ * Loads the code of the pages a screen opens a moment after the screen was drawn, when the
+ * browser is idle, so that their first opening waits for nothing. A failed load is let go: the
+ * opening itself loads again.
+ */
+export function usePreloadWhenIdle(pages: ReadonlyArray<{ preload(): Promise<void> }>): void {
+  const [wanted] = useState(pages);
+  useEffect(() => {
+    let idle: number | null = null;
+    const run = () => {
+      for (const page of wanted) page.preload().catch(() => undefined);
+    };
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2000 });
+      else run();
+    }, preloadDelayMs);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, [wanted]);
+}
