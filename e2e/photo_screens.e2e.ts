@@ -177,6 +177,7 @@ describe('the photo screens of the real app', () => {
         const images = [...document.querySelectorAll<HTMLImageElement>('[data-testid="progress-photo-panel"] img')];
         return images.length === 2 && images.every((img) => img.complete && img.naturalWidth > 0);
       });
+      await panel.scrollIntoViewIfNeeded();
       await screenshot(page, `photos-progress-hub-${tag}`);
       await expectAccessible(page, `progress hub with photos ${tag}`);
       await panel.getByRole('button').click();
