@@ -67,6 +67,7 @@ const withoutPlan: readonly Opening[] = [
   { label: 'Today → quick add', from: onToday, tap: '[data-testid="today-journal"]' },
   { label: 'quick add → personal food', from: onQuickAdd, tap: '[data-testid="quick-add-meal"]' },
   { label: 'library card → diet detail', from: onLibrary, tap: '[data-testid="diet-card-mediterranean"] [data-testid="diet-card-more"]' },
+  { label: 'library card further down → diet detail', from: onLibrary, tap: '[data-testid="diet-card-dash"] [data-testid="diet-card-more"]' },
   { label: 'diet detail → diary start', from: onDetail('mediterranean'), tap: '[data-testid="navigator-diets"] [data-testid="diet-detail-primary"]' },
   { label: 'diet detail → programme menu', from: onDetail('ivrel-dorsk-unverified-four-week-menu'), tap: '[data-testid="navigator-diets"] [data-testid="diet-detail-full-menu"]' },
   { label: 'progress → periods', from: onProgress, tap: '[data-testid="progress-link-comparison"]' },
