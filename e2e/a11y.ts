@@ -6,9 +6,12 @@ import { expectNoPageProblems } from './browser';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** What fails a screen: anything serious or critical, and content outside every landmark. */
+/**
+ * What fails a screen: anything serious or critical, content outside every landmark, and
+ * headings that skip a level (a screen reader's outline of the page).
+ */
 export function blockingViolations(violations: readonly Result[]): Result[] {
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region');
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region' || v.id === 'heading-order');
 }
 
 function describeViolations(label: string, violations: readonly Result[]): string {
@@ -22,7 +25,7 @@ function describeViolations(label: string, violations: readonly Result[]): strin
 
 /**
  * Runs axe-core on the page as it is now and fails on any serious or critical finding and on
- * any "region" finding. The engine is injected from the local package (no network); it stays
+ * any "region" or "heading-order" finding. The engine is injected from the local package (no network); it stays
  * on the page until the next navigation. Call it on every screen state a browser test visits.
  * It also fails when the page has reported a problem so far (see `expectNoPageProblems`).
  */

@@ -140,7 +140,7 @@ describe('a diary kept over the real store in Chromium', () => {
     for (const slot of ['breakfast', 'lunch', 'dinner']) {
       await page.getByTestId(`meal-tab-${slot}`).click();
       const card = page.locator('[data-testid^="meal-option-"]').nth(1);
-      titles.push(await card.locator('h3').innerText());
+      titles.push(await card.locator('h2').innerText());
       await card.locator('[data-testid^="choose-"]').click();
     }
     await page.getByTestId('save-meal-choices').click();

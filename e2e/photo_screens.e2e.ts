@@ -161,6 +161,32 @@ describe('the photo screens of the real app', () => {
       await albumShots(page, `photos-uploaded-${tag}`);
       await expectAccessible(page, `album, one uploaded ${tag}`);
 
+      // The progress hub with a weight shows the photos in its panel, which opens the album.
+      await page.getByTestId('photos-route').getByTestId('page-back').click();
+      await page.getByTestId('photos-route').waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('profile-page').waitFor({ state: 'detached' });
+      await page.getByTestId('v2-nav-results').click();
+      await page.getByTestId('progress-empty').getByTestId('progress-record-weight').click();
+      await page.getByTestId('measurement-entry-page').waitFor();
+      await page.getByTestId('entry-value').fill('72.4');
+      await page.getByTestId('entry-save').click();
+      await page.getByTestId('measurement-entry-page').waitFor({ state: 'detached' });
+      const panel = page.getByTestId('navigator-results').getByTestId('progress-photo-panel');
+      await page.waitForFunction(() => {
+        const images = [...document.querySelectorAll<HTMLImageElement>('[data-testid="progress-photo-panel"] img')];
+        return images.length === 2 && images.every((img) => img.complete && img.naturalWidth > 0);
+      });
+      await panel.scrollIntoViewIfNeeded();
+      await screenshot(page, `photos-progress-hub-${tag}`);
+      await expectAccessible(page, `progress hub with photos ${tag}`);
+      await panel.getByRole('button').click();
+      await page.getByTestId('progress-photos-page').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('progress-photos-page').waitFor({ state: 'detached' });
+      await openPhotos(page);
+      await previewsDrawn(page, 'photos-page', 2);
+
       // Deleting the uploaded photo deletes the server copy too, then the other one goes.
       const deletesBefore = server.photos.deletes().length;
       const copiesBefore = server.photos.copies.size;

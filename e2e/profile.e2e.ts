@@ -114,6 +114,22 @@ describe('the profile screens of the real app', () => {
       await openProfilePage(page);
       await page.getByTestId('profile-logout').waitFor();
 
+      // The sign-out question, looked at and put away: its words stay inside the dialog.
+      await page.getByTestId('profile-logout').click();
+      const question = page.getByRole('dialog');
+      await question.waitFor();
+      const sticking = await question.evaluate((dialog) => {
+        const edge = dialog.getBoundingClientRect().right;
+        const range = document.createRange();
+        range.selectNodeContents(dialog);
+        return Math.max(0, ...Array.from(range.getClientRects()).map((r) => r.right - edge));
+      });
+      expect(sticking).toBeLessThanOrEqual(0);
+      await screenshot(page, `profile-sign-out-dialog-${tag}`);
+      await expectAccessible(page, `sign-out dialog ${tag}`);
+      await question.getByRole('button', { name: locale === 'ru-RU' ? 'Отмена' : 'Cancel', exact: true }).click();
+      await question.waitFor({ state: 'detached' });
+
       // Grant: the server keeps it.
       await page.getByTestId('consent-ai_access').click();
       await until(() => server.profile.consentOf(email, 'ai_access')?.granted === true, 'the grant');

@@ -81,6 +81,14 @@ describe('community previews in Chromium against the test API', () => {
           [40, 32, 32],
         ]);
         expect(await stack.locator('[data-avatar]').allInnerTexts()).toEqual(['АМ', 'БО', '👨‍👩‍👧‍👦С']);
+        // Each avatar's initials stay inside its own circle and clear of the next one, which
+        // covers it from 20 px on.
+        const initials = await stack.locator('[data-avatar] [data-scale]').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+        initials.forEach((drawn, i) => {
+          const own = boxes[i]!;
+          const end = i < boxes.length - 1 ? boxes[i + 1]!.x : own.x + own.width;
+          expect([drawn.x >= own.x + 2, drawn.x + drawn.width <= end, drawn.y >= own.y + 2, drawn.y + drawn.height <= own.y + own.height - 2], `initials ${i}`).toEqual([true, true, true, true]);
+        });
 
         // In the narrow column the count goes below the avatars once the text is large.
         const narrow = page.getByTestId('circles-narrow');

@@ -11,10 +11,8 @@ import { preloadTodayPages, TodayV2Page } from '../features/today_v2/today_v2_pa
 import type { TodayController } from '../features/today/today_controller';
 import type { ProgramActivationSnapshot } from '../features/programs/program_snapshot';
 import { useL10n } from '../l10n/tavik_localizations';
-import { textStyleCss } from '../theme/app_theme';
-import { bodyStyle, pageBackground, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
+import { pageBackground, PageAppBar } from '../theme/tavik_v2';
 import { afterNextFrame } from '../toolkit/after_next_frame';
-import { useTextScaler } from '../toolkit/media';
 import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
 import { lazyPage } from '../toolkit/lazy_page';
 import { useRootNavigator } from '../toolkit/toolkit_root';
@@ -188,8 +186,6 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
       return <CommunityPage social={routes.social()} store={runtime.store} />;
     case ShellDestination.results:
       return <ProgressPage store={runtime.store} revision={root.state.revision} social={routes.social()} photos={runtime.photos} onEnablePhotos={root.enablePrivatePhotos} />;
-    default:
-      return <UnavailableDestination destination={destination} />;
   }
 }
 
@@ -229,16 +225,6 @@ function SignInRoute({ runtime }: { runtime: AppRuntime }) {
   const rootNavigator = useRootNavigator();
   const { route } = useRoute();
   return <AuthPage auth={runtime.auth} onCancel={() => void rootNavigator.removeRoute(route)} onDone={() => rootNavigator.popUntilFirst()} />;
-}
-
-function NotYetText() {
-  const say = useV2s();
-  const scale = useTextScaler().factor;
-  return (
-    <p style={{ ...textStyleCss(bodyStyle, scale), margin: 0 }}>
-      {say('Этот раздел пока недоступен в этой версии приложения.', 'This section is not available in this version of the app yet.')}
-    </p>
-  );
 }
 
 /** The stand-alone plan page; choosing a diet closes it and shows the diets. */
@@ -284,15 +270,3 @@ function PhotosRoute({ runtime, onEnablePhotos }: { runtime: AppRuntime; onEnabl
     </div>
   );
 }
-
-/** What a destination shows until its own page arrives. */
-export function UnavailableDestination({ destination, children }: { destination: ShellDestination; children?: ReactNode }) {
-  const l10n = useL10n();
-  return (
-    <V2Page title={ShellDestinationLocalization.presentation(destination, l10n).label} testId={`destination-${destination}`}>
-      <NotYetText />
-      {children}
-    </V2Page>
-  );
-}
-

@@ -32,9 +32,3 @@ export class FormatError extends Error {
     this.source = source;
   }
 }
-
-/** The message of any thrown value, for places that must log or compare without crashing. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}

@@ -59,12 +59,3 @@ export function formatInstant(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new FormatError('Invalid instant.', date);
   return date.toISOString();
 }
-
-/** Parses and reports whether the text is exactly in the canonical stored form. */
-export function isCanonicalInstant(text: string): boolean {
-  try {
-    return formatInstant(parseInstant(text)) === text;
-  } catch {
-    return false;
-  }
-}

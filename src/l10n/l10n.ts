@@ -5,9 +5,6 @@ import { AppLocalizationsRu } from './app_localizations_ru';
 
 export type AppLocaleName = 'en' | 'ru';
 
-/** The locales the app speaks, in order. */
-export const supportedLocales: readonly AppLocaleName[] = Object.freeze(['en', 'ru'] as const);
-
 // Deprecated ISO 639 codes that platforms still report, replaced by their current codes.
 const deprecatedLanguageCodes: Readonly<Record<string, string>> = Object.freeze({
   in: 'id',
@@ -74,9 +71,4 @@ export function resolveAppLocale(preferred: readonly string[] | null | undefined
   if (first === undefined) return 'en';
   const language = languageOfTag(first);
   return language !== null && canonicalLanguageCode(language) === 'ru' ? 'ru' : 'en';
-}
-
-/** Russian exactly when the text object is the Russian one. */
-export function isRussian(l10n: AppLocalizations): boolean {
-  return l10n.localeName === 'ru';
 }

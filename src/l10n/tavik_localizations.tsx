@@ -40,8 +40,3 @@ export function useL10n(): AppLocalizations {
 export function useLocaleName(): AppLocaleName {
   return useL10n().localeName;
 }
-
-export const TavikLocalizations = {
-  /** Hook: the installed texts, English outside any scope. Same as `useL10n`. */
-  l10n: useL10n,
-};

@@ -45,6 +45,15 @@ export function textStyleCss(style: TextStyle, textScale = 1): CSSProperties {
   return css;
 }
 
+/**
+ * How titles, names and other short texts wrap: between words, and a word that alone is wider
+ * than its line is hyphenated by the rules of the element's language (its `lang`, or the
+ * page's); only a browser without hyphenation data for that language breaks it at a
+ * character, as the last resort. Unlike `overflow-wrap: anywhere`, a word is never broken
+ * merely because a box could be made narrower.
+ */
+export const wordWrapCss = Object.freeze({ overflowWrap: 'break-word', hyphens: 'auto' } as const satisfies CSSProperties);
+
 function round3(v: number): number {
   return Math.round(v * 1000) / 1000;
 }

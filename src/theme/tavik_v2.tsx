@@ -8,7 +8,7 @@ import { MainLandmark } from '../toolkit/landmarks';
 import { useOptionalRouteScope } from '../toolkit/navigator_view';
 import { TavikGlyph } from '../ui/icons/tavik_glyph';
 import { Color, limeAccent, white } from './app_colors';
-import { textStyle, textStyleCss, useAppTheme, type TextStyle } from './app_theme';
+import { textStyle, textStyleCss, useAppTheme, wordWrapCss, type TextStyle } from './app_theme';
 import { TavikBrandMark } from './tavik_brand_mark';
 import { TavikPressSurface } from './tavik_press_surface';
 
@@ -136,7 +136,7 @@ function AppBarTitle({ text, maxLines, heading }: { text: string; maxLines?: num
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
   const clamp = maxLines === undefined ? null : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' };
-  const css = { ...textStyleCss(theme.appBar.titleStyle, scale), padding: '8px 0', margin: 0, minWidth: 0, overflowWrap: 'anywhere' as const, ...clamp };
+  const css = { ...textStyleCss(theme.appBar.titleStyle, scale), padding: '8px 0', margin: 0, minWidth: 0, ...wordWrapCss, ...clamp };
   return heading ? <h1 style={css}>{text}</h1> : <div style={css}>{text}</div>;
 }
 
@@ -183,7 +183,7 @@ export function V2Page({ title, children, testId }: V2PageProps) {
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         {/* The bottom inset is counted again inside the list, as the page sees it itself. */}
         <div style={{ padding: `16px 24px ${safeArea.bottom + 32}px 24px` }}>
-          <h1 style={{ ...titleCss, margin: 0, marginBottom: 24, overflowWrap: 'anywhere' }}>{title}</h1>
+          <h1 style={{ ...titleCss, margin: 0, marginBottom: 24, ...wordWrapCss }}>{title}</h1>
           <GapList gap={14}>{children}</GapList>
         </div>
       </MainLandmark>
@@ -202,7 +202,7 @@ export function V2Title({ title, eyebrow }: V2TitleProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start' }}>
       {eyebrow != null ? <div style={{ ...textStyleCss(mutedStyle, scale), marginBottom: 12 }}>{eyebrow}</div> : null}
-      <div style={{ ...textStyleCss(headlineStyle, scale), overflowWrap: 'anywhere' }}>{title}</div>
+      <div style={{ ...textStyleCss(headlineStyle, scale), ...wordWrapCss, maxWidth: '100%' }}>{title}</div>
     </div>
   );
 }

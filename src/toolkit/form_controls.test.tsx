@@ -52,6 +52,25 @@ describe('FormTextField', () => {
   });
 });
 
+describe('what the text fields let the browser keep', () => {
+  it('keeps typed text out of form history unless a field asks for autofill', () => {
+    render(
+      <>
+        <FormTextField label="Goal" value="" onChange={() => {}} />
+        <FormTextArea label="Note" value="" onChange={() => {}} />
+        <SearchField label="Search" value="" onChange={() => {}} />
+        <FormTextField label="E-mail" value="" onChange={() => {}} input={{ autoComplete: 'email' }} />
+      </>,
+    );
+    expect(['Goal', 'Note', 'Search', 'E-mail'].map((name) => screen.getByRole(name === 'Search' ? 'searchbox' : 'textbox', { name }).getAttribute('autocomplete'))).toEqual([
+      'off',
+      'off',
+      'off',
+      'email',
+    ]);
+  });
+});
+
 describe('ChoiceChips', () => {
   it.each([false, true])('a second tap on the chosen chip with clearable %s', (clearable) => {
     const onChange = vi.fn();

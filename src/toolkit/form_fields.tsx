@@ -134,7 +134,7 @@ export interface FormTextFieldProps {
   textStyle?: TextStyle;
   /** Space below the whole field. */
   spaceBelow?: number;
-  /** Autofill, suggestion and other settings of the input itself. */
+  /** Autofill, suggestion and other settings of the input itself; autofill is off unless set here. */
   input?: NativeInputProps;
   testId?: string;
 }
@@ -176,6 +176,9 @@ export function FormTextField({
       <div style={{ ...fieldBoxCss(theme, { focused, error: hasError, disabled }), display: 'flex', alignItems: 'center', padding: `0 ${padding.horizontal}px` }}>
         <input
           type="text"
+          // What a person types here is theirs: kept out of the browser's form history unless
+          // the caller asks for autofill (the sign-in e-mail).
+          autoComplete="off"
           {...input}
           id={id}
           data-testid={testId}
@@ -237,6 +240,7 @@ export function FormTextArea({ label, value, onChange, minLines = 3, maxLines = 
       <Gap height={8} />
       <div style={{ ...fieldBoxCss(theme, { focused, error: hasError, disabled }), padding: `${padding.vertical}px ${padding.horizontal}px` }}>
         <textarea
+          autoComplete="off"
           id={id}
           data-testid={testId}
           value={value}
@@ -290,6 +294,7 @@ export function SearchField({ label, value, onChange, onSubmit, clearLabel, disa
       <TavikGlyph name="search" size={20} color={muted} />
       <input
         type="search"
+        autoComplete="off"
         data-testid={testId}
         aria-label={label}
         placeholder={label}
@@ -361,6 +366,10 @@ export function FormSelect({ id, value, options, onChange, disabled = false, tes
           ...fieldBoxCss(theme, { focused, error: false, disabled }),
           appearance: 'none',
           display: 'block',
+          // The chosen entry stays on one line inside the field, cut with an ellipsis.
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
           padding: `${padding.vertical}px ${padding.horizontal + 32}px ${padding.vertical}px ${padding.horizontal}px`,
           margin: 0,
           border: 'none',

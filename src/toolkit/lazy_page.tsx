@@ -1,4 +1,4 @@
-import { Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /** A page component whose code loads on first use; `preload` starts the load early. */
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -14,14 +14,16 @@ export type LazyPage<P extends object> = ComponentType<P> & {
  *     rootNavigator.push(<SettingsPage {...props} />);
  *
  * While the code loads the route shows a blank, busy page (local files load in milliseconds,
- * a spinner would only flash). A failed load reaches the route's error boundary like any page
- * failure, and is not kept: the boundary's retry loads again.
+ * a spinner would only flash), and the page is drawn in the first render after its code has
+ * arrived. The wait is kept in the component's own state, not in a suspense boundary: React
+ * holds back a suspended boundary's content for about 300 ms after its fallback was shown,
+ * which would make every first opening that slow. A failed load reaches the route's error
+ * boundary like any page failure, and is not kept: the boundary's retry loads again.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
 
-  // Always the same promise while it stands, so `use` can read it as settled on later renders.
   const loadOnce = (): Promise<ComponentType<P>> => {
     pending ??= load().then(
       (component) => {
@@ -36,23 +38,56 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return pending;
   };
 
-  function Loaded(props: P): ReactNode {
-    // Called on every render of this component, never conditionally, as `use` requires.
-    const Page = use(loadOnce());
+  function LazyPageView(props: P): ReactNode {
+    // A function in state is called as an initialiser, so the component is kept in a box.
+    const [page, setPage] = useState<{ readonly Page: ComponentType<P> } | null>(() => (loaded === null ? null : { Page: loaded }));
+    const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
+    useEffect(() => {
+      if (page !== null) return;
+      let live = true;
+      loadOnce().then(
+        (Page) => {
+          if (live) setPage({ Page });
+        },
+        (error: unknown) => {
+          if (live) setFailure({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [page]);
+    if (failure !== null) throw failure.error;
+    if (page === null) return <div aria-busy="true" data-testid="lazy-page-loading" style={{ position: 'absolute', inset: 0 }} />;
+    const { Page } = page;
     return <Page {...props} />;
   }
 
-  function LazyPageView(props: P): ReactNode {
-    if (loaded !== null) {
-      const Page = loaded;
-      return <Page {...props} />;
-    }
-    return (
-      <Suspense fallback={<div aria-busy="true" data-testid="lazy-page-loading" style={{ position: 'absolute', inset: 0 }} />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  }
-
   return Object.assign(LazyPageView, { preload: () => loadOnce().then(() => undefined) });
+}
+
+/** How long after a screen is drawn its pages' code may start loading: start-up work comes first. */
+const preloadDelayMs = 1000;
+
+/**
+ * Loads the code of the pages a screen opens a moment after the screen was drawn, when the
+ * browser is idle, so that their first opening waits for nothing. A failed load is let go: the
+ * opening itself loads again.
+ */
+export function usePreloadWhenIdle(pages: ReadonlyArray<{ preload(): Promise<void> }>): void {
+  const [wanted] = useState(pages);
+  useEffect(() => {
+    let idle: number | null = null;
+    const run = () => {
+      for (const page of wanted) page.preload().catch(() => undefined);
+    };
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2000 });
+      else run();
+    }, preloadDelayMs);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, [wanted]);
 }

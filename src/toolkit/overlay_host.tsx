@@ -1,5 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { textStyleCss, useAppTheme } from '../theme/app_theme';
+import { textStyleCss, useAppTheme, wordWrapCss } from '../theme/app_theme';
 import { useL10n } from '../l10n/tavik_localizations';
 import { Button } from './controls';
 import { useSafeArea, useTextScaler } from './media';
@@ -170,8 +170,8 @@ export function DialogBody({ title, children, actions }: { title?: string; child
   const scale = useTextScaler().factor;
   return (
     <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
-      {title !== undefined && <h2 style={{ ...textStyleCss(theme.textTheme.titleMedium, scale), margin: 0 }}>{title}</h2>}
-      <div style={{ ...textStyleCss(theme.textTheme.bodyMedium, scale) }}>{children}</div>
+      {title !== undefined && <h2 style={{ ...textStyleCss(theme.textTheme.titleMedium, scale), ...wordWrapCss, margin: 0 }}>{title}</h2>}
+      <div style={{ ...textStyleCss(theme.textTheme.bodyMedium, scale), ...wordWrapCss }}>{children}</div>
       {actions && <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 }}>{actions}</div>}
     </div>
   );

@@ -88,7 +88,7 @@ export function AuthPage({ auth, onCancel, onDone }: AuthPageProps) {
         onChange={setPassword}
         spaceBelow={16}
         testId="sign-in-password"
-        input={{ type: 'password', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false }}
+        input={{ type: 'password', autoComplete: registration ? 'new-password' : 'current-password', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false }}
       />
       <TavikPreferenceTile
         title={l10n.createAccount}

@@ -179,7 +179,7 @@ describe('from the day page to the meal bank', () => {
     for (const slot of ['breakfast', 'lunch', 'dinner']) {
       await press(screen.getByTestId(`meal-tab-${slot}`));
       const first = screen.getAllByRole('button', { name: 'Выбрать блюдо' })[0]!;
-      titles.push(first.closest('[data-testid^="meal-option-"]')!.querySelector('h3')!.textContent!);
+      titles.push(first.closest('[data-testid^="meal-option-"]')!.querySelector('h2')!.textContent!);
       await press(first);
     }
     await press(screen.getByTestId('save-meal-choices'));

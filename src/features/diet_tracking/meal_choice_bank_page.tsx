@@ -282,7 +282,7 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
     return (
       <FlowCard key={option.id} inset={20} color={selected ? limeAccent : null} testId={`meal-option-${option.id}`}>
         <div data-selected={editable ? String(selected) : undefined} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <h3 style={{ ...textStyleCss(large ? cardTitleLargeText : titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{english ? option.titleEn : option.titleRu}</h3>
+          <h2 style={{ ...textStyleCss(large ? cardTitleLargeText : titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{english ? option.titleEn : option.titleRu}</h2>
           <div>
             <div style={{ ...textStyleCss(labelStyle, scale) }}>{say('Продукты', 'Ingredients')}</div>
             <div style={{ overflowWrap: 'anywhere' }}>{ingredients.join(' · ')}</div>

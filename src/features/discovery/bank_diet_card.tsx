@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Color, limeAccent, white } from '../../theme/app_colors';
-import { textStyle, textStyleCss } from '../../theme/app_theme';
+import { textStyle, textStyleCss, wordWrapCss } from '../../theme/app_theme';
 import { FigmaDietImage } from '../../theme/figma_diet_image';
 import { V2Icon } from '../../theme/tavik_v2';
 import { Button, IconButton } from '../../toolkit/controls';
@@ -158,7 +158,7 @@ function CompactCard({ diet, title, summary, toggle, onOpen, participants }: Com
         <span data-card-tag style={{ ...textStyleCss(coverTagStyle, scaler.factor), backgroundColor: tagBackground.css, borderRadius: 999, padding: '4px 10px' }}>
           {diet.requiresClinician ? 'Со специалистом' : 'Личный подход'}
         </span>
-        <div data-card-title style={{ ...textStyleCss(cardTitleStyle, scaler.factor), overflowWrap: 'anywhere' }}>
+        <div data-card-title style={{ ...textStyleCss(cardTitleStyle, scaler.factor), ...wordWrapCss, maxWidth: '100%' }}>
           {title}
         </div>
         <div

@@ -7,6 +7,7 @@ import { Button, IconButton } from '../../toolkit/controls';
 import { SearchField } from '../../toolkit/form_fields';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useMotionDuration, useSafeArea, useTextScaler } from '../../toolkit/media';
+import { usePreloadWhenIdle } from '../../toolkit/lazy_page';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { usePlatform } from '../../toolkit/platform_context';
 import { CircularProgress } from '../../toolkit/progress';
@@ -177,6 +178,8 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
   const scroller = useRef<HTMLDivElement | null>(null);
   // Read when a diet opens; the listener only makes the page follow the controller.
   useNotifier(diets);
+  // A diet's detail is the page the library opens most.
+  usePreloadWhenIdle([DietDetailRoute]);
 
   useEffect(() => {
     mounted.current = true;

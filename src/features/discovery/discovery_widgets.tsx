@@ -1,6 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { Color } from '../../theme/app_colors';
-import { textStyleCss, useAppTheme, type ButtonStyle, type ControlStates } from '../../theme/app_theme';
+import { textStyleCss, useAppTheme, wordWrapCss, type ButtonStyle, type ControlStates } from '../../theme/app_theme';
 import { IllustrationBox, assetUrl } from '../../theme/figma_diet_image';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { GapList, PageAppBar, bodyStyle, mutedStyle, titleStyle, usePageTitleStyle } from '../../theme/tavik_v2';
@@ -48,7 +48,7 @@ export function FlowPage({ title, eyebrow, children, standalone, actions, testId
     >
       <div style={{ padding: '16px 24px 32px 24px' }}>
         {eyebrow != null ? <div style={{ ...textStyleCss(mutedStyle, scale), marginBottom: 10 }}>{eyebrow}</div> : null}
-        <h1 style={{ ...titleCss, margin: 0, marginBottom: 28, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>{title}</h1>
+        <h1 style={{ ...titleCss, margin: 0, marginBottom: 28, ...wordWrapCss, whiteSpace: 'pre-line' }}>{title}</h1>
         <GapList gap={24}>{children}</GapList>
       </div>
     </MainLandmark>

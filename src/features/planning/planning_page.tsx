@@ -3,7 +3,7 @@ import type { LocalStore } from '../../core/local_store';
 import { formatDayMonth, formatShortWeekday } from '../../l10n/formats';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { Color } from '../../theme/app_colors';
-import { textStyleCss } from '../../theme/app_theme';
+import { textStyleCss, wordWrapCss } from '../../theme/app_theme';
 import { bodyStyle, mutedStyle, titleStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
@@ -157,7 +157,7 @@ function RunView({ snapshot, store, standalone, selectedDay, onSelectDay }: RunV
   const day = dayWithNumber(days, selectedDay);
   return (
     <FlowPage title={'Неделя уже\nпродумана'} eyebrow={formatDayMonth(dateOfDay(snapshot, selectedDay), 'ru')} standalone={standalone} testId="planning-run">
-      <div style={{ ...textStyleCss(titleStyle, scale), overflowWrap: 'anywhere' }} data-testid="planning-title">
+      <div style={{ ...textStyleCss(titleStyle, scale), ...wordWrapCss }} data-testid="planning-title">
         {copy.resolveStored(snapshot.copy.titleKey)}
       </div>
       <DayStrip snapshot={snapshot} selectedDay={selectedDay} onSelectDay={onSelectDay} />
@@ -255,7 +255,7 @@ function DayCards({ snapshot, day }: { snapshot: ProgramActivationSnapshot; day:
           }
         >
           <div style={textStyleCss(mutedStyle, scale)}>{copy.resolveStored(meal.copyKey)}</div>
-          <div style={{ ...textStyleCss(mealTitleStyle, scale), marginTop: 6, overflowWrap: 'anywhere' }}>{copy.resolveStored(meal.recipe.titleKey)}</div>
+          <div style={{ ...textStyleCss(mealTitleStyle, scale), marginTop: 6, ...wordWrapCss }}>{copy.resolveStored(meal.recipe.titleKey)}</div>
           <div style={{ marginTop: 8 }}>Ингредиенты и приготовление →</div>
         </FlowCard>
       ))}

@@ -222,7 +222,8 @@ export function PhotoPreview({ photos, requestKey, onPhotos }: { photos: PhotoLi
   const records = current !== null && 'records' in current ? current.records.filter((r) => !r.deleted && !r.deletionPending).slice(0, 4) : [];
   return (
     <ProgressPanel color={progressPaper} testId="progress-photo-preview">
-      <TapBlock onTap={onPhotos} testId="progress-photo-panel">
+      {/* The photos alone carry no words, so the panel is named after the album it opens. */}
+      <TapBlock onTap={onPhotos} testId="progress-photo-panel" label={records.length > 0 ? say('Все фото', 'All photos') : undefined}>
         {records.length > 0 ? (
           <div style={{ display: 'flex' }}>
             {records.map((record) => (

@@ -200,6 +200,8 @@ describe('the photo preview', () => {
     expect(photos.requests).toBe(2);
     // A cell that cannot be read shows its glyph box; four at most.
     expect(screen.getAllByTestId('progress-photo-cell')).toHaveLength(4);
+    // The photos carry no words: the panel is named after the album it opens.
+    expect(within(screen.getByTestId('progress-photo-panel')).getByRole('button', { name: 'All photos' })).toBeTruthy();
     await press(screen.getByTestId('progress-period-7'));
     expect(photos.requests).toBe(2);
   });

@@ -8,9 +8,6 @@ import type { MeasurementDraft } from '../measurements/measurement_models';
 /** The hub's period that stands for all time. */
 export const allTimePeriod = 36500;
 
-/** The hub's periods, shortest first. */
-export const hubPeriods: readonly number[] = Object.freeze([7, 28, 90, allTimePeriod]);
-
 /** The most regularity cells a period shows. */
 export const maxRegularityCells = 90;
 

@@ -13,6 +13,14 @@ const avatarFill = new Color(0xffddeaf2);
 const initialsStyle = textStyle(13, 600, 0, 1.2, ink);
 const avatarSize = 32;
 const avatarStep = 20;
+const avatarInset = 2;
+const innerSize = avatarSize - 2 * avatarInset;
+/**
+ * The initials of an avatar that the next one overlaps keep to the part of its circle left
+ * uncovered: the next circle's edge passes `avatarStep` from this one's start, so a box from 3
+ * to 19 stays clear of it at every height the initials reach (and of the white ring around it).
+ */
+const coveredInitialsBox = { start: 1, width: avatarStep - 2 * avatarInset, height: 16 } as const;
 
 /** The participant count in Russian: "Пока нет участников", "1 участник", "2 участника", "5 участников"… */
 export function participantCount(total: number): string {
@@ -79,29 +87,50 @@ function Circles({ items, total, onOpen }: { items: readonly Readonly<SocialMap>
             data-testid="participant-stack"
             style={{ position: 'relative', display: 'block', flex: 'none', width: (shown.length - 1) * avatarStep + avatarSize, height: avatarSize }}
           >
-            {shown.map((item, i) => (
-              <span
-                key={i}
-                data-avatar
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  insetInlineStart: i * avatarStep,
-                  width: avatarSize,
-                  height: avatarSize,
-                  boxSizing: 'border-box',
-                  padding: 2,
-                  borderRadius: '50%',
-                  backgroundColor: white.css,
-                }}
-              >
-                <span style={{ display: 'flex', width: 28, height: 28, borderRadius: '50%', backgroundColor: avatarFill.css, alignItems: 'center', justifyContent: 'center' }}>
-                  <ScaleDownText width={28} height={28} style={textStyleCss(initialsStyle, scale)}>
-                    {socialInitials(String(item['display_name']))}
-                  </ScaleDownText>
+            {shown.map((item, i) => {
+              const covered = i < shown.length - 1;
+              // One size for all initials of a stack, so the uncovered last one is not larger.
+              const small = shown.length > 1;
+              return (
+                <span
+                  key={i}
+                  data-avatar
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    insetInlineStart: i * avatarStep,
+                    width: avatarSize,
+                    height: avatarSize,
+                    boxSizing: 'border-box',
+                    padding: avatarInset,
+                    borderRadius: '50%',
+                    backgroundColor: white.css,
+                  }}
+                >
+                  <span
+                    style={{
+                      display: 'flex',
+                      width: innerSize,
+                      height: innerSize,
+                      borderRadius: '50%',
+                      backgroundColor: avatarFill.css,
+                      alignItems: 'center',
+                      justifyContent: covered ? 'flex-start' : 'center',
+                      paddingInlineStart: covered ? coveredInitialsBox.start : 0,
+                      boxSizing: 'border-box',
+                    }}
+                  >
+                    <ScaleDownText
+                      width={small ? coveredInitialsBox.width : innerSize}
+                      height={small ? coveredInitialsBox.height : innerSize}
+                      style={textStyleCss(initialsStyle, scale)}
+                    >
+                      {socialInitials(String(item['display_name']))}
+                    </ScaleDownText>
+                  </span>
                 </span>
-              </span>
-            ))}
+              );
+            })}
           </span>
         ) : null}
         <span data-testid="participant-count" style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>

@@ -156,7 +156,7 @@ function PairedTexts({ texts, own, style, row }: { texts: readonly [string, stri
           key={i}
           aria-hidden={i === own ? undefined : true}
           data-paired={i === own ? 'own' : 'other'}
-          style={{ ...style, gridArea: '1 / 1', alignSelf: 'start', overflowWrap: 'anywhere', visibility: i === own ? 'visible' : 'hidden' }}
+          style={{ ...style, gridArea: '1 / 1', alignSelf: 'start', overflowWrap: 'anywhere', visibility: i === own ? 'inherit' : 'hidden' }}
         >
           {text}
         </span>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Color, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
-import { bodyStyle, labelStyle, mutedStyle, titleStyle } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, titleStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { CircularProgress } from '../../toolkit/progress';
@@ -44,7 +44,6 @@ export function SectionHeading({ text }: { text: string }) {
   return <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{text}</h2>;
 }
 
-export const captionStyle: TextStyle = mutedStyle;
 export const strongStyle: TextStyle = labelStyle;
 export const errorStyle: TextStyle = textStyle(13, 600, 0, 1.4, errorInk);
 
