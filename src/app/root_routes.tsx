@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LocalStore } from '../core/local_store';
 import type { AuthController } from '../features/auth/auth_controller';
 import { ProfileHubPage } from '../features/profile/profile_hub_page';
@@ -13,7 +13,6 @@ import type { ProgramActivationSnapshot } from '../features/programs/program_sna
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, pageBackground, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';
-import { afterNextFrame } from '../toolkit/after_next_frame';
 import { useTextScaler } from '../toolkit/media';
 import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
 import { lazyPage } from '../toolkit/lazy_page';
@@ -138,15 +137,14 @@ export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): Ro
 }
 
 /**
- * A destination page that is not the one shown is built right after the shell's first frame,
- * not inside it: the first screen then waits neither for the other pages' code nor for their
- * drawing. Once built, a page stays built (the stacks live as long as the shell), and a
- * destination chosen before that is built at once.
+ * A destination's page is built the first time the destination is shown (picked in the bar or
+ * selected from code), never before: nothing of a destination nobody opened loads, runs or
+ * fetches at start. Once built, a page stays built (the stacks live as long as the shell), so
+ * switching back finds it as it was left.
  */
 function BuiltOnceShown({ root, destination, children }: { root: TavikAppRoot; destination: ShellDestination; children: ReactNode }) {
   const selected = useNotifier(root.shellController).destination === destination;
   const [built, setBuilt] = useState(selected);
-  useEffect(() => afterNextFrame(() => setBuilt(true)), []);
   if (selected && !built) setBuilt(true);
   return built || selected ? children : null;
 }
