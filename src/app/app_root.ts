@@ -47,6 +47,9 @@ export interface TavikAppRootOptions {
 
 export const defaultRevealDelayMs = 150;
 
+/** The performance mark set when the reveal delay ends and the shell is shown. */
+export const revealMark = 'tavik-reveal';
+
 /** Russian in both languages, as the diary's own messages are. */
 export const diaryActiveRefusal = 'Сначала завершите текущий дневник в разделе «План», затем запускайте готовое меню.';
 
@@ -194,6 +197,8 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
       this.update({ profile, bootstrapReady: true, bootstrapError: null });
       this.revealTimer = setTimeout(() => {
         this.revealTimer = null;
+        // Marks the reveal in the page's timeline, where the start-up benchmark reads it.
+        performance.mark(revealMark);
         this.update({ shellVisible: true, bootstrapReady: false });
       }, this.revealDelayMs);
     } catch {
