@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LocalStore } from '../core/local_store';
 import type { AuthController } from '../features/auth/auth_controller';
 import { ProfileHubPage } from '../features/profile/profile_hub_page';
@@ -18,7 +18,7 @@ import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
 import { lazyPage } from '../toolkit/lazy_page';
 import { useRootNavigator } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
-import type { TavikAppRoot } from './app_root';
+import type { TavikAppRoot, TavikAppRootState } from './app_root';
 import type { AppRuntime } from './app_runtime';
 
 // Pages above the shell load with their first opening, not with the app.
@@ -55,8 +55,10 @@ export async function preloadRootPages(): Promise<void> {
 /**
  * The shell and the routes that open above it. Every builder reads the root's current
  * runtime set when it runs, so a set replaced by a later start-up is never handed out stale.
+ * It is rebuilt on the root's notifications (so its pages read afresh), not with its parent.
  */
-export function Shell({ root }: { root: TavikAppRoot }) {
+export const Shell = memo(function Shell({ root }: { root: TavikAppRoot }) {
+  useRootRebuilds(root);
   const l10n = useL10n();
   const rootNavigator = useRootNavigator();
   const routes = rootRoutes(root, rootNavigator);
@@ -83,6 +85,42 @@ export function Shell({ root }: { root: TavikAppRoot }) {
       onOpenReminders={routes.openParameters}
       onOpenSettings={routes.openParameters}
     />
+  );
+});
+
+/** Whether a change of the root's state only moves the start-up along (ready, shown). */
+function onlyStartUpMoved(before: TavikAppRootState, after: TavikAppRootState): boolean {
+  return before !== after && before.profile === after.profile && before.revision === after.revision && before.bootstrapError === after.bootstrapError;
+}
+
+/**
+ * Re-renders on every notification of the root except those that only move the start-up
+ * along: the shell is drawn, hidden, while the reveal delay runs, and showing it must not
+ * build its pages again (Today would read everything a second time just as it appears).
+ */
+function useRootRebuilds(root: TavikAppRoot): void {
+  const [seen] = useState(() => ({ rebuilds: 0, state: root.state }));
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const noted = () => {
+        const before = seen.state;
+        seen.state = root.state;
+        if (onlyStartUpMoved(before, seen.state)) return false;
+        seen.rebuilds++;
+        return true;
+      };
+      // A change between the drawing and this subscription counts too.
+      if (seen.state !== root.state) noted();
+      return root.subscribe(() => {
+        if (noted()) onChange();
+      });
+    },
+    [root, seen],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => seen.rebuilds,
+    () => seen.rebuilds,
   );
 }
 
