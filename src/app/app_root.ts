@@ -10,7 +10,6 @@ import type { PrivatePhotoFiles } from '../features/photos/private_photo_files';
 import type { ValidatedProgramActivation } from '../features/programs/program_service';
 import { ShellController, ShellDestination } from '../features/shell/shell_controller';
 import type { Platform } from '../platform/platform';
-import { afterNextFrame } from '../toolkit/after_next_frame';
 import { configuredApiBaseUrl } from './api_base_uri';
 import { createAppRuntime, type AppRuntime } from './app_runtime';
 
@@ -145,13 +144,10 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     const generation = ++this.generation;
     this.cancelReveal();
     this.update({ bootstrapping: true, bootstrapReady: false });
-    // Decoding the catalogue is the start-up's one long computation; it runs while the
-    // sequence below mostly waits for storage, but only once the status page has been drawn,
-    // so the first screen does not wait for it. Only a success is kept, so the diets load
-    // later reports a failure itself (and starts the decoding at once if it is not under way).
-    afterNextFrame(() => {
-      this.catalog.loadCatalog().catch(() => undefined);
-    });
+    // The catalogue's file is fetched at once, but decoding it, the start-up's one long
+    // computation, waits for the diets load below: the chain of storage steps goes first on
+    // the main thread, each step running as soon as storage answers.
+    this.catalog.prefetch();
 
     let store: LocalStore | null = null;
     let built: AppRuntime | null = null;
