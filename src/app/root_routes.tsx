@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LocalStore } from '../core/local_store';
 import type { AuthController } from '../features/auth/auth_controller';
 import { ProfileHubPage } from '../features/profile/profile_hub_page';
@@ -99,29 +99,26 @@ function onlyStartUpMoved(before: TavikAppRootState, after: TavikAppRootState): 
  * build its pages again (Today would read everything a second time just as it appears).
  */
 function useRootRebuilds(root: TavikAppRoot): void {
-  const [seen] = useState(() => ({ rebuilds: 0, state: root.state }));
+  const seen = useRef({ rebuilds: 0, state: root.state });
   const subscribe = useCallback(
     (onChange: () => void) => {
       const noted = () => {
-        const before = seen.state;
-        seen.state = root.state;
-        if (onlyStartUpMoved(before, seen.state)) return false;
-        seen.rebuilds++;
+        const before = seen.current.state;
+        seen.current = { rebuilds: seen.current.rebuilds, state: root.state };
+        if (onlyStartUpMoved(before, root.state)) return false;
+        seen.current = { rebuilds: seen.current.rebuilds + 1, state: root.state };
         return true;
       };
       // A change between the drawing and this subscription counts too.
-      if (seen.state !== root.state) noted();
+      if (seen.current.state !== root.state) noted();
       return root.subscribe(() => {
         if (noted()) onChange();
       });
     },
-    [root, seen],
+    [root],
   );
-  useSyncExternalStore(
-    subscribe,
-    () => seen.rebuilds,
-    () => seen.rebuilds,
-  );
+  const rebuilds = useCallback(() => seen.current.rebuilds, []);
+  useSyncExternalStore(subscribe, rebuilds, rebuilds);
 }
 
 /**
