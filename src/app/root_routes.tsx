@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LocalStore } from '../core/local_store';
 import type { AuthController } from '../features/auth/auth_controller';
 import { ProfileHubPage } from '../features/profile/profile_hub_page';
@@ -171,17 +171,42 @@ export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): Ro
   return { social, openParameters, openSignIn, openProfile, openPhotos, openPlanning };
 }
 
+/** The code of the destination pages that load on first use (Today's comes with the shell). */
+const destinationCode: Partial<Record<ShellDestination, { preload(): Promise<void> }>> = {
+  [ShellDestination.diets]: DiscoveryPage,
+  [ShellDestination.results]: ProgressPage,
+  [ShellDestination.community]: CommunityPage,
+  [ShellDestination.calendar]: PlanningPage,
+};
+
 /**
  * A destination's page is built the first time the destination is shown (picked in the bar or
  * selected from code), never before: nothing of a destination nobody opened loads, runs or
- * fetches at start. Once built, a page stays built (the stacks live as long as the shell), so
- * switching back finds it as it was left.
+ * fetches at start. It is built once its code has arrived, so the page is drawn at once
+ * instead of behind a loading placeholder (which React keeps up for at least ~300 ms). Once
+ * built, a page stays built (the stacks live as long as the shell), so switching back finds
+ * it as it was left.
  */
 function BuiltOnceShown({ root, destination, children }: { root: TavikAppRoot; destination: ShellDestination; children: ReactNode }) {
   const selected = useNotifier(root.shellController).destination === destination;
-  const [built, setBuilt] = useState(selected);
-  if (selected && !built) setBuilt(true);
-  return built || selected ? children : null;
+  const [visited, setVisited] = useState(selected);
+  if (selected && !visited) setVisited(true);
+  const code = destinationCode[destination];
+  const [codeReady, setCodeReady] = useState(code === undefined);
+  useEffect(() => {
+    if (!visited || codeReady || code === undefined) return;
+    let live = true;
+    // A failed load builds the page all the same: its own load tries again and its boundary
+    // shows the failure.
+    const settle = () => {
+      if (live) setCodeReady(true);
+    };
+    code.preload().then(settle, settle);
+    return () => {
+      live = false;
+    };
+  }, [visited, codeReady, code]);
+  return (visited || selected) && codeReady ? children : null;
 }
 
 /** The page of one destination, with exactly what that page is given. */
