@@ -1,15 +1,12 @@
-// A fresh thread: nothing compiled yet. Times the first JSON.parse and the first decode of the
-// same text (each on its own copy, so neither benefits from the other's flattened string).
+// A fresh thread: nothing compiled yet. Times one first call, either JSON.parse or the
+// catalogue decode of the same text, so neither side warms anything the other then uses.
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { modulePath, text } = workerData;
+const { modulePath, text, side } = workerData;
+// The codec's module is loaded either way, so both sides start from the same thread state.
 const { CatalogCodec } = await import(modulePath);
-const parseText = (' ' + text).slice(1);
-const decodeText = (' ' + text).slice(1);
-let start = performance.now();
-JSON.parse(parseText);
-const parse = performance.now() - start;
-start = performance.now();
-CatalogCodec.decode(decodeText);
-const decode = performance.now() - start;
-parentPort.postMessage({ parse, decode });
+const own = (' ' + text).slice(1);
+const start = performance.now();
+if (side === 'decode') CatalogCodec.decode(own);
+else JSON.parse(own);
+parentPort.postMessage(performance.now() - start);

@@ -5,6 +5,11 @@
 //
 //   node scripts/draw_illustrations.mjs [--svg-only]
 //
+// The committed PNGs were then recompressed once to an opaque palette of at most 256 colours
+// (libimagequant at quality 90, through sharp), and the grocery tote, drawn at most 220 px
+// high, was scaled to 880 x 660 (three device pixels per CSS pixel); a re-render should get
+// the same treatment before it is committed, or the files grow about fourfold.
+//
 // --svg-only writes the SVG sources to artifacts/illustrations/ instead of rendering, which
 // is handy for looking at a drawing in a browser while working on it.
 import { mkdirSync, writeFileSync } from 'node:fs';

@@ -1,40 +1,32 @@
-// Serves the built app (dist/) on http://127.0.0.1, port PORT (4173 unless set).
+// Serves the built app (dist/) on http://127.0.0.1, port PORT (4173 unless set), as a
+// production static server would: compressed responses, and the build's hashed files cached
+// for good while everything else is revalidated.
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compression from 'compression';
+import sirv from 'sirv';
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.txt': 'text/plain; charset=utf-8',
-  '.ico': 'image/x-icon',
-};
+/** The bundler's output files carry their content hash in their name, so they never change. */
+const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-/** A small static server; also used by the browser tests (with another folder and port). */
+function cacheControl(pathname) {
+  return hashedAsset.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The static server; also used by the browser tests and benchmarks (with another folder and port). */
 export function serveFolder(folder, port, host = '127.0.0.1') {
-  const rootDir = normalize(folder);
-  const server = createServer(async (request, response) => {
-    try {
-      const url = new URL(request.url ?? '/', 'http://localhost');
-      let path = normalize(join(rootDir, decodeURIComponent(url.pathname)));
-      if (path !== rootDir && !path.startsWith(rootDir + sep)) {
-        response.writeHead(403).end();
-        return;
-      }
-      if ((await stat(path).catch(() => null))?.isDirectory()) path = join(path, 'index.html');
-      const body = await readFile(path);
-      response.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-      response.end(body);
-    } catch {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-    }
+  const files = sirv(folder, {
+    etag: true,
+    dotfiles: false,
+    setHeaders: (response, pathname) => response.setHeader('cache-control', cacheControl(pathname)),
+  });
+  const compress = compression();
+  const notFound = (_request, response) => {
+    response.writeHead(404, { 'content-type': 'text/plain', 'cache-control': 'no-cache' }).end('Not found');
+  };
+  const server = createServer((request, response) => {
+    compress(request, response, () => files(request, response, () => notFound(request, response)));
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,8 +1,14 @@
 import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+// @ts-expect-error plain JavaScript module without types
+import { serveFolder } from './serve.mjs';
 
 const script = join(import.meta.dirname, 'serve.mjs');
 
@@ -63,4 +69,65 @@ describe('the npm start server', () => {
     expect(run.code).toBe(1);
     expect(run.stderr.trim()).toBe(`PORT must be a port number from 1 to 65535, not "${value}".`);
   });
+});
+
+/** One GET with the given headers; the body as it came over the wire. */
+function get(port: number, path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: '127.0.0.1', port, path, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+describe('what the server sends', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'tavik-serve-'));
+  const script = 'export const a = 1;\n'.repeat(400);
+  mkdirSync(join(folder, 'assets', 'catalog'), { recursive: true });
+  writeFileSync(join(folder, 'index.html'), '<!doctype html><title>t</title>');
+  writeFileSync(join(folder, 'assets', 'app-gL0yNDt5.js'), script);
+  writeFileSync(join(folder, 'assets', 'catalog', 'catalog.v1.json'), JSON.stringify({ list: Array.from({ length: 300 }, (_, i) => i) }));
+  writeFileSync(join(folder, 'outside.txt'), 'secret');
+  let server: Server | null = null;
+  afterEach(() => {
+    server?.close();
+    server = null;
+  });
+
+  it.each([
+    ['/', 200, 'no-cache'],
+    ['/assets/app-gL0yNDt5.js', 200, 'public, max-age=31536000, immutable'],
+    // Data files keep their names from build to build, so they are revalidated.
+    ['/assets/catalog/catalog.v1.json', 200, 'no-cache'],
+    ['/assets/missing-gL0yNDt5.js', 404, undefined],
+  ])('answers %s with %i and caching %j', async (path, status, caching) => {
+    server = (await serveFolder(folder, 0)) as Server;
+    const reply = await get((server.address() as AddressInfo).port, path);
+    expect(reply.status).toBe(status);
+    if (caching !== undefined) expect(reply.headers['cache-control']).toBe(caching);
+  });
+
+  it('compresses for a client that accepts it, and sends the same bytes', async () => {
+    server = (await serveFolder(folder, 0)) as Server;
+    const port = (server.address() as AddressInfo).port;
+    const zipped = await get(port, '/assets/app-gL0yNDt5.js', { 'accept-encoding': 'gzip' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.body.length).toBeLessThan(script.length / 10);
+    expect(gunzipSync(zipped.body).toString()).toBe(script);
+    const plain = await get(port, '/assets/app-gL0yNDt5.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(script);
+  });
+
+  it('keeps requests inside its folder', async () => {
+    server = (await serveFolder(join(folder, 'assets'), 0)) as Server;
+    const port = (server.address() as AddressInfo).port;
+    for (const path of ['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt']) expect((await get(port, path)).status).toBe(404);
+  });
+
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
 });

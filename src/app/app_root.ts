@@ -10,7 +10,6 @@ import type { PrivatePhotoFiles } from '../features/photos/private_photo_files';
 import type { ValidatedProgramActivation } from '../features/programs/program_service';
 import { ShellController, ShellDestination } from '../features/shell/shell_controller';
 import type { Platform } from '../platform/platform';
-import { afterNextFrame } from '../toolkit/after_next_frame';
 import { configuredApiBaseUrl } from './api_base_uri';
 import { createAppRuntime, type AppRuntime } from './app_runtime';
 
@@ -49,6 +48,9 @@ export interface TavikAppRootOptions {
 }
 
 export const defaultRevealDelayMs = 150;
+
+/** The performance mark set when the reveal delay ends and the shell is shown. */
+export const revealMark = 'tavik-reveal';
 
 /** Russian in both languages, as the diary's own messages are. */
 export const diaryActiveRefusal = 'Сначала завершите текущий дневник в разделе «План», затем запускайте готовое меню.';
@@ -148,13 +150,10 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     const generation = ++this.generation;
     this.cancelReveal();
     this.update({ bootstrapping: true, bootstrapReady: false });
-    // Decoding the catalogue is the start-up's one long computation; it runs while the
-    // sequence below mostly waits for storage, but only once the status page has been drawn,
-    // so the first screen does not wait for it. Only a success is kept, so the diets load
-    // later reports a failure itself (and starts the decoding at once if it is not under way).
-    afterNextFrame(() => {
-      this.catalog.loadCatalog().catch(() => undefined);
-    });
+    // The catalogue's file is fetched at once, but decoding it, the start-up's one long
+    // computation, waits for the diets load below: the chain of storage steps goes first on
+    // the main thread, each step running as soon as storage answers.
+    this.catalog.prefetch();
 
     let store: LocalStore | null = null;
     let built: AppRuntime | null = null;
@@ -205,6 +204,8 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
       this.update({ profile, bootstrapReady: true, bootstrapError: null });
       this.revealTimer = setTimeout(() => {
         this.revealTimer = null;
+        // Marks the reveal in the page's timeline, where the start-up benchmark reads it.
+        performance.mark(revealMark);
         this.update({ shellVisible: true, bootstrapReady: false });
       }, this.revealDelayMs);
     } catch (error) {

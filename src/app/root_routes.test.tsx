@@ -90,9 +90,11 @@ describe('the community in the shell', () => {
       await root.start();
       const view = render(<TavikApp root={root} platform={platform} textScale={1} />);
       const community = await screen.findByTestId('navigator-community', {}, { timeout: 5_000 });
+      // The bar never selects the destination; it is built when code selects it.
+      expect(within(community).queryByTestId('community-page')).toBeNull();
+      act(() => root.select(ShellDestination.community));
       // The page's code loads with its first drawing.
       expect(await within(community).findByTestId('community-page', {}, { timeout: 5_000 })).toBeInTheDocument();
-      // The destination is built but hidden (the bar never selects it).
       expect(within(community).getByText('Люди и опыт').tagName).toBe('H1');
       act(() => root.select(ShellDestination.diets));
       const diets = screen.getByTestId('navigator-diets');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LocalStore } from '../core/local_store';
 import type { AuthController } from '../features/auth/auth_controller';
 import { ProfileHubPage } from '../features/profile/profile_hub_page';
@@ -12,12 +12,11 @@ import type { TodayController } from '../features/today/today_controller';
 import type { ProgramActivationSnapshot } from '../features/programs/program_snapshot';
 import { useL10n } from '../l10n/tavik_localizations';
 import { pageBackground, PageAppBar } from '../theme/tavik_v2';
-import { afterNextFrame } from '../toolkit/after_next_frame';
 import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
 import { lazyPage } from '../toolkit/lazy_page';
 import { useRootNavigator } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
-import type { TavikAppRoot } from './app_root';
+import type { TavikAppRoot, TavikAppRootState } from './app_root';
 import type { AppRuntime } from './app_runtime';
 
 // Pages above the shell load with their first opening, not with the app.
@@ -54,8 +53,10 @@ export async function preloadRootPages(): Promise<void> {
 /**
  * The shell and the routes that open above it. Every builder reads the root's current
  * runtime set when it runs, so a set replaced by a later start-up is never handed out stale.
+ * It is rebuilt on the root's notifications (so its pages read afresh), not with its parent.
  */
-export function Shell({ root }: { root: TavikAppRoot }) {
+export const Shell = memo(function Shell({ root }: { root: TavikAppRoot }) {
+  useRootRebuilds(root);
   const l10n = useL10n();
   const rootNavigator = useRootNavigator();
   const routes = rootRoutes(root, rootNavigator);
@@ -83,6 +84,39 @@ export function Shell({ root }: { root: TavikAppRoot }) {
       onOpenSettings={routes.openParameters}
     />
   );
+});
+
+/** Whether a change of the root's state only moves the start-up along (ready, shown). */
+function onlyStartUpMoved(before: TavikAppRootState, after: TavikAppRootState): boolean {
+  return before !== after && before.profile === after.profile && before.revision === after.revision && before.bootstrapError === after.bootstrapError;
+}
+
+/**
+ * Re-renders on every notification of the root except those that only move the start-up
+ * along: the shell is drawn, hidden, while the reveal delay runs, and showing it must not
+ * build its pages again (Today would read everything a second time just as it appears).
+ */
+function useRootRebuilds(root: TavikAppRoot): void {
+  const seen = useRef({ rebuilds: 0, state: root.state });
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const noted = () => {
+        const before = seen.current.state;
+        seen.current = { rebuilds: seen.current.rebuilds, state: root.state };
+        if (onlyStartUpMoved(before, root.state)) return false;
+        seen.current = { rebuilds: seen.current.rebuilds + 1, state: root.state };
+        return true;
+      };
+      // A change between the drawing and this subscription counts too.
+      if (seen.current.state !== root.state) noted();
+      return root.subscribe(() => {
+        if (noted()) onChange();
+      });
+    },
+    [root],
+  );
+  const rebuilds = useCallback(() => seen.current.rebuilds, []);
+  useSyncExternalStore(subscribe, rebuilds, rebuilds);
 }
 
 /**
@@ -135,18 +169,42 @@ export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): Ro
   return { social, openParameters, openSignIn, openProfile, openPhotos, openPlanning };
 }
 
+/** The code of the destination pages that load on first use (Today's comes with the shell). */
+const destinationCode: Partial<Record<ShellDestination, { preload(): Promise<void> }>> = {
+  [ShellDestination.diets]: DiscoveryPage,
+  [ShellDestination.results]: ProgressPage,
+  [ShellDestination.community]: CommunityPage,
+  [ShellDestination.calendar]: PlanningPage,
+};
+
 /**
- * A destination page that is not the one shown is built right after the shell's first frame,
- * not inside it: the first screen then waits neither for the other pages' code nor for their
- * drawing. Once built, a page stays built (the stacks live as long as the shell), and a
- * destination chosen before that is built at once.
+ * A destination's page is built the first time the destination is shown (picked in the bar or
+ * selected from code), never before: nothing of a destination nobody opened loads, runs or
+ * fetches at start. It is built once its code has arrived, so the page is drawn at once
+ * instead of behind a loading placeholder (which React keeps up for at least ~300 ms). Once
+ * built, a page stays built (the stacks live as long as the shell), so switching back finds
+ * it as it was left.
  */
 function BuiltOnceShown({ root, destination, children }: { root: TavikAppRoot; destination: ShellDestination; children: ReactNode }) {
   const selected = useNotifier(root.shellController).destination === destination;
-  const [built, setBuilt] = useState(selected);
-  useEffect(() => afterNextFrame(() => setBuilt(true)), []);
-  if (selected && !built) setBuilt(true);
-  return built || selected ? children : null;
+  const [visited, setVisited] = useState(selected);
+  if (selected && !visited) setVisited(true);
+  const code = destinationCode[destination];
+  const [codeReady, setCodeReady] = useState(code === undefined);
+  useEffect(() => {
+    if (!visited || codeReady || code === undefined) return;
+    let live = true;
+    // A failed load builds the page all the same: its own load tries again and its boundary
+    // shows the failure.
+    const settle = () => {
+      if (live) setCodeReady(true);
+    };
+    code.preload().then(settle, settle);
+    return () => {
+      live = false;
+    };
+  }, [visited, codeReady, code]);
+  return (visited || selected) && codeReady ? children : null;
 }
 
 /** The page of one destination, with exactly what that page is given. */

@@ -1,4 +1,4 @@
-import { Activity, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PrivacyLifecycleGuard } from '../core/privacy_lifecycle_guard';
 import { BootstrapStatusPage } from '../features/shell/bootstrap_status_page';
 import { LocalizationsScope } from '../l10n/tavik_localizations';
@@ -37,8 +37,10 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
   const pagePlatform = useMemo(() => platformSetOf(platform), [platform]);
   const shellCodeReady = useShellCode();
   // The status page stays until the shell can be drawn at once, so nothing blank flashes. While
-  // the status page says the app is ready, the shell is drawn hidden behind it (its effects
-  // wait until it is shown), so the reveal itself has little left to draw.
+  // the status page says the app is ready, the shell is drawn, laid out and running behind it
+  // (its pages load, measure and make their formatters during the reveal delay), so the reveal
+  // itself only shows what is ready. The status page lies above the hidden shell and covers it
+  // whole, whatever a child's own style would let through.
   const shellRoot = state.bootstrapError === null && (state.bootstrapReady || state.shellVisible) && root.runtime !== null && shellCodeReady ? root : null;
   const shellShown = shellRoot !== null && state.shellVisible;
   return (
@@ -48,6 +50,18 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
         <AppThemeProvider theme={AppTheme.light}>
           <PrivacyLifecycleGuard lifecycle={platform.lifecycle}>
             <ToolkitRoot backButton={platform.backButton} platform={pagePlatform} textScale={textScale}>
+              {shellRoot !== null ? (
+                <div
+                  data-shell-frame
+                  aria-hidden={shellShown ? undefined : true}
+                  inert={!shellShown}
+                  style={{ position: 'absolute', inset: 0, visibility: shellShown ? 'inherit' : 'hidden' }}
+                >
+                  <ErrorBoundary>
+                    <Shell root={shellRoot} />
+                  </ErrorBoundary>
+                </div>
+              ) : null}
               {shellShown ? null : (
                 <BootstrapStatusPage
                   busy={state.bootstrapping}
@@ -57,13 +71,6 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
                   onRetry={state.bootstrapping ? null : () => void root.retry()}
                 />
               )}
-              {shellRoot !== null ? (
-                <Activity mode={shellShown ? 'visible' : 'hidden'}>
-                  <ErrorBoundary>
-                    <Shell root={shellRoot} />
-                  </ErrorBoundary>
-                </Activity>
-              ) : null}
             </ToolkitRoot>
           </PrivacyLifecycleGuard>
         </AppThemeProvider>

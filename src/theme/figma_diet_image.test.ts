@@ -60,6 +60,11 @@ describe('the illustration files', () => {
       expect(png.width, key).toBeGreaterThanOrEqual(720);
       if (png.channels === 4) {
         for (let i = 3; i < png.data.length; i += 4 * 997) expect(png.data[i], key).toBe(png.depth === 16 ? 65535 : 255);
+      } else if (png.palette !== undefined) {
+        // A palette picture is opaque when no entry of its palette carries transparency.
+        expect(png.channels, key).toBe(1);
+        expect(png.transparency, key).toBeUndefined();
+        expect(png.palette.every((entry) => entry.length === 3 || entry[3] === 255), key).toBe(true);
       } else {
         expect(png.channels, key).toBe(3);
       }

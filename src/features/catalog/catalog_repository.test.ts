@@ -80,3 +80,23 @@ describe('BundledCatalogRepository.loadCatalog', () => {
     expect((await second).programs).toHaveLength(2);
   });
 });
+
+describe('BundledCatalogRepository.prefetch', () => {
+  it('reads the file once ahead, decodes only on load, and reads again after a failed read', async () => {
+    const gate = gatedLoader();
+    const repository = new BundledCatalogRepository(gate.loader);
+    repository.prefetch();
+    repository.prefetch();
+    expect(gate.keys).toEqual([catalogAssetKey]);
+    gate.pending[0]!.reject(new AssetNotFoundError(catalogAssetKey, 'HTTP 503'));
+    await expect(repository.loadCatalog()).rejects.toBeInstanceOf(AssetNotFoundError);
+    // The failure was the prefetch's; the next load reads the file afresh.
+    const next = repository.loadCatalog();
+    expect(gate.keys).toEqual([catalogAssetKey, catalogAssetKey]);
+    gate.pending[1]!.resolve(validText);
+    const catalog = await next;
+    repository.prefetch();
+    expect(gate.keys).toHaveLength(2);
+    expect(await repository.loadCatalog()).toBe(catalog);
+  });
+});

@@ -20,6 +20,8 @@ export class BundledCatalogRepository {
   private readonly loader: CatalogLoader;
   private cached: ValidatedProgramCatalog | null = null;
   private inFlight: Promise<ValidatedProgramCatalog> | null = null;
+  /** The file's text read ahead by `prefetch`, taken by the next decoding. */
+  private prefetched: Promise<string> | null = null;
 
   constructor(loader: CatalogLoader) {
     this.loader = loader;
@@ -46,9 +48,24 @@ export class BundledCatalogRepository {
     return load;
   }
 
+  /**
+   * Starts reading the catalogue's file without decoding it, so a later `loadCatalog` finds
+   * the text there. Does nothing once the catalogue is loaded or loading.
+   */
+  prefetch(): void {
+    if (this.cached !== null || this.inFlight !== null || this.prefetched !== null) return;
+    const read = (async () => this.loader(catalogAssetKey))();
+    // A failed read is reported by the decoding that takes it.
+    read.catch(() => undefined);
+    this.prefetched = read;
+  }
+
   /** Async, so that a loader that throws synchronously still gives a rejected promise. */
   private async decodeValidatedCatalog(): Promise<ValidatedProgramCatalog> {
-    const text = await this.loader(catalogAssetKey);
+    // A read ahead is used once: after a failure the next load reads the file again.
+    const ahead = this.prefetched;
+    this.prefetched = null;
+    const text = await (ahead ?? this.loader(catalogAssetKey));
     return ValidatedProgramCatalog.fromDefinitions(CatalogCodec.decode(text));
   }
 }

@@ -23,7 +23,7 @@ const titleStyle = textStyle(27, 800, -1, 1, ink);
 export interface AdaptiveShellProps {
   /** Labels and icons of the destinations (the destination regions are named by them). */
   presentation: (destination: ShellDestination) => ShellDestinationPresentation;
-  /** The profile hub page, shown in place of the destinations. */
+  /** The profile hub page, shown in place of the destinations; built on its first opening. */
   profileHubBuilder: () => ReactNode;
   /** The root page of a destination's stack, built anew on every build of the shell. */
   destinationBuilder: (destination: ShellDestination) => ReactNode;
@@ -54,6 +54,9 @@ export function AdaptiveShell({ presentation, profileHubBuilder, destinationBuil
   const { destination: current } = useNotifier(controller);
   const [stacks] = useState(makeStacks);
   const [profileOpen, setProfileOpenState] = useState(false);
+  // The hub is built the first time it opens, then kept like the stacks.
+  const [hubBuilt, setHubBuilt] = useState(false);
+  if (profileOpen && !hubBuilt) setHubBuilt(true);
   // The back action may come twice before a render; it reads the hub's latest state.
   const profileOpenNow = useRef(false);
   const setProfileOpen = (open: boolean) => {
@@ -123,7 +126,7 @@ export function AdaptiveShell({ presentation, profileHubBuilder, destinationBuil
           ))}
           <MediaProvider key="profile-hub" textScale={media.textScaler.factor} reducedMotion={media.reducedMotion} direction={media.direction} safeArea={hubInsets}>
             <div data-testid="profile-hub" style={{ position: 'relative', width: '100%', height: '100%' }}>
-              {profileHubBuilder()}
+              {profileOpen || hubBuilt ? profileHubBuilder() : null}
             </div>
           </MediaProvider>
         </IndexedStack>

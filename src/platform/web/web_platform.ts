@@ -17,11 +17,32 @@ import { IdbSecureStorage } from './idb_secure_storage';
 import { WebPhotoPicker } from './photo_picker';
 import { WebStoreLock } from './web_store_lock';
 
-/** Assets served beside the app (Vite's `public/`), relative to the page's base URL. */
+/**
+ * Assets served beside the app (Vite's `public/`), relative to the page's base URL. They are
+ * part of the build and do not change while the page lives, so each key is fetched once: pages
+ * that read the same file, at the same time or later, share that one fetch. A failed fetch is
+ * not kept; the next read fetches again.
+ */
 export class FetchAssetBundle implements AssetBundle {
+  private readonly reads = new Map<string, Promise<Uint8Array>>();
+
   constructor(private readonly baseUrl: string = import.meta.env.BASE_URL) {}
 
   async loadBytes(key: string): Promise<Uint8Array> {
+    let read = this.reads.get(key);
+    if (read === undefined) {
+      const fetched = this.fetchBytes(key);
+      read = fetched;
+      this.reads.set(key, fetched);
+      fetched.catch(() => {
+        if (this.reads.get(key) === fetched) this.reads.delete(key);
+      });
+    }
+    // Every caller gets its own copy, so none can change what the others read.
+    return (await read).slice();
+  }
+
+  private async fetchBytes(key: string): Promise<Uint8Array> {
     let response: Response;
     try {
       response = await fetch(new URL(key, new URL(this.baseUrl, document.baseURI)).href, { cache: 'no-cache' });
