@@ -43,7 +43,8 @@ function portFrom(text) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+  // The folder may be named (the server's own tests serve a folder of theirs); npm start serves dist/.
+  const dist = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
   const port = portFrom(process.env.PORT);
   if (port === null) {
     console.error(`PORT must be a port number from 1 to 65535, not "${process.env.PORT}".`);

@@ -11,6 +11,10 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { serveFolder } from './serve.mjs';
 
 const script = join(import.meta.dirname, 'serve.mjs');
+// The started server serves a folder of its own, so these tests need no build of the app.
+const servedFolder = mkdtempSync(join(tmpdir(), 'tavik-serve-'));
+writeFileSync(join(servedFolder, 'index.html'), '<!doctype html><title>Tavik</title>');
+afterAll(() => rmSync(servedFolder, { recursive: true, force: true }));
 
 interface Run {
   code: number | null;
@@ -21,7 +25,7 @@ interface Run {
 /** Starts `npm start`'s server with `env`; stops it once it says where it serves. */
 function serve(env: Record<string, string>): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [script, servedFolder], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => {
