@@ -1,0 +1,30 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { featureTexts, useTexts } from './feature_texts';
+import { LocalizationsScope } from './tavik_localizations';
+
+const texts = featureTexts({ title: 'Вода', count: (n: number) => `${n} стакана` }, { title: 'Water', count: (n: number) => `${n} glasses` });
+
+function Sample() {
+  const t = useTexts(texts);
+  return <p>{`${t.title}: ${t.count(3)}`}</p>;
+}
+
+describe('feature texts', () => {
+  it.each([
+    ['ru', 'Вода: 3 стакана'],
+    ['en', 'Water: 3 glasses'],
+  ] as const)('follow the installed %s locale', (locale, shown) => {
+    render(
+      <LocalizationsScope locale={locale}>
+        <Sample />
+      </LocalizationsScope>,
+    );
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('are English outside any scope', () => {
+    render(<Sample />);
+    expect(screen.getByText('Water: 3 glasses')).toBeTruthy();
+  });
+});
