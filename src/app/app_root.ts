@@ -4,10 +4,10 @@ import { ensureTimeZoneData, localDateInTimeZone, needsTimeZoneData } from '../c
 import type { LocalStore } from '../core/local_store';
 import { AnonymousDeviceIdentityRepository, productionRandomBytes } from '../core/storage/anonymous_device_identity';
 import { BundledCatalogRepository } from '../features/catalog/catalog_repository';
-import { MetricType } from '../features/measurements/measurement_models';
-import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
+import { MetricType } from '../core/records/measurement_models';
+import { OnboardingProfile } from '../core/records/user_parameters';
 import type { PrivatePhotoFiles } from '../features/photos/private_photo_files';
-import type { ValidatedProgramActivation } from '../features/programs/program_service';
+import type { ValidatedProgramActivation } from '../core/records/program_snapshot';
 import { ShellController, ShellDestination } from '../features/shell/shell_controller';
 import type { Platform } from '../platform/platform';
 import { afterNextFrame } from '../toolkit/after_next_frame';

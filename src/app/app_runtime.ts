@@ -6,7 +6,7 @@ import { SyncOutbox } from '../core/sync_outbox';
 import { AuthController } from '../features/auth/auth_controller';
 import { BundledCatalogRepository } from '../features/catalog/catalog_repository';
 import { DietsController } from '../features/catalog/diets_controller';
-import type { OnboardingProfile } from '../features/onboarding/onboarding_profile';
+import type { OnboardingProfile } from '../core/records/user_parameters';
 import { ApiPhotoApi, PhotoController } from '../features/photos/photo_controller';
 import { PrivatePhotoFiles } from '../features/photos/private_photo_files';
 import { ApiProfileApi } from '../features/profile/profile_api';

@@ -9,7 +9,7 @@ import { ShellDestinationLocalization } from '../features/shell/shell_destinatio
 import { SocialClient } from '../features/social/social_client';
 import { preloadTodayPages, TodayV2Page } from '../features/today_v2/today_v2_page';
 import type { TodayController } from '../features/today/today_controller';
-import type { ProgramActivationSnapshot } from '../features/programs/program_snapshot';
+import type { ProgramActivationSnapshot } from '../core/records/program_snapshot';
 import { useL10n } from '../l10n/tavik_localizations';
 import { textStyleCss } from '../theme/app_theme';
 import { bodyStyle, pageBackground, PageAppBar, useV2s, V2Page } from '../theme/tavik_v2';

@@ -1,14 +1,14 @@
 import { ArgumentError, StateError } from '../base/errors';
 import { encodeJson } from '../base/json';
 import { utf8Decode, utf8Encode } from '../base/utf8';
-import { CheckInDraft, TaskStatus } from '../features/checkins/checkin_models';
-import { DailyWeighInRecord } from '../features/measurements/daily_weigh_in';
-import { MeasurementDraft } from '../features/measurements/measurement_models';
-import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
-import { ConsentState, PhotoRecord } from '../features/profile/profile_models';
-import { RunHistoryEntry, RunHistoryStatus } from '../features/history/run_history';
-import type { ValidatedProgramActivation } from '../features/programs/program_service';
-import { ProgramActivationSnapshot } from '../features/programs/program_snapshot';
+import { CheckInDraft, TaskStatus } from './records/checkin_models';
+import { DailyWeighInRecord } from './records/daily_weigh_in';
+import { MeasurementDraft } from './records/measurement_models';
+import { OnboardingProfile } from './records/user_parameters';
+import { PhotoRecord } from './records/photo_record';
+import { ConsentState } from './records/consent_state';
+import { RunHistoryEntry, RunHistoryStatus } from './records/run_history';
+import { ProgramActivationSnapshot, type ValidatedProgramActivation } from './records/program_snapshot';
 import type { AeadCipher, Clock, FileSystem, SecureRandom, SecureStorage } from '../platform/platform';
 import {
   deepFreeze,

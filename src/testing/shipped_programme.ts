@@ -1,8 +1,8 @@
 import type { LocalStore } from '../core/local_store';
 import { BundledCatalogRepository } from '../features/catalog/catalog_repository';
-import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
+import { OnboardingProfile } from '../core/records/user_parameters';
 import { ProgramService } from '../features/programs/program_service';
-import type { ProgramActivationSnapshot } from '../features/programs/program_snapshot';
+import type { ProgramActivationSnapshot } from '../core/records/program_snapshot';
 import { TodayController } from '../features/today/today_controller';
 import type { AssetBundle } from '../platform/platform';
 

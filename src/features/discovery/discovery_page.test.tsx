@@ -9,7 +9,7 @@ import { createNodePagePlatform } from '../../testing/node_page_platform';
 import { SocialFixture } from '../../testing/social_fixture';
 import { BundledCatalogRepository } from '../catalog/catalog_repository';
 import { DietsController } from '../catalog/diets_controller';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { OnboardingProfile } from '../../core/records/user_parameters';
 import { DietDetailRoute } from './diet_detail_route';
 import { favoriteSaveFailedText } from './diet_favorite_button';
 import { DiscoveryPage, discoveryTexts } from './discovery_page';

@@ -5,7 +5,7 @@ import { storeFixture, type StoreFixture } from '../../core/local_store_testing'
 import { getFeatureState, saveFeatureState } from '../../core/storage/feature_state';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
 import { SocialFixture } from '../../testing/social_fixture';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { OnboardingProfile } from '../../core/records/user_parameters';
 import { ReferenceCatalog, type DietReference } from './diet_reference';
 import { QuestionnairePage, questionnaireTexts } from './questionnaire_page';
 import { DietComparisonPage, RecommendationsPage } from './recommendations_page';

@@ -10,7 +10,7 @@ import { FormTextArea, FormTextField } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { OnboardingProfile } from '../../core/records/user_parameters';
 import { ChoiceCard } from './choice_card';
 import { DiscoveryPreferences, matchDiets, type DietReference, type ReferenceCatalog } from './diet_reference';
 import { FlowAction, FlowPage } from './discovery_widgets';

@@ -6,9 +6,9 @@ import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { MediaProvider } from '../../toolkit/media';
 import { NavigatorStore } from '../../toolkit/navigator';
 import { NavigatorView, type PageNavigator } from '../../toolkit/navigator_view';
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import { OnboardingPage, type NotificationPermissionRequest } from './onboarding_page';
-import { OnboardingProfile } from './onboarding_profile';
+import { OnboardingProfile } from '../../core/records/user_parameters';
 
 interface Opened {
   user: UserEvent;

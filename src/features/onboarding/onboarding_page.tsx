@@ -8,12 +8,12 @@ import { titleStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { usePopGuard } from '../../toolkit/navigator_view';
-import { measurementValueError } from '../measurements/daily_weigh_in';
-import { MetricType } from '../measurements/measurement_models';
+import { measurementValueError } from '../../core/records/daily_weigh_in';
+import { MetricType } from '../../core/records/measurement_models';
 import { SingleChoice } from '../../toolkit/choices';
 import { FieldLabel, FormSelect, FormTextField, Gap, type SelectOption } from '../../toolkit/form_fields';
 import { FormPage } from './form_parts';
-import { OnboardingProfile } from './onboarding_profile';
+import { OnboardingProfile } from '../../core/records/user_parameters';
 import {
   baselineErrorText,
   baselineMetrics,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/l10n';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { MediaProvider } from '../../toolkit/media';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { OnboardingProfile } from '../../core/records/user_parameters';
 import { ProfileHubPage } from './profile_hub_page';
 import { ProfileHubViewModel } from './profile_hub_view_model';
 

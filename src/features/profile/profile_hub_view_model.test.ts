@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations, resolveAppLocale } from '../../l10n/l10n';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { OnboardingProfile } from '../../core/records/user_parameters';
 import { ProfileHubViewModel } from './profile_hub_view_model';
 
 const hubFor = (device: string, profile: OnboardingProfile) => ProfileHubViewModel.of(profile, lookupAppLocalizations(resolveAppLocale([device])));

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { OnboardingProfile } from '../onboarding/onboarding_profile';
+import type { OnboardingProfile } from '../../core/records/user_parameters';
 
 /**
  * The ten texts the profile hub shows, in the order the hub lays them out. The fixed ones

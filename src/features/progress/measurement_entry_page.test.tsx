@@ -9,9 +9,9 @@ import { FakeDatePicker } from '../../testing/fake_date_picker';
 import { DatePickerScope } from '../../toolkit/date_picker';
 import { NavigatorStore } from '../../toolkit/navigator';
 import { NavigatorView, type PageNavigator } from '../../toolkit/navigator_view';
-import { MetricType } from '../measurements/measurement_models';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
-import { ValidatedProgramActivation } from '../programs/program_service';
+import { MetricType } from '../../core/records/measurement_models';
+import { OnboardingProfile } from '../../core/records/user_parameters';
+import { ValidatedProgramActivation } from '../../core/records/program_snapshot';
 import { catalogSnapshot } from '../programs/snapshot_test_fixtures';
 import { MeasurementEntryPage } from './measurement_entry_page';
 

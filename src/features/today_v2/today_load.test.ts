@@ -5,8 +5,8 @@ import { SyncEntityType, SyncEvent } from '../../core/sync_event';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
 import { startLibraryDiary } from '../../testing/test_diary';
 import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../measurements/measurement_models';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
+import { OnboardingProfile } from '../../core/records/user_parameters';
 import { openDay } from './today_v2_test_fixtures';
 import { readToday } from './today_load';
 

@@ -5,7 +5,7 @@ import { BundledCatalogRepository } from '../../features/catalog/catalog_reposit
 import { DietTrackingStore } from '../../features/diet_tracking/diet_tracking_store';
 import { ReferenceCatalog, type DietReference } from '../../features/discovery/diet_reference';
 import { DietTrackingStartPage } from '../../features/discovery/diet_tracking_start_page';
-import { OnboardingProfile } from '../../features/onboarding/onboarding_profile';
+import { OnboardingProfile } from '../../core/records/user_parameters';
 import { ProgramMenuPage } from '../../features/planning/program_menu_page';
 import { ProgramService } from '../../features/programs/program_service';
 import { FetchAssetBundle } from '../../platform/web/web_platform';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
-import { MetricType } from '../../features/measurements/measurement_models';
-import { OnboardingProfile } from '../../features/onboarding/onboarding_profile';
+import { MetricType } from '../../core/records/measurement_models';
+import { OnboardingProfile } from '../../core/records/user_parameters';
 import { MeasurementEntryPage } from '../../features/progress/measurement_entry_page';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { createWebBackButton } from '../../platform/web/web_platform';

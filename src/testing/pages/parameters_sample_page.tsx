@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { encodeJson } from '../../base/json';
-import { MetricType } from '../../features/measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import { OnboardingPage, type NotificationPermissionRequest } from '../../features/onboarding/onboarding_page';
-import { OnboardingProfile } from '../../features/onboarding/onboarding_profile';
+import { OnboardingProfile } from '../../core/records/user_parameters';
 import { useRootNavigator } from '../../toolkit/toolkit_root';
 import { HarnessToolkitFrame } from './harness_frame';
 

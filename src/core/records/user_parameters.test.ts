@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../../base/errors';
 import { decodeJson, encodeJson } from '../../base/json';
-import { MetricType } from '../measurements/measurement_models';
-import { OnboardingProfile } from './onboarding_profile';
+import { MetricType } from './measurement_models';
+import { OnboardingProfile } from './user_parameters';
 
 /** The smallest row a reader accepts: the required members only. */
 function minimalRow(): Record<string, unknown> {

@@ -1,4 +1,4 @@
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from './measurement_models';
 import {
   frozenMap,
   mapToObject,
@@ -13,7 +13,7 @@ import {
   textValue,
   type JsonRow,
   type Row,
-} from '../../core/storage/store_row';
+} from '../storage/store_row';
 
 /** How often each metric is asked for when nothing else was chosen. */
 const defaultMetricFrequency: readonly (readonly [MetricType, string])[] = Object.freeze([
