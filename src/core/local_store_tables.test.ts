@@ -3,7 +3,7 @@ import { ArgumentError, StateError } from '../base/errors';
 import type { JsonValue } from '../base/json';
 import { CheckInDraft, CheckInStatus, TaskStatus } from './records/checkin_models';
 import { MeasurementDraft, MeasurementUnit, MetricType } from './records/measurement_models';
-import { OnboardingProfile } from './records/user_parameters';
+import { UserParameters } from './records/user_parameters';
 import { ConsentState } from './records/consent_state';
 import type { LocalStore } from './local_store';
 import type { JsonMap } from './local_store_document';
@@ -140,7 +140,7 @@ describe('records', () => {
 
   it('saves a profile and reads it back; no profile reads as none', async () => {
     expect(await store.getProfile()).toBeNull();
-    const profile = OnboardingProfile.defaults.copyWith({ goal: 'steady' });
+    const profile = UserParameters.defaults.copyWith({ goal: 'steady' });
     await store.saveProfile(profile);
     expect((await store.getProfile())?.equals(profile)).toBe(true);
     await seed({ profile: ['not', 'an object'] });
@@ -181,7 +181,7 @@ describe('records', () => {
     it('stores the default profile with the opt-in when none was saved, and the consent', async () => {
       await store.saveLocalPhotoOptIn(new ConsentState({ purpose: 'photo_visibility', allowed: true, entityVersion: 3 }));
       const profile = await store.getProfile();
-      expect(profile?.equals(OnboardingProfile.defaults.copyWith({ photoOptIn: true }))).toBe(true);
+      expect(profile?.equals(UserParameters.defaults.copyWith({ photoOptIn: true }))).toBe(true);
       expect((await store.listConsents()).map((c) => [c.purpose, c.entityVersion])).toEqual([['photo_visibility', 3]]);
     });
   });
@@ -252,5 +252,43 @@ describe('check-in transaction', () => {
     await expect(
       saveCheckInWithStatusesAndOutbox(fx.store('other.store'), draft('r', '2025-03-10', { status: CheckInStatus.completed }), checkInEvent()),
     ).rejects.toThrow(new StateError('Local store is not open.'));
+  });
+});
+
+describe('a store written by an earlier version', () => {
+  // The user's parameters were once a type named after the first screen; the stored member and
+  // its fields kept their names, so a document of that time must open and read unchanged.
+  const earlierProfile = {
+    is_adult: true,
+    accepts_wellness_scope: true,
+    contraindication_clearance: true,
+    goal: 'energy',
+    units: 'imperial',
+    baselines: { weight: 72.5, waist: 80 },
+    photo_opt_in: false,
+    metric_frequency: { weight: 'daily', waist: 'weekly', hips: 'monthly', chest: 'monthly', extra: 'monthly' },
+    restrictions: ['gluten'],
+    allergens: ['nuts'],
+    preferences: [],
+    timezone: 'Europe/Moscow',
+    notification_schedule: '07:30',
+    notification_permission_asked: true,
+    notification_permission_granted: false,
+  };
+
+  it('opens with its "profile" member read as the user parameters and written back under the same key', async () => {
+    await seed({ profile: earlierProfile });
+    const reopened = fx.store();
+    await reopened.open();
+
+    const profile = (await reopened.getProfile())!;
+    expect([profile.goal, profile.units, profile.timezone, profile.notificationSchedule]).toEqual(['energy', 'imperial', 'Europe/Moscow', '07:30']);
+    expect(profile.baselines.get(MetricType.weight)).toBe(72.5);
+    expect(profile.metricFrequency.get(MetricType.weight)).toBe('daily');
+    expect([profile.restrictions, profile.allergens]).toEqual([['gluten'], ['nuts']]);
+
+    await reopened.saveProfile(profile);
+    expect(reopened.document['profile']).toEqual(earlierProfile);
+    expect(await fx.decryptFile()).toMatchObject({ profile: earlierProfile });
   });
 });

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '../../base/json';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
 import { MetricType } from '../../core/records/measurement_models';
-import { OnboardingProfile } from '../../core/records/user_parameters';
+import { UserParameters } from '../../core/records/user_parameters';
 import { ProgramActivationSnapshot } from '../../core/records/program_snapshot';
 import { ProgramActivationException, ProgramActivationFailure, ProgramService } from '../programs/program_service';
 import { CatalogCodec } from './catalog_codec';
@@ -93,7 +93,7 @@ function copyKeys(p: ProgramDefinition): Array<[where: string, key: string]> {
   return keys;
 }
 
-const safeProfile = OnboardingProfile.defaults.copyWith({
+const safeProfile = UserParameters.defaults.copyWith({
   isAdult: true,
   acceptsWellnessScope: true,
   contraindicationClearance: true,

@@ -13,7 +13,7 @@ import { useDialogs } from '../../toolkit/toolkit_root';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import type { ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
 import { DietTrackingException, DietTrackingStore } from '../diet_tracking/diet_tracking_store';
-import type { OnboardingProfile } from '../../core/records/user_parameters';
+import type { UserParameters } from '../../core/records/user_parameters';
 import { RecipePage } from '../planning/recipe_page';
 import { ProgramActivationException, ProgramActivationFailure, ProgramService } from '../programs/program_service';
 import type { ValidatedProgramActivation } from '../../core/records/program_snapshot';
@@ -92,7 +92,7 @@ export interface DietReferencePageProps {
   library: ReferenceCatalog;
   store: LocalStore;
   /** The profile an activation uses when the store holds none. */
-  fallbackProfile: OnboardingProfile;
+  fallbackProfile: UserParameters;
   /** The catalogue programme the library links to this diet, if any. */
   linkedProgram: ValidatedProgramDefinition | null;
   /** Stores the activated run; refuses while a diary is kept. */

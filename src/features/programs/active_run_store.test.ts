@@ -5,7 +5,7 @@ import { ValidatedProgramCatalog } from '../../core/catalog/catalog_models';
 import type { LocalStore } from '../../core/local_store';
 import type { JsonMap } from '../../core/local_store_document';
 import { storeFixture, type StoreFixture } from '../../core/local_store_testing';
-import { OnboardingProfile } from '../../core/records/user_parameters';
+import { UserParameters } from '../../core/records/user_parameters';
 import { CatalogCodec } from '../catalog/catalog_codec';
 import { catalogText, mealPlanJson } from '../catalog/catalog_test_fixtures';
 import { ProgramService } from './program_service';
@@ -31,7 +31,7 @@ async function seed(members: Record<string, JsonValue | undefined>): Promise<voi
 
 describe('active run', () => {
   const program = ValidatedProgramCatalog.fromDefinitions(CatalogCodec.decode(catalogText([mealPlanJson()]))).programs[0]!;
-  const adult = OnboardingProfile.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
+  const adult = UserParameters.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
   const activation = (runId: string) =>
     new ProgramService({ runId: () => runId, clock: () => fx.clock.now() }).activateCatalogProgram(program, adult, true);
   const history = () => (store.document['run_history'] as JsonMap[]).map((row) => `${row['run_id']} ${row['status']} v${row['version']}`);

@@ -8,7 +8,7 @@ import {
   type ProgramReview,
   type ValidatedProgramDefinition,
 } from '../../core/catalog/catalog_models';
-import type { OnboardingProfile } from '../../core/records/user_parameters';
+import type { UserParameters } from '../../core/records/user_parameters';
 import { ProgramActivationSnapshot, ValidatedProgramActivation } from '../../core/records/program_snapshot';
 
 /** Why a programme may not start. Members are singletons: compare with `===`. */
@@ -103,7 +103,7 @@ export class ProgramService {
   /** Synchronous; throws `ProgramActivationException` for a refusal. */
   activateCatalogProgram(
     program: ValidatedProgramDefinition,
-    profile: OnboardingProfile,
+    profile: UserParameters,
     acknowledged: boolean,
   ): ValidatedProgramActivation {
     // The profile's safety confirmations come before everything else.

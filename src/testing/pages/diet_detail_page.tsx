@@ -9,7 +9,7 @@ import type { ValidatedProgramDefinition } from '../../core/catalog/catalog_mode
 import { DietTrackingException, DietTrackingStore } from '../../features/diet_tracking/diet_tracking_store';
 import { ReferenceCatalog, type DietReference } from '../../features/discovery/diet_reference';
 import { DietReferencePage } from '../../features/discovery/diet_reference_page';
-import { OnboardingProfile } from '../../core/records/user_parameters';
+import { UserParameters } from '../../core/records/user_parameters';
 import type { ValidatedProgramActivation } from '../../core/records/program_snapshot';
 import { SocialClient } from '../../features/social/social_client';
 import { TodayController } from '../../features/today/today_controller';
@@ -26,7 +26,7 @@ import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { createBrowserPagePlatform } from '../page_platform';
 import { useFontsReady } from './use_fonts_ready';
 
-const adult = OnboardingProfile.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
+const adult = UserParameters.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
 
 /**
  * The diet detail over a real encrypted store in IndexedDB, the catalogue and the library
@@ -136,7 +136,7 @@ function Library({ world }: { world: World }) {
         diet={world.diet}
         library={world.library}
         store={world.store}
-        fallbackProfile={OnboardingProfile.defaults}
+        fallbackProfile={UserParameters.defaults}
         linkedProgram={world.linked}
         onActivated={onActivated}
       />,
