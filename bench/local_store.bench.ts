@@ -9,8 +9,8 @@ import { storeFixture, testStorePath, type StoreFixture } from '../src/core/loca
 import { saveCheckInWithStatusesAndOutbox } from '../src/core/storage/checkin_transactions';
 import { saveJournalMeasurementBatch } from '../src/core/storage/feature_state';
 import { SyncEntityType, SyncEvent } from '../src/core/sync_event';
-import { CheckInDraft, CheckInStatus } from '../src/features/checkins/checkin_models';
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../src/features/measurements/measurement_models';
+import { CheckInDraft, CheckInStatus } from '../src/core/records/checkin_models';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../src/core/records/measurement_models';
 import { interleavedRatio, printRatio } from './ratio';
 
 /**

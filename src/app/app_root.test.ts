@@ -8,9 +8,9 @@ import { DietsError, DietsLoaded } from '../features/catalog/diets_controller';
 import { DietTrackingException, DietTrackingStore } from '../features/diet_tracking/diet_tracking_store';
 import { ReferenceCatalog } from '../features/discovery/diet_reference';
 import { ProgramService } from '../features/programs/program_service';
-import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
+import { UserParameters } from '../core/records/user_parameters';
 import { jpegWith, quadrants } from '../features/photos/photo_fixtures';
-import { ConsentState } from '../features/profile/profile_models';
+import { ConsentState } from '../core/records/consent_state';
 import { ShellDestination } from '../features/shell/shell_controller';
 import { MemoryAssetBundle, NodeAssetBundle } from '../platform/node/node_asset_bundle';
 import { NodeFileSystem } from '../platform/node/node_file_system';
@@ -162,7 +162,7 @@ describe('the start-up sequence', () => {
   it('starts as a guest, restores the store, shows the ready text for 150 ms and then the shell', async () => {
     const f = fixture();
     await withStore(f, async (store) => {
-      await store.saveProfile(OnboardingProfile.defaults.copyWith({ goal: 'Больше энергии', timezone: 'Europe/Moscow' }));
+      await store.saveProfile(UserParameters.defaults.copyWith({ goal: 'Больше энергии', timezone: 'Europe/Moscow' }));
       await store.saveOutboxEvent(pendingEvent('m-1'));
     });
     // A session saved by an earlier launch is never picked up.
@@ -246,7 +246,7 @@ describe('the start-up sequence', () => {
     const f = fixture();
     const first = f.root();
     await first.start();
-    await first.runtime!.store.saveProfile(OnboardingProfile.defaults.copyWith({ goal: 'Сон' }));
+    await first.runtime!.store.saveProfile(UserParameters.defaults.copyWith({ goal: 'Сон' }));
     const identity = await readAnonymousDeviceIdentity(first.runtime!.store);
     first.dispose();
     await until(() => (f.stores[0]!.close as ReturnType<typeof vi.fn>).mock.calls.length > 0);
@@ -326,7 +326,7 @@ describe('disposal while a sequence runs', () => {
 
   it('during photo recovery: the files kept have records, the others are deleted, nothing is recorded', async () => {
     const f = fixture();
-    await withStore(f, (store) => store.saveProfile(OnboardingProfile.defaults.copyWith({ photoOptIn: true })));
+    await withStore(f, (store) => store.saveProfile(UserParameters.defaults.copyWith({ photoOptIn: true })));
     f.picker.willRecover([memoryImage(photoBytes, 'a.jpg'), memoryImage(photoBytes, 'b.jpg')]);
     const hold = gate();
     const reached = gate();
@@ -391,7 +391,7 @@ describe('photo steps at start-up', () => {
   ])('never fail the start-up: $name', async ({ arrange, lines, consent, badRow }) => {
     const f = fixture();
     await withStore(f, async (store) => {
-      await store.saveProfile(OnboardingProfile.defaults.copyWith({ photoOptIn: true }));
+      await store.saveProfile(UserParameters.defaults.copyWith({ photoOptIn: true }));
       if (consent === false) await store.saveConsent(new ConsentState({ purpose: 'photo_visibility', allowed: false }));
       if (badRow) await store.enqueueMutation(() => store.commit({ ...store.document, photos: [{ id: 7 }] }));
     });
@@ -499,7 +499,7 @@ describe('after start-up', () => {
     await runtime.profiles.deleteAccount(); // a guest: nothing is sent, the device is wiped
 
     expect(root.shellController.destination).toBe(ShellDestination.today);
-    expect(root.state.profile).toBe(OnboardingProfile.defaults);
+    expect(root.state.profile).toBe(UserParameters.defaults);
     expect(runtime.photos.canAdd).toBe(false);
     const renewed = await readAnonymousDeviceIdentity(runtime.store);
     expect(renewed).toMatch(/^[0-9a-f]{32}$/);
@@ -520,7 +520,7 @@ describe('after start-up', () => {
     const { f, root } = await started();
     const runtime = root.runtime!;
     expect(runtime.photos.canAdd).toBe(false);
-    const profile = OnboardingProfile.defaults.copyWith({ goal: 'Сон', photoOptIn: true, timezone: 'Asia/Tokyo' });
+    const profile = UserParameters.defaults.copyWith({ goal: 'Сон', photoOptIn: true, timezone: 'Asia/Tokyo' });
     await root.saveParameters(profile);
     expect(root.state.profile).toBe(profile);
     expect(runtime.photos.canAdd).toBe(true);
@@ -529,7 +529,7 @@ describe('after start-up', () => {
     f.hook.current = (operation) => {
       if (operation === 'writeBytes') throw new Error('disk full');
     };
-    await expect(root.saveParameters(OnboardingProfile.defaults)).rejects.toThrow();
+    await expect(root.saveParameters(UserParameters.defaults)).rejects.toThrow();
     expect(runtime.photos.canAdd).toBe(true);
     expect(root.state.profile).toBe(profile);
   });
@@ -550,7 +550,7 @@ describe('after start-up', () => {
   });
 
   describe('activating a programme from the diets page', () => {
-    const safe = OnboardingProfile.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true, timezone: 'Europe/Moscow' });
+    const safe = UserParameters.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true, timezone: 'Europe/Moscow' });
 
     async function activation(root: TavikAppRoot) {
       const runtime = root.currentRuntimeOrThrow();

@@ -4,10 +4,10 @@ import { ensureTimeZoneData, localDateInTimeZone, needsTimeZoneData } from '../c
 import type { LocalStore } from '../core/local_store';
 import { AnonymousDeviceIdentityRepository, productionRandomBytes } from '../core/storage/anonymous_device_identity';
 import { BundledCatalogRepository } from '../features/catalog/catalog_repository';
-import { MetricType } from '../features/measurements/measurement_models';
-import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
+import { MetricType } from '../core/records/measurement_models';
+import { UserParameters } from '../core/records/user_parameters';
 import type { PrivatePhotoFiles } from '../features/photos/private_photo_files';
-import type { ValidatedProgramActivation } from '../features/programs/program_service';
+import type { ValidatedProgramActivation } from '../core/records/program_snapshot';
 import { ShellController, ShellDestination } from '../features/shell/shell_controller';
 import type { Platform } from '../platform/platform';
 import { configuredApiBaseUrl } from './api_base_uri';
@@ -22,7 +22,7 @@ export type BootstrapError = 'reset' | 'openElsewhere';
 /** What the screen shows of the start-up, and the counter handed to pages. */
 export interface TavikAppRootState {
   /** The current profile; the restored one once a start-up succeeded. */
-  readonly profile: OnboardingProfile;
+  readonly profile: UserParameters;
   /** The shell has replaced the status page; never cleared once set. */
   readonly shellVisible: boolean;
   /** A start-up sequence is running. */
@@ -70,7 +70,7 @@ const bootstrapCancelled: unique symbol = Symbol('bootstrap cancelled');
 const storeHeldElsewhere: unique symbol = Symbol('store held elsewhere');
 
 const initialState: TavikAppRootState = Object.freeze({
-  profile: OnboardingProfile.defaults,
+  profile: UserParameters.defaults,
   shellVisible: false,
   bootstrapping: false,
   bootstrapReady: false,
@@ -239,7 +239,7 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     );
   }
 
-  private async restoreRuntime(runtime: AppRuntime, generation: number): Promise<OnboardingProfile> {
+  private async restoreRuntime(runtime: AppRuntime, generation: number): Promise<UserParameters> {
     const check = (): void => {
       if (!this.isActive(generation)) throw bootstrapCancelled;
     };
@@ -247,7 +247,7 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     if (!store.hasCurrentSchema) throw new StateError('Current local schema is required before restore.');
     runtime.auth.startGuestSession();
     check();
-    const profile = (await store.getProfile()) ?? OnboardingProfile.defaults;
+    const profile = (await store.getProfile()) ?? UserParameters.defaults;
     // The zone rules load only for a profile that needs them; a failed load fails the start-up.
     if (needsTimeZoneData(profile.timezone)) {
       await ensureTimeZoneData();
@@ -287,7 +287,7 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     }
   }
 
-  private async recoverPhotos(runtime: AppRuntime, profile: OnboardingProfile, check: () => void): Promise<void> {
+  private async recoverPhotos(runtime: AppRuntime, profile: UserParameters, check: () => void): Promise<void> {
     if (!profile.photoOptIn) return;
     let fetched: readonly string[] = [];
     const kept = new Set<string>();
@@ -378,8 +378,8 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     runtime.today.reset();
     await runtime.dailyWeighIn.refresh(null, 'UTC', 'metric');
     if (!this.mounted) return;
-    this.update({ profile: OnboardingProfile.defaults });
-    runtime.updateProfile(OnboardingProfile.defaults);
+    this.update({ profile: UserParameters.defaults });
+    runtime.updateProfile(UserParameters.defaults);
     this.shellController.select(ShellDestination.today);
     await new AnonymousDeviceIdentityRepository(runtime.store, productionRandomBytes(this.options.platform.random)).loadOrCreate();
   }
@@ -399,7 +399,7 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
    * The parameters page's save: stored first (a failure reaches the page and changes nothing
    * here), then the root's profile, the photo predicate and the weigh-in day follow it.
    */
-  readonly saveParameters = async (profile: OnboardingProfile): Promise<void> => {
+  readonly saveParameters = async (profile: UserParameters): Promise<void> => {
     const runtime = this.currentRuntime;
     if (runtime === null) throw new StateError('No runtime to save the profile in.');
     // A new zone's rules are in before anything converts in it; a failed load fails the save.
@@ -469,7 +469,7 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
   }
 }
 
-function weightFrequencyOf(profile: OnboardingProfile): string {
+function weightFrequencyOf(profile: UserParameters): string {
   return profile.metricFrequency.get(MetricType.weight) ?? 'daily';
 }
 

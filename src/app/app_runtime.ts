@@ -6,7 +6,7 @@ import { SyncOutbox } from '../core/sync_outbox';
 import { AuthController } from '../features/auth/auth_controller';
 import { BundledCatalogRepository } from '../features/catalog/catalog_repository';
 import { DietsController } from '../features/catalog/diets_controller';
-import type { OnboardingProfile } from '../features/onboarding/onboarding_profile';
+import type { UserParameters } from '../core/records/user_parameters';
 import { ApiPhotoApi, PhotoController } from '../features/photos/photo_controller';
 import { PrivatePhotoFiles } from '../features/photos/private_photo_files';
 import { ApiProfileApi } from '../features/profile/profile_api';
@@ -28,7 +28,7 @@ export interface AppRuntimeEnvironment {
 /** What the set takes from the root that builds it. */
 export interface AppRuntimeHooks {
   /** The root's profile when the set is built; the photo predicate starts from its opt-in. */
-  readonly profile: OnboardingProfile;
+  readonly profile: UserParameters;
   /** Completes when no outbox sync is in flight. */
   readonly waitForSyncOperations: () => Promise<void>;
   /** Runs after the profile controller wiped local data; given the set it belongs to. */
@@ -60,7 +60,7 @@ export class AppRuntime {
     readonly photos: PhotoController,
     readonly photoFiles: PrivatePhotoFiles,
     /** Records the profile whose photo opt-in the photo predicate reads. */
-    readonly updateProfile: (profile: OnboardingProfile) => void,
+    readonly updateProfile: (profile: UserParameters) => void,
   ) {}
 
   /** Adds the account listener; it is removed first thing in `dispose`. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalStore, storeFileName } from '../core/local_store';
 import { ShellDestination } from '../features/shell/shell_controller';
-import { ValidatedProgramActivation } from '../features/programs/program_service';
+import { ValidatedProgramActivation } from '../core/records/program_snapshot';
 import { createNodePlatform } from '../platform/node/node_platform';
 import { makeTempDir } from '../platform/node/temp_dir';
 import { runSnapshot } from '../features/today/today_test_fixtures';

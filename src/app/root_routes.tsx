@@ -9,7 +9,7 @@ import { ShellDestinationLocalization } from '../features/shell/shell_destinatio
 import { SocialClient } from '../features/social/social_client';
 import { preloadTodayPages, TodayV2Page } from '../features/today_v2/today_v2_page';
 import type { TodayController } from '../features/today/today_controller';
-import type { ProgramActivationSnapshot } from '../features/programs/program_snapshot';
+import type { ProgramActivationSnapshot } from '../core/records/program_snapshot';
 import { useL10n } from '../l10n/tavik_localizations';
 import { pageBackground, PageAppBar } from '../theme/tavik_v2';
 import { useRoute, type PageNavigator } from '../toolkit/navigator_view';

@@ -3,7 +3,7 @@ import { encodeJson, JsonSyntaxError, type JsonNode, type JsonValue } from '../b
 import { maxReplyNesting, readJsonReplyInSlices, type JsonReply } from '../base/json_reply';
 import { utf8Decode, utf8Encode } from '../base/utf8';
 import { HttpTransportError, type HttpRequest, type HttpTransport, type SecureRandom } from '../platform/platform';
-import { TokenPair, type LoginRequest, type RefreshRequest, type RegisterRequest } from '../features/auth/auth_models';
+import { TokenPair, type LoginRequest, type RefreshRequest, type RegisterRequest } from './auth_messages';
 import { uuid } from '../base/uuid';
 
 export type ApiErrorKind = 'server' | 'invalidEnvelope' | 'timeout' | 'offline';

@@ -1,14 +1,14 @@
 import { ArgumentError, StateError } from '../base/errors';
 import { encodeJson } from '../base/json';
 import { utf8Decode, utf8Encode } from '../base/utf8';
-import { CheckInDraft, TaskStatus } from '../features/checkins/checkin_models';
-import { DailyWeighInRecord } from '../features/measurements/daily_weigh_in';
-import { MeasurementDraft } from '../features/measurements/measurement_models';
-import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
-import { ConsentState, PhotoRecord } from '../features/profile/profile_models';
-import { RunHistoryEntry, RunHistoryStatus } from '../features/history/run_history';
-import type { ValidatedProgramActivation } from '../features/programs/program_service';
-import { ProgramActivationSnapshot } from '../features/programs/program_snapshot';
+import { CheckInDraft, TaskStatus } from './records/checkin_models';
+import { DailyWeighInRecord } from './records/daily_weigh_in';
+import { MeasurementDraft } from './records/measurement_models';
+import { UserParameters } from './records/user_parameters';
+import { PhotoRecord } from './records/photo_record';
+import { ConsentState } from './records/consent_state';
+import { RunHistoryEntry, RunHistoryStatus } from './records/run_history';
+import { ProgramActivationSnapshot, type ValidatedProgramActivation } from './records/program_snapshot';
 import type { AeadCipher, Clock, FileSystem, SecureRandom, SecureStorage } from '../platform/platform';
 import {
   deepFreeze,
@@ -287,9 +287,9 @@ export class LocalStore {
   // Reads are not queued and need no open store: they convert the last committed document.
   // A list read fails as a whole on one malformed row.
 
-  async getProfile(): Promise<OnboardingProfile | null> {
+  async getProfile(): Promise<UserParameters | null> {
     const row = objectMember(this.data, 'profile');
-    return row === undefined ? null : OnboardingProfile.fromStoreJson(row);
+    return row === undefined ? null : UserParameters.fromStoreJson(row);
   }
 
   async getActiveRun(): Promise<ProgramActivationSnapshot | null> {
@@ -344,7 +344,7 @@ export class LocalStore {
     return this.upsert('outbox', () => event.toStoreJson(), matchEvent(event));
   }
 
-  async saveProfile(profile: OnboardingProfile): Promise<void> {
+  async saveProfile(profile: UserParameters): Promise<void> {
     this.ensureWritable();
     const row = profile.toStoreJson();
     return this.enqueueMutation(() => this.commit({ ...this.data, profile: row }));
@@ -405,8 +405,8 @@ export class LocalStore {
     this.ensureWritable();
     const row = consent.toStoreJson();
     return this.enqueueMutation(async () => {
-      const profile = (await this.getProfile()) ?? OnboardingProfile.defaults;
-      const granted = OnboardingProfile.fromStoreJson({ ...profile.toStoreJson(), photo_opt_in: true }).toStoreJson();
+      const profile = (await this.getProfile()) ?? UserParameters.defaults;
+      const granted = UserParameters.fromStoreJson({ ...profile.toStoreJson(), photo_opt_in: true }).toStoreJson();
       const consents = upsertedRows(this.data, 'consents', row, matchConsent(consent));
       return this.commit({ ...this.data, profile: granted, consents });
     });

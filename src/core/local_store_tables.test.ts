@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ArgumentError, StateError } from '../base/errors';
 import type { JsonValue } from '../base/json';
-import { CatalogCodec } from '../features/catalog/catalog_codec';
-import { ValidatedProgramCatalog } from '../features/catalog/catalog_models';
-import { catalogText, mealPlanJson } from '../features/catalog/catalog_test_fixtures';
-import { CheckInDraft, CheckInStatus, TaskStatus } from '../features/checkins/checkin_models';
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../features/measurements/measurement_models';
-import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
-import { ConsentState } from '../features/profile/profile_models';
-import { ProgramService } from '../features/programs/program_service';
+import { CheckInDraft, CheckInStatus, TaskStatus } from './records/checkin_models';
+import { MeasurementDraft, MeasurementUnit, MetricType } from './records/measurement_models';
+import { UserParameters } from './records/user_parameters';
+import { ConsentState } from './records/consent_state';
 import type { LocalStore } from './local_store';
 import type { JsonMap } from './local_store_document';
 import { storeFixture, type StoreFixture } from './local_store_testing';
@@ -144,7 +140,7 @@ describe('records', () => {
 
   it('saves a profile and reads it back; no profile reads as none', async () => {
     expect(await store.getProfile()).toBeNull();
-    const profile = OnboardingProfile.defaults.copyWith({ goal: 'steady' });
+    const profile = UserParameters.defaults.copyWith({ goal: 'steady' });
     await store.saveProfile(profile);
     expect((await store.getProfile())?.equals(profile)).toBe(true);
     await seed({ profile: ['not', 'an object'] });
@@ -185,7 +181,7 @@ describe('records', () => {
     it('stores the default profile with the opt-in when none was saved, and the consent', async () => {
       await store.saveLocalPhotoOptIn(new ConsentState({ purpose: 'photo_visibility', allowed: true, entityVersion: 3 }));
       const profile = await store.getProfile();
-      expect(profile?.equals(OnboardingProfile.defaults.copyWith({ photoOptIn: true }))).toBe(true);
+      expect(profile?.equals(UserParameters.defaults.copyWith({ photoOptIn: true }))).toBe(true);
       expect((await store.listConsents()).map((c) => [c.purpose, c.entityVersion])).toEqual([['photo_visibility', 3]]);
     });
   });
@@ -259,94 +255,40 @@ describe('check-in transaction', () => {
   });
 });
 
-// ---- Active run ----------------------------------------------------------------------------
+describe('a store written by an earlier version', () => {
+  // The user's parameters were once a type named after the first screen; the stored member and
+  // its fields kept their names, so a document of that time must open and read unchanged.
+  const earlierProfile = {
+    is_adult: true,
+    accepts_wellness_scope: true,
+    contraindication_clearance: true,
+    goal: 'energy',
+    units: 'imperial',
+    baselines: { weight: 72.5, waist: 80 },
+    photo_opt_in: false,
+    metric_frequency: { weight: 'daily', waist: 'weekly', hips: 'monthly', chest: 'monthly', extra: 'monthly' },
+    restrictions: ['gluten'],
+    allergens: ['nuts'],
+    preferences: [],
+    timezone: 'Europe/Moscow',
+    notification_schedule: '07:30',
+    notification_permission_asked: true,
+    notification_permission_granted: false,
+  };
 
-describe('active run', () => {
-  const program = ValidatedProgramCatalog.fromDefinitions(CatalogCodec.decode(catalogText([mealPlanJson()]))).programs[0]!;
-  const adult = OnboardingProfile.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
-  const activation = (runId: string) =>
-    new ProgramService({ runId: () => runId, clock: () => fx.clock.now() }).activateCatalogProgram(program, adult, true);
-  const history = () => (store.document['run_history'] as JsonMap[]).map((row) => `${row['run_id']} ${row['status']} v${row['version']}`);
+  it('opens with its "profile" member read as the user parameters and written back under the same key', async () => {
+    await seed({ profile: earlierProfile });
+    const reopened = fx.store();
+    await reopened.open();
 
-  it('saves the same activation twice with one history row, replacing the active run both times', async () => {
-    const first = activation('local-run-1');
-    await store.saveValidatedCatalogRun(first);
-    fx.clock.advance(1000);
-    await store.saveValidatedCatalogRun(first);
-    expect(history()).toEqual(['local-run-1 active v1']);
-    expect((await store.getActiveRun())?.equals(first.snapshot)).toBe(true);
-    expect(Object.isFrozen((store.document['active_run'] as JsonMap)['schedule'])).toBe(true);
-    expect(Object.isFrozen((store.document['run_history'] as JsonMap[])[0]!['snapshot'])).toBe(true);
-  });
+    const profile = (await reopened.getProfile())!;
+    expect([profile.goal, profile.units, profile.timezone, profile.notificationSchedule]).toEqual(['energy', 'imperial', 'Europe/Moscow', '07:30']);
+    expect(profile.baselines.get(MetricType.weight)).toBe(72.5);
+    expect(profile.metricFrequency.get(MetricType.weight)).toBe('daily');
+    expect([profile.restrictions, profile.allergens]).toEqual([['gluten'], ['nuts']]);
 
-  it('closes a different active run with a cancelled row in the same commit', async () => {
-    await store.saveValidatedCatalogRun(activation('local-run-A'));
-    fx.clock.advance(60_000);
-    fx.log.length = 0;
-    await store.saveValidatedCatalogRun(activation('local-run-B'));
-    expect(fx.log.filter((line) => line.startsWith('rename'))).toHaveLength(1);
-    expect(history()).toEqual(['local-run-A active v1', 'local-run-A cancelled v2', 'local-run-B active v1']);
-    const cancelled = (store.document['run_history'] as JsonMap[])[1]!;
-    expect([cancelled['started_at'], cancelled['ended_at']]).toEqual(['2025-03-10T09:00:00.000Z', '2025-03-10T09:01:00.000Z']);
-    expect((await store.getActiveRun())?.runId).toBe('local-run-B');
-  });
-
-  it.each([
-    { name: 'is set', diary: { active_id: 'session-1' } as JsonMap, refused: true },
-    { name: 'is null', diary: { active_id: null } as JsonMap, refused: false },
-    { name: 'is absent', diary: {} as JsonMap, refused: false },
-  ])("refuses to start while the diary's active id $name only when set", async ({ diary, refused }) => {
-    await seed({ feature_state: { journal: { diet_tracking: diary } } });
-    const save = store.saveValidatedCatalogRun(activation('local-run-1'));
-    if (refused) {
-      await expect(save).rejects.toThrow(new StateError('Finish the active diet diary before starting a program.'));
-      expect(store.document['active_run']).toBeUndefined();
-    } else {
-      await save;
-    }
-  });
-
-  it('fails a save queued before a clear when its turn comes', async () => {
-    const blocker = store.enqueueMutation(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
-    const save = store.saveValidatedCatalogRun(activation('local-run-1'));
-    const clear = store.clearAll();
-    await expect(save).rejects.toThrow('Local store is being cleared.');
-    await Promise.all([blocker, clear]);
-    expect(store.document['run_history']).toEqual([]);
-  });
-
-  it('pauses with a cancelled row that keeps the first start time and takes the next version', async () => {
-    await store.pauseActiveRun();
-    expect(fx.log.filter((line) => line.startsWith('rename'))).toHaveLength(1); // only the open
-
-    const run = activation('local-run-1');
-    await store.saveValidatedCatalogRun(run);
-    fx.clock.advance(1000);
-    await store.pauseActiveRun();
-    fx.clock.advance(1000);
-    await store.saveValidatedCatalogRun(run); // resumed: a version-1 row exists already
-    fx.clock.advance(1000);
-    await store.pauseActiveRun();
-
-    expect(history()).toEqual(['local-run-1 active v1', 'local-run-1 cancelled v2', 'local-run-1 cancelled v3']);
-    const last = (store.document['run_history'] as JsonMap[])[2]!;
-    expect([last['started_at'], last['ended_at']]).toEqual(['2025-03-10T09:00:00.000Z', '2025-03-10T09:00:03.000Z']);
-    expect(store.document['active_run']).toBeUndefined();
-  });
-
-  it('puts the active run back at the end of the document after a pause', async () => {
-    await store.saveValidatedCatalogRun(activation('local-run-1'));
-    await store.saveProfile(adult);
-    await store.pauseActiveRun();
-    await store.saveValidatedCatalogRun(activation('local-run-1'));
-    expect(Object.keys(store.document).slice(-2)).toEqual(['profile', 'active_run']);
-  });
-
-  it('fails the pause on a malformed history row and changes nothing', async () => {
-    await store.saveValidatedCatalogRun(activation('local-run-1'));
-    const rows = store.document['run_history'] as JsonMap[];
-    await seed({ run_history: [...rows, { run_id: 'x', status: 'finished' }] });
-    await expect(store.pauseActiveRun()).rejects.toThrow('No element');
-    expect(store.document['active_run']).toBeDefined();
+    await reopened.saveProfile(profile);
+    expect(reopened.document['profile']).toEqual(earlierProfile);
+    expect(await fx.decryptFile()).toMatchObject({ profile: earlierProfile });
   });
 });

@@ -1,6 +1,6 @@
 import { encodeJson } from '../base/json';
 import type { SecureStorage } from '../platform/platform';
-import type { TokenPair } from '../features/auth/auth_models';
+import type { TokenPair } from './auth_messages';
 
 export const sessionNamespace = 'tavik_session';
 export const sessionEntry = 'tavik_session_v1';

@@ -1,4 +1,4 @@
-import { ProgramAvailability, SafetyTier } from '../features/catalog/catalog_models';
+import { ProgramAvailability, SafetyTier } from '../core/catalog/catalog_models';
 import {
   defaultProgramCover,
   ProgramActivationCopySnapshot,
@@ -8,8 +8,8 @@ import {
   ProgramSnapshotHabitTask,
   ProgramSnapshotMeal,
   ProgramSnapshotRecipe,
-} from '../features/programs/program_snapshot';
-import { todayTasksFromSchedule } from '../features/programs/run_tasks';
+} from '../core/records/program_snapshot';
+import { todayTasksFromSchedule } from '../core/records/run_tasks';
 
 /**
  * Run snapshots of several days for the plan views, in tests and on the harness page. The

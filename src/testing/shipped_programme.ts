@@ -1,14 +1,14 @@
 import type { LocalStore } from '../core/local_store';
 import { BundledCatalogRepository } from '../features/catalog/catalog_repository';
-import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
+import { UserParameters } from '../core/records/user_parameters';
 import { ProgramService } from '../features/programs/program_service';
-import type { ProgramActivationSnapshot } from '../features/programs/program_snapshot';
+import type { ProgramActivationSnapshot } from '../core/records/program_snapshot';
 import { TodayController } from '../features/today/today_controller';
 import type { AssetBundle } from '../platform/platform';
 
 /** A profile that passes the activation's safety confirmations. */
-export function activationProfile(timezone: string): OnboardingProfile {
-  return OnboardingProfile.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true, timezone });
+export function activationProfile(timezone: string): UserParameters {
+  return UserParameters.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true, timezone });
 }
 
 export interface ShippedProgrammeActivation {

@@ -1,5 +1,5 @@
 import { ArgumentError } from '../../base/errors';
-import { CheckInStatus, type CheckInDraft } from '../../features/checkins/checkin_models';
+import { CheckInStatus, type CheckInDraft } from '../records/checkin_models';
 import type { LocalStore } from '../local_store';
 import { deepFreeze, tableRows, upsertedRows, type JsonMap } from '../local_store_document';
 import { SyncEntityType, type SyncEvent } from '../sync_event';

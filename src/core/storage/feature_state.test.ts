@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../../features/measurements/measurement_models';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../records/measurement_models';
 import { ArgumentError, StateError } from '../../base/errors';
 import { JsonEncodeError } from '../../base/json';
 import type { LocalStore } from '../local_store';

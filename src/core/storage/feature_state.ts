@@ -1,5 +1,5 @@
 import { ArgumentError } from '../../base/errors';
-import type { MeasurementDraft } from '../../features/measurements/measurement_models';
+import type { MeasurementDraft } from '../records/measurement_models';
 import { decodeJson, encodeJson, isPlainObject } from '../../base/json';
 import { utf8Length } from '../../base/utf8';
 import type { LocalStore } from '../local_store';

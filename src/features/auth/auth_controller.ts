@@ -2,7 +2,8 @@ import { StateError } from '../../base/errors';
 import { Notifier } from '../../base/notifier';
 import type { TavikApiClient } from '../../core/api_client';
 import type { SecureSessionStore } from '../../core/secure_session_store';
-import { AuthState, LoginRequest, RefreshRequest, RegisterRequest, type TokenPair } from './auth_models';
+import { AuthState } from './auth_models';
+import { LoginRequest, RefreshRequest, RegisterRequest, type TokenPair } from '../../core/auth_messages';
 
 export const supersededSessionMessage = 'The session changed while the request was running.';
 

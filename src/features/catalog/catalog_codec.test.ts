@@ -9,8 +9,8 @@ import {
   ProgramFormat,
   ReviewState,
   SafetyTier,
-} from './catalog_models';
-import { CatalogValidationException } from './catalog_validator';
+} from '../../core/catalog/catalog_models';
+import { CatalogValidationException } from '../../core/catalog/catalog_validator';
 import {
   catalogJson,
   catalogText,

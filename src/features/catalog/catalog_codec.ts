@@ -18,10 +18,10 @@ import {
   ProgramSchedule,
   ReviewState,
   SafetyTier,
-} from './catalog_models';
+} from '../../core/catalog/catalog_models';
 import { maxCollection, maxDays, maxDepth, maxMeals, maxPayloadBytes, maxPrograms, maxStringBytes, maxTasks, safeIdPattern } from './catalog_limits';
 import { calendarDate, readPlainCatalog } from './catalog_plain_reader';
-import { CatalogValidator, throwCatalogFailure } from './catalog_validator';
+import { CatalogValidator, throwCatalogFailure } from '../../core/catalog/catalog_validator';
 
 /**
  * Strict decoder of the programme catalogue file. It trusts nothing: the text size is bounded

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogCodec } from './catalog_codec';
-import { ProgramCopy, type ProgramDefinition } from './catalog_models';
+import { ProgramCopy, type ProgramDefinition } from '../../core/catalog/catalog_models';
 import { readPlainCatalog } from './catalog_plain_reader';
 import { catalogJson, catalogText, habitProgramJson, mealJson, mealPlanJson, setAt, textWithRaw, type JsonMap } from './catalog_test_fixtures';
-import { CatalogValidationException } from './catalog_validator';
+import { CatalogValidationException } from '../../core/catalog/catalog_validator';
 
 type Outcome = { programs: readonly ProgramDefinition[] } | { code: string; path: string };
 

@@ -17,8 +17,8 @@ import {
   ReviewState,
   SafetyTier,
   withAdoptedLists,
-} from './catalog_models';
-import { isSafeSourceReference, isValidCover } from './catalog_validator';
+} from '../../core/catalog/catalog_models';
+import { isSafeSourceReference, isValidCover } from '../../core/catalog/catalog_validator';
 import { maxCollection, maxDays, maxMeals, maxPayloadBytes, maxPrograms, maxStringBytes, maxTasks, safeIdPattern } from './catalog_limits';
 
 /**

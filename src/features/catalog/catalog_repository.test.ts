@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AssetNotFoundError } from '../../platform/platform';
 import { MemoryAssetBundle } from '../../platform/node/node_asset_bundle';
 import { BundledCatalogRepository, catalogAssetKey } from './catalog_repository';
-import { CatalogValidationException } from './catalog_validator';
+import { CatalogValidationException } from '../../core/catalog/catalog_validator';
 import { catalogText, habitProgramJson, mealPlanJson } from './catalog_test_fixtures';
 
 /** A loader whose reads are counted and whose replies the test releases one by one. */

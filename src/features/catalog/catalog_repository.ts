@@ -1,6 +1,6 @@
 import type { AssetBundle } from '../../platform/platform';
 import { CatalogCodec } from './catalog_codec';
-import { ValidatedProgramCatalog } from './catalog_models';
+import { ValidatedProgramCatalog } from '../../core/catalog/catalog_models';
 
 /** The asset key of the built-in programme catalogue. */
 export const catalogAssetKey = 'assets/catalog/catalog.v1.json';

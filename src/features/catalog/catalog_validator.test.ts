@@ -9,8 +9,8 @@ import {
   ProgramRecipe,
   ProgramSchedule,
   type ProgramDefinitionFields,
-} from './catalog_models';
-import { CatalogValidationException, CatalogValidationFailure, CatalogValidator, throwCatalogFailure } from './catalog_validator';
+} from '../../core/catalog/catalog_models';
+import { CatalogValidationException, CatalogValidationFailure, CatalogValidator, throwCatalogFailure } from '../../core/catalog/catalog_validator';
 import { catalogText, habitJson, habitProgramJson, mealJson, mealPlanJson, setAt, type Json, type JsonMap } from './catalog_test_fixtures';
 
 function failureOf(run: () => unknown): { code: string; path: string } {

@@ -1,6 +1,6 @@
 import { Notifier } from '../../base/notifier';
 import type { BundledCatalogRepository } from './catalog_repository';
-import { ProgramFormat, type ValidatedProgramDefinition } from './catalog_models';
+import { ProgramFormat, type ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
 
 const noPrograms: readonly ValidatedProgramDefinition[] = Object.freeze([]);
 

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '../../base/json';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
-import { MetricType } from '../measurements/measurement_models';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
-import { ProgramActivationSnapshot } from '../programs/program_snapshot';
+import { MetricType } from '../../core/records/measurement_models';
+import { UserParameters } from '../../core/records/user_parameters';
+import { ProgramActivationSnapshot } from '../../core/records/program_snapshot';
 import { ProgramActivationException, ProgramActivationFailure, ProgramService } from '../programs/program_service';
 import { CatalogCodec } from './catalog_codec';
 import { CatalogLocalization } from './catalog_localization';
@@ -13,7 +13,7 @@ import {
   ValidatedProgramCatalog,
   type ProgramDefinition,
   type ValidatedProgramDefinition,
-} from './catalog_models';
+} from '../../core/catalog/catalog_models';
 import { BundledCatalogRepository, catalogAssetKey } from './catalog_repository';
 import { DietsController, DietsLoaded } from './diets_controller';
 
@@ -93,7 +93,7 @@ function copyKeys(p: ProgramDefinition): Array<[where: string, key: string]> {
   return keys;
 }
 
-const safeProfile = OnboardingProfile.defaults.copyWith({
+const safeProfile = UserParameters.defaults.copyWith({
   isAdult: true,
   acceptsWellnessScope: true,
   contraindicationClearance: true,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { addDaysToLocalDate, daysBetweenLocalDates } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
 import { useFormats } from '../../l10n/formats';
@@ -13,13 +13,13 @@ import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useReducedMotion, useSafeArea, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { usePlatform } from '../../toolkit/platform_context';
 import { LinearProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { lazyPage } from '../../toolkit/lazy_page';
 import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
-import { DietMealIdeas, mealSlots, type MealChoice, type MealIdeaDay } from './meal_choice_bank';
+import { mealSlots, type DietMealIdeas, type MealChoice, type MealIdeaDay } from './meal_choice_bank';
 import { DietTrackingDayPageOnUse as DietTrackingDayPage } from './diet_tracking_day_page_on_use';
+import { useMealIdeasDay, type MealIdeasTarget } from './meal_ideas_day_state';
 
 // The pages this section opens load on first use, so the Today screen that shows the section
 // does not carry them.
@@ -41,12 +41,6 @@ const dayLabels: readonly (readonly [string, string])[] = [
   ['Завтра', 'Tomorrow'],
   ['Послезавтра', 'In two days'],
 ];
-
-/** The day offset a section starts on: whole days 0, 1 or 2. */
-export function clampDayOffset(offset: number): number {
-  if (!(offset > 0)) return 0;
-  return offset >= 2 ? 2 : Math.floor(offset);
-}
 
 /**
  * How many days the groceries of `selectedDate` cover: from that date up to the last day the
@@ -77,12 +71,6 @@ export interface DietMealIdeasSectionProps {
   initialDayOffset?: number;
 }
 
-interface Target {
-  readonly store: LocalStore;
-  readonly session: DietTrackingSession;
-  readonly date: string;
-}
-
 /**
  * What to eat on the given date or one of the two days after it: the meals chosen from the
  * bank when the day keeps some, else the idea day of the diet's rotation, which can become the
@@ -90,104 +78,16 @@ interface Target {
  */
 export function DietMealIdeasSection({ store, session, date, onChanged, revision, compact, initialDayOffset = 0 }: DietMealIdeasSectionProps) {
   const say = useV2s();
-  const theme = useAppTheme();
-  const scale = useTextScaler().factor;
-  const formats = useFormats();
-  const { assets } = usePlatform();
   const navigator = useNavigator();
   const dialogs = useDialogs();
   // Built-in texts follow the same rule as the page texts: English unless the locale is Russian.
   const english = say('ru', 'en') === 'en';
 
-  const [ideas, setIdeas] = useState<DietMealIdeas | null>(null);
-  const [day, setDay] = useState<DietTrackingDay | null>(null);
-  const [dayOffset, setDayOffset] = useState(() => clampDayOffset(initialDayOffset));
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const mounted = useRef(false);
-  const generation = useRef(0);
-  const busyRef = useRef(false);
-  const loadingRef = useRef(true);
-  const offsetRef = useRef(dayOffset);
-  const ideasRef = useRef<DietMealIdeas | null>(null);
-  const dayRef = useRef<DietTrackingDay | null>(null);
-  // The props as last drawn, for work that finishes after the section was drawn again.
-  const latest = useRef<Target & { onChanged: () => void }>({ store, session, date, onChanged });
-  useLayoutEffect(() => {
-    latest.current = { store, session, date, onChanged };
-  });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const state = useMealIdeasDay({ store, session, date, onChanged, revision, initialDayOffset });
+  const { ideas, day, dayOffset, loading, busy, error, setError, setBusyState, load, selectDay } = state;
+  const { mounted, generation, busyRef, loadingRef, offsetRef, ideasRef, dayRef, latest } = state;
 
   const selectedDate = addDaysToLocalDate(date, dayOffset);
-
-  const setBusyState = (on: boolean) => {
-    busyRef.current = on;
-    setBusy(on);
-  };
-
-  const load = useCallback(
-    async (offset: number = offsetRef.current): Promise<void> => {
-      const current = ++generation.current;
-      const { store: target, session: targetSession, date: base } = latest.current;
-      const day = addDaysToLocalDate(base, offset);
-      loadingRef.current = true;
-      ideasRef.current = null;
-      dayRef.current = null;
-      setLoading(true);
-      setError(null);
-      setDay(null);
-      setIdeas(null);
-      try {
-        const loadedIdeas = await DietMealIdeas.load(assets, targetSession.dietId);
-        const loadedDay = await new DietTrackingStore(target).day(targetSession.id, day);
-        if (!mounted.current || generation.current !== current) return;
-        ideasRef.current = loadedIdeas;
-        dayRef.current = loadedDay;
-        loadingRef.current = false;
-        setIdeas(loadedIdeas);
-        setDay(loadedDay);
-        setLoading(false);
-      } catch {
-        if (!mounted.current || generation.current !== current) return;
-        loadingRef.current = false;
-        setLoading(false);
-        setError(say('Не удалось загрузить питание. Попробуйте ещё раз.', 'Could not load meals. Try again.'));
-      }
-    },
-    // `say` follows the locale, which does not change while a section is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [assets],
-  );
-
-  // Another session, date or store starts over on the first day; another revision reloads the day shown.
-  const config = useRef<{ store: LocalStore; sessionId: string; date: string; revision: number } | null>(null);
-  useEffect(() => {
-    const previous = config.current;
-    config.current = { store, sessionId: session.id, date, revision };
-    if (previous === null) {
-      void load(offsetRef.current);
-    } else if (previous.store !== store || previous.sessionId !== session.id || previous.date !== date) {
-      offsetRef.current = 0;
-      setDayOffset(0);
-      void load(0);
-    } else if (previous.revision !== revision) {
-      void load(offsetRef.current);
-    }
-  }, [store, session.id, date, revision, load]);
-
-  const selectDay = (offset: number) => {
-    offsetRef.current = offset;
-    setDayOffset(offset);
-    void load(offset);
-  };
 
   const ideaDay = ideas !== null ? ideas.forDate(selectedDate, session.startedOn) : null;
   const choices: ReadonlyMap<string, MealChoice> = day?.mealChoices ?? new Map();
@@ -210,14 +110,14 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
   const guidance: readonly string[] = ideas !== null ? (english ? ideas.tipsEn : ideas.tips) : session.principles;
 
   /** Still shown for the store, session and date the work started with. */
-  const sameTarget = (target: Target, targetDate: string) =>
+  const sameTarget = (target: MealIdeasTarget, targetDate: string) =>
     mounted.current && latest.current.store === target.store && latest.current.session.id === target.session.id && addDaysToLocalDate(latest.current.date, offsetRef.current) === targetDate;
 
   const save = async () => {
     const currentIdeas = ideasRef.current;
     if (busyRef.current || loadingRef.current || currentIdeas === null || dayRef.current === null) return;
     const remembered = generation.current;
-    const target: Target = { store: latest.current.store, session: latest.current.session, date: latest.current.date };
+    const target: MealIdeasTarget = { store: latest.current.store, session: latest.current.session, date: latest.current.date };
     const targetDate = addDaysToLocalDate(target.date, offsetRef.current);
     const idea = currentIdeas.forDate(targetDate, target.session.startedOn);
     if (idea === null) return;
@@ -307,12 +207,6 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
     </Button>
   );
 
-  const text = (value: string, style: TextStyle, extra?: CSSProperties, testId?: string) => (
-    <div data-testid={testId} style={{ ...textStyleCss(style, scale), overflowWrap: 'anywhere', ...extra }}>
-      {value}
-    </div>
-  );
-
   if (compact) {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="meal-ideas-compact">
@@ -331,12 +225,94 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
     );
   }
 
+  return (
+    <FullMealIdeas
+      sessionName={session.name}
+      dayOffset={dayOffset}
+      selectedDate={selectedDate}
+      loading={loading}
+      busy={busy}
+      day={day}
+      ideas={ideas}
+      ideaDay={ideaDay}
+      hasChoices={hasChoices}
+      titles={titles}
+      ingredients={ingredients}
+      guidance={guidance}
+      error={error}
+      bankAction={bankAction}
+      onSelectDay={selectDay}
+      onSave={() => void save()}
+      onEditPlan={() => void editPlan()}
+      onOpenGroceries={() => void openGroceries()}
+      onRefresh={() => void load()}
+    />
+  );
+}
+
+interface FullMealIdeasProps {
+  sessionName: string;
+  dayOffset: number;
+  /** "YYYY-MM-DD" of the chosen day. */
+  selectedDate: string;
+  loading: boolean;
+  busy: boolean;
+  day: DietTrackingDay | null;
+  ideas: DietMealIdeas | null;
+  ideaDay: MealIdeaDay | null;
+  /** True when the day keeps meals chosen from the bank; they are shown instead of the idea day. */
+  hasChoices: boolean;
+  titles: readonly string[];
+  ingredients: readonly (readonly string[])[];
+  guidance: readonly string[];
+  error: string | null;
+  bankAction: ReactNode;
+  onSelectDay: (offset: number) => void;
+  onSave: () => void;
+  onEditPlan: () => void;
+  onOpenGroceries: () => void;
+  onRefresh: () => void;
+}
+
+/** The full form: day chips, the day's plan, its meals, the day's actions, guidance and sources. */
+function FullMealIdeas({
+  sessionName,
+  dayOffset,
+  selectedDate,
+  loading,
+  busy,
+  day,
+  ideas,
+  ideaDay,
+  hasChoices,
+  titles,
+  ingredients,
+  guidance,
+  error,
+  bankAction,
+  onSelectDay,
+  onSave,
+  onEditPlan,
+  onOpenGroceries,
+  onRefresh,
+}: FullMealIdeasProps) {
+  const say = useV2s();
+  const theme = useAppTheme();
+  const scale = useTextScaler().factor;
+  const formats = useFormats();
+
+  const text = (value: string, style: TextStyle, extra?: CSSProperties, testId?: string) => (
+    <div data-testid={testId} style={{ ...textStyleCss(style, scale), overflowWrap: 'anywhere', ...extra }}>
+      {value}
+    </div>
+  );
+
   const errorColor = theme.colorScheme.error;
   const children: ReactNode[] = [];
   children.push(
     <div key="head">
       {text(say('Питание по вашему подходу', 'Meals for your approach'), titleStyle)}
-      {text(session.name, mutedStyle, { marginTop: 4 })}
+      {text(sessionName, mutedStyle, { marginTop: 4 })}
     </div>,
   );
   children.push(
@@ -345,7 +321,7 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
       value={String(dayOffset)}
       options={dayLabels.map(([ru, en], index) => ({ value: String(index), label: say(ru, en), testId: `meal-day-${index}` }))}
       onChange={(value) => {
-        if (value !== null) selectDay(Number(value));
+        if (value !== null) onSelectDay(Number(value));
       }}
       disabled={busy}
       label={say('День меню', 'Menu day')}
@@ -377,7 +353,7 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
           mutedStyle,
         )}
         {hasChoices ? null : (
-          <Button variant="filled" fullWidth testId="meal-add-to-plan" onPress={busy ? null : () => void save()}>
+          <Button variant="filled" fullWidth testId="meal-add-to-plan" onPress={busy ? null : onSave}>
             {say('Добавить в мой план', 'Add to my plan')}
           </Button>
         )}
@@ -402,10 +378,10 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
   if (!loading && day !== null) {
     children.push(
       <div key="day-actions" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <Button variant="outlined" fullWidth testId="meal-edit-plan" onPress={busy ? null : () => void editPlan()}>
+        <Button variant="outlined" fullWidth testId="meal-edit-plan" onPress={busy ? null : onEditPlan}>
           {day.plan !== '' ? say('Изменить мой план', 'Edit my plan') : say('Составить свой план', 'Create my plan')}
         </Button>
-        <Button variant="outlined" fullWidth testId="meal-groceries" onPress={busy ? null : () => void openGroceries()}>
+        <Button variant="outlined" fullWidth testId="meal-groceries" onPress={busy ? null : onOpenGroceries}>
           {say('Покупки к этому меню', 'Groceries for this menu')}
         </Button>
       </div>,
@@ -438,7 +414,7 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
         <div role="alert" data-testid="meal-error" style={{ ...textStyleCss(withColor(bodyStyle, errorColor), scale), overflowWrap: 'anywhere' }}>
           {error}
         </div>
-        <Button variant="text" testId="meal-refresh" onPress={busy ? null : () => void load()}>
+        <Button variant="text" testId="meal-refresh" onPress={busy ? null : onRefresh}>
           {say('Обновить', 'Refresh')}
         </Button>
       </div>,

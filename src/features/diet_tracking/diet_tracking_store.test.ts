@@ -3,7 +3,7 @@ import type { LocalStore } from '../../core/local_store';
 import type { StoreFixture } from '../../core/local_store_testing';
 import { getFeatureState, saveFeatureState } from '../../core/storage/feature_state';
 import { DietReference } from '../discovery/diet_reference';
-import { ValidatedProgramActivation } from '../programs/program_service';
+import { ValidatedProgramActivation } from '../../core/records/program_snapshot';
 import { TodayController } from '../today/today_controller';
 import { openedStore, runSnapshot, storeProfileZone, storeRun } from '../today/today_test_fixtures';
 import { DietTrackingException, DietTrackingStore, dietTrackingMessages as m, type SaveDayOptions } from './diet_tracking_store';

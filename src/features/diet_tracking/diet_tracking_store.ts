@@ -9,7 +9,7 @@ import { getFeatureState, updateFeatureState, type FeatureState } from '../../co
 import { frozenMap, type JsonRow } from '../../core/storage/store_row';
 import type { Clock } from '../../platform/platform';
 import type { DietReference } from '../discovery/diet_reference';
-import { canonicalUtcDate, formatUtcDate } from '../programs/snapshot_json';
+import { canonicalUtcDate, formatUtcDate } from '../../core/records/snapshot_json';
 import { MealChoice, mealSlots, type MealChoiceBank, type MealSlot } from './meal_choice_bank';
 
 /**

@@ -4,8 +4,8 @@ import { decodeJson, isPlainObject, ownMember as member } from '../../base/json'
 import { isBlank, trimText } from '../../base/text';
 import { frozenMap, type JsonRow } from '../../core/storage/store_row';
 import type { AssetBundle } from '../../platform/platform';
-import { isSafeSourceReference } from '../catalog/catalog_validator';
-import { canonicalUtcDate } from '../programs/snapshot_json';
+import { isSafeSourceReference } from '../../core/catalog/catalog_validator';
+import { canonicalUtcDate } from '../../core/records/snapshot_json';
 
 /**
  * The editorial meal content that comes with the app: the meal bank (a few options per meal

@@ -19,16 +19,17 @@ import { TestApiServer } from '../../testing/test_api_server';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { AuthController } from '../auth/auth_controller';
 import { BundledCatalogRepository } from '../catalog/catalog_repository';
-import type { ValidatedProgramDefinition } from '../catalog/catalog_models';
+import type { ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
 import { DietTrackingException, DietTrackingStore, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
-import { ProgramActivationFailure, ProgramService, type ValidatedProgramActivation } from '../programs/program_service';
+import { UserParameters } from '../../core/records/user_parameters';
+import { ProgramActivationFailure, ProgramService } from '../programs/program_service';
+import type { ValidatedProgramActivation } from '../../core/records/program_snapshot';
 import { SocialClient } from '../social/social_client';
 import { TodayController } from '../today/today_controller';
 import { ReferenceCatalog, referenceDietsAssetKey, referenceLinksAssetKey, referenceSourcesAssetKey, type DietReference } from './diet_reference';
 import { DietReferencePage, dietDetailTexts, preloadDietDetailPages, refusalTexts } from './diet_reference_page';
 
-const adult = OnboardingProfile.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
+const adult = UserParameters.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
 
 let server: TestApiServer;
 let auth: AuthController;
@@ -105,13 +106,13 @@ interface Shown {
 
 /** The page pushed above a stand-in library, so "back to the first route" can be seen. */
 function show(
-  { diet, store, linked = null, locale = 'ru', onActivated, fallbackProfile = OnboardingProfile.defaults }: {
+  { diet, store, linked = null, locale = 'ru', onActivated, fallbackProfile = UserParameters.defaults }: {
     diet: DietReference;
     store: LocalStore;
     linked?: ValidatedProgramDefinition | null;
     locale?: 'ru' | 'en';
     onActivated?: (activation: ValidatedProgramActivation) => Promise<void>;
-    fallbackProfile?: OnboardingProfile;
+    fallbackProfile?: UserParameters;
   },
 ): Shown {
   const events: string[] = [];

@@ -11,12 +11,13 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import { lazyPage } from '../../toolkit/lazy_page';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { CatalogLocalization } from '../catalog/catalog_localization';
-import type { ValidatedProgramDefinition } from '../catalog/catalog_models';
+import type { ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
 import { DietTrackingException, DietTrackingStore } from '../diet_tracking/diet_tracking_store';
-import type { OnboardingProfile } from '../onboarding/onboarding_profile';
+import type { UserParameters } from '../../core/records/user_parameters';
 import { RecipePage } from '../planning/recipe_page';
-import { ProgramActivationException, ProgramActivationFailure, ProgramService, type ValidatedProgramActivation } from '../programs/program_service';
-import { ProgramSnapshotRecipe } from '../programs/program_snapshot';
+import { ProgramActivationException, ProgramActivationFailure, ProgramService } from '../programs/program_service';
+import type { ValidatedProgramActivation } from '../../core/records/program_snapshot';
+import { ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { DietParticipantCircles } from '../social/diet_participant_circles';
 import type { SocialClient } from '../social/social_client';
 import { DietFavoriteButton } from './diet_favorite_button';
@@ -91,7 +92,7 @@ export interface DietReferencePageProps {
   library: ReferenceCatalog;
   store: LocalStore;
   /** The profile an activation uses when the store holds none. */
-  fallbackProfile: OnboardingProfile;
+  fallbackProfile: UserParameters;
   /** The catalogue programme the library links to this diet, if any. */
   linkedProgram: ValidatedProgramDefinition | null;
   /** Stores the activated run; refuses while a diary is kept. */

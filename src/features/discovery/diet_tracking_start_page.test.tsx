@@ -11,8 +11,8 @@ import { NavigatorStore } from '../../toolkit/navigator';
 import { NavigatorView, type PageNavigator } from '../../toolkit/navigator_view';
 import { ToolkitRoot } from '../../toolkit/toolkit_root';
 import { DietTrackingStore, dietTrackingMessages } from '../diet_tracking/diet_tracking_store';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
-import { ValidatedProgramActivation } from '../programs/program_service';
+import { UserParameters } from '../../core/records/user_parameters';
+import { ValidatedProgramActivation } from '../../core/records/program_snapshot';
 import { catalogSnapshot } from '../programs/snapshot_test_fixtures';
 import { ReferenceCatalog, type DietReference } from './diet_reference';
 import { DietTrackingStartPage, startPageTexts } from './diet_tracking_start_page';
@@ -131,7 +131,7 @@ describe('DietTrackingStartPage', () => {
   ])('dates the start today in %s', async (_, zone, shown) => {
     const { fixture, store } = await newStore();
     fixture.clock.set('2026-03-04T22:30:00.000Z');
-    if (zone !== null) await store.saveProfile(OnboardingProfile.defaults.copyWith({ timezone: zone }));
+    if (zone !== null) await store.saveProfile(UserParameters.defaults.copyWith({ timezone: zone }));
     await openPage('mediterranean', { fixture, store });
     expect(screen.getByTestId('start-date').textContent).toBe(`Старт сегодня · ${shown}`);
   });

@@ -9,7 +9,7 @@ import { createNodePagePlatform } from '../../testing/node_page_platform';
 import { SocialFixture } from '../../testing/social_fixture';
 import { BundledCatalogRepository } from '../catalog/catalog_repository';
 import { DietsController } from '../catalog/diets_controller';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { UserParameters } from '../../core/records/user_parameters';
 import { DietDetailRoute } from './diet_detail_route';
 import { favoriteSaveFailedText } from './diet_favorite_button';
 import { DiscoveryPage, discoveryTexts } from './discovery_page';
@@ -63,7 +63,7 @@ afterEach(() => {
 
 function show() {
   return social.render(
-    <DiscoveryPage social={social.client()} onOpenToday={() => {}} store={store} diets={diets} profile={OnboardingProfile.defaults} onActivated={async () => {}} />,
+    <DiscoveryPage social={social.client()} onOpenToday={() => {}} store={store} diets={diets} profile={UserParameters.defaults} onActivated={async () => {}} />,
   );
 }
 
@@ -248,7 +248,7 @@ describe('another store', () => {
     fireEvent.click(screen.getByTestId('bank-tab-saved'));
     expect(cardIds()).toEqual(['nordic']);
     view.rerender(
-      <DiscoveryPage social={social.client()} onOpenToday={() => {}} store={other} diets={diets} profile={OnboardingProfile.defaults} onActivated={async () => {}} />,
+      <DiscoveryPage social={social.client()} onOpenToday={() => {}} store={other} diets={diets} profile={UserParameters.defaults} onActivated={async () => {}} />,
     );
     await waitFor(() => expect(cardIds()).toEqual(['vegetarian']));
   });

@@ -14,8 +14,8 @@ import { CircularProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { useNotifier } from '../../toolkit/use_notifier';
 import type { DietsController } from '../catalog/diets_controller';
-import type { OnboardingProfile } from '../onboarding/onboarding_profile';
-import type { ValidatedProgramActivation } from '../programs/program_service';
+import type { UserParameters } from '../../core/records/user_parameters';
+import type { ValidatedProgramActivation } from '../../core/records/program_snapshot';
 import { usePageStorageBucket } from '../shell/page_storage';
 import { DietCommunityPage } from '../social/diet_community_page';
 import type { SocialClient } from '../social/social_client';
@@ -91,7 +91,7 @@ export interface DiscoveryPageProps {
   store: LocalStore;
   diets: DietsController;
   /** The profile the questionnaire and the detail use when the store holds none. */
-  profile: OnboardingProfile;
+  profile: UserParameters;
   onActivated: (activation: ValidatedProgramActivation) => Promise<void>;
 }
 

@@ -5,7 +5,7 @@ import { storeFixture, type StoreFixture } from '../../core/local_store_testing'
 import { getFeatureState, saveFeatureState } from '../../core/storage/feature_state';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
 import { SocialFixture } from '../../testing/social_fixture';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { UserParameters } from '../../core/records/user_parameters';
 import { ReferenceCatalog, type DietReference } from './diet_reference';
 import { QuestionnairePage, questionnaireTexts } from './questionnaire_page';
 import { DietComparisonPage, RecommendationsPage } from './recommendations_page';
@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 afterEach(() => fx.dir.remove());
 
-const profile = OnboardingProfile.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, goal: 'Старая цель', allergens: ['арахис', 'молоко'] });
+const profile = UserParameters.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, goal: 'Старая цель', allergens: ['арахис', 'молоко'] });
 const diet = (id: string) => library.diets.find((d) => d.json['id'] === id)!;
 const main = () => screen.getByTestId('questionnaire-main');
 const ids = (page: HTMLElement) => within(page).queryAllByTestId(/^recommendation-[a-z-]+$/).map((el) => el.dataset['testid']!.replace('recommendation-', ''));

@@ -10,7 +10,7 @@ import { FormTextArea, FormTextField } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { UserParameters } from '../../core/records/user_parameters';
 import { ChoiceCard } from './choice_card';
 import { DiscoveryPreferences, matchDiets, type DietReference, type ReferenceCatalog } from './diet_reference';
 import { FlowAction, FlowPage } from './discovery_widgets';
@@ -32,7 +32,7 @@ const questionStyle = textStyle(18, 700, -0.2, 1.3, new Color(0xff172f2b));
 export interface QuestionnairePageProps {
   store: LocalStore;
   /** Used when the store holds no profile yet. */
-  profile: OnboardingProfile;
+  profile: UserParameters;
   library: ReferenceCatalog;
   onOpen: (diet: DietReference) => void;
 }
@@ -97,7 +97,7 @@ export function QuestionnairePage({ store, profile, library, onOpen }: Questionn
     const answers = new DiscoveryPreferences(plantBased, minutes, goal);
     try {
       const current = (await store.getProfile()) ?? profile;
-      const changed = OnboardingProfile.fromStoreJson({
+      const changed = UserParameters.fromStoreJson({
         ...current.toStoreJson(),
         goal: answers.goal,
         allergens: split(allergens),

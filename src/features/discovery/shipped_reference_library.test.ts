@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
 import { CatalogCodec } from '../catalog/catalog_codec';
-import { ProgramAvailability, ProgramFormat, ValidatedProgramCatalog, type ValidatedProgramDefinition } from '../catalog/catalog_models';
+import { ProgramAvailability, ProgramFormat, ValidatedProgramCatalog, type ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
 import { catalogAssetKey } from '../catalog/catalog_repository';
 import { ProgramActivationFailure, ProgramService } from '../programs/program_service';
 import {

@@ -6,21 +6,21 @@ import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { MediaProvider } from '../../toolkit/media';
 import { NavigatorStore } from '../../toolkit/navigator';
 import { NavigatorView, type PageNavigator } from '../../toolkit/navigator_view';
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import { OnboardingPage, type NotificationPermissionRequest } from './onboarding_page';
-import { OnboardingProfile } from './onboarding_profile';
+import { UserParameters } from '../../core/records/user_parameters';
 
 interface Opened {
   user: UserEvent;
   nav: PageNavigator;
-  saved: OnboardingProfile[];
+  saved: UserParameters[];
   onCancel: ReturnType<typeof vi.fn>;
   unmount: () => void;
 }
 
 function open(
   options: {
-    profile?: OnboardingProfile;
+    profile?: UserParameters;
     locale?: 'en' | 'ru';
     textScale?: number;
     request?: NotificationPermissionRequest;
@@ -30,7 +30,7 @@ function open(
   let failuresLeft = options.failSaves ?? 0;
   const user = userEvent.setup();
   const nav = new NavigatorStore<ReactNode>(<p>home</p>, 'root') as PageNavigator;
-  const saved: OnboardingProfile[] = [];
+  const saved: UserParameters[] = [];
   const onCancel = vi.fn();
   const { unmount } = render(
     <LocalizationsScope locale={options.locale ?? 'en'}>
@@ -42,7 +42,7 @@ function open(
   act(() => {
     void nav.push(
       <OnboardingPage
-        profile={options.profile ?? OnboardingProfile.defaults}
+        profile={options.profile ?? UserParameters.defaults}
         onSave={async (profile) => {
           if (failuresLeft-- > 0) throw new Error('disk full');
           saved.push(profile);
@@ -55,7 +55,7 @@ function open(
   return { user, nav, saved, onCancel, unmount };
 }
 
-const confirmed = OnboardingProfile.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
+const confirmed = UserParameters.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
 
 function field(label: string | RegExp): HTMLInputElement {
   return screen.getByLabelText(label) as HTMLInputElement;

@@ -8,12 +8,12 @@ import { titleStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { usePopGuard } from '../../toolkit/navigator_view';
-import { measurementValueError } from '../measurements/daily_weigh_in';
-import { MetricType } from '../measurements/measurement_models';
+import { measurementValueError } from '../../core/records/daily_weigh_in';
+import { MetricType } from '../../core/records/measurement_models';
 import { SingleChoice } from '../../toolkit/choices';
 import { FieldLabel, FormSelect, FormTextField, Gap, type SelectOption } from '../../toolkit/form_fields';
 import { FormPage } from './form_parts';
-import { OnboardingProfile } from './onboarding_profile';
+import { UserParameters } from '../../core/records/user_parameters';
 import {
   baselineErrorText,
   baselineMetrics,
@@ -34,9 +34,9 @@ export type NotificationPermissionRequest = () => Promise<boolean | null | undef
 
 export interface OnboardingPageProps {
   /** The profile the form starts from; read once, when the page is first shown. */
-  profile: OnboardingProfile;
+  profile: UserParameters;
   /** Receives the new profile; the page waits for it. */
-  onSave: (profile: OnboardingProfile) => Promise<void>;
+  onSave: (profile: UserParameters) => Promise<void>;
   /** Leaves the page without saving (also what the back action does). */
   onCancel: () => void;
   requestNotificationPermission?: NotificationPermissionRequest | null;
@@ -46,7 +46,7 @@ type BaselineTexts = Readonly<Record<string, string>>;
 
 const reminderTimes: readonly string[] = Object.freeze(['08:00', '12:00', '18:00']);
 
-function initialBaselineTexts(profile: OnboardingProfile): BaselineTexts {
+function initialBaselineTexts(profile: UserParameters): BaselineTexts {
   const texts: Record<string, string> = {};
   for (const metric of baselineMetrics) {
     const value = profile.baselines.get(metric);
@@ -181,7 +181,7 @@ export function OnboardingPage({ profile, onSave, onCancel, requestNotificationP
     }
     setBaselineErrors(new Map());
 
-    const next = new OnboardingProfile({
+    const next = new UserParameters({
       isAdult,
       acceptsWellnessScope: acceptsWellness,
       contraindicationClearance: clearance,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import { convertBaselineText, formatBaseline, readTypedNumber, splitCsv } from './parameter_inputs';
 
 describe('typed numbers', () => {

@@ -1,6 +1,6 @@
 import { trimText } from '../../base/text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 
 /** Kilograms to pounds. */
 export const poundsPerKilogram = 2.2046226218;

@@ -8,7 +8,7 @@ import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
 import { CircularProgress } from '../../toolkit/progress';
 import { useOnResume } from '../../toolkit/use_resume';
-import type { PhotoRecord } from '../profile/profile_models';
+import type { PhotoRecord } from '../../core/records/photo_record';
 import { progressHint, progressTitle, ps } from '../progress/progress_style';
 import type { PhotoController } from './photo_controller';
 

@@ -10,7 +10,7 @@ import { webCryptoRandom } from '../../platform/crypto';
 import { FetchHttpTransport } from '../../platform/fetch_transport';
 import { FakePhotoPicker, memoryImage } from '../../platform/node/photo_picker';
 import { reply, TestApiServer, type PhotoRoutes } from '../../testing/test_api_server';
-import { PhotoRecord } from '../profile/profile_models';
+import { PhotoRecord } from '../../core/records/photo_record';
 import { jpegWith, quadrants } from './photo_fixtures';
 import { ApiPhotoApi, INVALID_PHOTO_IDENTIFIER, PhotoController, UPLOAD_NOT_ALLOWED } from './photo_controller';
 import { PrivatePhotoFiles } from './private_photo_files';

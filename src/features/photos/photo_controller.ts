@@ -4,7 +4,7 @@ import { formatInstant } from '../../base/instant';
 import { ApiClientException, type TavikApiClient } from '../../core/api_client';
 import { uuid } from '../../base/uuid';
 import type { FileSystem } from '../../platform/platform';
-import { PhotoRecord } from '../profile/profile_models';
+import { PhotoRecord } from '../../core/records/photo_record';
 import { isJpegSignature, PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_MAX_BYTES } from './photo_format';
 
 export const UPLOAD_NOT_ALLOWED = 'Authentication and photo consent required';

@@ -13,7 +13,7 @@ import { createNodePagePlatform } from '../../testing/node_page_platform';
 import type { TestPagePlatform } from '../../testing/page_platform';
 import { TestApiServer } from '../../testing/test_api_server';
 import { ToolkitRoot } from '../../toolkit/toolkit_root';
-import { PhotoRecord } from '../profile/profile_models';
+import { PhotoRecord } from '../../core/records/photo_record';
 import { inProcessPhotoCodec } from './photo_codec';
 import { LocalPhotoPreview, PhotoComparisonPage } from './photo_comparison_page';
 import { ApiPhotoApi, PhotoController, type PhotoStore } from './photo_controller';

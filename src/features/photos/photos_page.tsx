@@ -10,7 +10,7 @@ import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useDialogs } from '../../toolkit/toolkit_root';
-import type { PhotoRecord } from '../profile/profile_models';
+import type { PhotoRecord } from '../../core/records/photo_record';
 import { ProgressPanel, ps } from '../progress/progress_style';
 import type { PhotoController } from './photo_controller';
 import { LocalPhotoPreview, PhotoComparisonPage } from './photo_comparison_page';

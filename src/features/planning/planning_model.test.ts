@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CatalogLocalization } from '../catalog/catalog_localization';
-import { ProgramSnapshotDay, ProgramSnapshotMeal, ProgramSnapshotRecipe } from '../programs/program_snapshot';
+import { ProgramSnapshotDay, ProgramSnapshotMeal, ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { fixtureDay, planSnapshot } from '../../testing/plan_fixtures';
 import { dateOfDay, programRecipes, runStartDate, ShoppingIngredient, shoppingForDays, shoppingRangeLabel, todayDayNumber } from './planning_model';
 

@@ -1,7 +1,7 @@
 import { ArgumentError } from '../../base/errors';
 import { frozenList } from '../../base/frozen';
 import { addDaysToLocalDate, daysBetweenLocalDates, localDateInTimeZone } from '../../core/analytics/kpi';
-import type { ProgramActivationSnapshot, ProgramSnapshotDay, ProgramSnapshotRecipe } from '../programs/program_snapshot';
+import type { ProgramActivationSnapshot, ProgramSnapshotDay, ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 
 /**
  * The plan views' arithmetic over a run snapshot: the calendar date of each day, the day to

@@ -11,7 +11,7 @@ import { fixtureRecipe, planSnapshot } from '../../testing/plan_fixtures';
 import { ToolkitRoot } from '../../toolkit/toolkit_root';
 import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
 import { DietReference } from '../discovery/diet_reference';
-import { ProgramSnapshotDay, ProgramSnapshotMeal, ProgramSnapshotRecipe, type ProgramActivationSnapshot } from '../programs/program_snapshot';
+import { ProgramSnapshotDay, ProgramSnapshotMeal, ProgramSnapshotRecipe, type ProgramActivationSnapshot } from '../../core/records/program_snapshot';
 import { PlanningPage } from './planning_page';
 import { RecipePage } from './recipe_page';
 

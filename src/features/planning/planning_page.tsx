@@ -13,7 +13,7 @@ import { CatalogLocalization } from '../catalog/catalog_localization';
 import { DietTrackingPlanPage } from '../diet_tracking/diet_tracking_plan_page';
 import { DietTrackingStore, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
 import { FlowAction, FlowCard, FlowPage, flowSection, useOpenFlow } from '../discovery/discovery_widgets';
-import type { ProgramActivationSnapshot, ProgramSnapshotDay } from '../programs/program_snapshot';
+import type { ProgramActivationSnapshot, ProgramSnapshotDay } from '../../core/records/program_snapshot';
 import { dateOfDay, dayWithNumber, todayDayNumber } from './planning_model';
 import { PlanCalendarPage, PlanPreparationPage, RecipeAlternativesPage } from './planning_support_pages';
 import { planInk, planLime, RecipePage } from './recipe_page';

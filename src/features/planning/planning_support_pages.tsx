@@ -8,7 +8,7 @@ import { useTextScaler } from '../../toolkit/media';
 import { useRoute } from '../../toolkit/navigator_view';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import { FlowAction, FlowCard, FlowPage, flowSection, useOpenFlow } from '../discovery/discovery_widgets';
-import type { ProgramActivationSnapshot, ProgramSnapshotRecipe } from '../programs/program_snapshot';
+import type { ProgramActivationSnapshot, ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { dateOfDay, dayWithNumber, programRecipes } from './planning_model';
 import { RecipePage } from './recipe_page';
 import { ShoppingPage } from './shopping_page';

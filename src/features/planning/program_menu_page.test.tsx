@@ -7,7 +7,7 @@ import { NavigatorStore } from '../../toolkit/navigator';
 import { NavigatorView, type PageNavigator } from '../../toolkit/navigator_view';
 import { CatalogCodec } from '../catalog/catalog_codec';
 import { CatalogLocalization } from '../catalog/catalog_localization';
-import { ProgramDay, ProgramDefinition, ProgramMeal, ProgramRecipe, ProgramSchedule, ValidatedProgramDefinition } from '../catalog/catalog_models';
+import { ProgramDay, ProgramDefinition, ProgramMeal, ProgramRecipe, ProgramSchedule, ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
 import { catalogAssetKey } from '../catalog/catalog_repository';
 import { menuTexts, ProgramMenuPage } from './program_menu_page';
 

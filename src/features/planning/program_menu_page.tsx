@@ -8,9 +8,9 @@ import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, type PageNavigator } from '../../toolkit/navigator_view';
 import { CatalogLocalization } from '../catalog/catalog_localization';
-import type { ProgramDay, ProgramRecipe, ValidatedProgramDefinition } from '../catalog/catalog_models';
+import type { ProgramDay, ProgramRecipe, ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
-import { ProgramSnapshotRecipe } from '../programs/program_snapshot';
+import { ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { RecipePage } from './recipe_page';
 
 const ink = new Color(0xff172f2b);

@@ -1,5 +1,5 @@
 import { CatalogLocalization } from '../catalog/catalog_localization';
-import type { ProgramSnapshotRecipe } from '../programs/program_snapshot';
+import type { ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { FlowAction, FlowPage, flowSection } from '../discovery/discovery_widgets';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { Color } from '../../theme/app_colors';

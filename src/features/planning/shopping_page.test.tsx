@@ -9,7 +9,7 @@ import { MemoryClipboard } from '../../platform/simple';
 import { createNodePagePlatform } from '../../testing/node_page_platform';
 import { planSnapshot } from '../../testing/plan_fixtures';
 import { ToolkitRoot } from '../../toolkit/toolkit_root';
-import { ProgramSnapshotDay, ProgramSnapshotMeal, ProgramSnapshotRecipe } from '../programs/program_snapshot';
+import { ProgramSnapshotDay, ProgramSnapshotMeal, ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { ShoppingExportPage, ShoppingPage } from './shopping_page';
 
 const noBackButton: BackButton = { subscribe: () => () => {}, exitApp: () => {} };

@@ -11,7 +11,7 @@ import { CircularProgress } from '../../toolkit/progress';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import { FlowAction, FlowCard, FlowPage, FlowPhoto, flowSection, useFlowError, useOpenFlow } from '../discovery/discovery_widgets';
-import type { ProgramActivationSnapshot } from '../programs/program_snapshot';
+import type { ProgramActivationSnapshot } from '../../core/records/program_snapshot';
 import { shoppingForDays, shoppingRangeLabel } from './planning_model';
 import { planInk, planLime } from './recipe_page';
 

@@ -8,8 +8,8 @@ import { MemorySecureStorage } from '../../platform/node/memory_secure_storage';
 import { MemoryLogger } from '../../platform/simple';
 import { reply, TestApiServer, type RecordedRequest, type Reply } from '../../testing/test_api_server';
 import type { AuthController } from '../auth/auth_controller';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
-import { ConsentState } from './profile_models';
+import { UserParameters } from '../../core/records/user_parameters';
+import { ConsentState } from '../../core/records/consent_state';
 import { ApiProfileApi, consentPurposes } from './profile_api';
 import { ProfileController } from './profile_controller';
 import { apiSession } from '../../testing/api_session';
@@ -231,7 +231,7 @@ describe('restore, photo permission and the local photo grant', () => {
   it('enableLocalPhotos stores the default profile with the opt-in and the consent in one commit, sending nothing', async () => {
     await controller.enableLocalPhotos();
     const profile = await store.getProfile();
-    expect(profile!.toStoreJson()).toEqual({ ...OnboardingProfile.defaults.toStoreJson(), photo_opt_in: true });
+    expect(profile!.toStoreJson()).toEqual({ ...UserParameters.defaults.toStoreJson(), photo_opt_in: true });
     const [consent] = await store.listConsents();
     expect(consent!.toStoreJson()).toEqual({ purpose: 'photo_visibility', allowed: true, entity_version: 1, entity_id: consent!.entityId });
     expect(controller.isPhotoAllowed(false)).toBe(true);

@@ -4,7 +4,7 @@ import { SyncEntityType, SyncEvent } from '../../core/sync_event';
 import { uuid } from '../../base/uuid';
 import type { Logger } from '../../platform/platform';
 import type { AuthController } from '../auth/auth_controller';
-import { ConsentState } from './profile_models';
+import { ConsentState } from '../../core/records/consent_state';
 import { photoVisibilityPurpose, validateConsentPurpose, type AccountExport, type ProfileApi } from './profile_api';
 
 export const authenticationRequiredMessage = 'Authentication required';

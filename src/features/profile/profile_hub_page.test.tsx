@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/l10n';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { MediaProvider } from '../../toolkit/media';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { UserParameters } from '../../core/records/user_parameters';
 import { ProfileHubPage } from './profile_hub_page';
 import { ProfileHubViewModel } from './profile_hub_view_model';
 
-function renderHub(options: { locale?: 'ru' | 'en'; profile?: OnboardingProfile; scale?: number } = {}) {
+function renderHub(options: { locale?: 'ru' | 'en'; profile?: UserParameters; scale?: number } = {}) {
   const locale = options.locale ?? 'en';
-  const model = ProfileHubViewModel.of(options.profile ?? OnboardingProfile.defaults, lookupAppLocalizations(locale));
+  const model = ProfileHubViewModel.of(options.profile ?? UserParameters.defaults, lookupAppLocalizations(locale));
   const opened: string[] = [];
   render(
     <LocalizationsScope locale={locale}>
@@ -30,7 +30,7 @@ const label = (testId: string) => screen.getByTestId(testId).getAttribute('aria-
 
 describe('the profile hub', () => {
   it('shows its title, the goal fallback, and leaves out the empty restrictions line', () => {
-    renderHub({ locale: 'ru', profile: OnboardingProfile.defaults.copyWith({ goal: '', restrictions: [] }) });
+    renderHub({ locale: 'ru', profile: UserParameters.defaults.copyWith({ goal: '', restrictions: [] }) });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Мой профиль');
     expect(screen.getByText('Ваши цели. Ваш путь. Ваш тавик.')).toBeInTheDocument();
     expect(label('goals-section')).toBe('Мои цели\nЦель');
@@ -40,7 +40,7 @@ describe('the profile hub', () => {
   });
 
   it('shows the profile as stored, and a line of spaces counts as empty', () => {
-    renderHub({ profile: OnboardingProfile.defaults.copyWith({ goal: 'Walk more', units: ' ', restrictions: ['nuts', 'honey'], notificationSchedule: '21:30' }) });
+    renderHub({ profile: UserParameters.defaults.copyWith({ goal: 'Walk more', units: ' ', restrictions: ['nuts', 'honey'], notificationSchedule: '21:30' }) });
     expect(label('goals-section')).toBe('My goals\nWalk more');
     expect(label('current-parameters')).toBe('Parameters\nWeight\nnuts, honey\n21:30');
   });

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations, resolveAppLocale } from '../../l10n/l10n';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { UserParameters } from '../../core/records/user_parameters';
 import { ProfileHubViewModel } from './profile_hub_view_model';
 
-const hubFor = (device: string, profile: OnboardingProfile) => ProfileHubViewModel.of(profile, lookupAppLocalizations(resolveAppLocale([device])));
+const hubFor = (device: string, profile: UserParameters) => ProfileHubViewModel.of(profile, lookupAppLocalizations(resolveAppLocale([device])));
 
 describe('the profile hub texts', () => {
-  const profile = OnboardingProfile.defaults.copyWith({ goal: '', units: 'imperial', restrictions: ['nuts', 'honey'], notificationSchedule: '21:30' });
+  const profile = UserParameters.defaults.copyWith({ goal: '', units: 'imperial', restrictions: ['nuts', 'honey'], notificationSchedule: '21:30' });
 
   it.each([
     ['ru-RU', ['Параметры', 'Цель', 'imperial', 'Вес', 'nuts, honey', '21:30', 'Остаётся приватным, пока вы не включите.', 'Данные защищены и остаются на этом устройстве.', 'Локальный режим', 'Войдите перед передачей данных. Локальные данные остаются приватными.']],

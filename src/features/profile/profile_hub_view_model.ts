@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { OnboardingProfile } from '../onboarding/onboarding_profile';
+import type { UserParameters } from '../../core/records/user_parameters';
 
 /**
  * The ten texts the profile hub shows, in the order the hub lays them out. The fixed ones
@@ -22,7 +22,7 @@ export class ProfileHubViewModel {
   }
 
   /** The texts for the current profile; the account texts do not depend on the account state. */
-  static of(profile: OnboardingProfile, l10n: AppLocalizations): ProfileHubViewModel {
+  static of(profile: UserParameters, l10n: AppLocalizations): ProfileHubViewModel {
     return new ProfileHubViewModel(
       l10n.hubParametersTitle,
       profile.goal === '' ? l10n.hubGoalFallback : profile.goal,

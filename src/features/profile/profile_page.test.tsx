@@ -14,7 +14,7 @@ import type { TestPagePlatform } from '../../testing/page_platform';
 import { TestApiServer } from '../../testing/test_api_server';
 import { ToolkitRoot } from '../../toolkit/toolkit_root';
 import type { AuthController } from '../auth/auth_controller';
-import { ConsentState } from './profile_models';
+import { ConsentState } from '../../core/records/consent_state';
 import { ApiProfileApi } from './profile_api';
 import { ProfileController } from './profile_controller';
 import { ProfilePage } from './profile_page';

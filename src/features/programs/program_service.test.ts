@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogCodec } from '../catalog/catalog_codec';
-import { ValidatedProgramCatalog, type ValidatedProgramDefinition } from '../catalog/catalog_models';
+import { ValidatedProgramCatalog, type ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
 import { catalogText, habitJson, habitProgramJson, mealPlanJson, setAt, type Json, type JsonMap } from '../catalog/catalog_test_fixtures';
-import { MetricType } from '../measurements/measurement_models';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
-import { ProgramActivationSnapshot } from './program_snapshot';
+import { MetricType } from '../../core/records/measurement_models';
+import { UserParameters } from '../../core/records/user_parameters';
+import { ProgramActivationSnapshot } from '../../core/records/program_snapshot';
 import { ProgramActivationException, ProgramActivationFailure, ProgramService } from './program_service';
 
 /** The programme decoded and validated the way the catalogue delivers it. */
@@ -27,7 +27,7 @@ function program(make: () => JsonMap, fields: { tier?: string; availability?: st
 const meal = () => mealPlanJson();
 const habit = () => habitProgramJson();
 
-const safeProfile = OnboardingProfile.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
+const safeProfile = UserParameters.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
 
 const F = ProgramActivationFailure;
 

@@ -7,9 +7,9 @@ import {
   SafetyTier,
   type ProgramReview,
   type ValidatedProgramDefinition,
-} from '../catalog/catalog_models';
-import type { OnboardingProfile } from '../onboarding/onboarding_profile';
-import { ProgramActivationSnapshot } from './program_snapshot';
+} from '../../core/catalog/catalog_models';
+import type { UserParameters } from '../../core/records/user_parameters';
+import { ProgramActivationSnapshot, ValidatedProgramActivation } from '../../core/records/program_snapshot';
 
 /** Why a programme may not start. Members are singletons: compare with `===`. */
 export class ProgramActivationFailure {
@@ -57,15 +57,6 @@ export class ProgramActivationException extends Error {
 
 const profileSafetyRefusal = new ProgramActivationException(ProgramActivationFailure.profileSafety);
 
-/** The snapshot of a successful activation, ready to be stored as the active run. */
-export class ValidatedProgramActivation {
-  readonly snapshot: ProgramActivationSnapshot;
-  constructor(snapshot: ProgramActivationSnapshot) {
-    this.snapshot = snapshot;
-    Object.freeze(this);
-  }
-}
-
 function defaultRunId(): string {
   return `local-run-${Date.now()}`;
 }
@@ -112,7 +103,7 @@ export class ProgramService {
   /** Synchronous; throws `ProgramActivationException` for a refusal. */
   activateCatalogProgram(
     program: ValidatedProgramDefinition,
-    profile: OnboardingProfile,
+    profile: UserParameters,
     acknowledged: boolean,
   ): ValidatedProgramActivation {
     // The profile's safety confirmations come before everything else.

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { FormatError, StateError } from '../../base/errors';
 import { decodeJson, encodeJson, JsonEncodeError, type JsonValue } from '../../base/json';
 import { habitJson, mealPlanJson } from '../catalog/catalog_test_fixtures';
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import type { JsonRow } from '../../core/storage/store_row';
 import { TodayTask } from '../today/today_models';
-import { ProgramActivationSnapshot } from './program_snapshot';
-import { formatUtcDate } from './snapshot_json';
+import { ProgramActivationSnapshot } from '../../core/records/program_snapshot';
+import { formatUtcDate } from '../../core/records/snapshot_json';
 import { catalogSnapshot, catalogSnapshotJson, definitionOf, plainSnapshotJson } from './snapshot_test_fixtures';
 
 type Json = { [key: string]: JsonValue };

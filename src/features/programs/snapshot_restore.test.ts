@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../base/errors';
 import type { JsonValue } from '../../base/json';
-import { CatalogValidationFailure } from '../catalog/catalog_validator';
+import { CatalogValidationFailure } from '../../core/catalog/catalog_validator';
 import { habitProgramJson } from '../catalog/catalog_test_fixtures';
 import type { JsonRow } from '../../core/storage/store_row';
-import { ProgramActivationSnapshot } from './program_snapshot';
+import { ProgramActivationSnapshot } from '../../core/records/program_snapshot';
 import { catalogSnapshotJson, plainSnapshotJson } from './snapshot_test_fixtures';
 
 type Json = { [key: string]: JsonValue };

@@ -1,9 +1,9 @@
 import { CatalogCodec } from '../catalog/catalog_codec';
-import type { ProgramDefinition } from '../catalog/catalog_models';
+import type { ProgramDefinition } from '../../core/catalog/catalog_models';
 import { catalogText, mealPlanJson, type JsonMap } from '../catalog/catalog_test_fixtures';
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import type { JsonRow } from '../../core/storage/store_row';
-import { ProgramActivationSnapshot } from './program_snapshot';
+import { ProgramActivationSnapshot } from '../../core/records/program_snapshot';
 
 /**
  * Run snapshots for tests: `catalogSnapshot` freezes a valid catalogue programme (by default

@@ -6,7 +6,7 @@ import { Gap } from '../../toolkit/form_fields';
 import { useSafeArea } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
-import type { PhotoRecord } from '../profile/profile_models';
+import type { PhotoRecord } from '../../core/records/photo_record';
 import { ProgressChart } from './progress_chart';
 import type { ProgressSeries } from './progress_data';
 import { BigNumber, Heading, headingStyle, hintStyle, LinkRow, PeriodChip, TapBlock, progressInk, progressLime, progressPaper, number32Style, Text, WideButton } from './progress_parts';

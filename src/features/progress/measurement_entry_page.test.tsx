@@ -9,9 +9,9 @@ import { FakeDatePicker } from '../../testing/fake_date_picker';
 import { DatePickerScope } from '../../toolkit/date_picker';
 import { NavigatorStore } from '../../toolkit/navigator';
 import { NavigatorView, type PageNavigator } from '../../toolkit/navigator_view';
-import { MetricType } from '../measurements/measurement_models';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
-import { ValidatedProgramActivation } from '../programs/program_service';
+import { MetricType } from '../../core/records/measurement_models';
+import { UserParameters } from '../../core/records/user_parameters';
+import { ValidatedProgramActivation } from '../../core/records/program_snapshot';
 import { catalogSnapshot } from '../programs/snapshot_test_fixtures';
 import { MeasurementEntryPage } from './measurement_entry_page';
 
@@ -138,7 +138,7 @@ describe('MeasurementEntryPage values', () => {
 describe('MeasurementEntryPage imperial units', () => {
   async function imperialStore() {
     const opened = await openStore();
-    await opened.store.saveProfile(OnboardingProfile.defaults.copyWith({ units: 'imperial' }));
+    await opened.store.saveProfile(UserParameters.defaults.copyWith({ units: 'imperial' }));
     return opened;
   }
 
@@ -201,7 +201,7 @@ describe('MeasurementEntryPage save', () => {
 
   it('an active run gives its id and its zone', async () => {
     const opened = await openStore();
-    await opened.store.saveProfile(OnboardingProfile.defaults.copyWith({ timezone: 'Asia/Vladivostok' }));
+    await opened.store.saveProfile(UserParameters.defaults.copyWith({ timezone: 'Asia/Vladivostok' }));
     await opened.store.saveValidatedCatalogRun(new ValidatedProgramActivation(catalogSnapshot()));
     // 22:30 UTC: the 20th in Moscow (the run's zone), already the 21st in Vladivostok.
     const page = await openPage({ store: opened, now: '2026-03-20T20:30:00.000Z' });
@@ -285,7 +285,7 @@ describe('MeasurementEntryPage date', () => {
   it('a pick keeps hour and minute in the device zone; the row is dated in the profile zone', async () => {
     process.env.TZ = 'Europe/Moscow';
     const opened = await openStore();
-    await opened.store.saveProfile(OnboardingProfile.defaults.copyWith({ timezone: 'Asia/Vladivostok' }));
+    await opened.store.saveProfile(UserParameters.defaults.copyWith({ timezone: 'Asia/Vladivostok' }));
     // 23:30:41 in Moscow on 20 March.
     const page = await openPage({ store: opened, now: '2026-03-20T20:30:41.500Z' });
     expect(screen.getByTestId('entry-date')).toHaveTextContent('Date: 20.03.2026');

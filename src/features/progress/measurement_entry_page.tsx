@@ -13,8 +13,8 @@ import { atDeviceLocalDay, deviceLocalDay, useDatePicker } from '../../toolkit/d
 import { FieldLabel, FormSelect, FormTextField, Gap } from '../../toolkit/form_fields';
 import { useSafeArea } from '../../toolkit/media';
 import { useRoute } from '../../toolkit/navigator_view';
-import { measurementValueError } from '../measurements/daily_weigh_in';
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../measurements/measurement_models';
+import { measurementValueError } from '../../core/records/daily_weigh_in';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 import { readTypedNumber } from '../onboarding/parameter_inputs';
 import { metricLabel, pd, progressHint, ProgressPanel, progressTitle, ps } from './progress_style';
 

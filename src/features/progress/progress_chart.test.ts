@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import { chartGeometry, chartLabel, lastDayInside, seriesAColor, seriesBColor } from './progress_chart';
 import { ProgressSeries } from './progress_data';
 import { pd } from './progress_style';

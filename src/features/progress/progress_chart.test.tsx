@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import { ProgressChart } from './progress_chart';
 import { ProgressSeries } from './progress_data';
 import { row } from './progress_test_fixtures';

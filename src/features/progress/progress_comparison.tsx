@@ -11,7 +11,7 @@ import { usePlatform } from '../../toolkit/platform_context';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { ReferenceCatalog } from '../discovery/diet_reference';
 import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
-import { type MeasurementDraft, MetricType } from '../measurements/measurement_models';
+import { type MeasurementDraft, MetricType } from '../../core/records/measurement_models';
 import { DietCommunityPage } from '../social/diet_community_page';
 import type { SocialClient } from '../social/social_client';
 import { SocialHubRoute } from '../social/social_hub_page';

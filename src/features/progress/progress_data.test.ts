@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import { ProgressSeries } from './progress_data';
 import { row } from './progress_test_fixtures';
 

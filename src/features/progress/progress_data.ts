@@ -1,5 +1,5 @@
 import { frozenList } from '../../base/frozen';
-import type { MeasurementDraft, MetricType } from '../measurements/measurement_models';
+import type { MeasurementDraft, MetricType } from '../../core/records/measurement_models';
 
 /**
  * The measurements of one metric inside one window [start, end), oldest first. Only what the

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreFixture } from '../../core/local_store_testing';
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import { ProgressMetricPage } from './progress_metric_page';
 import { openStore, press, pushPage, record, settle, writeNotes } from './progress_page_test_fixtures';
 import { row } from './progress_test_fixtures';

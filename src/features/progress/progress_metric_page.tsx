@@ -6,7 +6,7 @@ import { Button } from '../../toolkit/controls';
 import { Gap } from '../../toolkit/form_fields';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
-import { type MeasurementDraft, MetricType } from '../measurements/measurement_models';
+import { type MeasurementDraft, MetricType } from '../../core/records/measurement_models';
 import { MeasurementEntryPage } from './measurement_entry_page';
 import { ProgressChart } from './progress_chart';
 import { ProgressSeries } from './progress_data';

@@ -12,7 +12,7 @@ import { createNodePagePlatform } from '../../testing/node_page_platform';
 import { DatePickerScope } from '../../toolkit/date_picker';
 import type { PageNavigator } from '../../toolkit/navigator_view';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
-import type { MeasurementDraft } from '../measurements/measurement_models';
+import type { MeasurementDraft } from '../../core/records/measurement_models';
 
 /** An opened store in a temp folder; its clock starts at 2025-03-10T09:00Z, profile zone UTC. */
 export async function openStore(fixtures: StoreFixture[]): Promise<{ fx: StoreFixture; store: LocalStore }> {

@@ -3,7 +3,7 @@ import type { Color } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
 import { mutedStyle, usePageTitleStyle, useV2s, V2Panel } from '../../theme/tavik_v2';
 import { useTextScaler } from '../../toolkit/media';
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 
 /** Picks the Russian or the English text by the installed locale; every progress text goes through it. */
 export const ps = useV2s;

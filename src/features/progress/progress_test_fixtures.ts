@@ -1,4 +1,4 @@
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../measurements/measurement_models';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 
 let next = 1;
 

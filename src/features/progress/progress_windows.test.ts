@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CheckInDraft, CheckInStatus } from '../checkins/checkin_models';
-import { MetricType } from '../measurements/measurement_models';
+import { CheckInDraft, CheckInStatus } from '../../core/records/checkin_models';
+import { MetricType } from '../../core/records/measurement_models';
 import { row } from './progress_test_fixtures';
 import {
   allTimePeriod,

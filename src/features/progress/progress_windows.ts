@@ -2,8 +2,8 @@ import { parseInstant } from '../../base/instant';
 import { trimText } from '../../base/text';
 import { addDaysToLocalDate, addLocalDaysInTimeZone, daysBetweenLocalDates, localDateInTimeZone } from '../../core/analytics/kpi';
 import { atDeviceLocalDay, deviceLocalDay } from '../../toolkit/date_picker';
-import type { CheckInDraft } from '../checkins/checkin_models';
-import type { MeasurementDraft } from '../measurements/measurement_models';
+import type { CheckInDraft } from '../../core/records/checkin_models';
+import type { MeasurementDraft } from '../../core/records/measurement_models';
 
 /** The hub's period that stands for all time. */
 export const allTimePeriod = 36500;

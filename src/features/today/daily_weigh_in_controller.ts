@@ -2,7 +2,7 @@ import { Notifier } from '../../base/notifier';
 import { localDateInTimeZone } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
 import type { Clock } from '../../platform/platform';
-import type { ProgramActivationSnapshot } from '../programs/program_snapshot';
+import type { ProgramActivationSnapshot } from '../../core/records/program_snapshot';
 
 /** How often the profile asks for a weight: "daily", "weekly", "monthly" or "off". */
 export type WeightFrequency = string;

@@ -4,7 +4,7 @@ import type { LocalStore } from '../../core/local_store';
 import type { JsonMap } from '../../core/local_store_document';
 import type { StoreFixture } from '../../core/local_store_testing';
 import { getFeatureState, saveFeatureState, saveJournalMeasurementBatch } from '../../core/storage/feature_state';
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../measurements/measurement_models';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 import { JournalController } from './journal_controller';
 import { countNotifications, openedStore, storeProfileZone } from './today_test_fixtures';
 

@@ -7,7 +7,7 @@ import type { LocalStore } from '../../core/local_store';
 import { getFeatureState, saveJournalMeasurementBatch, updateFeatureState } from '../../core/storage/feature_state';
 import { uuid } from '../../base/uuid';
 import type { Clock } from '../../platform/platform';
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../measurements/measurement_models';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 import { journalRowDate } from './metric_trends';
 
 const journalKey = 'journal';

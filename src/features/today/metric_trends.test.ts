@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../measurements/measurement_models';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 import { previousDayWaterMl, recordedWaterHistory } from './metric_trends';
 
 let next = 0;

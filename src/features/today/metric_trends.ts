@@ -1,5 +1,5 @@
 import { addDaysToLocalDate, localDateInTimeZone } from '../../core/analytics/kpi';
-import { MetricType, type MeasurementDraft } from '../measurements/measurement_models';
+import { MetricType, type MeasurementDraft } from '../../core/records/measurement_models';
 
 /** Short water trends for the Today screen's water card, from the journal's rows. */
 

@@ -6,10 +6,10 @@ import { saveCheckInWithStatusesAndOutbox } from '../../core/storage/checkin_tra
 import { SyncEntityType, SyncEvent } from '../../core/sync_event';
 import { uuid } from '../../base/uuid';
 import type { Clock } from '../../platform/platform';
-import { CheckInDraft, CheckInStatus, TaskStatus } from '../checkins/checkin_models';
+import { CheckInDraft, CheckInStatus, TaskStatus } from '../../core/records/checkin_models';
 import { frozenMap } from '../../core/storage/store_row';
-import type { ValidatedProgramActivation } from '../programs/program_service';
-import type { ProgramActivationSnapshot } from '../programs/program_snapshot';
+import type { ValidatedProgramActivation } from '../../core/records/program_snapshot';
+import type { ProgramActivationSnapshot } from '../../core/records/program_snapshot';
 import { TaskOutcome } from './today_models';
 
 export interface TodayStateFields {

@@ -5,7 +5,7 @@ import {
   ProgramSnapshotHabitTask,
   ProgramSnapshotMeal,
   ProgramSnapshotRecipe,
-} from '../programs/program_snapshot';
+} from '../../core/records/program_snapshot';
 import { buildTodayPlanDayView } from './today_dashboard_controller';
 import { TaskOutcome, TodayTask, todayTasksFromSchedule } from './today_models';
 import { runSnapshot } from './today_test_fixtures';

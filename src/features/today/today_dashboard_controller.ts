@@ -1,5 +1,5 @@
 import { daysBetweenLocalDates, localDateInTimeZone } from '../../core/analytics/kpi';
-import type { ProgramActivationSnapshot, ProgramSnapshotDay, ProgramSnapshotMeal } from '../programs/program_snapshot';
+import type { ProgramActivationSnapshot, ProgramSnapshotDay, ProgramSnapshotMeal } from '../../core/records/program_snapshot';
 import { TaskOutcome } from './today_models';
 
 /** The run's day shown as today; derived on every build, never stored. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalStore } from '../../core/local_store';
 import type { StoreFixture } from '../../core/local_store_testing';
-import { CheckInDraft, CheckInStatus } from '../checkins/checkin_models';
+import { CheckInDraft, CheckInStatus } from '../../core/records/checkin_models';
 import { JournalController } from './journal_controller';
 import { TodayController } from './today_controller';
 import { refreshTodayDate } from './today_date_guard';

@@ -1,5 +1,5 @@
 // The run's task type belongs to the run snapshot; it is named here too for the Today screen.
-export { TodayTask, todayTasksFromSchedule } from '../programs/run_tasks';
+export { TodayTask, todayTasksFromSchedule } from '../../core/records/run_tasks';
 
 /** The outcome of one task on one day; stored by its name. */
 export class TaskOutcome {

@@ -1,8 +1,8 @@
 import type { LocalStore } from '../../core/local_store';
 import { storeFixture, type StoreFixture } from '../../core/local_store_testing';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
-import { ValidatedProgramActivation } from '../programs/program_service';
-import { ProgramActivationSnapshot, type ProgramActivationSnapshotFields } from '../programs/program_snapshot';
+import { UserParameters } from '../../core/records/user_parameters';
+import { ValidatedProgramActivation } from '../../core/records/program_snapshot';
+import { ProgramActivationSnapshot, type ProgramActivationSnapshotFields } from '../../core/records/program_snapshot';
 import { catalogSnapshot } from '../programs/snapshot_test_fixtures';
 
 /** An opened store in a temp folder; `fx.clock` (2025-03-10T09:00Z) is the store's clock. */
@@ -30,7 +30,7 @@ export async function storeRun(store: LocalStore, snapshot: ProgramActivationSna
 }
 
 export async function storeProfileZone(store: LocalStore, timezone: string): Promise<void> {
-  await store.saveProfile(OnboardingProfile.defaults.copyWith({ timezone }));
+  await store.saveProfile(UserParameters.defaults.copyWith({ timezone }));
 }
 
 /** Counts notifications of a controller. */

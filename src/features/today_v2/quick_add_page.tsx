@@ -7,7 +7,7 @@ import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import { MeasurementEntryPage } from '../progress/measurement_entry_page';
 import { JournalController } from '../today/journal_controller';
 import { WaterPage, WellbeingPage } from './journal_pages';

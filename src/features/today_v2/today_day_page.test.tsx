@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreFixture } from '../../core/local_store_testing';
-import { CheckInStatus } from '../checkins/checkin_models';
+import { CheckInStatus } from '../../core/records/checkin_models';
 import { refreshTodayDate } from '../today/today_date_guard';
 import { TaskOutcome } from '../today/today_models';
 import { runSnapshot, storeRun } from '../today/today_test_fixtures';

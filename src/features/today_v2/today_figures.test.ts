@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../measurements/measurement_models';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 import { todayMetricFigures, waterTrendText, weightChangeLine, weightDateText, weightSheetDateText, weightTrendText, type WaterTrendInput } from './today_figures';
 
 const originalTz = process.env.TZ;

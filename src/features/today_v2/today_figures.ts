@@ -1,7 +1,7 @@
 import { localDateInTimeZone } from '../../core/analytics/kpi';
 import type { AppLocaleName } from '../../l10n/l10n';
 import { formatDayMonthDigits, formatMediumDate, formatOneDecimal } from '../../l10n/formats';
-import type { MeasurementDraft } from '../measurements/measurement_models';
+import type { MeasurementDraft } from '../../core/records/measurement_models';
 
 /**
  * The figures and trend lines of Today's water and weight cards and of the weight sheet, as

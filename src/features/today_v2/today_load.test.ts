@@ -5,8 +5,8 @@ import { SyncEntityType, SyncEvent } from '../../core/sync_event';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
 import { startLibraryDiary } from '../../testing/test_diary';
 import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../measurements/measurement_models';
-import { OnboardingProfile } from '../onboarding/onboarding_profile';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
+import { UserParameters } from '../../core/records/user_parameters';
 import { openDay } from './today_v2_test_fixtures';
 import { readToday } from './today_load';
 
@@ -40,7 +40,7 @@ describe('reading the Today screen', () => {
 
   it('takes the newest weight as latest, the next as previous, and the newest seven oldest first', async () => {
     const { store, today, journal } = await openDay(null, fixtures);
-    await store.saveProfile(OnboardingProfile.defaults.copyWith({ units: 'imperial' }));
+    await store.saveProfile(UserParameters.defaults.copyWith({ units: 'imperial' }));
     // Stored out of order: the order comes from the recorded instants alone.
     const values = [70, 71, 72, 73, 74, 75, 76, 77, 78];
     for (const [i, value] of [...values.entries()].reverse()) await saveWeight(store, `w${i}`, value, `2025-03-0${i + 1}T08:00:00.000Z`);

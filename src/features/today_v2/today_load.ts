@@ -1,5 +1,5 @@
-import type { MeasurementDraft } from '../measurements/measurement_models';
-import { MetricType } from '../measurements/measurement_models';
+import type { MeasurementDraft } from '../../core/records/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
 import type { JournalController } from '../today/journal_controller';
 import { previousDayWaterMl, recordedWaterHistory } from '../today/metric_trends';

@@ -13,8 +13,8 @@ import type { CloseOverlay } from '../../toolkit/overlays';
 import type { Dialogs } from '../../toolkit/toolkit_root';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import type { DietTrackingDay, DietTrackingSession } from '../diet_tracking/diet_tracking_store';
-import type { MeasurementDraft } from '../measurements/measurement_models';
-import type { ProgramActivationSnapshot, ProgramSnapshotMeal } from '../programs/program_snapshot';
+import type { MeasurementDraft } from '../../core/records/measurement_models';
+import type { ProgramActivationSnapshot, ProgramSnapshotMeal } from '../../core/records/program_snapshot';
 import type { TodayPlanDayView } from '../today/today_dashboard_controller';
 import { weightChangeLine, weightSheetDateText, weightUnit, weightValueText } from './today_figures';
 

@@ -13,7 +13,7 @@ import { startLibraryDiary } from '../../testing/test_diary';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import type { PageNavigator } from '../../toolkit/navigator_view';
 import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../measurements/measurement_models';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 import type { SocialClient } from '../social/social_client';
 import { openDay, settle, type Day } from './today_v2_test_fixtures';
 import { preloadTodayPages, TodayV2Page } from './today_v2_page';

@@ -14,7 +14,7 @@ import { useNotifier } from '../../toolkit/use_notifier';
 import { useOnResume } from '../../toolkit/use_resume';
 import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
 import { DietTrackingTodayCard } from '../diet_tracking/diet_tracking_today_card';
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import type { SocialClient } from '../social/social_client';
 import { DietCommunityNews } from '../social/diet_community_news';
 import { DietParticipantCircles } from '../social/diet_participant_circles';

@@ -5,12 +5,12 @@ import { LocalStore } from '../../core/local_store';
 import { SecureSessionStore } from '../../core/secure_session_store';
 import { AuthController } from '../../features/auth/auth_controller';
 import { BundledCatalogRepository } from '../../features/catalog/catalog_repository';
-import type { ValidatedProgramDefinition } from '../../features/catalog/catalog_models';
+import type { ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
 import { DietTrackingException, DietTrackingStore } from '../../features/diet_tracking/diet_tracking_store';
 import { ReferenceCatalog, type DietReference } from '../../features/discovery/diet_reference';
 import { DietReferencePage } from '../../features/discovery/diet_reference_page';
-import { OnboardingProfile } from '../../features/onboarding/onboarding_profile';
-import type { ValidatedProgramActivation } from '../../features/programs/program_service';
+import { UserParameters } from '../../core/records/user_parameters';
+import type { ValidatedProgramActivation } from '../../core/records/program_snapshot';
 import { SocialClient } from '../../features/social/social_client';
 import { TodayController } from '../../features/today/today_controller';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
@@ -26,7 +26,7 @@ import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { createBrowserPagePlatform } from '../page_platform';
 import { useFontsReady } from './use_fonts_ready';
 
-const adult = OnboardingProfile.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
+const adult = UserParameters.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
 
 /**
  * The diet detail over a real encrypted store in IndexedDB, the catalogue and the library
@@ -136,7 +136,7 @@ function Library({ world }: { world: World }) {
         diet={world.diet}
         library={world.library}
         store={world.store}
-        fallbackProfile={OnboardingProfile.defaults}
+        fallbackProfile={UserParameters.defaults}
         linkedProgram={world.linked}
         onActivated={onActivated}
       />,

@@ -5,7 +5,7 @@ import { BundledCatalogRepository } from '../../features/catalog/catalog_reposit
 import { DietTrackingStore } from '../../features/diet_tracking/diet_tracking_store';
 import { ReferenceCatalog, type DietReference } from '../../features/discovery/diet_reference';
 import { DietTrackingStartPage } from '../../features/discovery/diet_tracking_start_page';
-import { OnboardingProfile } from '../../features/onboarding/onboarding_profile';
+import { UserParameters } from '../../core/records/user_parameters';
 import { ProgramMenuPage } from '../../features/planning/program_menu_page';
 import { ProgramService } from '../../features/programs/program_service';
 import { FetchAssetBundle } from '../../platform/web/web_platform';
@@ -34,7 +34,7 @@ const assets = new FetchAssetBundle();
  */
 async function sampleStore(state: string, diet: DietReference, library: ReferenceCatalog, zone: string): Promise<LocalStore> {
   const store = await openWebStore({ files: fileDatabase, secure: secureDatabase, fresh: true });
-  const profile = OnboardingProfile.defaults.copyWith({ timezone: zone, isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
+  const profile = UserParameters.defaults.copyWith({ timezone: zone, isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
   await store.saveProfile(profile);
   const tracking = new DietTrackingStore(store);
   const acknowledged = { acknowledgedSelfComposedMenu: true, acknowledgedSpecialistPlan: true, confirmedReplacement: false };

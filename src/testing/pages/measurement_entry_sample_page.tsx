@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
-import { MetricType } from '../../features/measurements/measurement_models';
-import { OnboardingProfile } from '../../features/onboarding/onboarding_profile';
+import { MetricType } from '../../core/records/measurement_models';
+import { UserParameters } from '../../core/records/user_parameters';
 import { MeasurementEntryPage } from '../../features/progress/measurement_entry_page';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { createWebBackButton } from '../../platform/web/web_platform';
@@ -26,7 +26,7 @@ const secureDatabase = 'tavik-entry-sample-secure';
 /** A fresh encrypted store of its own (apart from the app's), with the profile's units set. */
 async function sampleStore(units: string): Promise<LocalStore> {
   const store = await openWebStore({ files: fileDatabase, secure: secureDatabase, fresh: true });
-  await store.saveProfile(OnboardingProfile.defaults.copyWith({ units }));
+  await store.saveProfile(UserParameters.defaults.copyWith({ units }));
   return store;
 }
 

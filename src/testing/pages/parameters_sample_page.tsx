@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { encodeJson } from '../../base/json';
-import { MetricType } from '../../features/measurements/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import { OnboardingPage, type NotificationPermissionRequest } from '../../features/onboarding/onboarding_page';
-import { OnboardingProfile } from '../../features/onboarding/onboarding_profile';
+import { UserParameters } from '../../core/records/user_parameters';
 import { useRootNavigator } from '../../toolkit/toolkit_root';
 import { HarnessToolkitFrame } from './harness_frame';
 
@@ -22,7 +22,7 @@ export default function ParametersSamplePage({ params }: { params: URLSearchPara
   );
 }
 
-const filled = OnboardingProfile.defaults.copyWith({
+const filled = UserParameters.defaults.copyWith({
   isAdult: true,
   acceptsWellnessScope: true,
   contraindicationClearance: true,
@@ -48,10 +48,10 @@ function Home({ params }: { params: URLSearchParams }) {
   const root = useRootNavigator();
   const [saved, setSaved] = useState<string>('');
   const [cancels, setCancels] = useState(0);
-  const [profile, setProfile] = useState(params.get('profile') === 'filled' ? filled : OnboardingProfile.defaults);
+  const [profile, setProfile] = useState(params.get('profile') === 'filled' ? filled : UserParameters.defaults);
   const opened = useRef(false);
 
-  const openPage = (start: OnboardingProfile) => {
+  const openPage = (start: UserParameters) => {
     void root.push(
       <OnboardingPage
         profile={start}

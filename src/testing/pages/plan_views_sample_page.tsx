@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { saveFeatureState } from '../../core/storage/feature_state';
 import { PlanningPage } from '../../features/planning/planning_page';
-import type { ProgramActivationSnapshot } from '../../features/programs/program_snapshot';
+import type { ProgramActivationSnapshot } from '../../core/records/program_snapshot';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { createWebBackButton, FetchAssetBundle } from '../../platform/web/web_platform';
 import { DietTrackingStore } from '../../features/diet_tracking/diet_tracking_store';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { CheckInStatus } from '../../features/checkins/checkin_models';
+import { CheckInStatus } from '../../core/records/checkin_models';
 import { WaterPage, WellbeingPage } from '../../features/today_v2/journal_pages';
 import { DayRecapPage, MealEntryPage, TodayDayPage } from '../../features/today_v2/today_day_page';
 import { buildTodayPlanDayView } from '../../features/today/today_dashboard_controller';

@@ -1,4 +1,4 @@
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../../features/measurements/measurement_models';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 import { ProgressChart } from '../../features/progress/progress_chart';
 import { ProgressSeries } from '../../features/progress/progress_data';
 import { ProgressPanel, progressHint, progressTitle, ps } from '../../features/progress/progress_style';

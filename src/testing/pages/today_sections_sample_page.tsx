@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DietTrackingDay, DietTrackingSession } from '../../features/diet_tracking/diet_tracking_store';
-import { MeasurementDraft, MeasurementUnit, MetricType } from '../../features/measurements/measurement_models';
-import { ProgramActivationCopySnapshot, ProgramSnapshotMeal, ProgramSnapshotRecipe } from '../../features/programs/program_snapshot';
+import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
+import { ProgramActivationCopySnapshot, ProgramSnapshotMeal, ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { TodayPlanDayView } from '../../features/today/today_dashboard_controller';
 import { runSnapshot } from '../../features/today/today_test_fixtures';
 import { todayMetricFigures } from '../../features/today_v2/today_figures';

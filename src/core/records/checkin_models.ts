@@ -13,7 +13,7 @@ import {
   wireMember,
   type JsonRow,
   type Row,
-} from '../../core/storage/store_row';
+} from '../storage/store_row';
 
 export class CheckInStatus extends RecordEnum {
   private declare readonly brandCheckInStatus: never;

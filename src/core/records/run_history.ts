@@ -1,7 +1,7 @@
 import { formatInstant, parseInstant } from '../../base/instant';
 import { isPlainObject } from '../../base/json';
-import { RecordEnum, requiredInteger, requiredText, wireMember, type JsonRow, type Row } from '../../core/storage/store_row';
-import { ProgramActivationSnapshot } from '../programs/program_snapshot';
+import { RecordEnum, requiredInteger, requiredText, wireMember, type JsonRow, type Row } from '../storage/store_row';
+import { ProgramActivationSnapshot } from './program_snapshot';
 
 export class RunHistoryStatus extends RecordEnum {
   private declare readonly brandRunHistoryStatus: never;

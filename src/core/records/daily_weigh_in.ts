@@ -1,6 +1,6 @@
 import { ArgumentError } from '../../base/errors';
 import { formatInstant, parseInstant } from '../../base/instant';
-import { RecordEnum, requiredText, wireMember, type Row } from '../../core/storage/store_row';
+import { RecordEnum, requiredText, wireMember, type Row } from '../storage/store_row';
 import { MetricType } from './measurement_models';
 
 export class DailyWeighInStatus extends RecordEnum {

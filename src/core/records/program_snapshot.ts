@@ -14,8 +14,8 @@ import {
   type ProgramRecipe,
   type ProgramSchedule,
 } from '../catalog/catalog_models';
-import { MetricType } from '../measurements/measurement_models';
-import { frozenMap, type JsonRow } from '../../core/storage/store_row';
+import { MetricType } from './measurement_models';
+import { frozenMap, type JsonRow } from '../storage/store_row';
 import { TodayTask, todayTasksFromSchedule } from './run_tasks';
 import {
   canonicalUtcDate,
@@ -678,4 +678,13 @@ function readReview(json: JsonObjectValue): ProgramReview {
   const reviewedAt = reviewedAtText === null ? null : canonicalUtcDate(reviewedAtText);
   const notesKey = optionalString(json['notes_key'], '$.review.notes_key');
   return new ProgramReview({ reviewerRole, state, reviewedAt, notesKey });
+}
+
+/** The snapshot of a successful activation, ready to be stored as the active run. */
+export class ValidatedProgramActivation {
+  readonly snapshot: ProgramActivationSnapshot;
+  constructor(snapshot: ProgramActivationSnapshot) {
+    this.snapshot = snapshot;
+    Object.freeze(this);
+  }
 }

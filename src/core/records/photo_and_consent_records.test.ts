@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../../base/json';
-import { ConsentState, PhotoRecord } from './profile_models';
+import { PhotoRecord } from './photo_record';
+import { ConsentState } from './consent_state';
 
 describe('PhotoRecord', () => {
   const row = {

@@ -1,4 +1,4 @@
-import type { JsonRow } from '../../core/storage/store_row';
+import type { JsonRow } from '../storage/store_row';
 import { expectKeys, finiteNumber, optionalString, string } from './snapshot_json';
 
 /**

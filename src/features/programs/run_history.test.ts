@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, StateError } from '../../base/errors';
 import { decodeJson, encodeJson } from '../../base/json';
-import { catalogSnapshot, catalogSnapshotJson } from '../programs/snapshot_test_fixtures';
-import { RunHistoryEntry, RunHistoryStatus } from './run_history';
+import { catalogSnapshot, catalogSnapshotJson } from './snapshot_test_fixtures';
+import { RunHistoryEntry, RunHistoryStatus } from '../../core/records/run_history';
 
 describe('RunHistoryEntry', () => {
   const entry = new RunHistoryEntry({

@@ -1,4 +1,4 @@
-import { MetricType } from '../measurements/measurement_models';
+import { MetricType } from './measurement_models';
 import {
   frozenMap,
   mapToObject,
@@ -13,7 +13,7 @@ import {
   textValue,
   type JsonRow,
   type Row,
-} from '../../core/storage/store_row';
+} from '../storage/store_row';
 
 /** How often each metric is asked for when nothing else was chosen. */
 const defaultMetricFrequency: readonly (readonly [MetricType, string])[] = Object.freeze([
@@ -24,7 +24,7 @@ const defaultMetricFrequency: readonly (readonly [MetricType, string])[] = Objec
   [MetricType.extra, 'monthly'],
 ]);
 
-export interface OnboardingProfileFields {
+export interface UserParametersFields {
   isAdult: boolean;
   acceptsWellnessScope: boolean;
   contraindicationClearance: boolean;
@@ -46,7 +46,7 @@ export interface OnboardingProfileFields {
 }
 
 /** The user's settings and confirmations (store member "profile"). */
-export class OnboardingProfile implements OnboardingProfileFields {
+export class UserParameters implements UserParametersFields {
   readonly isAdult: boolean;
   readonly acceptsWellnessScope: boolean;
   readonly contraindicationClearance: boolean;
@@ -63,7 +63,7 @@ export class OnboardingProfile implements OnboardingProfileFields {
   readonly notificationPermissionAsked: boolean;
   readonly notificationPermissionGranted: boolean;
 
-  constructor(fields: OnboardingProfileFields) {
+  constructor(fields: UserParametersFields) {
     this.isAdult = fields.isAdult;
     this.acceptsWellnessScope = fields.acceptsWellnessScope;
     this.contraindicationClearance = fields.contraindicationClearance;
@@ -83,7 +83,7 @@ export class OnboardingProfile implements OnboardingProfileFields {
   }
 
   /** The profile that stands wherever none has been saved yet. */
-  static readonly defaults: OnboardingProfile = new OnboardingProfile({
+  static readonly defaults: UserParameters = new UserParameters({
     isAdult: false,
     acceptsWellnessScope: false,
     contraindicationClearance: false,
@@ -102,11 +102,11 @@ export class OnboardingProfile implements OnboardingProfileFields {
   });
 
   /** A new profile with the given fields changed. */
-  copyWith(changes: Partial<OnboardingProfileFields>): OnboardingProfile {
-    return new OnboardingProfile({ ...this.fields(), ...changes });
+  copyWith(changes: Partial<UserParametersFields>): UserParameters {
+    return new UserParameters({ ...this.fields(), ...changes });
   }
 
-  private fields(): OnboardingProfileFields {
+  private fields(): UserParametersFields {
     return {
       isAdult: this.isAdult,
       acceptsWellnessScope: this.acceptsWellnessScope,
@@ -146,7 +146,7 @@ export class OnboardingProfile implements OnboardingProfileFields {
     };
   }
 
-  static fromStoreJson(row: Row): OnboardingProfile {
+  static fromStoreJson(row: Row): UserParameters {
     const isAdult = requiredBool(row, 'is_adult');
     const acceptsWellnessScope = requiredBool(row, 'accepts_wellness_scope');
     const contraindicationClearance = optionalBool(row, 'contraindication_clearance', false);
@@ -162,7 +162,7 @@ export class OnboardingProfile implements OnboardingProfileFields {
     for (const [key, value] of optionalObjectEntries(row, 'metric_frequency')) {
       metricFrequency.set(MetricType.byName(key), textValue(value, `metric_frequency.${key}`));
     }
-    return new OnboardingProfile({
+    return new UserParameters({
       isAdult,
       acceptsWellnessScope,
       contraindicationClearance,
@@ -184,7 +184,7 @@ export class OnboardingProfile implements OnboardingProfileFields {
   /** Every field equal: lists in order, maps by size and entries. */
   equals(other: unknown): boolean {
     return (
-      other instanceof OnboardingProfile &&
+      other instanceof UserParameters &&
       other.isAdult === this.isAdult &&
       other.acceptsWellnessScope === this.acceptsWellnessScope &&
       other.contraindicationClearance === this.contraindicationClearance &&

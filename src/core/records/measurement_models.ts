@@ -1,4 +1,4 @@
-import { RecordEnum, instantText, optionalBool, optionalInteger, optionalText, requiredInstant, requiredNumber, requiredText, wireMember, type JsonRow, type Row } from '../../core/storage/store_row';
+import { RecordEnum, instantText, optionalBool, optionalInteger, optionalText, requiredInstant, requiredNumber, requiredText, wireMember, type JsonRow, type Row } from '../storage/store_row';
 
 /** The measured quantities; `extra` carries a sub-metric name such as "water_ml". */
 export class MetricType extends RecordEnum {

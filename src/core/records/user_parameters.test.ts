@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../../base/errors';
 import { decodeJson, encodeJson } from '../../base/json';
-import { MetricType } from '../measurements/measurement_models';
-import { OnboardingProfile } from './onboarding_profile';
+import { MetricType } from './measurement_models';
+import { UserParameters } from './user_parameters';
 
 /** The smallest row a reader accepts: the required members only. */
 function minimalRow(): Record<string, unknown> {
@@ -17,9 +17,9 @@ function minimalRow(): Record<string, unknown> {
   };
 }
 
-describe('OnboardingProfile store row', () => {
+describe('UserParameters store row', () => {
   it('reads a minimal row with the defaults and lays stored frequencies over them', () => {
-    const profile = OnboardingProfile.fromStoreJson({ ...minimalRow(), metric_frequency: { hips: 'weekly' } });
+    const profile = UserParameters.fromStoreJson({ ...minimalRow(), metric_frequency: { hips: 'weekly' } });
     expect([...profile.metricFrequency].map(([metric, text]) => `${metric.wire}:${text}`)).toEqual([
       'weight:weekly',
       'waist:weekly',
@@ -35,7 +35,7 @@ describe('OnboardingProfile store row', () => {
   });
 
   it('writes all fifteen members in table order and reads back equal', () => {
-    const profile = OnboardingProfile.defaults.copyWith({
+    const profile = UserParameters.defaults.copyWith({
       isAdult: true,
       goal: 'lose weight',
       baselines: new Map([
@@ -64,14 +64,14 @@ describe('OnboardingProfile store row', () => {
       'notification_permission_granted',
     ]);
     expect(encodeJson(json.baselines)).toBe('{"waist":80,"weight":72.5}');
-    const back = OnboardingProfile.fromStoreJson(decodeJson(encodeJson(json)) as Record<string, unknown>);
+    const back = UserParameters.fromStoreJson(decodeJson(encodeJson(json)) as Record<string, unknown>);
     expect(back.equals(profile)).toBe(true);
     expect(back.equals(profile.copyWith({ allergens: ['nuts'] }))).toBe(false);
     expect(back.equals(profile.copyWith({ baselines: new Map([[MetricType.waist, 80]]) }))).toBe(false);
   });
 
   it('keeps the default profile constants', () => {
-    const d = OnboardingProfile.defaults;
+    const d = UserParameters.defaults;
     expect([d.units, d.timezone, d.notificationSchedule, d.goal]).toEqual(['metric', 'UTC', '08:00', '']);
     expect(d.metricFrequency.get(MetricType.weight)).toBe('weekly');
     expect(() => (d.baselines as Map<MetricType, number>).set(MetricType.weight, 1)).toThrow(TypeError);
@@ -90,7 +90,7 @@ describe('OnboardingProfile store row', () => {
     ['a list as baselines', { baselines: [] }, /Expected an object at "baselines"/],
   ])('refuses %s', (_, change, error) => {
     const row = { ...minimalRow(), ...change };
-    if (error === StateError) expect(() => OnboardingProfile.fromStoreJson(row)).toThrow(new StateError('No element'));
-    else expect(() => OnboardingProfile.fromStoreJson(row)).toThrow(error);
+    if (error === StateError) expect(() => UserParameters.fromStoreJson(row)).toThrow(new StateError('No element'));
+    else expect(() => UserParameters.fromStoreJson(row)).toThrow(error);
   });
 });
