@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { canonicalLanguageCode } from '../l10n/l10n';
 import { useL10n } from '../l10n/tavik_localizations';
+import { useTexts } from '../l10n/feature_texts';
+import { pageKitTexts } from '../l10n/page_kit_texts';
 import { Button } from '../toolkit/controls';
 import { useSafeArea, useTextScaler } from '../toolkit/media';
 import { MainLandmark } from '../toolkit/landmarks';
@@ -76,7 +78,7 @@ export interface PageAppBarProps {
 export function PageAppBar({ actions, backEnabled = true, markSize = 28, title = null, titleMaxLines, height, titleHeading = false }: PageAppBarProps) {
   const theme = useAppTheme();
   const safeArea = useSafeArea();
-  const say = useV2s();
+  const texts = useTexts(pageKitTexts).appBar;
   // A page drawn outside any stack (a test page, a preview) has no back button.
   const target = useOptionalRouteScope();
   const canGoBack = target !== null && target.route !== target.navigator.root;
@@ -99,8 +101,8 @@ export function PageAppBar({ actions, backEnabled = true, markSize = 28, title =
           <div style={{ width: 56, display: 'flex', justifyContent: 'center', flex: 'none' }}>
             <button
               type="button"
-              aria-label={say('Назад', 'Back')}
-              title={say('Назад', 'Back')}
+              aria-label={texts.back}
+              title={texts.back}
               data-testid="page-back"
               disabled={!backEnabled}
               onClick={() => target.navigator.maybePop()}

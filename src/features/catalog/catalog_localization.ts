@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsRu } from '../../l10n/app_localizations_ru';
+import { featureTexts, textsFor } from '../../l10n/feature_texts';
 
 /**
  * The catalogue copy table: programmes carry no display text, only copy keys, and this table
@@ -17,7 +18,8 @@ type CopyText = (l10n: AppLocalizations) => string;
 type Texts = readonly [ru: string, en: string];
 
 function translated([ru, en]: Texts): CopyText {
-  return (l10n) => (l10n instanceof AppLocalizationsRu ? ru : en);
+  const texts = featureTexts(ru, en);
+  return (l10n) => textsFor(texts, l10n);
 }
 
 function constant(text: string): CopyText {

@@ -258,7 +258,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
   );
 
   const firstDay = linkedProgram?.definition.schedule.days[0] ?? null;
-  const recipeLang = locale === 'ru' ? 'ru' : 'en';
+  const recipeLang = locale;
   const programmeBlock =
     linkedProgram === null ? (
       flowSection('Готовое меню', 'Для этого подхода пока нет проверенной программы с готовым меню. Самостоятельный дневник не является программой с готовым меню.')

@@ -1,8 +1,10 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useTexts } from '../../l10n/feature_texts';
+import { shellTexts } from '../../l10n/shell_texts';
 import { Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { TavikBrandMark } from '../../theme/tavik_brand_mark';
-import { useV2s, V2Icon } from '../../theme/tavik_v2';
+import { V2Icon } from '../../theme/tavik_v2';
 import { MediaProvider, useMedia, useSafeArea, useTextScaler, type EdgeInsets } from '../../toolkit/media';
 import { focusableSelector } from '../../toolkit/focus';
 import { MainLandmark } from '../../toolkit/landmarks';
@@ -173,10 +175,10 @@ interface ShellAppBarProps {
 
 /** The app bar: the brand mark and the name at the start, the bell and settings actions at the end. */
 function ShellAppBar({ settingsRef, bellRef, onOpenReminders, onOpenSettings }: ShellAppBarProps) {
-  const say = useV2s();
+  const texts = useTexts(shellTexts).topBar;
   const scale = useTextScaler().factor;
   const safeArea = useSafeArea();
-  const remindersLabel = say('Напоминания', 'Reminders');
+  const remindersLabel = texts.reminders;
   return (
     <header
       data-shell-app-bar
@@ -192,7 +194,7 @@ function ShellAppBar({ settingsRef, bellRef, onOpenReminders, onOpenSettings }: 
         <button ref={bellRef} type="button" title={remindersLabel} aria-label={remindersLabel} data-testid="shell-reminders" onClick={onOpenReminders} style={actionButtonCss}>
           <V2Icon glyph="bell" color={ink} size={24} />
         </button>
-        <button ref={settingsRef} type="button" aria-label={say('Настройки', 'Settings')} data-testid="profile-semantics" onClick={onOpenSettings} style={actionButtonCss}>
+        <button ref={settingsRef} type="button" aria-label={texts.settings} data-testid="profile-semantics" onClick={onOpenSettings} style={actionButtonCss}>
           <span data-testid="profile-avatar" aria-hidden="true" style={{ width: 48, height: 48, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }}>
             <V2Icon glyph="settings" color={ink} size={24} />
           </span>

@@ -1,7 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useTexts } from '../../l10n/feature_texts';
+import { shellTexts } from '../../l10n/shell_texts';
 import { Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
-import { useV2s } from '../../theme/tavik_v2';
 import { useMotionDuration, useSafeArea, useTextDirection, useTextScaler, type TextDirection } from '../../toolkit/media';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { ShellDestination } from './shell_controller';
@@ -34,19 +35,16 @@ const sampleStep = 2;
 interface NavigationItem {
   readonly destination: ShellDestination | null;
   readonly glyph: string;
-  readonly ru: string;
-  readonly en: string;
-  /** The label's hyphenation points ("|"), where it may break with a visible hyphen. */
-  readonly ruBreaks: string;
-  readonly enBreaks: string;
+  /** The item's label and its hyphenation points in the bar's texts. */
+  readonly texts: 'today' | 'diets' | 'results' | 'profile';
   readonly key: string;
 }
 
 const items: readonly NavigationItem[] = Object.freeze([
-  { destination: ShellDestination.today, glyph: 'home', ru: 'Главная', en: 'Home', ruBreaks: 'Глав|ная', enBreaks: 'Home', key: 'v2-nav-today' },
-  { destination: ShellDestination.diets, glyph: 'book', ru: 'Диеты', en: 'Diets', ruBreaks: 'Дие|ты', enBreaks: 'Di|ets', key: 'v2-nav-diets' },
-  { destination: ShellDestination.results, glyph: 'chart', ru: 'Статистика', en: 'Stats', ruBreaks: 'Ста|ти|сти|ка', enBreaks: 'Stats', key: 'v2-nav-results' },
-  { destination: null, glyph: 'user', ru: 'Профиль', en: 'Profile', ruBreaks: 'Про|филь', enBreaks: 'Pro|file', key: 'v2-nav-profile' },
+  { destination: ShellDestination.today, glyph: 'home', texts: 'today', key: 'v2-nav-today' },
+  { destination: ShellDestination.diets, glyph: 'book', texts: 'diets', key: 'v2-nav-diets' },
+  { destination: ShellDestination.results, glyph: 'chart', texts: 'results', key: 'v2-nav-results' },
+  { destination: null, glyph: 'user', texts: 'profile', key: 'v2-nav-profile' },
 ]);
 
 /**
@@ -257,7 +255,7 @@ export interface V2NavigationBarProps {
  * bump under the selected item, where a lime circle with the item's glyph sits lifted.
  */
 export function V2NavigationBar({ selected, onSelected, onProfile, profileOpen }: V2NavigationBarProps) {
-  const say = useV2s();
+  const texts = useTexts(shellTexts).bottomBar;
   const scale = useTextScaler().factor;
   const direction = useTextDirection();
   const safeArea = useSafeArea();
@@ -280,7 +278,7 @@ export function V2NavigationBar({ selected, onSelected, onProfile, profileOpen }
   return (
     <nav
       ref={bar}
-      aria-label={say('Разделы приложения', 'App sections')}
+      aria-label={texts.sections}
       data-v2-navigation-bar
       data-selected-slot={slot}
       style={{ position: 'relative', boxSizing: 'border-box', width: '100%', height: totalHeight, paddingBottom: safeArea.bottom, flex: 'none' }}
@@ -292,8 +290,8 @@ export function V2NavigationBar({ selected, onSelected, onProfile, profileOpen }
           <NavigationItemCell
             key={item.key}
             item={item}
-            label={say(item.ru, item.en)}
-            drawn={say(item.ruBreaks, item.enBreaks)}
+            label={texts.items[item.texts].label}
+            drawn={texts.items[item.texts].drawn}
             selected={i === slot}
             height={contentHeight}
             duration={duration}

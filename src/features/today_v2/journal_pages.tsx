@@ -1,8 +1,10 @@
 import { useId, useRef, useState } from 'react';
 import { trimText } from '../../base/text';
+import { useTexts } from '../../l10n/feature_texts';
 import { useFormats } from '../../l10n/formats';
+import { todayTexts } from '../../l10n/today_texts';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
-import { mutedStyle, useV2s, V2Icon, V2Page, V2Panel, V2Title } from '../../theme/tavik_v2';
+import { mutedStyle, V2Icon, V2Page, V2Panel, V2Title } from '../../theme/tavik_v2';
 import { ChoiceChips } from '../../toolkit/choices';
 import { Button } from '../../toolkit/controls';
 import { FormTextArea, FormTextField, Gap } from '../../toolkit/form_fields';
@@ -54,7 +56,7 @@ export interface JournalPageProps {
  */
 export function WaterPage({ journal }: JournalPageProps) {
   useNotifier(journal);
-  const say = useV2s();
+  const texts = useTexts(todayTexts).journal;
   const formats = useFormats();
   const dialogs = useDialogs();
   const scaler = useTextScaler();
@@ -66,7 +68,7 @@ export function WaterPage({ journal }: JournalPageProps) {
 
   const total = journal.waterMl;
   const goal = journal.waterGoalMl;
-  const ml = say('мл', 'ml');
+  const ml = texts.millilitres;
   const entries = journal.entries.filter((entry) => entry.metricName === 'water_ml').reverse();
 
   const run = async (write: () => Promise<void>, failure: string, success: string | null) => {
@@ -85,35 +87,35 @@ export function WaterPage({ journal }: JournalPageProps) {
   };
 
   const addWater = (amount: number) =>
-    void run(() => journal.addWater(amount), say('Не удалось сохранить. Попробуйте ещё раз.', 'Could not save. Try again.'), say('Вода добавлена', 'Water added'));
+    void run(() => journal.addWater(amount), texts.saveFailedTryAgain, texts.waterAdded);
 
   const setGoal = async () => {
     if (busyNow.current) return;
     const present = goal === null ? null : Math.trunc(goal);
-    const answer = await dialogs.showDialog<number>((close) => <WaterGoalDialog goal={present} close={close} />, { label: say('Ваша цель, мл', 'Your goal, ml') });
+    const answer = await dialogs.showDialog<number>((close) => <WaterGoalDialog goal={present} close={close} />, { label: texts.goalDialogLabel });
     if (answer === undefined || !mounted.current) return;
-    await run(() => journal.setGoal(answer), say('Не удалось сохранить цель', 'Could not save goal'), null);
+    await run(() => journal.setGoal(answer), texts.goalSaveFailed, null);
   };
 
   const scale = scaler.factor;
   return (
-    <V2Page title={say('Вода', 'Water')} testId="water-page">
-      <V2Title title={say('Небольшими глотками', 'One sip at a time')} eyebrow={say('ВАШ ДНЕВНИК', 'YOUR JOURNAL')} />
+    <V2Page title={texts.waterTitle} testId="water-page">
+      <V2Title title={texts.waterHeadline} eyebrow={texts.waterEyebrow} />
       <V2Panel color={lightBlue} inset={20}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <V2Icon glyph="water" color={ink} size={24} />
-          <Line text={say('Сегодня', 'Today')} style={strongStyle} />
+          <Line text={texts.today} style={strongStyle} />
         </div>
         <Gap height={12} />
         <div data-testid="water-total" style={{ ...textStyleCss(scale > 1.5 ? largeTextValueStyle : valueStyle, scale), fontFeatureSettings: '"tnum" 1', overflowWrap: 'anywhere' }}>
-          {`${litresText(total)} ${say('л', 'L')}`}
+          {`${litresText(total)} ${texts.litres}`}
         </div>
         <Gap height={4} />
-        <Line text={say('записано сегодня', 'recorded today')} style={mutedStyle} />
+        <Line text={texts.recordedToday} style={mutedStyle} />
         {goal !== null ? (
           <>
             <Gap height={14} />
-            <ProgressBar value={total / goal} label={say('Доля цели', 'Share of the goal')} height={8} rounded color={ink} trackColor={white} testId="water-goal-bar" />
+            <ProgressBar value={total / goal} label={texts.goalShare} height={8} rounded color={ink} trackColor={white} testId="water-goal-bar" />
           </>
         ) : null}
       </V2Panel>
@@ -129,17 +131,14 @@ export function WaterPage({ journal }: JournalPageProps) {
       </div>
       {message !== null ? <Line text={message} style={strongStyle} live testId="water-message" /> : null}
       <Button variant="text" fullWidth onPress={busy ? null : () => void setGoal()} testId="water-goal">
-        {goal === null ? say('Установить свою цель', 'Set your own goal') : `${say('Ваша цель', 'Your goal')}: ${Math.trunc(goal)} ${ml}`}
+        {goal === null ? texts.setOwnGoal : `${texts.yourGoal}: ${Math.trunc(goal)} ${ml}`}
       </Button>
       <Line
-        text={say(
-          'Цель задаёте вы. Это не универсальная рекомендация по количеству воды. Записи сохраняются на устройстве.',
-          'You set the goal. It is not a universal water recommendation. Entries are saved on this device.',
-        )}
+        text={texts.goalNote}
         style={mutedStyle}
       />
-      <SectionHeading text={say('История сегодня', 'Today’s history')} />
-      {total === 0 ? <Line text={say('Пока нет записей. Добавьте первый стакан.', 'No entries yet. Add your first glass.')} testId="water-empty" /> : null}
+      <SectionHeading text={texts.todayHistory} />
+      {total === 0 ? <Line text={texts.noWaterYet} testId="water-empty" /> : null}
       {entries.length > 0 ? (
         <ul data-testid="water-history" style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
           {entries.map((entry) => (
@@ -161,13 +160,13 @@ export function WaterPage({ journal }: JournalPageProps) {
 
 /** Asks for the user's own water goal; closes with a whole number of millilitres, or nothing. */
 function WaterGoalDialog({ goal, close }: { goal: number | null; close: CloseOverlay<number> }) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).journal;
   const titleId = useId();
   const [text, setText] = useState(goal === null ? '' : String(goal));
   const [error, setError] = useState<string | null>(null);
   const save = () => {
     const value = parseWaterGoal(text);
-    if (value === null) setError(say('Введите число от 100 до 10 000', 'Enter a number from 100 to 10,000'));
+    if (value === null) setError(texts.goalOutOfRange);
     else close(value);
   };
   return (
@@ -176,22 +175,22 @@ function WaterGoalDialog({ goal, close }: { goal: number | null; close: CloseOve
         actions={
           <>
             <Button variant="text" onPress={() => close()} testId="water-goal-cancel">
-              {say('Отмена', 'Cancel')}
+              {texts.cancel}
             </Button>
             <Button variant="text" onPress={save} testId="water-goal-save">
-              {say('Сохранить', 'Save')}
+              {texts.save}
             </Button>
           </>
         }
       >
-        <DialogTitle id={titleId} text={say('Ваша цель, мл', 'Your goal, ml')} />
+        <DialogTitle id={titleId} text={texts.goalDialogLabel} />
         <Gap height={16} />
         <FormTextField
           label=""
           value={text}
           onChange={setText}
           inputMode="numeric"
-          hint={say('От 100 до 10 000 мл', '100 to 10,000 ml')}
+          hint={texts.goalHint}
           error={error}
           errorMaxLines={3}
           spaceBelow={0}
@@ -219,7 +218,7 @@ const scaleOptions = [1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: Stri
  * does not follow later changes; closes with true after a save.
  */
 export function WellbeingPage({ journal }: JournalPageProps) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).journal;
   const route = useRoute();
   const mounted = useMounted();
   const [energy, setEnergy] = useState<number | null>(() => journal.energy);
@@ -237,7 +236,7 @@ export function WellbeingPage({ journal }: JournalPageProps) {
       await journal.saveWellbeing({ energy, note, satiety });
       if (mounted.current) route.close(true);
     } catch {
-      if (mounted.current) setError(say('Не удалось сохранить. Повторите.', 'Could not save. Try again.'));
+      if (mounted.current) setError(texts.saveFailedRepeat);
     } finally {
       busyNow.current = false;
       if (mounted.current) setBusy(false);
@@ -250,18 +249,18 @@ export function WellbeingPage({ journal }: JournalPageProps) {
       <Gap height={12} />
       <ChoiceChips value={value === null ? null : String(value)} options={scaleOptions} onChange={(next) => next !== null && onChange(Number(next))} disabled={busy} label={title} />
       <Gap height={10} />
-      <Line text={say('1 — низкая · 5 — высокая', '1 — low · 5 — high')} style={mutedStyle} />
+      <Line text={texts.scaleHint} style={mutedStyle} />
     </V2Panel>
   );
 
   return (
-    <V2Page title={say('Самочувствие', 'Wellbeing')} testId="wellbeing-page">
-      <V2Title title={say('Как прошёл ваш день?', 'How did your day feel?')} eyebrow={say('МИНУТА ДЛЯ СЕБЯ', 'A MOMENT FOR YOU')} />
-      {scalePanel(say('Энергия', 'Energy'), lightBlue, energy, setEnergy, 'wellbeing-energy')}
-      {scalePanel(say('Сытость', 'Satiety'), white, satiety, setSatiety, 'wellbeing-satiety')}
+    <V2Page title={texts.wellbeingTitle} testId="wellbeing-page">
+      <V2Title title={texts.wellbeingHeadline} eyebrow={texts.wellbeingEyebrow} />
+      {scalePanel(texts.energy, lightBlue, energy, setEnergy, 'wellbeing-energy')}
+      {scalePanel(texts.satiety, white, satiety, setSatiety, 'wellbeing-satiety')}
       <FormTextArea
-        label={say('Что повлияло на день?', 'What influenced your day?')}
-        placeholder={say('Заметка по желанию', 'Optional note')}
+        label={texts.noteLabel}
+        placeholder={texts.notePlaceholder}
         value={note}
         onChange={setNote}
         minLines={3}
@@ -271,9 +270,9 @@ export function WellbeingPage({ journal }: JournalPageProps) {
         spaceBelow={0}
         testId="wellbeing-note"
       />
-      <Line text={say('Ответы останутся в вашем личном дневнике на устройстве.', 'Your answers stay in your personal journal on this device.')} style={mutedStyle} />
+      <Line text={texts.answersStayOnDevice} style={mutedStyle} />
       {error !== null ? <Line text={error} style={errorStyle} live testId="wellbeing-error" /> : null}
-      <SaveButton label={say('Сохранить отметку', 'Save check-in')} busy={busy} onPress={energy !== null && satiety !== null ? () => void save() : null} testId="wellbeing-save" />
+      <SaveButton label={texts.saveCheckIn} busy={busy} onPress={energy !== null && satiety !== null ? () => void save() : null} testId="wellbeing-save" />
     </V2Page>
   );
 }

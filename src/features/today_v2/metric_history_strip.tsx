@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { todayTexts } from '../../l10n/today_texts';
 import { Color } from '../../theme/app_colors';
 
 /** The strip's fixed height; the card keeps this box even when nothing is drawn. */
@@ -57,8 +58,8 @@ export function historyShape(values: readonly number[], bars: boolean, width: nu
 
 /** The strip's spoken label; English whenever the app is not in Russian. */
 export function historyStripLabel(count: number, bars: boolean, english: boolean): string {
-  if (english) return `Last ${count} logged ${bars ? 'water days' : 'weight measurements'}`;
-  return `${bars ? 'История воды. Дней с записями: ' : 'История веса. Измерений: '}${count}`;
+  const texts = todayTexts[english ? 'en' : 'ru'].historyStrip;
+  return bars ? texts.water(count) : texts.weight(count);
 }
 
 export interface MetricHistoryStripProps {

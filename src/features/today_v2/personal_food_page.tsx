@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
+import { useTexts } from '../../l10n/feature_texts';
 import { useFormats } from '../../l10n/formats';
+import { todayTexts } from '../../l10n/today_texts';
 import { Color, limeAccent, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
-import { labelStyle, mutedStyle, useV2s, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
+import { labelStyle, mutedStyle, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { Button } from '../../toolkit/controls';
 import { FormTextArea, formTextLength } from '../../toolkit/form_fields';
@@ -30,7 +32,7 @@ type PageError = 'load' | 'save';
  * leaving with unsaved text. Leaving through the exit dialog closes the page with true.
  */
 export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).personalFood;
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
   const formats = useFormats();
@@ -120,7 +122,7 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
       setText(stored);
       setSaving(false);
       if (close) leave();
-      else void dialogs.showMessage(say('Запись сохранена', 'Entry saved'));
+      else void dialogs.showMessage(texts.entrySaved);
     } catch {
       if (!mounted.current) return;
       savingNow.current = false;
@@ -132,7 +134,7 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
   const askBeforeLeaving = async () => {
     if (savingNow.current || dialogOpen.current) return;
     dialogOpen.current = true;
-    const answer = await dialogs.showDialog<ExitAnswer>((close) => <ExitDialog onAnswer={close} />, { label: say('Сохранить запись?', 'Save your entry?') });
+    const answer = await dialogs.showDialog<ExitAnswer>((close) => <ExitDialog onAnswer={close} />, { label: texts.exitQuestion });
     dialogOpen.current = false;
     if (!mounted.current) return;
     if (answer === 'discard') leave();
@@ -157,13 +159,13 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
   const hasOtherDays = [...days.keys()].some((day) => day !== date);
   const errorText =
     error === 'load'
-      ? say('Не удалось открыть записи. Повторите попытку.', 'Could not load entries. Try again.')
+      ? texts.loadFailed
       : error === 'save'
-        ? say('Не удалось сохранить. Текст остался на экране — попробуйте ещё раз.', 'Could not save. Your text is still here — try again.')
+        ? texts.saveFailed
         : null;
 
   return (
-    <V2Page title={say('Дневник питания', 'Food diary')} testId="personal-food-page">
+    <V2Page title={texts.title} testId="personal-food-page">
       <V2Panel color={limeAccent} inset={18}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
           <V2Icon glyph="bowl" color={ink} size={28} />
@@ -171,24 +173,24 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
             <div data-testid="personal-food-date" style={{ ...textStyleCss(mutedStyle, scale), color: ink.css, overflowWrap: 'anywhere' }}>
               {formats.mediumDate(date)}
             </div>
-            <div style={{ ...textStyleCss(textStyle(18, 700, -0.2, 1.3, ink), scale), overflowWrap: 'anywhere' }}>{say('Что вы ели?', 'What did you eat?')}</div>
+            <div style={{ ...textStyleCss(textStyle(18, 700, -0.2, 1.3, ink), scale), overflowWrap: 'anywhere' }}>{texts.question}</div>
           </div>
         </div>
       </V2Panel>
       <p style={{ ...textStyleCss(mutedStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>
-        {say('Записи сохраняются независимо от выбранной диеты.', 'Entries stay available independently of your chosen diet.')}
+        {texts.independentOfDiet}
       </p>
-      {loading ? <LinearProgress label={say('Загрузка', 'Loading')} /> : null}
+      {loading ? <LinearProgress label={texts.loading} /> : null}
       {hasOtherDays ? (
         <Button variant="text" onPress={saving ? null : () => void openHistory()} testId="personal-food-history" style={{ paddingLeft: 0, paddingRight: 0 }}>
-          {say('Предыдущие записи', 'Previous entries')}
+          {texts.previousEntries}
         </Button>
       ) : null}
       {loaded ? (
         <div>
           <FormTextArea
-            label={say('Еда и заметки', 'Food and notes')}
-            placeholder={say('Например: завтрак — омлет и тост', 'For example: breakfast — omelette and toast')}
+            label={texts.entryLabel}
+            placeholder={texts.entryPlaceholder}
             value={text}
             onChange={setText}
             minLines={5}
@@ -199,7 +201,7 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
             testId="personal-food"
           />
           <Button variant="filled" fullWidth onPress={saving ? null : () => void save()} testId="personal-food-save">
-            {saving ? say('Сохраняем…', 'Saving…') : say('Сохранить запись', 'Save entry')}
+            {saving ? texts.saving : texts.saveEntry}
           </Button>
         </div>
       ) : null}
@@ -209,7 +211,7 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
             {errorText}
           </p>
           <Button variant="text" onPress={saving ? null : retry} testId="personal-food-retry" style={{ paddingLeft: 0, paddingRight: 0 }}>
-            {say('Повторить', 'Retry')}
+            {texts.retry}
           </Button>
         </div>
       ) : null}
@@ -218,20 +220,20 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
 }
 
 function ExitDialog({ onAnswer }: { onAnswer: (answer: ExitAnswer) => void }) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).personalFood;
   return (
     <DialogBody
-      title={say('Сохранить запись?', 'Save your entry?')}
+      title={texts.exitQuestion}
       actions={
         <>
           <Button variant="text" onPress={() => onAnswer('stay')} testId="exit-stay">
-            {say('Продолжить', 'Keep editing')}
+            {texts.keepEditing}
           </Button>
           <Button variant="text" onPress={() => onAnswer('discard')} testId="exit-discard">
-            {say('Выйти без сохранения', 'Discard and leave')}
+            {texts.discardAndLeave}
           </Button>
           <Button variant="filled" onPress={() => onAnswer('save')} testId="exit-save">
-            {say('Сохранить и выйти', 'Save and leave')}
+            {texts.saveAndLeave}
           </Button>
         </>
       }
@@ -243,12 +245,12 @@ function ExitDialog({ onAnswer }: { onAnswer: (answer: ExitAnswer) => void }) {
 
 /** The other days with text, newest first; each opens that day's page over the same store. */
 function PersonalFoodHistoryPage({ store, entries }: { store: LocalStore; entries: readonly [string, string][] }) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).personalFood;
   const formats = useFormats();
   const scale = useTextScaler().factor;
   const navigator = useNavigator();
   return (
-    <V2Page title={say('История питания', 'Food history')} testId="personal-food-history-page">
+    <V2Page title={texts.historyTitle} testId="personal-food-history-page">
       {entries.map(([day, text]) => (
         <V2Panel
           key={day}

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LocalStore } from '../../core/local_store';
+import { useTexts } from '../../l10n/feature_texts';
+import { todayTexts } from '../../l10n/today_texts';
 import { Color, limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
-import { labelStyle, mutedStyle, titleStyle, useV2s, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
+import { labelStyle, mutedStyle, titleStyle, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
@@ -29,7 +31,7 @@ export interface QuickAddPageProps {
  * it does not reload when they close.
  */
 export function QuickAddPage({ store, onMeal, onPhotos }: QuickAddPageProps) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).quickAdd;
   const scale = useTextScaler().factor;
   const navigator = useNavigator();
   // Made and disposed by the effect (twice under StrictMode): only the current one may report.
@@ -71,36 +73,36 @@ export function QuickAddPage({ store, onMeal, onPhotos }: QuickAddPageProps) {
   const push = (page: ReactNode, name: string) => void navigator.push(page, { name });
 
   return (
-    <V2Page title={say('Быстрое добавление', 'Quick add')} testId="quick-add-page">
+    <V2Page title={texts.title} testId="quick-add-page">
       <div>
-        <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{say('Что запишем?', 'What would you like to record?')}</h2>
+        <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{texts.question}</h2>
         <p style={{ ...textStyleCss(mutedStyle, scale), margin: '8px 0 0', overflowWrap: 'anywhere' }}>
-          {say('Ваш день складывается из маленьких отметок.', 'Your day, one small entry at a time.')}
+          {texts.subtitle}
         </p>
       </div>
       {failed ? (
         <Button variant="text" onPress={retry} testId="quick-add-retry" style={{ paddingLeft: 0, paddingRight: 0, textAlign: 'start' }}>
-          {say('Не удалось открыть дневник. Повторить', 'Could not open journal. Retry')}
+          {texts.openFailedRetry}
         </Button>
       ) : !loaded ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-          <CircularProgress label={say('Загрузка', 'Loading')} testId="quick-add-loading" />
+          <CircularProgress label={texts.loading} testId="quick-add-loading" />
         </div>
       ) : null}
       {/* A list, not a fragment, so the page spaces every row. */}
       {loaded
         ? [
-          <QuickAddRow key="meal" glyph="bowl" label={say('Приём пищи', 'Meal')} onTap={onMeal} testId="quick-add-meal" />,
-          <QuickAddRow key="water" glyph="water" label={say('Вода', 'Water')} onTap={() => openJournalPage((journal) => <WaterPage journal={journal} />, 'water')} testId="quick-add-water" water />,
+          <QuickAddRow key="meal" glyph="bowl" label={texts.meal} onTap={onMeal} testId="quick-add-meal" />,
+          <QuickAddRow key="water" glyph="water" label={texts.water} onTap={() => openJournalPage((journal) => <WaterPage journal={journal} />, 'water')} testId="quick-add-water" water />,
           <QuickAddRow
             key="weight"
             glyph="weight"
-            label={say('Вес и замеры', 'Weight and measurements')}
+            label={texts.weightAndMeasurements}
             onTap={() => push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, 'measurement-entry')}
             testId="quick-add-weight"
           />,
-          <QuickAddRow key="wellbeing" glyph="smile" label={say('Самочувствие', 'Wellbeing')} onTap={() => openJournalPage((journal) => <WellbeingPage journal={journal} />, 'wellbeing')} testId="quick-add-wellbeing" />,
-          <QuickAddRow key="photos" glyph="photo" label={say('Фото прогресса', 'Progress photos')} onTap={onPhotos} testId="quick-add-photos" />,
+          <QuickAddRow key="wellbeing" glyph="smile" label={texts.wellbeing} onTap={() => openJournalPage((journal) => <WellbeingPage journal={journal} />, 'wellbeing')} testId="quick-add-wellbeing" />,
+          <QuickAddRow key="photos" glyph="photo" label={texts.progressPhotos} onTap={onPhotos} testId="quick-add-photos" />,
         ]
         : null}
     </V2Page>

@@ -1,9 +1,11 @@
 import { useRef, useState } from 'react';
+import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
+import { todayTexts } from '../../l10n/today_texts';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { assetUrl, FigmaDietImage } from '../../theme/figma_diet_image';
 import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
-import { mutedStyle, useV2s, V2Action, V2Icon, V2Page, V2Panel, V2Title } from '../../theme/tavik_v2';
+import { mutedStyle, V2Action, V2Icon, V2Page, V2Panel, V2Title } from '../../theme/tavik_v2';
 import { ChoiceChips } from '../../toolkit/choices';
 import { Gap } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
@@ -21,11 +23,9 @@ import { TaskOutcome } from '../today/today_models';
 import { WaterPage, WellbeingPage } from './journal_pages';
 import { errorStyle, ink, Line, SaveButton, SectionHeading, softGreen, Stack, strongStyle, useMounted, white } from './today_v2_parts';
 
-type Say = (ru: string, en: string) => string;
-
 /** Told when a page opened for one day is used on the next: it writes nothing. */
-function dateChanged(dialogs: Dialogs, say: Say): void {
-  void dialogs.showMessage(say('Обновите план дня и откройте отметку заново.', 'Refresh the day plan and open the entry again.'));
+function dateChanged(dialogs: Dialogs, texts: { readonly dateChanged: string }): void {
+  void dialogs.showMessage(texts.dateChanged);
 }
 
 /** The date check before a write; a check that fails counts as a changed day. */
@@ -59,7 +59,7 @@ export interface TodayDayPageProps {
  */
 export function TodayDayPage({ today, journal }: TodayDayPageProps) {
   const state = useNotifier(today);
-  const say = useV2s();
+  const texts = useTexts(todayTexts).dayPlan;
   const copy = useCopy();
   const navigator = useNavigator();
   const dialogs = useDialogs();
@@ -68,12 +68,12 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
   // Ticks run one after another: two overlapping draft saves could otherwise store their task
   // statuses interleaved, leaving an older outcome in the store than the one shown.
   const ticks = useRef<Promise<void>>(Promise.resolve());
-  const title = say('План дня', 'Day plan');
+  const title = texts.title;
   const snapshot = state.snapshot;
   if (snapshot === null) {
     return (
       <V2Page title={title} testId="today-day-page">
-        <Line text={say('Сначала выберите программу питания.', 'Choose a plan first.')} testId="day-no-run" />
+        <Line text={texts.noRun} testId="day-no-run" />
       </V2Page>
     );
   }
@@ -87,7 +87,7 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
 
   const tickNow = async (taskId: string, checked: boolean) => {
     if (!(await stillToday(today, journal, expectedDate))) {
-      if (mounted.current) dateChanged(dialogs, say);
+      if (mounted.current) dateChanged(dialogs, texts);
       return;
     }
     const before = today.state.outcomes.get(taskId) ?? TaskOutcome.pending;
@@ -96,7 +96,7 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
       await today.saveDraft(today.state.note, journal.date);
     } catch {
       today.markTask(taskId, before);
-      if (mounted.current) void dialogs.showMessage(say('Не удалось сохранить отметку', 'Could not save entry'));
+      if (mounted.current) void dialogs.showMessage(texts.entrySaveFailed);
     }
   };
 
@@ -105,7 +105,7 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
 
   return (
     <V2Page title={title} testId="today-day-page">
-      <V2Title title={say('Один день. Ваш темп.', 'One day. Your pace.')} eyebrow={`${say('ДЕНЬ ', 'DAY ')}${view.dayNumber}`} />
+      <V2Title title={texts.headline} eyebrow={`${texts.dayEyebrow}${view.dayNumber}`} />
       {view.meals.map((meal) => {
         const taskId = mealTaskId(view.taskIds, meal) ?? meal.id;
         const done = state.outcomes.get(taskId) === TaskOutcome.done;
@@ -120,7 +120,7 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
                 <Gap height={4} />
                 <Line text={recipe} style={strongStyle} />
                 <Gap height={8} />
-                <span style={{ ...textStyleCss(strongStyle, scale), color: ink.css }}>{say('Рецепт и отметка →', 'Recipe and check-in →')}</span>
+                <span style={{ ...textStyleCss(strongStyle, scale), color: ink.css }}>{texts.recipeAndCheckIn}</span>
               </div>
             </div>
           </V2Panel>
@@ -141,9 +141,9 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
           ))}
         </V2Panel>
       ) : null}
-      <V2Action label={say('Записать воду', 'Log water')} glyph="water" onPressed={() => void navigator.push(<WaterPage journal={journal} />, { name: 'water' })} testId="day-log-water" />
+      <V2Action label={texts.logWater} glyph="water" onPressed={() => void navigator.push(<WaterPage journal={journal} />, { name: 'water' })} testId="day-log-water" />
       <V2Action
-        label={say('Вечерняя отметка', 'Evening check-in')}
+        label={texts.eveningCheckIn}
         glyph="smile"
         onPressed={() => void navigator.push(<WellbeingPage journal={journal} />, { name: 'wellbeing' })}
         testId="day-wellbeing"
@@ -160,10 +160,10 @@ export interface MealEntryPageProps {
   taskId: string;
 }
 
-const outcomeChoices: ReadonlyArray<readonly [TaskOutcome, string, string]> = [
-  [TaskOutcome.done, 'По плану', 'As planned'],
-  [TaskOutcome.partial, 'Частично', 'Partly'],
-  [TaskOutcome.skipped, 'Пропустил(а)', 'Skipped'],
+const outcomeChoices: ReadonlyArray<readonly [TaskOutcome, 'asPlanned' | 'partly' | 'skipped']> = [
+  [TaskOutcome.done, 'asPlanned'],
+  [TaskOutcome.partial, 'partly'],
+  [TaskOutcome.skipped, 'skipped'],
 ];
 
 /**
@@ -172,7 +172,7 @@ const outcomeChoices: ReadonlyArray<readonly [TaskOutcome, string, string]> = [
  */
 export function MealEntryPage({ today, journal, meal, taskId }: MealEntryPageProps) {
   const state = useNotifier(today);
-  const say = useV2s();
+  const texts = useTexts(todayTexts).dayPlan;
   const copy = useCopy();
   const dialogs = useDialogs();
   const route = useRoute();
@@ -193,7 +193,7 @@ export function MealEntryPage({ today, journal, meal, taskId }: MealEntryPagePro
     setBusy(true);
     try {
       if (!(await stillToday(today, journal, openedDate))) {
-        if (mounted.current) dateChanged(dialogs, say);
+        if (mounted.current) dateChanged(dialogs, texts);
         return;
       }
       if (!mounted.current) return;
@@ -203,11 +203,11 @@ export function MealEntryPage({ today, journal, meal, taskId }: MealEntryPagePro
         await today.saveDraft(today.state.note, journal.date);
         if (mounted.current) {
           route.close();
-          void dialogs.showMessage(say('Отметка сохранена', 'Entry saved'));
+          void dialogs.showMessage(texts.entrySaved);
         }
       } catch {
         today.markTask(taskId, before);
-        if (mounted.current) setError(say('Не удалось сохранить. Повторите.', 'Could not save. Try again.'));
+        if (mounted.current) setError(texts.saveFailedRepeat);
       }
     } finally {
       busyNow.current = false;
@@ -216,48 +216,48 @@ export function MealEntryPage({ today, journal, meal, taskId }: MealEntryPagePro
   };
 
   return (
-    <V2Page title={say('Отметить еду', 'Log food')} testId="meal-entry-page">
+    <V2Page title={texts.logFoodTitle} testId="meal-entry-page">
       <V2Title title={recipeTitle} />
       <figure style={{ margin: 0 }}>
         <img
           src={assetUrl(FigmaDietImage.mealAsset(recipeTitle))}
-          alt={say('Иллюстрация подачи блюда', 'Serving illustration')}
+          alt={texts.servingAlt}
           style={{ display: 'block', width: '100%', aspectRatio: '4 / 3', objectFit: 'cover', borderRadius: 20 }}
         />
         <Gap height={8} />
         <figcaption>
-          <Line text={say('Иллюстрация подачи · состав смотрите ниже', 'Serving illustration · see ingredients below')} style={mutedStyle} />
+          <Line text={texts.servingCaption} style={mutedStyle} />
         </figcaption>
       </figure>
       <Stack gap={12}>
-        <SectionHeading text={say('Как прошёл приём пищи?', 'How was your meal?')} />
+        <SectionHeading text={texts.mealQuestion} />
         <ChoiceChips
           value={selected?.name ?? null}
-          options={outcomeChoices.map(([outcome, ru, en]) => ({ value: outcome.name, label: say(ru, en) }))}
+          options={outcomeChoices.map(([outcome, key]) => ({ value: outcome.name, label: texts.outcomes[key] }))}
           onChange={(name) => {
             const outcome = name === null ? null : TaskOutcome.byName(name);
             if (outcome !== null) setSelected(outcome);
           }}
           disabled={busy || completed}
-          label={say('Как прошёл приём пищи?', 'How was your meal?')}
+          label={texts.mealQuestion}
           testId="meal-outcome"
         />
       </Stack>
       <Stack gap={8}>
-        <SectionHeading text={say('Ингредиенты', 'Ingredients')} />
+        <SectionHeading text={texts.ingredients} />
         {meal.recipe.ingredientKeys.map((key, i) => (
           <Line key={i} text={copy.resolveStored(key)} />
         ))}
       </Stack>
       <Stack gap={8}>
-        <SectionHeading text={say('Приготовление', 'Preparation')} />
+        <SectionHeading text={texts.preparation} />
         {meal.recipe.instructionKeys.map((key, i) => (
           <Line key={i} text={`${i + 1}. ${copy.resolveStored(key)}`} />
         ))}
       </Stack>
-      {completed ? <Line text={say('Этот день уже завершён. Отметки доступны для просмотра.', 'This day is complete. Entries are read-only.')} style={strongStyle} testId="meal-read-only" /> : null}
+      {completed ? <Line text={texts.dayReadOnly} style={strongStyle} testId="meal-read-only" /> : null}
       {error !== null ? <Line text={error} style={errorStyle} live testId="meal-error" /> : null}
-      <SaveButton label={say('Сохранить отметку', 'Save entry')} busy={busy} onPress={selected !== null && !completed ? () => void save() : null} testId="meal-save" />
+      <SaveButton label={texts.saveEntry} busy={busy} onPress={selected !== null && !completed ? () => void save() : null} testId="meal-save" />
     </V2Page>
   );
 }
@@ -277,7 +277,7 @@ const onDarkStyle = textStyle(15, 500, 0, 1.4, white);
  * last rebuild; it does not follow them.
  */
 export function DayRecapPage({ today, journal, onPrepare }: DayRecapPageProps) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).dayPlan;
   const dialogs = useDialogs();
   const route = useRoute();
   const mounted = useMounted();
@@ -301,13 +301,13 @@ export function DayRecapPage({ today, journal, onPrepare }: DayRecapPageProps) {
     setResult(null);
     try {
       if (!(await refreshTodayDate(today, journal, { expectedDate: openedDate }))) {
-        if (mounted.current) dateChanged(dialogs, say);
+        if (mounted.current) dateChanged(dialogs, texts);
         return;
       }
       await today.completeAndPersistCheckIn(journal.date);
-      if (mounted.current) setResult(say('Отметка сохранена', 'Check-in saved'));
+      if (mounted.current) setResult(texts.checkInSaved);
     } catch {
-      if (mounted.current) setResult(say('Не удалось сохранить', 'Could not save'));
+      if (mounted.current) setResult(texts.saveFailed);
     } finally {
       busyNow.current = false;
       if (mounted.current) setBusy(false);
@@ -320,19 +320,19 @@ export function DayRecapPage({ today, journal, onPrepare }: DayRecapPageProps) {
   };
 
   return (
-    <V2Page title={say('Итоги дня', 'Day recap')} testId="day-recap-page">
-      <V2Title title={say('Каждая запись важна', 'Every entry matters')} />
+    <V2Page title={texts.recapTitle} testId="day-recap-page">
+      <V2Title title={texts.recapHeadline} />
       <V2Panel color={ink} inset={22}>
         <div data-testid="recap-count" style={{ ...textStyleCss(countStyle, scale), fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere' }}>
           {view === null ? '—' : `${view.completedCount} / ${view.taskIds.length}`}
         </div>
         <Gap height={8} />
-        <Line text={say('пунктов плана отмечено', 'plan items recorded')} style={onDarkStyle} />
+        <Line text={texts.planItemsRecorded} style={onDarkStyle} />
       </V2Panel>
       <V2Panel color={white} inset={18} testId="recap-journal">
         <Stack gap={6}>
-          <Line text={`${say('Вода', 'Water')}: ${journal.waterMl} ${say('мл', 'ml')}`} style={strongStyle} />
-          <Line text={`${say('Энергия', 'Energy')}: ${energy === null ? '—' : energy} / 5`} style={strongStyle} />
+          <Line text={`${texts.water}: ${journal.waterMl} ${texts.millilitres}`} style={strongStyle} />
+          <Line text={`${texts.energy}: ${energy === null ? '—' : energy} / 5`} style={strongStyle} />
         </Stack>
       </V2Panel>
       {journal.note !== '' ? (
@@ -341,8 +341,8 @@ export function DayRecapPage({ today, journal, onPrepare }: DayRecapPageProps) {
         </V2Panel>
       ) : null}
       {result !== null ? <Line text={result} style={strongStyle} live testId="recap-result" /> : null}
-      {snapshot !== null ? <SaveButton label={say('Завершить день', 'Complete day')} busy={busy} onPress={() => void complete()} testId="recap-complete" /> : null}
-      <V2Action label={say('Подготовиться к ближайшим дням', 'Prepare for the coming days')} glyph="arrow" onPressed={prepare} testId="recap-prepare" />
+      {snapshot !== null ? <SaveButton label={texts.completeDay} busy={busy} onPress={() => void complete()} testId="recap-complete" /> : null}
+      <V2Action label={texts.prepareComingDays} glyph="arrow" onPressed={prepare} testId="recap-prepare" />
     </V2Page>
   );
 }

@@ -2,6 +2,7 @@ import { localDateInTimeZone } from '../../core/analytics/kpi';
 import type { AppLocaleName } from '../../l10n/l10n';
 import { formatDayMonthDigits, formatMediumDate, formatOneDecimal } from '../../l10n/formats';
 import type { MeasurementDraft } from '../../core/records/measurement_models';
+import { todayTexts } from '../../l10n/today_texts';
 
 /**
  * The figures and trend lines of Today's water and weight cards and of the weight sheet, as
@@ -14,7 +15,8 @@ export const poundsPerKilogram = 2.2046226218;
 /** The minus sign the trends write (U+2212), not a hyphen. */
 export const minusSign = '\u2212';
 
-const pick = (locale: AppLocaleName, ru: string, en: string): string => (locale === 'ru' ? ru : en);
+/** The words the figures are written with, in the language of `locale`. */
+const words = (locale: AppLocaleName) => todayTexts[locale].figures;
 
 /** Rounds halves away from zero: −2.5 gives −3 (`Math.round` would give −2). */
 export function roundHalfAwayFromZero(value: number): number {
@@ -31,11 +33,11 @@ export function weightInUnits(kilograms: number, units: string): number {
 }
 
 export function waterUnit(locale: AppLocaleName): string {
-  return pick(locale, 'л', 'L');
+  return words(locale).litres;
 }
 
 export function weightUnit(units: string, locale: AppLocaleName): string {
-  return isImperial(units) ? pick(locale, 'фунт', 'lb') : pick(locale, 'кг', 'kg');
+  return isImperial(units) ? words(locale).pounds : words(locale).kilograms;
 }
 
 /** Today's water in litres with one decimal: "1,5" / "1.5". */
@@ -69,12 +71,12 @@ export function weightSheetDateText(latest: MeasurementDraft, timeZone: string, 
 /** A trend's first line: "No change", or the signed change rounded to one decimal with its unit. */
 function changeLine(delta: number, unit: string, locale: AppLocaleName): string {
   const r = roundHalfAwayFromZero(delta * 10) / 10;
-  if (r === 0) return pick(locale, 'Без изменений', 'No change');
+  if (r === 0) return words(locale).noChange;
   return `${r < 0 ? minusSign : '+'}${formatOneDecimal(Math.abs(r), locale)} ${unit}`;
 }
 
 function noComparison(locale: AppLocaleName): string {
-  return pick(locale, 'Пока нет сравнения', 'No comparison yet');
+  return words(locale).noComparison;
 }
 
 export interface WaterTrendInput {
@@ -98,14 +100,14 @@ export function waterTrendText(input: WaterTrendInput, locale: AppLocaleName): s
   const hasWaterToday = input.entries.some((entry) => entry.metricName === 'water_ml');
   if (input.previousDayWaterMl === null || input.loadedDate !== input.journalDate || !hasWaterToday) return noComparison(locale);
   const delta = (input.waterMl - input.previousDayWaterMl) / 1000;
-  return `${changeLine(delta, waterUnit(locale), locale)}\n${pick(locale, 'к итогу вчера', 'vs yesterday total')}`;
+  return `${changeLine(delta, waterUnit(locale), locale)}\n${words(locale).vsYesterdayTotal}`;
 }
 
 /** The weight card's trend, two lines; it needs the latest and the previous weight. */
 export function weightTrendText(latest: MeasurementDraft | null, previous: MeasurementDraft | null, units: string, locale: AppLocaleName): string {
   if (latest === null || previous === null) return noComparison(locale);
   const delta = weightInUnits(latest.value, units) - weightInUnits(previous.value, units);
-  return `${changeLine(delta, weightUnit(units, locale), locale)}\n${pick(locale, 'к прошлому замеру', 'vs previous entry')}`;
+  return `${changeLine(delta, weightUnit(units, locale), locale)}\n${words(locale).vsPreviousEntry}`;
 }
 
 /**
@@ -116,7 +118,7 @@ export function weightChangeLine(latest: MeasurementDraft, previous: Measurement
   const change = weightInUnits(latest.value, units) - weightInUnits(previous.value, units);
   const fixed = change.toFixed(1);
   const signed = change > 0 ? `+${fixed}` : fixed;
-  return `${signed}${locale === 'ru' ? ' к предыдущему измерению' : ' vs previous measurement'}`;
+  return `${signed}${words(locale).vsPreviousMeasurement}`;
 }
 
 /** Everything the water and weight cards are given, in the cards' order. */

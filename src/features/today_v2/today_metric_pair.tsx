@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
+import { todayTexts } from '../../l10n/today_texts';
 import { Color, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
-import { mutedStyle, useV2s, V2Icon, V2Panel } from '../../theme/tavik_v2';
+import { mutedStyle, V2Icon, V2Panel } from '../../theme/tavik_v2';
 import { useTextScaler } from '../../toolkit/media';
 import { useMeasuredWidth } from '../../toolkit/measured_width';
 import { ScaleDownText } from '../../toolkit/scale_down_text';
@@ -60,15 +62,15 @@ export interface TodayMetricPairProps {
  * so the taller of the two sizes the row in both.
  */
 export function TodayMetricPair(props: TodayMetricPairProps) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).metricPair;
   const scaler = useTextScaler();
-  const english = useLocaleName() !== 'ru';
+  const english = useLocaleName() === 'en';
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const stacked = metricPairStacked(width, scaler);
   const textWidth = metricCardTextWidth(width, stacked);
-  const waterAction = say('Сегодня · добавить', 'Today · add');
-  const weightAction = props.weightDate !== '' ? `${props.weightDate} · ${say('открыть', 'open')}` : say('Записать', 'Record');
-  const titles: readonly [string, string] = [say('Вода', 'Water'), say('Вес', 'Weight')];
+  const waterAction = texts.waterAction;
+  const weightAction = props.weightDate !== '' ? `${props.weightDate} · ${texts.open}` : texts.record;
+  const titles: readonly [string, string] = [texts.waterTitle, texts.weightTitle];
   const trends: readonly [string, string] = [props.waterTrend, props.weightTrend];
   const actions: readonly [string, string] = [waterAction, weightAction];
   const valueHeight = Math.ceil(scaler.scale(valueStyle.fontSize) * valueStyle.lineHeight);

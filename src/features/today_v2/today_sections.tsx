@@ -1,10 +1,12 @@
 import { useId, type ReactNode } from 'react';
+import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { useFormats } from '../../l10n/formats';
+import { todayTexts } from '../../l10n/today_texts';
 import { Color, limeAccent, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { assetUrl, mediterraneanBowlAsset } from '../../theme/figma_diet_image';
-import { labelStyle, mutedStyle, titleStyle, useV2s, V2Action, V2Icon, V2Panel } from '../../theme/tavik_v2';
+import { labelStyle, mutedStyle, titleStyle, V2Action, V2Icon, V2Panel } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { useMeasuredWidth } from '../../toolkit/measured_width';
@@ -53,7 +55,7 @@ function Text({ style, children, as = 'div', testId }: { style: TextStyle; child
 
 /** The day's date spelled out above "Today"; the date is a stored day, so no zone moves it. */
 export function TodayHeading({ date }: { date: string }) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).sections;
   const formats = useFormats();
   const large = useLargeText();
   return (
@@ -63,7 +65,7 @@ export function TodayHeading({ date }: { date: string }) {
       </Text>
       <div style={{ height: 8 }} />
       <Text style={large ? largeTextHeadingStyle : headingStyle} as="h1">
-        {say('Сегодня', 'Today')}
+        {texts.today}
       </Text>
     </div>
   );
@@ -80,7 +82,7 @@ export interface EmptyTodayProps {
 
 /** What Today shows while neither a diary nor a programme runs. */
 export function EmptyToday({ onChooseDiet, onJournal, onProgress }: EmptyTodayProps) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).sections;
   const scale = useTextScaler().factor;
   return (
     <div data-testid="empty-today" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
@@ -95,9 +97,9 @@ export function EmptyToday({ onChooseDiet, onJournal, onProgress }: EmptyTodayPr
         <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, ${ink.withOpacity(0.05).css}, ${ink.css})` }} />
         <div style={{ position: 'relative', padding: 20, paddingTop: 96, display: 'flex', flexDirection: 'column', gap: 8 }}>
           <Text style={onInk(titleStyle)} as="h2">
-            {say('Выберите свой рацион', 'Find your approach')}
+            {texts.noDietTitle}
           </Text>
-          <Text style={onInk(textStyle(15, 400, 0, 1.45, white))}>{say('Выберите план или начните с личного дневника', 'Choose a plan or start your personal journal')}</Text>
+          <Text style={onInk(textStyle(15, 400, 0, 1.45, white))}>{texts.noDietText}</Text>
           <div style={{ height: 8 }} />
           <Button
             variant="filled"
@@ -106,21 +108,21 @@ export function EmptyToday({ onChooseDiet, onJournal, onProgress }: EmptyTodayPr
             fullWidth
             style={{ minHeight: 52, backgroundColor: limeAccent.css, ...textStyleCss(onInk(labelStyle, ink), scale) }}
           >
-            {say('Подобрать диету', 'Choose a diet')}
+            {texts.chooseDiet}
           </Button>
         </div>
       </div>
       <TodayRowPanel
         glyph="plus"
-        title={say('Дневник без диеты', 'Journal without a diet')}
-        subtitle={say('Вода, вес и самочувствие', 'Water, weight and wellbeing')}
+        title={texts.journalWithoutDiet}
+        subtitle={texts.journalWithoutDietSubtitle}
         onTap={onJournal}
         testId="today-journal"
       />
       <TodayRowPanel
         glyph="chart"
-        title={say('Мой прогресс', 'My progress')}
-        subtitle={say('Каждая запись — часть вашего пути', 'Every entry is part of your journey')}
+        title={texts.myProgress}
+        subtitle={texts.myProgressSubtitle}
         onTap={onProgress}
         testId="today-progress"
       />
@@ -161,7 +163,7 @@ export interface TodayPlanPanelProps {
 
 /** The run's day on a dark panel: its number, the programme and a ring of the tasks done. */
 export function TodayPlanPanel({ snapshot, view, onTap }: TodayPlanPanelProps) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).sections;
   const locale = useLocaleName();
   const large = useLargeText();
   const scale = useTextScaler().factor;
@@ -172,7 +174,7 @@ export function TodayPlanPanel({ snapshot, view, onTap }: TodayPlanPanelProps) {
   const ring = (
     <div style={{ position: 'relative', width: 92, height: 92, flex: 'none' }}>
       <CircularProgress
-        label={say(`Выполнено задач: ${done} из ${total}`, `Tasks done: ${done} of ${total}`)}
+        label={texts.tasksDone(done, total)}
         value={total === 0 ? 0 : done / total}
         size={92}
         strokeWidth={7}
@@ -192,8 +194,8 @@ export function TodayPlanPanel({ snapshot, view, onTap }: TodayPlanPanelProps) {
         <div style={{ display: 'flex', flexDirection: beside ? 'row' : 'column', alignItems: beside ? 'center' : 'flex-start', gap: beside ? 24 : 20 }}>
           {ring}
           <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-            <Text style={onInk(smallStrongStyle, limeAccent)}>{say('ВАШ ПЛАН', 'YOUR PLAN')}</Text>
-            <Text style={onInk(titleStyle)}>{`${say('День ', 'Day ')}${view.dayNumber}`}</Text>
+            <Text style={onInk(smallStrongStyle, limeAccent)}>{texts.yourPlan}</Text>
+            <Text style={onInk(titleStyle)}>{`${texts.dayPrefix}${view.dayNumber}`}</Text>
             <Text style={onInk(textStyle(15, 400, 0, 1.4, white))} testId="plan-title">
               {programTitle(snapshot, CatalogLocalization.forLocale(locale))}
             </Text>
@@ -215,12 +217,12 @@ export interface QuickTilesProps {
 
 /** Three small tiles that wrap; at large text they take the width their label needs. */
 export function QuickTiles({ onFood, onWater, onWeight }: QuickTilesProps) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).sections;
   const large = useLargeText();
   const tiles = [
-    { key: 'quick-food', glyph: 'plus', label: say('Еда', 'Food'), onTap: onFood },
-    { key: 'quick-water', glyph: 'water', label: say('Вода', 'Water'), onTap: onWater },
-    { key: 'quick-weight', glyph: 'chart', label: say('Вес', 'Weight'), onTap: onWeight },
+    { key: 'quick-food', glyph: 'plus', label: texts.food, onTap: onFood },
+    { key: 'quick-water', glyph: 'water', label: texts.water, onTap: onWater },
+    { key: 'quick-weight', glyph: 'chart', label: texts.weight, onTap: onWeight },
   ];
   return (
     <div data-testid="quick-tiles" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
@@ -253,12 +255,12 @@ export interface NextMealCardProps {
  * than breaking the screen.
  */
 export function NextMealCard({ nextMeal, onTap }: NextMealCardProps) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).sections;
   const catalog = CatalogLocalization.forLocale(useLocaleName());
   return (
     <div data-testid="next-meal" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <Text style={sectionHeadingStyle} as="h2">
-        {nextMeal ? say('Следующий приём пищи', 'Your next meal') : say('Питание в вашем тавике', 'Food at your pace')}
+        {nextMeal ? texts.nextMeal : texts.foodAtYourPace}
       </Text>
       <V2Panel color={white} inset={14} onTap={onTap} testId="next-meal-card">
         <div aria-hidden="true" style={{ height: 155, borderRadius: 16, overflow: 'hidden' }}>
@@ -266,11 +268,11 @@ export function NextMealCard({ nextMeal, onTap }: NextMealCardProps) {
         </div>
         <div style={{ height: 12 }} />
         <Text style={cardTitleStyle} testId="next-meal-title">
-          {nextMeal ? catalog.resolveStored(nextMeal.recipe.titleKey) : say('Найдите свой рацион', 'Find your approach')}
+          {nextMeal ? catalog.resolveStored(nextMeal.recipe.titleKey) : texts.findYourApproach}
         </Text>
         <div style={{ height: 4 }} />
         <Text style={mutedStyle}>
-          {nextMeal ? say('Открыть план и рецепт →', 'Open plan and recipe →') : say('Изучите подходы и сравните, что вам удобнее →', 'Explore approaches and compare what suits you →')}
+          {nextMeal ? texts.openPlanAndRecipe : texts.exploreApproaches}
         </Text>
       </V2Panel>
     </div>
@@ -284,23 +286,23 @@ export type TodayActionKind = 'fullPlan' | 'wellbeing' | 'dayRecap';
 
 /** One of Today's filled action rows. */
 export function TodayActionRow({ kind, onPressed }: { kind: TodayActionKind; onPressed: () => void }) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).sections;
   switch (kind) {
     case 'fullPlan':
-      return <V2Action label={say('Весь план на сегодня', 'Full plan for today')} glyph="arrow" onPressed={onPressed} testId="today-full-plan" />;
+      return <V2Action label={texts.fullPlanToday} glyph="arrow" onPressed={onPressed} testId="today-full-plan" />;
     case 'wellbeing':
-      return <V2Action label={say('Как вы себя чувствуете?', 'How are you feeling?')} glyph="smile" onPressed={onPressed} testId="today-wellbeing" />;
+      return <V2Action label={texts.howAreYouFeeling} glyph="smile" onPressed={onPressed} testId="today-wellbeing" />;
     case 'dayRecap':
-      return <V2Action label={say('Итоги дня', 'Day recap')} glyph="check" onPressed={onPressed} testId="today-day-recap" />;
+      return <V2Action label={texts.dayRecap} glyph="check" onPressed={onPressed} testId="today-day-recap" />;
   }
 }
 
 /** The plain text button that pauses the programme. */
 export function PauseProgramButton({ onPressed }: { onPressed: () => void }) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).sections;
   return (
     <Button variant="text" onPress={onPressed} testId="today-pause">
-      {say('Приостановить программу', 'Pause program')}
+      {texts.pauseProgram}
     </Button>
   );
 }
@@ -317,33 +319,33 @@ export interface TodayEventsSectionProps {
 
 /** The diary's events: its start, the coming days already planned, and the way to the plan. */
 export function TodayEventsSection({ session, upcomingDays, onOpenPlanning }: TodayEventsSectionProps) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).sections;
   const formats = useFormats();
   const titleId = useId();
   return (
     <section data-testid="today-events" aria-labelledby={titleId} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h2 id={titleId} style={{ margin: 0 }}>
         <Text style={titleStyle} as="span">
-          {say('Важные события', 'Important events')}
+          {texts.importantEvents}
         </Text>
       </h2>
       <V2Panel color={eventsPanelColor} inset={16}>
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          <EventItem glyph="sun" title={say('Начало диеты', 'Diet started')} line={`${formats.mediumDate(session.startedOn)} · ${session.name}`} />
+          <EventItem glyph="sun" title={texts.dietStarted} line={`${formats.mediumDate(session.startedOn)} · ${session.name}`} />
           {upcomingDays.map((day) => (
-            <EventItem key={day.date} divided glyph="calendar" title={say('План питания сохранён', 'Meal plan saved')} line={formats.mediumDate(day.date)} />
+            <EventItem key={day.date} divided glyph="calendar" title={texts.mealPlanSaved} line={formats.mediumDate(day.date)} />
           ))}
         </ul>
         {upcomingDays.length === 0 ? (
           <div style={{ marginTop: 16 }}>
             <Text style={mutedStyle} testId="today-events-none">
-              {say('На ближайшие дни пока нет сохранённого плана.', 'No meal plans have been saved for the coming days yet.')}
+              {texts.noSavedPlans}
             </Text>
           </div>
         ) : null}
         <div style={{ marginTop: 8, display: 'flex', justifyContent: 'flex-start' }}>
           <Button variant="text" onPress={onOpenPlanning} testId="today-events-planning" style={{ paddingLeft: 0, paddingRight: 0 }}>
-            {say('Открыть план и покупки →', 'Open plan and groceries →')}
+            {texts.openPlanAndGroceries}
           </Button>
         </div>
       </V2Panel>
@@ -381,12 +383,12 @@ export interface WeightSheetProps {
  * history and chart, nothing when dismissed.
  */
 export function WeightSheetContent({ latest, previous, units, timeZone, close }: WeightSheetProps & { close: CloseOverlay<boolean> }) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).sections;
   const locale = useLocaleName();
   return (
     <div data-testid="weight-sheet" style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 8 }}>
       <Text style={titleStyle} as="h2">
-        {say('Последнее измерение веса', 'Latest weight measurement')}
+        {texts.latestWeight}
       </Text>
       <Text style={textStyle(30, 700, -0.8, 1.15, ink)} testId="weight-sheet-value">
         {`${weightValueText(latest, units, locale)} ${weightUnit(units, locale)}`}
@@ -401,10 +403,10 @@ export function WeightSheetContent({ latest, previous, units, timeZone, close }:
       ) : null}
       <div style={{ height: 12 }} />
       <Button variant="filled" fullWidth onPress={() => close(true)} testId="weight-sheet-record">
-        {say('Записать вес', 'Record weight')}
+        {texts.recordWeight}
       </Button>
       <Button variant="text" fullWidth onPress={() => close(false)} testId="weight-sheet-history">
-        {say('История и график', 'History and chart')}
+        {texts.historyAndChart}
       </Button>
     </div>
   );

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
+import { todayTexts } from '../../l10n/today_texts';
 import { textStyleCss } from '../../theme/app_theme';
-import { pageBackground, useV2s } from '../../theme/tavik_v2';
+import { pageBackground } from '../../theme/tavik_v2';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { Button } from '../../toolkit/controls';
 import { lazyPage } from '../../toolkit/lazy_page';
@@ -70,13 +72,6 @@ export interface TodayV2PageProps {
   onOpenResults: () => void;
 }
 
-const loadFailed: readonly [string, string] = ['Не удалось загрузить записи', 'Could not load entries'];
-const pauseFailed: readonly [string, string] = ['Не удалось приостановить программу. Попробуйте снова.', 'Could not pause the program. Please retry.'];
-const finishFailed: readonly [string, string] = [
-  'Не удалось завершить диету. Записи сохранены; попробуйте снова.',
-  'Could not finish this diet. Your records are retained; try again.',
-];
-
 /** How a load ended: its result shown, its failure shown, or superseded and dropped. */
 type LoadOutcome = 'applied' | 'failed' | 'dropped';
 
@@ -88,7 +83,7 @@ type LoadOutcome = 'applied' | 'failed' | 'dropped';
  * newest one is shown.
  */
 export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpenResults }: TodayV2PageProps) {
-  const say = useV2s();
+  const texts = useTexts(todayTexts).page;
   const locale = useLocaleName();
   const scale = useTextScaler().factor;
   const safeArea = useSafeArea();
@@ -158,7 +153,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
       return 'applied';
     } catch {
       if (!mounted.current || mine !== generation.current) return 'dropped';
-      errorNow.current = loadFailed[locale === 'ru' ? 0 : 1];
+      errorNow.current = texts.loadFailed;
       setErrorState(errorNow.current);
       return 'failed';
     }
@@ -214,7 +209,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
       openWeightEntry();
       return;
     }
-    const label = say('Последнее измерение веса', 'Latest weight measurement');
+    const label = texts.latestWeight;
     const answer = await showWeightSheet(
       dialogs,
       { latest: current.latestWeight, previous: current.previousWeight, units: current.units, timeZone: current.timezone },
@@ -227,13 +222,10 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
 
   const pauseProgram = async () => {
     const confirmed = await dialogs.showConfirmation({
-      title: say('Приостановить программу?', 'Pause the program?'),
-      text: say(
-        'Записи и история сохранятся. После этого можно выбрать другой подход и начать личный дневник.',
-        'Your records and history will remain. You can then choose another approach and start a personal journal.',
-      ),
-      cancelLabel: say('Оставить программу', 'Keep program'),
-      confirmLabel: say('Приостановить', 'Pause'),
+      title: texts.pauseTitle,
+      text: texts.pauseText,
+      cancelLabel: texts.keepProgram,
+      confirmLabel: texts.pause,
       filledConfirm: true,
     });
     if (!confirmed || !mounted.current) return;
@@ -242,7 +234,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
       await load();
       if (mounted.current) onOpenDiets();
     } catch {
-      if (mounted.current) void dialogs.showMessage(say(...pauseFailed));
+      if (mounted.current) void dialogs.showMessage(texts.pauseFailed);
     }
   };
 
@@ -251,13 +243,10 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
     if (busyNow.current || session === null) return;
     setBusy(true);
     const confirmed = await dialogs.showConfirmation({
-      title: switching ? say('Сменить диету?', 'Switch diet?') : say('Завершить диету?', 'Finish diet?'),
-      text: say(
-        'Текущий период завершится. Записи питания и измерения останутся в истории.',
-        'This period will end. Food records and measurements will stay in your history.',
-      ),
-      cancelLabel: say('Продолжить диету', 'Keep this diet'),
-      confirmLabel: switching ? say('Завершить и выбрать', 'Finish and choose') : say('Завершить', 'Finish'),
+      title: switching ? texts.switchDietTitle : texts.finishDietTitle,
+      text: texts.finishText,
+      cancelLabel: texts.keepDiet,
+      confirmLabel: switching ? texts.finishAndChoose : texts.finish,
       filledConfirm: true,
       confirmTestId: 'confirm-finish-diet',
     });
@@ -271,7 +260,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
       await load();
       if (switching && mounted.current) onOpenDiets();
     } catch {
-      if (mounted.current) setError(say(...finishFailed));
+      if (mounted.current) setError(texts.finishFailed);
     }
     if (mounted.current) setBusy(false);
   };
@@ -309,7 +298,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
               {error}
             </Button>
           ) : (
-            <CircularProgress label={say('Загрузка', 'Loading')} testId="today-loading" />
+            <CircularProgress label={texts.loading} testId="today-loading" />
           )}
         </div>
       );
@@ -398,7 +387,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
 
   return (
     <div data-testid="destination-today" style={{ height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
-      <PullToRefresh onRefresh={async () => void (await load())} label={say('Обновление', 'Refreshing')} scrollRef={list} testId="today-list">
+      <PullToRefresh onRefresh={async () => void (await load())} label={texts.refreshing} scrollRef={list} testId="today-list">
         {content()}
       </PullToRefresh>
     </div>
