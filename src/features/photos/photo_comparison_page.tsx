@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTexts } from '../../l10n/feature_texts';
+import { photosTexts } from '../../l10n/photos_texts';
 import { textStyleCss } from '../../theme/app_theme';
 import { Color, limeAccent } from '../../theme/app_colors';
 import { bodyStyle, labelStyle, mutedStyle, pageBackground, PageAppBar, V2Panel } from '../../theme/tavik_v2';
@@ -9,7 +11,7 @@ import { usePlatform } from '../../toolkit/platform_context';
 import { CircularProgress } from '../../toolkit/progress';
 import { useOnResume } from '../../toolkit/use_resume';
 import type { PhotoRecord } from '../../core/records/photo_record';
-import { progressHint, progressTitle, ps } from '../progress/progress_style';
+import { progressHint, progressTitle } from '../progress/progress_style';
 import type { PhotoController } from './photo_controller';
 
 const sky = new Color(0xffddeaf2);
@@ -29,7 +31,7 @@ export interface LocalPhotoPreviewProps {
  * assistive technology: the rows around it name the photo.
  */
 export function LocalPhotoPreview({ record, height }: LocalPhotoPreviewProps) {
-  const say = ps();
+  const texts = useTexts(photosTexts);
   const scale = useTextScaler().factor;
   const { fileSystem } = usePlatform();
   const path = record.localPath;
@@ -62,7 +64,7 @@ export function LocalPhotoPreview({ record, height }: LocalPhotoPreviewProps) {
         data-testid="photo-preview-unavailable"
         style={{ ...textStyleCss(mutedStyle, scale), height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}
       >
-        {say('Файл фото недоступен', 'Photo file unavailable')}
+        {texts.comparison.fileUnavailable}
       </div>
     );
   }
@@ -94,7 +96,7 @@ type Comparison = { readonly kind: 'loading' } | { readonly kind: 'failed' } | {
  * what is shown, so a slow earlier read never replaces a later one.
  */
 export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProps) {
-  const say = ps();
+  const texts = useTexts(photosTexts);
   const scale = useTextScaler().factor;
   const safeArea = useSafeArea();
   const [comparison, setComparison] = useState<Comparison>({ kind: 'loading' });
@@ -151,28 +153,28 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
     if (!controller.canAdd) {
       return (
         <p data-testid="comparison-hidden" style={textCss}>
-          {say('Личные фото скрыты', 'Private photos are hidden')}
+          {texts.hidden}
         </p>
       );
     }
     if (comparison.kind === 'failed') {
       return (
         <Button variant="text" onPress={() => void load()} testId="comparison-retry">
-          {say('Не удалось открыть фото. Повторить', 'Could not open photos. Retry')}
+          {texts.comparison.openFailed}
         </Button>
       );
     }
     if (comparison.kind === 'loading') {
       return (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-          <CircularProgress label={say('Загрузка', 'Loading')} />
+          <CircularProgress label={texts.loading} />
         </div>
       );
     }
     if (comparison.records.length !== 2) {
       return (
         <p data-testid="comparison-unavailable" style={textCss}>
-          {say('Выбранные фото больше недоступны', 'The selected photos are no longer available')}
+          {texts.comparison.unavailable}
         </p>
       );
     }
@@ -181,7 +183,7 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
       <div style={{ display: 'flex', gap: 16 }}>
         {comparison.records.map((record, index) => (
           <div key={index} data-testid={`comparison-photo-${index + 1}`} data-photo-id={record.id} style={{ flex: '1 1 0', minWidth: 0 }}>
-            <div style={{ ...textStyleCss(labelStyle, scale), marginBottom: 8, overflowWrap: 'anywhere' }}>{say('Выбранное фото ', 'Selected photo ') + String(index + 1)}</div>
+            <div style={{ ...textStyleCss(labelStyle, scale), marginBottom: 8, overflowWrap: 'anywhere' }}>{texts.comparison.selected(index + 1)}</div>
             <V2Panel color={index === 0 ? limeAccent : sky} inset={8}>
               <LocalPhotoPreview record={record} height={height} />
             </V2Panel>
@@ -193,17 +195,12 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
 
   return (
     <div data-testid="photo-comparison-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
-      <PageAppBar title={say('Сравнение фото', 'Compare photos')} />
+      <PageAppBar title={texts.comparison.appTitle} />
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: `16px 24px ${safeArea.bottom + 24}px 24px`, display: 'flex', flexDirection: 'column', gap: 16 }}>
-          {progressTitle(say('Два ваших наблюдения', 'Two of your observations'))}
+          {progressTitle(texts.comparison.title)}
           <div ref={columns}>{body()}</div>
-          {progressHint(
-            say(
-              'Вы выбрали порядок фото. Свет, поза и расстояние могут менять впечатление — это не измерение результата и не оценка тела.',
-              'You chose the photo order. Lighting, pose and distance affect appearance. This is not a measurement of results or a body rating.',
-            ),
-          )}
+          {progressHint(texts.comparison.hint)}
         </div>
       </MainLandmark>
     </div>

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTexts } from '../../l10n/feature_texts';
+import { photosTexts } from '../../l10n/photos_texts';
 import { textStyleCss } from '../../theme/app_theme';
 import { limeAccent, white } from '../../theme/app_colors';
 import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
@@ -11,7 +13,7 @@ import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import type { PhotoRecord } from '../../core/records/photo_record';
-import { ProgressPanel, ps } from '../progress/progress_style';
+import { ProgressPanel } from '../progress/progress_style';
 import type { PhotoController } from './photo_controller';
 import { LocalPhotoPreview, PhotoComparisonPage } from './photo_comparison_page';
 
@@ -36,7 +38,7 @@ function selectable(record: PhotoRecord): boolean {
  * reads the album anew after every action; it does not listen to the controller.
  */
 export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
-  const say = ps();
+  const texts = useTexts(photosTexts);
   const scale = useTextScaler().factor;
   const safeArea = useSafeArea();
   const titleStyle = usePageTitleStyle();
@@ -114,10 +116,10 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
 
   const confirmDelete = () =>
     dialogs.showConfirmation({
-      title: say('Удалить это фото?', 'Delete this photo?'),
-      text: say('Фото будет удалено с устройства и, если оно было загружено, с сервера.', 'This photo will be removed from this device and, if uploaded, from the server.'),
-      cancelLabel: say('Отмена', 'Cancel'),
-      confirmLabel: say('Удалить', 'Delete'),
+      title: texts.album.deleteTitle,
+      text: texts.album.deleteText,
+      cancelLabel: texts.album.cancel,
+      confirmLabel: texts.album.delete,
       filledConfirm: true,
     });
 
@@ -158,13 +160,10 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
 
   const enable = async () => {
     const allowed = await dialogs.showConfirmation({
-      title: say('Разрешить личные фото?', 'Enable private photos?'),
-      text: say(
-        'Выбранные фото будут храниться на этом устройстве для вашего сравнения. Они не публикуются в сообществах. Загрузка в аккаунт — отдельное действие.',
-        'Selected photos will be stored on this device for your comparison. They are not published in communities. Uploading to your account is a separate action.',
-      ),
-      cancelLabel: say('Отмена', 'Cancel'),
-      confirmLabel: say('Разрешить на устройстве', 'Allow on this device'),
+      title: texts.album.enableTitle,
+      text: texts.album.enableText,
+      cancelLabel: texts.album.cancel,
+      confirmLabel: texts.album.allowOnDevice,
       filledConfirm: true,
     });
     if (!allowed || !mounted.current) return;
@@ -198,16 +197,16 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
       style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right }}
     >
       <div style={{ padding: `16px 24px ${safeArea.bottom + 24}px 24px`, display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <h1 style={{ ...textStyleCss(titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{say('Фото', 'Photos')}</h1>
+        <h1 style={{ ...textStyleCss(titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{texts.album.title}</h1>
         <ProgressPanel color={white}>
           <div style={{ display: 'flex', gap: 14, alignItems: 'flex-start' }}>
             <span aria-hidden="true" style={{ flex: 'none', display: 'inline-flex' }}>
               <TavikGlyph name="photo" size={32} />
             </span>
             <div style={{ minWidth: 0 }}>
-              <h2 style={{ ...textStyleCss(labelStyle, scale), margin: 0, marginBottom: 6, overflowWrap: 'anywhere' }}>{say('Приватно по умолчанию', 'Private by default')}</h2>
+              <h2 style={{ ...textStyleCss(labelStyle, scale), margin: 0, marginBottom: 6, overflowWrap: 'anywhere' }}>{texts.album.privateTitle}</h2>
               <p style={{ ...textStyleCss(mutedStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>
-                {say('Фотографии прогресса скрыты, пока вы не измените видимость в Профиле.', 'Progress photos stay hidden unless you change visibility in Profile.')}
+                {texts.album.privateText}
               </p>
             </div>
           </div>
@@ -216,10 +215,10 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
         {!allowed ? (
           <>
             <p data-testid="photos-hidden" style={textCss}>
-              {say('Личные фото скрыты', 'Private photos are hidden')}
+              {texts.hidden}
             </p>
             <Button variant="filled" fullWidth onPress={enabling ? null : () => void enable()} testId="photos-enable">
-              {say('Разрешить личные фото', 'Enable private photos')}
+              {texts.album.enable}
             </Button>
           </>
         ) : null}
@@ -227,35 +226,32 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
         {errorText !== null ? (
           <p data-testid="photos-error" role="alert" style={textCss}>
             {errorText === 'load'
-              ? say('Не удалось открыть фото. Повторите попытку.', 'Could not load photos. Please retry.')
-              : say('Не удалось сохранить разрешение. Попробуйте снова.', 'Could not save permission. Please retry.')}
+              ? texts.album.loadFailed
+              : texts.album.permissionFailed}
           </p>
         ) : null}
         {loadFailed ? (
           <Button variant="text" onPress={() => void reload()} testId="photos-reload">
-            {say('Попробовать снова', 'Try again')}
+            {texts.album.tryAgain}
           </Button>
         ) : null}
 
         {allowed ? (
           <>
             <p style={textCss}>
-              {say(
-                'Выберите два сохранённых фото в нужном порядке. Диета и аккаунт для сравнения не нужны.',
-                'Select two saved photos in the order you want. Comparing does not require a diet or account.',
-              )}
+              {texts.album.chooseTwo}
             </p>
             <Button variant="filled" fullWidth onPress={selectedIds.length === 2 ? () => void compare() : null} testId="photos-compare">
-              {say('Сравнить выбранные фото', 'Compare selected photos')}
+              {texts.album.compare}
             </Button>
             {selectableCount < 2 ? (
               <p data-testid="photos-add-two" style={textCss}>
-                {say('Добавьте два фото, чтобы сравнить изменения.', 'Add two photos to compare changes.')}
+                {texts.album.addTwo}
               </p>
             ) : null}
             <TavikPreferenceTile
-              title={say('Показывать локальные сведения', 'Show local metadata')}
-              subtitle={say('Изменения видимости остаются локальными до загрузки.', 'Visibility changes are local until uploaded.')}
+              title={texts.album.showMetadata}
+              subtitle={texts.album.showMetadataHint}
               value={showLocalMetadata}
               onChanged={setShowLocalMetadata}
               testId="photos-show-metadata"
@@ -264,7 +260,7 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
               <span aria-hidden="true" style={{ display: 'inline-flex' }}>
                 <TavikGlyph name="photo" size={24} />
               </span>
-              <span>{say('Добавить фото', 'Add photo')}</span>
+              <span>{texts.album.add}</span>
             </Button>
             {photos.map((record, index) => {
               const number = index + 1;
@@ -275,7 +271,7 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
                   {selectable(record) ? (
                     <>
                       <CheckboxRow
-                        title={say('Выбрать фото ', 'Select photo ') + String(number)}
+                        title={texts.album.select(number)}
                         value={checked}
                         onChanged={blocked ? null : (value) => toggle(record.id, value)}
                         testId={`select-photo-${number}`}
@@ -304,11 +300,11 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
               <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
                 <p style={textCss}>
                   {failedOperation === 'upload'
-                    ? say('Не удалось загрузить фото. Проверьте подключение и попробуйте снова.', 'Photo could not be uploaded. Check your connection and try again.')
-                    : say('Не удалось сохранить фото. Ничего не было передано.', 'Photo could not be saved. Nothing was shared.')}
+                    ? texts.album.uploadFailed
+                    : texts.album.pickFailed}
                 </p>
                 <Button variant="outlined" fullWidth onPress={() => void retryFailedOperation()} testId="photos-failure-retry">
-                  {say('Попробовать снова', 'Try again')}
+                  {texts.album.tryAgain}
                 </Button>
               </div>
             </V2Panel>
@@ -331,19 +327,19 @@ interface PhotoTileProps {
 
 /** The card of one listed photo: its privacy line, its path on request, its status and actions. */
 function PhotoTile({ record, number, canUpload, showLocalMetadata, onUpload, onDelete, onRetryDeletion }: PhotoTileProps) {
-  const say = ps();
+  const texts = useTexts(photosTexts);
   const scale = useTextScaler().factor;
   const textCss = { ...textStyleCss(bodyStyle, scale), margin: 0, overflowWrap: 'anywhere' as const };
   const mutedCss = { ...textStyleCss(mutedStyle, scale), margin: 0, overflowWrap: 'anywhere' as const };
   const status = record.deletionPending
-    ? say('Удаление ожидает выполнения', 'Deletion pending')
+    ? texts.tile.deletionPending
     : record.pendingUpload
-      ? say('Ожидает загрузки', 'Pending upload')
-      : say('Загружено', 'Uploaded');
+      ? texts.tile.pendingUpload
+      : texts.tile.uploaded;
   return (
     <V2Panel color={white} inset={18} testId={`photo-tile-${number}`}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <p style={mutedCss}>{say('Сведения о фото сохранены приватно. Загрузка выполняется только явно.', 'Photo metadata saved privately. Upload remains explicit.')}</p>
+        <p style={mutedCss}>{texts.tile.privacy}</p>
         {showLocalMetadata ? (
           <p data-testid={`photo-path-${number}`} style={{ ...mutedCss, wordBreak: 'break-all' }}>
             {record.localPath}
@@ -354,18 +350,18 @@ function PhotoTile({ record, number, canUpload, showLocalMetadata, onUpload, onD
         </p>
         {record.deletionPending ? (
           <>
-            <p style={mutedCss}>{say('Копия на сервере может ещё существовать. Повторите удаление при подключении.', 'The server copy may still exist. Retry when online.')}</p>
+            <p style={mutedCss}>{texts.tile.serverCopy}</p>
             <Button variant="outlined" fullWidth onPress={onRetryDeletion} testId={`photo-retry-deletion-${number}`}>
-              {say('Повторить удаление', 'Retry deletion')}
+              {texts.tile.retryDeletion}
             </Button>
           </>
         ) : (
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
             <Button variant="outlined" onPress={record.pendingUpload && canUpload ? onUpload : null} testId={`photo-upload-${number}`} style={{ flex: '1 1 auto' }}>
-              {say('Загрузить фото', 'Upload photo')}
+              {texts.tile.upload}
             </Button>
             <Button variant="outlined" onPress={onDelete} testId={`photo-delete-${number}`} style={{ flex: '1 1 auto' }}>
-              {say('Удалить фото', 'Delete photo')}
+              {texts.tile.delete}
             </Button>
           </div>
         )}

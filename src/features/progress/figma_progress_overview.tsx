@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { textStyle } from '../../theme/app_theme';
 import { headlineStyle } from '../../theme/tavik_v2';
+import { progressTexts } from '../../l10n/progress_texts';
+import { useTexts } from '../../l10n/feature_texts';
 import { Button } from '../../toolkit/controls';
 import { Gap } from '../../toolkit/form_fields';
 import { useSafeArea } from '../../toolkit/media';
@@ -10,7 +12,7 @@ import type { PhotoRecord } from '../../core/records/photo_record';
 import { ProgressChart } from './progress_chart';
 import type { ProgressSeries } from './progress_data';
 import { BigNumber, Heading, headingStyle, hintStyle, LinkRow, PeriodChip, TapBlock, progressInk, progressLime, progressPaper, number32Style, Text, WideButton } from './progress_parts';
-import { pn, ProgressPanel, ps } from './progress_style';
+import { pn, ProgressPanel } from './progress_style';
 import { allTimePeriod } from './progress_windows';
 
 /** What the overview needs of the photo controller. */
@@ -49,19 +51,19 @@ export function signedChange(delta: number | null): string {
 
 /** The results overview: the empty or the full layout, then the link rows and the diary section. */
 export function FigmaProgressOverview(props: FigmaProgressOverviewProps) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   const safeArea = useSafeArea();
-  const unit = say('кг', 'kg');
+  const unit = texts.units.kg;
   return (
     <div data-testid="progress-overview" style={{ padding: `8px 24px ${24 + safeArea.bottom}px 24px` }}>
       {props.empty ? <EmptyLayout {...props} /> : <FullLayout {...props} unit={unit} />}
       <Gap height={24} />
-      <nav aria-label={say('Разделы прогресса', 'Progress sections')}>
-        <LinkRow title={say('Мои периоды', 'My periods')} onTap={props.onComparison} testId="progress-link-comparison" />
-        <LinkRow title={say('Я и сообщество', 'Me and my community')} onTap={props.onCommunity} testId="progress-link-community" />
-        <LinkRow title={say('Измерения тела', 'Body measurements')} onTap={props.onBodyMeasurements} testId="progress-link-body" />
-        <LinkRow title={say('Самочувствие', 'Wellbeing')} onTap={props.onWellbeing} testId="progress-link-wellbeing" />
-        <LinkRow title={say('Регулярность', 'Regularity')} onTap={props.onRegularity} testId="progress-link-regularity" />
+      <nav aria-label={texts.overview.sections}>
+        <LinkRow title={texts.overview.myPeriods} onTap={props.onComparison} testId="progress-link-comparison" />
+        <LinkRow title={texts.overview.community} onTap={props.onCommunity} testId="progress-link-community" />
+        <LinkRow title={texts.overview.bodyMeasurements} onTap={props.onBodyMeasurements} testId="progress-link-body" />
+        <LinkRow title={texts.overview.wellbeing} onTap={props.onWellbeing} testId="progress-link-wellbeing" />
+        <LinkRow title={texts.overview.regularity} onTap={props.onRegularity} testId="progress-link-regularity" />
       </nav>
       {props.diarySection}
     </div>
@@ -69,7 +71,7 @@ export function FigmaProgressOverview(props: FigmaProgressOverviewProps) {
 }
 
 function EmptyLayout({ onRecordWeight, onPhotos }: FigmaProgressOverviewProps) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   return (
     <div data-testid="progress-empty" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       <div style={{ display: 'flex', alignItems: 'center', margin: '28px 0' }}>
@@ -82,41 +84,41 @@ function EmptyLayout({ onRecordWeight, onPhotos }: FigmaProgressOverviewProps) {
       </div>
       <h1 style={{ margin: 0 }}>
         <Text as="span" style={headlineStyle}>
-          {say('Здесь появится ваш путь', 'Your journey starts here')}
+          {texts.overview.emptyTitle}
         </Text>
       </h1>
-      <Text style={hintStyle}>{say('Добавьте первую запись — график начнётся с неё.', 'Add your first entry to start your chart.')}</Text>
-      <WideButton label={say('Записать вес', 'Record weight')} onPress={onRecordWeight} testId="progress-record-weight" />
-      <WideButton label={say('Добавить фото', 'Add photo')} onPress={onPhotos} secondary testId="progress-add-photo" />
+      <Text style={hintStyle}>{texts.overview.emptyHint}</Text>
+      <WideButton label={texts.overview.recordWeight} onPress={onRecordWeight} testId="progress-record-weight" />
+      <WideButton label={texts.overview.addPhoto} onPress={onPhotos} secondary testId="progress-add-photo" />
       <div style={{ padding: '12px 0 0 16px' }}>
-        <Text style={{ ...hintStyle, fontSize: 18, fontWeight: 600, color: progressInk }}>{say('Нет данных — нет прогноза', 'No data, no forecast')}</Text>
+        <Text style={{ ...hintStyle, fontSize: 18, fontWeight: 600, color: progressInk }}>{texts.overview.noForecastTitle}</Text>
         <Gap height={4} />
-        <Text style={hintStyle}>{say('Не рисуем выдуманную динамику или чужой результат.', 'Your chart will use only your own observations.')}</Text>
+        <Text style={hintStyle}>{texts.overview.noForecastHint}</Text>
       </div>
     </div>
   );
 }
 
 function FullLayout(props: FigmaProgressOverviewProps & { unit: string }) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   const { weight, energy, unit, period } = props;
   const periods: ReadonlyArray<[number, string]> = [
-    [7, say('Неделя', 'Week')],
-    [28, say('Месяц', 'Month')],
-    [90, say('3 месяца', '3 months')],
-    [allTimePeriod, say('Всё время', 'All time')],
+    [7, texts.overview.week],
+    [28, texts.overview.month],
+    [90, texts.overview.threeMonths],
+    [allTimePeriod, texts.overview.allTime],
   ];
   return (
     <div data-testid="progress-full">
       <h1 style={{ margin: 0 }}>
         <Text as="span" style={headlineStyle}>
-          {say('Мой прогресс', 'My progress')}
+          {texts.overview.title}
         </Text>
       </h1>
       <Gap height={16} />
-      <Text style={hintStyle}>{say('Маленькие шаги — видимые изменения', 'Small steps, visible changes')}</Text>
+      <Text style={hintStyle}>{texts.overview.subtitle}</Text>
       <Gap height={16} />
-      <div role="group" aria-label={say('Период', 'Period')} style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+      <div role="group" aria-label={texts.period} style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         {periods.map(([days, label]) => (
           <PeriodChip key={days} label={label} selected={days === period} onPress={() => props.onChoosePeriod(days)} testId={`progress-period-${days}`} />
         ))}
@@ -126,7 +128,7 @@ function FullLayout(props: FigmaProgressOverviewProps & { unit: string }) {
         <TapBlock onTap={props.onOpenWeight} testId="progress-latest-weight">
           <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start', padding: '16px 0' }}>
             <div style={{ flex: '3 1 0', minWidth: 0 }}>
-              <Text style={hintStyle}>{say('Последний вес', 'Latest weight')}</Text>
+              <Text style={hintStyle}>{texts.overview.latestWeight}</Text>
               <div style={{ display: 'flex', alignItems: 'baseline', gap: 4, flexWrap: 'wrap', marginTop: 2 }}>
                 <BigNumber testId="progress-weight-value">{pn(weight.latest)}</BigNumber>
                 <Text as="span" style={hintStyle}>
@@ -138,34 +140,34 @@ function FullLayout(props: FigmaProgressOverviewProps & { unit: string }) {
               <Text style={changeStyle} testId="progress-weight-change">
                 {`${signedChange(weight.delta)} ${unit}`}
               </Text>
-              <Text style={hintStyle}>{say('за период', 'in this period')}</Text>
+              <Text style={hintStyle}>{texts.overview.inThisPeriod}</Text>
             </div>
           </div>
         </TapBlock>
         <Gap height={16} />
         <TapBlock onTap={props.onOpenWeight} testId="progress-weight-trend">
-          <Text style={headingStyle}>{say('Динамика веса', 'Weight trend')}</Text>
+          <Text style={headingStyle}>{texts.overview.weightTrend}</Text>
           <Gap height={12} />
           <ProgressChart a={weight} unit={unit} />
           <Gap height={12} />
-          <Text style={hintStyle}>{say('Точки — ваши измерения. Между ними — изменение за период.', 'Dots are your observations. Lines show change between entries.')}</Text>
+          <Text style={hintStyle}>{texts.overview.weightTrendHint}</Text>
         </TapBlock>
       </ProgressPanel>
       <Gap height={16} />
-      <SectionRow title={say('Изменения по фото', 'Progress photos')} action={say('Все фото', 'All photos')} onAction={props.onPhotos} testId="progress-all-photos" />
+      <SectionRow title={texts.overview.photosTitle} action={texts.overview.allPhotos} onAction={props.onPhotos} testId="progress-all-photos" />
       <PhotoPreview photos={props.photos} requestKey={props.photoRequestKey} onPhotos={props.onPhotos} />
       <Gap height={16} />
-      <SectionRow title={say('Календарь питания', 'Food calendar')} action={say('Открыть', 'Open')} onAction={props.onRegularity} testId="progress-open-calendar" />
+      <SectionRow title={texts.overview.calendarTitle} action={texts.overview.openCalendar} onAction={props.onRegularity} testId="progress-open-calendar" />
       <ProgressPanel color={progressLime}>
         <div style={{ display: 'flex', gap: 12 }}>
           <div style={{ flex: '1 1 0', minWidth: 0 }}>
-            <Text style={hintStyle}>{say('Дней с записями', 'Days with entries')}</Text>
+            <Text style={hintStyle}>{texts.overview.daysWithEntries}</Text>
             <Text style={number32Style} testId="progress-days-count">
               {String(props.observedDayCount)}
             </Text>
           </div>
           <div style={{ flex: '1 1 0', minWidth: 0 }}>
-            <Text style={hintStyle}>{say('Энергия', 'Energy')}</Text>
+            <Text style={hintStyle}>{texts.overview.energy}</Text>
             <Text style={number32Style} testId="progress-energy">
               {`${pn(energy.average)} / 5`}
             </Text>
@@ -173,7 +175,7 @@ function FullLayout(props: FigmaProgressOverviewProps & { unit: string }) {
         </div>
       </ProgressPanel>
       <Gap height={16} />
-      <WideButton label={say('Записать вес', 'Record weight')} onPress={props.onRecordWeight} testId="progress-record-weight" />
+      <WideButton label={texts.overview.recordWeight} onPress={props.onRecordWeight} testId="progress-record-weight" />
     </div>
   );
 }
@@ -196,7 +198,7 @@ type PhotoAnswer = { key: string; records: readonly PhotoRecord[] } | { key: str
  * build: an answer's own rebuild must not ask again.
  */
 export function PhotoPreview({ photos, requestKey, onPhotos }: { photos: PhotoLister; requestKey: string; onPhotos: () => void }) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   const allowed = photos.canAdd;
   const key = `${requestKey}/${allowed}`;
   const [answer, setAnswer] = useState<PhotoAnswer | null>(null);
@@ -223,7 +225,7 @@ export function PhotoPreview({ photos, requestKey, onPhotos }: { photos: PhotoLi
   return (
     <ProgressPanel color={progressPaper} testId="progress-photo-preview">
       {/* The photos alone carry no words, so the panel is named after the album it opens. */}
-      <TapBlock onTap={onPhotos} testId="progress-photo-panel" label={records.length > 0 ? say('Все фото', 'All photos') : undefined}>
+      <TapBlock onTap={onPhotos} testId="progress-photo-panel" label={records.length > 0 ? texts.overview.allPhotos : undefined}>
         {records.length > 0 ? (
           <div style={{ display: 'flex' }}>
             {records.map((record) => (
@@ -234,8 +236,8 @@ export function PhotoPreview({ photos, requestKey, onPhotos }: { photos: PhotoLi
           <div style={{ padding: '24px 0', textAlign: 'center' }}>
             <Text style={hintStyle} testId="progress-photo-text">
               {failed
-                ? say('Не удалось загрузить фото. Нажмите, чтобы открыть альбом.', 'Could not load photos. Tap to open your album.')
-                : say('Добавьте фото, чтобы увидеть изменения', 'Add photos to see your changes')}
+                ? texts.overview.photosFailed
+                : texts.overview.addPhotosHint}
             </Text>
           </div>
         )}

@@ -4,6 +4,8 @@ import { localDateInTimeZone } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
 import { SyncEntityType, SyncEvent } from '../../core/sync_event';
 import type { Clock } from '../../platform/platform';
+import { useTexts } from '../../l10n/feature_texts';
+import { progressTexts } from '../../l10n/progress_texts';
 import { systemClock } from '../../platform/simple';
 import { white } from '../../theme/app_colors';
 import { useAppTheme } from '../../theme/app_theme';
@@ -16,7 +18,7 @@ import { useRoute } from '../../toolkit/navigator_view';
 import { measurementValueError } from '../../core/records/daily_weigh_in';
 import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 import { readTypedNumber } from '../onboarding/parameter_inputs';
-import { metricLabel, pd, progressHint, ProgressPanel, progressTitle, ps } from './progress_style';
+import { metricLabel, pd, progressHint, ProgressPanel, progressTitle } from './progress_style';
 
 /** The metrics a person records here; wellbeing has its own journal. */
 export const entryMetrics: readonly MetricType[] = Object.freeze([MetricType.weight, MetricType.waist, MetricType.hips, MetricType.chest]);
@@ -52,7 +54,7 @@ type EntryError = 'invalid' | 'failed';
  * closes it with nothing. A save still running when the page is left completes quietly.
  */
 export function MeasurementEntryPage({ store, initialMetric, clock = systemClock }: MeasurementEntryPageProps) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   const theme = useAppTheme();
   const safeArea = useSafeArea();
   const picker = useDatePicker();
@@ -139,32 +141,32 @@ export function MeasurementEntryPage({ store, initialMetric, clock = systemClock
 
   const errorText =
     error === 'invalid'
-      ? say('Введите корректное значение: вес 20–500 кг, замеры 30–300 см.', 'Enter a valid value: weight 20–500 kg, measurements 30–300 cm.')
+      ? texts.entry.invalid
       : error === 'failed'
-        ? say('Не удалось сохранить. Попробуйте ещё раз.', 'Could not save. Please try again.')
+        ? texts.entry.failed
         : null;
 
   return (
     <div data-testid="measurement-entry-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
-      <PageAppBar title={say('Новое измерение', 'Add measurement')} />
+      <PageAppBar title={texts.entry.appTitle} />
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: `16px 24px ${safeArea.bottom + 32}px 24px` }}>
-          {progressTitle(say('Новая точка\nвашего пути', 'Another point\non your journey'))}
+          {progressTitle(texts.entry.title)}
           <Gap height={24} />
           <ProgressPanel color={white}>
-            <FieldLabel htmlFor={metricId}>{say('Показатель', 'Metric')}</FieldLabel>
+            <FieldLabel htmlFor={metricId}>{texts.metric}</FieldLabel>
             <Gap height={8} />
             <FormSelect
               id={metricId}
               testId="entry-metric"
               value={metric.name}
               disabled={saving}
-              options={entryMetrics.map((m) => ({ value: m.name, label: metricLabel(say, m) }))}
+              options={entryMetrics.map((m) => ({ value: m.name, label: metricLabel(texts, m) }))}
               onChange={(name) => setMetric(MetricType.byName(name))}
             />
             <Gap height={16} />
             <FormTextField
-              label={say('Значение', 'Value')}
+              label={texts.entry.value}
               value={text}
               onChange={setText}
               suffix={unit}
@@ -178,18 +180,13 @@ export function MeasurementEntryPage({ store, initialMetric, clock = systemClock
               testId="entry-value"
             />
             <Button variant="text" onPress={saving ? null : () => void pickDate()} testId="entry-date" style={{ paddingLeft: 0, paddingRight: 0 }}>
-              {`${say('Дата', 'Date')}: ${pd(recordedTime)}`}
+              {texts.entry.date(pd(recordedTime))}
             </Button>
           </ProgressPanel>
-          {progressHint(
-            say(
-              'Измеряйте в похожих условиях. Сохраняется на устройстве; синхронизация возможна при подключённом аккаунте.',
-              'Measure under similar conditions. Saved on this device; synchronization requires a connected account.',
-            ),
-          )}
+          {progressHint(texts.entry.hint)}
           <Gap height={2} />
           <Button variant="filled" fullWidth onPress={saving ? null : () => void save()} testId="entry-save">
-            {saving ? say('Сохраняем…', 'Saving…') : say('Сохранить измерение', 'Save measurement')}
+            {saving ? texts.entry.saving : texts.entry.save}
           </Button>
         </div>
       </div>

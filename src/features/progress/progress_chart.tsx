@@ -1,9 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { useTexts } from '../../l10n/feature_texts';
+import { progressTexts } from '../../l10n/progress_texts';
 import { Color, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { useTextScaler } from '../../toolkit/media';
 import type { ProgressSeries } from './progress_data';
-import { pd, pn, ps } from './progress_style';
+import { pd, pn } from './progress_style';
 
 export const chartHeight = 180;
 export const emptyChartHeight = 170;
@@ -147,7 +149,7 @@ function ObservationPlot({ geometry }: { geometry: ChartGeometry }) {
  * period shows only a short text.
  */
 export function ProgressChart({ a, b = null, unit, testId }: ProgressChartProps) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   const scale = useTextScaler().factor;
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -167,7 +169,7 @@ export function ProgressChart({ a, b = null, unit, testId }: ProgressChartProps)
   if (empty) {
     return (
       <div data-testid={testId} data-chart="empty" style={{ ...textCss, height: emptyChartHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
-        {say('Пока нет измерений за этот период', 'No observations in this period')}
+        {texts.chart.empty}
       </div>
     );
   }
@@ -188,7 +190,7 @@ export function ProgressChart({ a, b = null, unit, testId }: ProgressChartProps)
       </div>
       {b !== null ? (
         <div data-chart-legend aria-hidden="true" style={{ ...textCss, marginTop: 12, whiteSpace: 'pre-wrap' }}>
-          {say('● A — тёмный   ● B — голубой · одинаковая длительность', '● A — dark   ● B — blue · equal duration')}
+          {texts.chart.legend}
         </div>
       ) : null}
     </div>

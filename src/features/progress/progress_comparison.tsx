@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
+import { useTexts } from '../../l10n/feature_texts';
+import { progressTexts } from '../../l10n/progress_texts';
 import type { AssetBundle } from '../../platform/platform';
 import { ChoiceChips } from '../../toolkit/choices';
 import { Button } from '../../toolkit/controls';
@@ -20,7 +22,7 @@ import { ProgressChart } from './progress_chart';
 import { ProgressSeries } from './progress_data';
 import { unitText } from './progress_metric_page';
 import { hintStyle, number32Style, progressInk, progressLime, progressPaper, progressSky, ProgressSubpage, smallStrongStyle, Text, WideButton } from './progress_parts';
-import { metricLabel, pd, pn, progressHint, ProgressPanel, progressTitle, ps } from './progress_style';
+import { metricLabel, pd, pn, progressHint, ProgressPanel, progressTitle } from './progress_style';
 import { addDeviceDays, initialPickDay, lastPickableStart, periodEnd, periodLastDay, periodRefusal, pickedStart, type PeriodRefusal } from './progress_windows';
 
 const comparedMetrics: readonly MetricType[] = [MetricType.weight, MetricType.waist, MetricType.hips, MetricType.chest];
@@ -43,7 +45,7 @@ export function freshPeriods(now: Date): Periods {
  * on the device, so a clock change inside one neither shortens nor stretches it.
  */
 export function ProgressComparisonPage({ measurements, clock }: { measurements: readonly MeasurementDraft[]; clock?: { now(): Date } }) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   const navigator = useNavigator();
   const now = () => (clock ? clock.now() : new Date());
   const [periods, setPeriods] = useState<Periods>(() => freshPeriods(now()));
@@ -58,14 +60,11 @@ export function ProgressComparisonPage({ measurements, clock }: { measurements: 
 
   const a = ProgressSeries.fromMeasurements(measurements, metric, periods.current, periodEnd(periods.current, periods.days));
   const b = ProgressSeries.fromMeasurements(measurements, metric, periods.previous, periodEnd(periods.previous, periods.days));
-  const unit = unitText(say, metric);
+  const unit = unitText(texts, metric);
   const verdict =
     a.delta === null || b.delta === null
-      ? say('Для сравнения изменений нужны хотя бы два измерения в каждом периоде.', 'Comparing changes requires at least two observations in each period.')
-      : `${say('Разница изменений: ', 'Difference in changes: ')}${pn(a.delta - b.delta)} ${unit}${say(
-          '. Периоды одинаковой длины; образ жизни и условия могут отличаться. Это не доказательство эффективности диеты.',
-          '. Equal duration does not control for lifestyle or conditions. This is not evidence of diet effectiveness.',
-        )}`;
+      ? texts.comparison.needsTwo
+      : texts.comparison.verdict(pn(a.delta - b.delta), unit);
 
   const selectPeriods = async () => {
     const chosen = (await navigator.push(<ProgressPeriodSelector a={periods.current} b={periods.previous} days={periods.days} clock={clock} />, {
@@ -75,19 +74,19 @@ export function ProgressComparisonPage({ measurements, clock }: { measurements: 
   };
 
   return (
-    <ProgressSubpage title={say('Мои периоды', 'My periods')} testId="progress-comparison">
-      {progressTitle(say('Что работает\nв вашей жизни', 'What works\nin your life'))}
+    <ProgressSubpage title={texts.comparison.appTitle} testId="progress-comparison">
+      {progressTitle(texts.comparison.title)}
       <Gap height={20} />
       <ChoiceChips
-        label={say('Показатель', 'Metric')}
+        label={texts.metric}
         spacing={8}
         value={metric.name}
-        options={comparedMetrics.map((m) => ({ value: m.name, label: metricLabel(say, m), testId: `comparison-metric-${m.name}` }))}
+        options={comparedMetrics.map((m) => ({ value: m.name, label: metricLabel(texts, m), testId: `comparison-metric-${m.name}` }))}
         onChange={(value) => value !== null && setMetric(MetricType.byName(value))}
       />
       <Gap height={16} />
       <ProgressPanel color={progressLime}>
-        <Text style={smallStrongStyle}>{`${say('ФАКТИЧЕСКИЕ ЗНАЧЕНИЯ · ', 'OBSERVED VALUES · ')}${unit}`}</Text>
+        <Text style={smallStrongStyle}>{texts.comparison.observedValues(unit)}</Text>
         <Gap height={16} />
         <ProgressChart a={a} b={b} unit={unit} />
       </ProgressPanel>
@@ -101,21 +100,21 @@ export function ProgressComparisonPage({ measurements, clock }: { measurements: 
       </ProgressPanel>
       <div data-testid="comparison-verdict">{progressHint(verdict)}</div>
       <Button variant="filled" fullWidth onPress={() => void selectPeriods()} testId="comparison-change">
-        {say('Изменить периоды', 'Change periods')}
+        {texts.comparison.changePeriods}
       </Button>
     </ProgressSubpage>
   );
 }
 
 function PeriodSummary({ label, start, days, series, unit }: { label: string; start: Date; days: number; series: ProgressSeries; unit: string }) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   return (
     <div>
       <Text style={hintStyle} testId="summary-span">{`${label} · ${pd(start)} — ${pd(periodLastDay(start, days))}`}</Text>
       <Gap height={12} />
       <Text style={number32Style} testId="summary-change">{`${pn(series.delta)} ${unit}`}</Text>
       <Gap height={4} />
-      <Text style={hintStyle}>{`${say('Изменение', 'Change')} · ${series.measurements.length} ${say('измерений', 'observations')}`}</Text>
+      <Text style={hintStyle}>{texts.comparison.change(series.measurements.length)}</Text>
     </div>
   );
 }
@@ -125,7 +124,7 @@ function PeriodSummary({ label, start, days, series, unit }: { label: string; st
  * and closes with the periods only through "Apply"; any other way out changes nothing.
  */
 export function ProgressPeriodSelector({ a: initialA, b: initialB, days: initialDays, clock }: { a: Date; b: Date; days: number; clock?: { now(): Date } }) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
   const picker = useDatePicker();
@@ -166,20 +165,20 @@ export function ProgressPeriodSelector({ a: initialA, b: initialB, days: initial
 
   const errorText =
     error === 'overlap'
-      ? say('Выберите непересекающиеся периоды.', 'Choose periods that do not overlap.')
+      ? texts.periodSelector.overlap
       : error === 'future'
-        ? say('Периоды не должны включать будущие дни.', 'Periods must not include future days.')
+        ? texts.periodSelector.future
         : null;
 
   return (
-    <ProgressSubpage title={say('Выбор периодов', 'Select periods')} testId="progress-period-selector">
-      {progressTitle(say('Сопоставимые\nпериоды', 'Comparable\nperiods'))}
+    <ProgressSubpage title={texts.periodSelector.appTitle} testId="progress-period-selector">
+      {progressTitle(texts.periodSelector.title)}
       <Gap height={20} />
       <ChoiceChips
-        label={say('Длительность', 'Length')}
+        label={texts.periodSelector.length}
         spacing={8}
         value={String(days)}
-        options={periodLengths.map((d) => ({ value: String(d), label: `${d}${say(' дней', ' days')}`, testId: `selector-days-${d}` }))}
+        options={periodLengths.map((d) => ({ value: String(d), label: texts.days(d), testId: `selector-days-${d}` }))}
         onChange={(value) => {
           if (value === null) return;
           setDays(Number(value));
@@ -187,9 +186,9 @@ export function ProgressPeriodSelector({ a: initialA, b: initialB, days: initial
         }}
       />
       <Gap height={20} />
-      <StartRow title={`A · ${pd(a)}`} subtitle={say('Начало первого периода', 'First period start')} onTap={() => void choose(true)} testId="selector-a" />
-      <StartRow title={`B · ${pd(b)}`} subtitle={say('Начало второго периода', 'Second period start')} onTap={() => void choose(false)} testId="selector-b" />
-      {progressHint(say('Оба периода имеют одинаковую длительность. Пустые дни не заменяются нулями.', 'Both periods have equal duration. Missing days are never replaced with zero.'))}
+      <StartRow title={`A · ${pd(a)}`} subtitle={texts.periodSelector.firstStart} onTap={() => void choose(true)} testId="selector-a" />
+      <StartRow title={`B · ${pd(b)}`} subtitle={texts.periodSelector.secondStart} onTap={() => void choose(false)} testId="selector-b" />
+      {progressHint(texts.periodSelector.hint)}
       {errorText !== null ? (
         <p role="alert" data-testid="selector-error" style={{ ...textStyleCss(textStyle(15, 400, 0, 1.5, theme.colorScheme.error), scale), margin: 0 }}>
           {errorText}
@@ -197,7 +196,7 @@ export function ProgressPeriodSelector({ a: initialA, b: initialB, days: initial
       ) : null}
       <Gap height={20} />
       <Button variant="filled" fullWidth onPress={save} testId="selector-apply">
-        {say('Применить', 'Apply')}
+        {texts.periodSelector.apply}
       </Button>
     </ProgressSubpage>
   );
@@ -238,7 +237,7 @@ type DietSearch = { state: 'running' } | { state: 'failed' } | { state: 'done'; 
 
 /** Why there is no numeric comparison, and the way to the community of the current diet. */
 export function ProgressGroupPage({ store, social }: { store: LocalStore; social: SocialClient }) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   const navigator = useNavigator();
   const { assets } = usePlatform();
   const large = useTextScaler().exceeds(13, 20);
@@ -263,18 +262,18 @@ export function ProgressGroupPage({ store, social }: { store: LocalStore; social
   // Until the answer of this store's latest search arrives, the search is running.
   const result: DietSearch = search !== null && search.store === store && search.attempt === attempt ? search.result : { state: 'running' };
   let action;
-  if (result.state === 'running') action = <Text style={hintStyle}>{say('Открываем ваш подход…', 'Loading your approach…')}</Text>;
+  if (result.state === 'running') action = <Text style={hintStyle}>{texts.group.loading}</Text>;
   else if (result.state === 'failed') {
     action = (
       <Button variant="text" onPress={() => setAttempt((n) => n + 1)} testId="group-retry">
-        {say('Не удалось найти выбранную диету. Повторить', 'Could not find your selected diet. Retry')}
+        {texts.group.notFound}
       </Button>
     );
   } else if (result.diet !== null) {
     const diet = result.diet;
     action = (
       <WideButton
-        label={`${say('Отзывы и сообщество · ', 'Reviews and community · ')}${diet.name}`}
+        label={texts.group.community(diet.name)}
         onPress={() => void navigator.push(<DietCommunityPage social={social} dietId={diet.id} dietName={diet.name} />, { name: 'diet-community' })}
         testId="group-community"
       />
@@ -282,37 +281,29 @@ export function ProgressGroupPage({ store, social }: { store: LocalStore; social
   } else {
     action = (
       <WideButton
-        label={say('Найти сообщество диеты', 'Find a diet community')}
-        onPress={() => void navigator.push(<SocialHubRoute social={social} title={say('Сообщества', 'Communities')} />, { name: 'social-hub' })}
+        label={texts.group.findCommunity}
+        onPress={() => void navigator.push(<SocialHubRoute social={social} title={texts.group.communities} />, { name: 'social-hub' })}
         testId="group-find"
       />
     );
   }
 
   return (
-    <ProgressSubpage title={say('Я и сообщество', 'Me and my community')} testId="progress-group">
-      {progressTitle(say('Ваш опыт.\nБольше контекста.', 'Your experience.\nMore context.'))}
+    <ProgressSubpage title={texts.group.appTitle} testId="progress-group">
+      {progressTitle(texts.group.title)}
       <Gap height={24} />
       <ProgressPanel color={progressSky}>
         <TavikGlyph name="user" size={40} color={progressInk} />
         <Gap height={20} />
         <Text as="h2" style={large ? textStyle(18, 600, 0, 1.3, progressInk) : textStyle(22, 700, -0.4, 1.25, progressInk)}>
-          {say('Числовое сравнение пока недоступно', 'Numeric comparison is not available yet')}
+          {texts.group.unavailable}
         </Text>
         <Gap height={12} />
         <Text style={textStyle(15, 400, 0, 1.5, progressInk)}>
-          {say(
-            'В приложении пока нет сопоставимой статистики участников: общего среднего, процентилей и графика группы. В сообществе уже можно прочитать опубликованные отзывы и личные рассказы о результатах.',
-            'Comparable participant statistics, group averages, percentiles and group charts are not available. Communities already offer published reviews and personal accounts of results.',
-          )}
+          {texts.group.explanation}
         </Text>
       </ProgressPanel>
-      {progressHint(
-        say(
-          'Отзывы — личный опыт, а не числовое сравнение или доказательство эффективности диеты. Ваши измерения, фотографии и дневник не добавляются в публичные отзывы автоматически.',
-          'Reviews describe personal experiences, not numeric comparisons or evidence of diet effectiveness. Your measurements, photos and diary are not automatically added to public reviews.',
-        ),
-      )}
+      {progressHint(texts.group.hint)}
       <div data-testid="group-action">{action}</div>
     </ProgressSubpage>
   );

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { getFeatureState } from '../../core/storage/feature_state';
+import { useTexts } from '../../l10n/feature_texts';
+import { progressTexts, type ProgressTexts } from '../../l10n/progress_texts';
 import { ChoiceChips } from '../../toolkit/choices';
 import { Button } from '../../toolkit/controls';
 import { Gap } from '../../toolkit/form_fields';
@@ -12,7 +14,7 @@ import { ProgressChart } from './progress_chart';
 import { ProgressSeries } from './progress_data';
 import { BigNumber, Heading, hintStyle, progressLime, progressSky, ProgressSubpage, Text } from './progress_parts';
 import { bodyStyle } from '../../theme/tavik_v2';
-import { metricLabel, pd, pn, progressHint, ProgressPanel, progressTitle, ps, type Say } from './progress_style';
+import { metricLabel, pd, pn, progressHint, ProgressPanel, progressTitle } from './progress_style';
 import { dateTextLabel, notesInWindow, readableNotes } from './progress_windows';
 
 const metricDays: readonly number[] = [7, 28, 90];
@@ -29,9 +31,9 @@ export interface ProgressMetricPageProps {
 }
 
 /** The unit text of a metric on the progress screens. */
-export function unitText(say: Say, metric: MetricType): string {
+export function unitText(texts: ProgressTexts, metric: MetricType): string {
   if (metric === MetricType.extra) return '/ 5';
-  return metric === MetricType.weight ? say('кг', 'kg') : say('см', 'cm');
+  return metric === MetricType.weight ? texts.units.kg : texts.units.cm;
 }
 
 /**
@@ -39,7 +41,7 @@ export function unitText(say: Say, metric: MetricType): string {
  * first. The window is [now − days × 24 h, now) on the device clock, not whole days.
  */
 export function ProgressMetricPage({ store, measurements, metric: initialMetric, name: initialName }: ProgressMetricPageProps) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   const navigator = useNavigator();
   const [records, setRecords] = useState(measurements);
   const [metric, setMetric] = useState(initialMetric);
@@ -78,13 +80,13 @@ export function ProgressMetricPage({ store, measurements, metric: initialMetric,
   const wellbeing = metric === MetricType.extra;
   const now = store.clock.now();
   const series = ProgressSeries.fromMeasurements(records, metric, new Date(now.getTime() - days * dayMs), now, name === undefined ? {} : { name });
-  const unit = unitText(say, metric);
-  const appTitle = wellbeing ? say('Самочувствие', 'Wellbeing') : metricLabel(say, metric);
+  const unit = unitText(texts, metric);
+  const appTitle = wellbeing ? texts.metrics.wellbeing : metricLabel(texts, metric);
   const screenTitle = wellbeing
-    ? say('Как меняется\nваше состояние', 'How your\nwellbeing changes')
+    ? texts.metricPage.wellbeingTitle
     : metric === MetricType.weight
-      ? say('Каждое измерение\nв контексте', 'Every observation\nin context')
-      : say('Изменения\nне только в весе', 'Changes beyond\nweight');
+      ? texts.metricPage.weightTitle
+      : texts.metricPage.bodyTitle;
 
   const addMeasurement = async () => {
     await navigator.push(<MeasurementEntryPage store={store} initialMetric={metric} clock={store.clock} />, { name: 'measurement-entry' });
@@ -102,23 +104,23 @@ export function ProgressMetricPage({ store, measurements, metric: initialMetric,
       {progressTitle(screenTitle)}
       <Gap height={20} />
       <ChoiceChips
-        label={say('Период', 'Period')}
+        label={texts.period}
         spacing={8}
         value={String(days)}
-        options={metricDays.map((d) => ({ value: String(d), label: `${d}${say(' дней', ' days')}`, testId: `metric-days-${d}` }))}
+        options={metricDays.map((d) => ({ value: String(d), label: texts.days(d), testId: `metric-days-${d}` }))}
         onChange={(value) => value !== null && setDays(Number(value))}
       />
       {wellbeing ? (
         <>
           <Gap height={8} />
           <ChoiceChips
-            label={say('Показатель', 'Metric')}
+            label={texts.metric}
             spacing={8}
             value={name ?? null}
             options={[
-              { value: 'energy', label: say('Энергия', 'Energy'), testId: 'metric-name-energy' },
-              { value: 'satiety', label: say('Сытость', 'Satiety'), testId: 'metric-name-satiety' },
-              { value: 'notes', label: say('Заметки', 'Notes'), testId: 'metric-name-notes' },
+              { value: 'energy', label: texts.metricPage.energy, testId: 'metric-name-energy' },
+              { value: 'satiety', label: texts.metricPage.satiety, testId: 'metric-name-satiety' },
+              { value: 'notes', label: texts.metricPage.notes, testId: 'metric-name-notes' },
             ]}
             onChange={(value) => value !== null && setName(value)}
           />
@@ -127,10 +129,10 @@ export function ProgressMetricPage({ store, measurements, metric: initialMetric,
         <>
           <Gap height={8} />
           <ChoiceChips
-            label={say('Показатель', 'Metric')}
+            label={texts.metric}
             spacing={8}
             value={metric.name}
-            options={bodyMetrics.map((m) => ({ value: m.name, label: metricLabel(say, m), testId: `metric-${m.name}` }))}
+            options={bodyMetrics.map((m) => ({ value: m.name, label: metricLabel(texts, m), testId: `metric-${m.name}` }))}
             onChange={(value) => value !== null && setMetric(MetricType.byName(value))}
           />
         </>
@@ -141,24 +143,19 @@ export function ProgressMetricPage({ store, measurements, metric: initialMetric,
       ) : (
         <ProgressPanel color={wellbeing ? progressSky : progressLime} testId="metric-value-panel">
           <BigNumber testId="metric-value">{`${pn(wellbeing ? series.average : series.latest)} ${unit}`}</BigNumber>
-          <Text style={hintStyle} testId="metric-count">{`${series.measurements.length}${say(' фактических записей', ' actual observations')}`}</Text>
+          <Text style={hintStyle} testId="metric-count">{texts.metricPage.observations(series.measurements.length)}</Text>
           <Gap height={20} />
           <ProgressChart a={series} unit={unit} />
         </ProgressPanel>
       )}
-      {progressHint(
-        say(
-          'Точки — реальные записи. В дни без измерений значение неизвестно. Изменение показателя не доказывает эффект диеты.',
-          'Dots are actual observations. Days without entries have unknown values. Changes do not establish the effect of a diet.',
-        ),
-      )}
+      {progressHint(texts.metricPage.hint)}
       {wellbeing ? null : (
         <Button variant="filled" fullWidth onPress={() => void addMeasurement()} testId="metric-add">
-          {say('Добавить измерение', 'Add measurement')}
+          {texts.metricPage.addMeasurement}
         </Button>
       )}
       <Gap height={20} />
-      <Heading>{say('История измерений', 'Observation history')}</Heading>
+      <Heading>{texts.metricPage.history}</Heading>
       <ul data-testid="metric-history" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {history.map((m) => (
           <li key={m.localId} data-testid="metric-history-row" style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '12px 0' }}>
@@ -184,23 +181,23 @@ function NotesView({
   now: Date;
   onRetry: () => void;
 }) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   if (notes === 'loading') {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-        <CircularProgress label={say('Загрузка', 'Loading')} size={36} strokeWidth={4} />
+        <CircularProgress label={texts.loading} size={36} strokeWidth={4} />
       </div>
     );
   }
   if (notes === 'failed') {
     return (
       <Button variant="text" onPress={onRetry} testId="metric-notes-retry">
-        {say('Не удалось загрузить заметки', 'Could not load notes')}
+        {texts.metricPage.notesFailed}
       </Button>
     );
   }
   const selected = notesInWindow(notes.notes, days, now);
-  if (selected.length === 0) return progressHint(say('За этот период пока нет заметок. Добавьте их в дневнике «Сегодня».', 'No notes in this period. Add a note in your Today journal.'));
+  if (selected.length === 0) return progressHint(texts.metricPage.noNotes);
   return (
     <div data-testid="metric-notes" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       {selected.map((note) => (

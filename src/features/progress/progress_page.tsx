@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ensureTimeZoneData, needsTimeZoneData } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
+import { useTexts } from '../../l10n/feature_texts';
+import { progressTexts } from '../../l10n/progress_texts';
 import { white } from '../../theme/app_colors';
 import { PageAppBar, pageBackground } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
@@ -21,7 +23,7 @@ import { ProgressComparisonPage, ProgressGroupPage } from './progress_comparison
 import { ProgressSeries } from './progress_data';
 import { ProgressMetricPage } from './progress_metric_page';
 import { number32Style, progressCellGrey, progressInk, progressLime, progressMuted, smallStrongStyle, ProgressSubpage, Text } from './progress_parts';
-import { progressHint, ProgressPanel, progressTitle, ps } from './progress_style';
+import { progressHint, ProgressPanel, progressTitle } from './progress_style';
 import { allTimePeriod, dateTextLabel, dayOfMonth, hubWindowStart, observedDays, regularityDays, windowDayCount } from './progress_windows';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 
@@ -69,7 +71,7 @@ export class HubView {
  * one is applied, so overlapping loads (a revision change, a retry) never end on older data.
  */
 export function ProgressPage({ store, revision, social, photos, onEnablePhotos }: ProgressPageProps) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   const navigator = useNavigator();
   const safeArea = useSafeArea();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -123,14 +125,14 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
         <Button variant="text" onPress={() => void load()} testId="progress-retry">
-          {`${say('Не удалось загрузить записи', 'Could not load records')} · ${say('Повторить', 'Retry')}`}
+          {texts.hub.loadFailed}
         </Button>
       </div>
     );
   } else if (loaded === null) {
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-        <CircularProgress label={say('Загрузка', 'Loading')} size={36} strokeWidth={4} />
+        <CircularProgress label={texts.loading} size={36} strokeWidth={4} />
       </div>
     );
   } else {
@@ -173,9 +175,9 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
 
 /** The overview scrolls inside the toolkit's pull-to-refresh, which reloads it from the top. */
 function RefreshSlot({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   return (
-    <PullToRefresh onRefresh={onRefresh} label={say('Обновление', 'Refreshing')} testId="progress-list">
+    <PullToRefresh onRefresh={onRefresh} label={texts.hub.refreshing} testId="progress-list">
       {children}
     </PullToRefresh>
   );
@@ -183,10 +185,10 @@ function RefreshSlot({ onRefresh, children }: { onRefresh: () => Promise<void>; 
 
 /** "Личные фото": the app bar over the album. */
 function PrivatePhotosPage({ photos, onEnablePhotos }: { photos: PhotoController; onEnablePhotos: () => Promise<void> }) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   return (
     <div data-testid="progress-photos-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
-      <PageAppBar title={say('Личные фото', 'Private photos')} />
+      <PageAppBar title={texts.hub.privatePhotos} />
       <PhotosPage controller={photos} onEnablePhotos={onEnablePhotos} />
     </div>
   );
@@ -197,18 +199,18 @@ function PrivatePhotosPage({ photos, onEnablePhotos }: { photos: PhotoController
  * time the counter's second number is the length of the window in days.
  */
 export function RegularityPage({ view }: { view: HubView }) {
-  const say = ps();
+  const texts = useTexts(progressTexts);
   const cells = regularityDays(view.period, view.now, view.data.zone);
   const length = view.period === allTimePeriod ? windowDayCount(view.start, view.now, view.data.zone) : view.period;
   return (
-    <ProgressSubpage title={say('Регулярность', 'Regularity')} testId="progress-regularity">
-      {progressTitle(say('Ваш тавик\nбез идеальных серий', 'Your rhythm\nwithout perfect streaks'))}
+    <ProgressSubpage title={texts.regularity.appTitle} testId="progress-regularity">
+      {progressTitle(texts.regularity.title)}
       <Gap height={24} />
       <ProgressPanel color={progressLime}>
-        <Text style={number32Style} testId="regularity-counter">{`${view.days.size} / ${length} ${say('дней с записями', 'days with entries')}`}</Text>
+        <Text style={number32Style} testId="regularity-counter">{texts.regularity.counter(view.days.size, length)}</Text>
       </ProgressPanel>
       <Gap height={20} />
-      <ul aria-label={say('Календарь записей', 'Entry calendar')} style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+      <ul aria-label={texts.regularity.calendar} style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         {cells.map((date) => {
           const recorded = view.days.has(date);
           return (
@@ -216,7 +218,7 @@ export function RegularityPage({ view }: { view: HubView }) {
               key={date}
               data-testid="regularity-cell"
               data-recorded={recorded}
-              aria-label={`${dateTextLabel(date)}: ${recorded ? say('есть запись', 'entry recorded') : say('нет данных', 'no data')}`}
+              aria-label={`${dateTextLabel(date)}: ${recorded ? texts.regularity.recorded : texts.regularity.noData}`}
               style={{
                 width: 40,
                 height: 44,
@@ -236,12 +238,7 @@ export function RegularityPage({ view }: { view: HubView }) {
           );
         })}
       </ul>
-      {progressHint(
-        say(
-          'Тёмный — есть запись. Светлый — нет данных. Запись — наблюдение, а не оценка соблюдения диеты.',
-          'Dark means an entry. Light means no data. Logging is an observation, not a score for following a diet.',
-        ),
-      )}
+      {progressHint(texts.regularity.hint)}
     </ProgressSubpage>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ProgressTexts } from '../../l10n/progress_texts';
 import type { Color } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
 import { mutedStyle, usePageTitleStyle, useV2s, V2Panel } from '../../theme/tavik_v2';
@@ -7,9 +8,6 @@ import { MetricType } from '../../core/records/measurement_models';
 
 /** Picks the Russian or the English text by the installed locale; every progress text goes through it. */
 export const ps = useV2s;
-
-/** A `ps` picker: the Russian text, the English text → the one to show. */
-export type Say = (ru: string, en: string) => string;
 
 /**
  * A value with one decimal, a trailing ".0" dropped: 72.46 → "72.5", 72.0 → "72", null → "—".
@@ -30,18 +28,18 @@ export function pd(instant: Date): string {
 }
 
 /** The metric's name on the progress screens. */
-export function metricLabel(say: Say, metric: MetricType): string {
+export function metricLabel(texts: ProgressTexts, metric: MetricType): string {
   switch (metric) {
     case MetricType.weight:
-      return say('Вес', 'Weight');
+      return texts.metrics.weight;
     case MetricType.waist:
-      return say('Талия', 'Waist');
+      return texts.metrics.waist;
     case MetricType.hips:
-      return say('Бёдра', 'Hips');
+      return texts.metrics.hips;
     case MetricType.chest:
-      return say('Грудь', 'Chest');
+      return texts.metrics.chest;
     default:
-      return say('Самочувствие', 'Wellbeing');
+      return texts.metrics.wellbeing;
   }
 }
 
