@@ -223,9 +223,7 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
       leaveSaved();
     } catch {
       if (!stillCurrent()) return;
-      setError(
-        texts.saveFailed,
-      );
+      setError(texts.saveFailed);
     } finally {
       if (stillCurrent() && !leavingRef.current) {
         savingRef.current = false;
