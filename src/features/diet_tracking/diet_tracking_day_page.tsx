@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { trimText } from '../../base/text';
 import type { LocalStore } from '../../core/local_store';
+import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
+import { useTexts } from '../../l10n/feature_texts';
 import { Color, limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
-import { bodyStyle, labelStyle, mutedStyle, titleStyle, useV2s, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, mutedStyle, titleStyle, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
 import { ChoiceChips } from '../../toolkit/choices';
 import { Button } from '../../toolkit/controls';
 import { FormTextArea } from '../../toolkit/form_fields';
@@ -60,7 +62,7 @@ interface Loaded {
  * leave without saving, and nothing when there was nothing to save.
  */
 export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPageProps) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).dayPage;
   const theme = useAppTheme();
   const scaler = useTextScaler();
   const scale = scaler.factor;
@@ -118,11 +120,11 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
         setAdherence(day.adherence);
         setSaved({ plan: day.plan, food: day.food, adherence: day.adherence, future: date > today });
       } else {
-        setError(outcome.error instanceof DietTrackingException ? outcome.error.message : say('Не удалось загрузить день. Повторите попытку.', 'Could not load this day. Please try again.'));
+        setError(outcome.error instanceof DietTrackingException ? outcome.error.message : texts.loadFailed);
       }
       setLoading(false);
     });
-    // `say` follows the locale, which does not change while a page is shown.
+    // `texts` follow the locale, which does not change while a page is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, sessionId, date]);
 
@@ -161,7 +163,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
   const save = async () => {
     if (savingRef.current || loading || !loaded) return;
     if (plan.length > maxDiaryTextLength || food.length > maxDiaryTextLength) {
-      setError(say('В каждой записи должно быть не больше 2000 символов.', 'Each entry must contain no more than 2,000 characters.'));
+      setError(texts.entryTooLong);
       return;
     }
     savingRef.current = true;
@@ -175,14 +177,14 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
       savingRef.current = false;
       if (!mounted.current) return;
       setSaving(false);
-      setError(failure instanceof DietTrackingException ? failure.message : say('Запись не сохранена. Попробуйте ещё раз.', 'Entry was not saved. Please try again.'));
+      setError(failure instanceof DietTrackingException ? failure.message : texts.saveFailed);
     }
   };
 
   const requestExit = async () => {
     if (savingRef.current || exitDialogOpen.current || leavingRef.current || !dirty) return;
     exitDialogOpen.current = true;
-    const title = say('Сохранить изменения?', 'Save changes?');
+    const title = texts.saveChanges;
     const answer = await dialogs.showDialog<ExitAnswer>(
       (close) => (
         <DialogBody
@@ -190,18 +192,18 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
           actions={
             <>
               <Button variant="text" onPress={() => close('stay')}>
-                {say('Продолжить редактирование', 'Keep editing')}
+                {texts.keepEditing}
               </Button>
               <Button variant="text" onPress={() => close('discard')}>
-                {say('Выйти без сохранения', 'Discard and leave')}
+                {texts.discardAndLeave}
               </Button>
               <Button variant="filled" onPress={() => close('save')}>
-                {say('Сохранить и выйти', 'Save and leave')}
+                {texts.saveAndLeave}
               </Button>
             </>
           }
         >
-          {say('В этом дне есть несохранённые записи.', 'This day has unsaved entries.')}
+          {texts.unsavedEntries}
         </DialogBody>
       ),
       { label: title },
@@ -227,10 +229,10 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
   const saveThenChoose = async () => {
     if (dirty) {
       const confirmed = await dialogs.showConfirmation({
-        title: say('Сохранить записи?', 'Save your entries?'),
-        text: say('Сохраним текущие записи перед переходом к выбору блюд.', 'Save the current entries before choosing meals.'),
-        cancelLabel: say('Отмена', 'Cancel'),
-        confirmLabel: say('Сохранить', 'Save'),
+        title: texts.saveEntriesTitle,
+        text: texts.saveBeforeChoosing,
+        cancelLabel: texts.cancel,
+        confirmLabel: texts.save,
         filledConfirm: true,
       });
       if (!confirmed || !mounted.current || savingRef.current) return;
@@ -244,7 +246,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
         savingRef.current = false;
         if (!mounted.current) return;
         setSaving(false);
-        setError(say('Не удалось сохранить записи. Попробуйте ещё раз.', 'Could not save your entries. Try again.'));
+        setError(texts.saveEntriesFailed);
         return;
       }
       if (!mounted.current) return;
@@ -266,13 +268,13 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
   ) : null;
 
   const adherenceOptions = [
-    { value: 'yes', label: say('Да', 'Yes') },
-    { value: 'partly', label: say('Частично', 'Partly') },
-    { value: 'no', label: say('Нет', 'No') },
+    { value: 'yes', label: texts.adherenceYes },
+    { value: 'partly', label: texts.adherencePartly },
+    { value: 'no', label: texts.adherenceNo },
   ];
 
   return (
-    <V2Page title={say('Мой день', 'My day')} testId="diet-tracking-day-page">
+    <V2Page title={texts.title} testId="diet-tracking-day-page">
       <V2Panel color={limeAccent} inset={18}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
           <V2Icon glyph="calendar" size={28} />
@@ -286,29 +288,23 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
       </V2Panel>
       {loading ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-          <CircularProgress label={say('Загрузка', 'Loading')} />
+          <CircularProgress label={texts.loading} />
         </div>
       ) : loaded ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
           <Button variant="outlined" fullWidth testId="day-meal-bank" onPress={saving ? null : () => void chooseMeals()}>
-            {say('Выбрать блюда из банка', 'Choose from meal bank')}
+            {texts.chooseFromBank}
           </Button>
           <V2Panel color={diaryNoteColor} inset={16}>
             <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>
               {future
-                ? say(
-                    'Это будущий день. Запланируйте питание заранее; фактическую еду и отметку сможете добавить в этот день.',
-                    'This is a future day. Plan ahead; record food and your check-in when the day arrives.',
-                  )
-                : say(
-                    'Сначала ваш план, затем — то, что получилось. Это личные записи, а не оценка «хорошего» или «плохого» питания.',
-                    'First your plan, then what happened. These are personal observations, not a score for good or bad eating.',
-                  )}
+                ? texts.futureDayNote
+                : texts.dayNote}
             </div>
           </V2Panel>
           <FormTextArea
-            label={say('Мой план питания', 'My eating plan')}
-            hint={say('Что и когда хотите приготовить или купить?', 'What would you like to prepare or buy, and when?')}
+            label={texts.planLabel}
+            hint={texts.planHint}
             value={plan}
             onChange={setPlan}
             minLines={4}
@@ -320,8 +316,8 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
           />
           {future ? null : (
             <FormTextArea
-              label={say('Что я ел(а)', 'What I ate')}
-              hint={say('Запишите еду своими словами', 'Describe your food in your own words')}
+              label={texts.foodLabel}
+              hint={texts.foodHint}
               value={food}
               onChange={setFood}
               minLines={4}
@@ -336,7 +332,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
             <V2Panel color={white} inset={16}>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
                 <div id="day-adherence-question" style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>
-                  {say('Удалось следовать своему плану?', 'Were you able to follow your own plan?')}
+                  {texts.adherenceQuestion}
                 </div>
                 <ChoiceChips
                   value={adherence}
@@ -344,24 +340,21 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
                   onChange={(value) => setAdherence(value as Adherence | null)}
                   clearable
                   disabled={saving}
-                  label={say('Удалось следовать своему плану?', 'Were you able to follow your own plan?')}
+                  label={texts.adherenceQuestion}
                   testId="tracking-adherence"
                 />
                 <div style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>
-                  {say('Отметка необязательна. Можно оставить её пустой.', 'This check-in is optional. You can leave it blank.')}
+                  {texts.adherenceOptional}
                 </div>
               </div>
             </V2Panel>
           )}
           <div style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>
-            {say(
-              'Выбирайте блюда из банка или составляйте план самостоятельно. Порции подбираются отдельно; записи сохраняются на устройстве.',
-              'Choose from the meal bank or write your own plan. Portions are selected separately; entries stay on this device.',
-            )}
+            {texts.bankOrOwnPlan}
           </div>
           {errorText}
           <Button variant="filled" fullWidth testId="tracking-save" onPress={saving || leaving ? null : () => void save()}>
-            {saving ? say('Сохраняем…', 'Saving…') : say('Сохранить день', 'Save day')}
+            {saving ? texts.saving : texts.saveDay}
           </Button>
         </div>
       ) : error ? (
@@ -369,7 +362,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
           {errorText}
           {saving ? null : (
             <Button variant="text" testId="day-reload" onPress={() => void load()}>
-              {say('Загрузить заново', 'Reload')}
+              {texts.reload}
             </Button>
           )}
         </div>

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LocalStore } from '../../core/local_store';
+import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
+import { useTexts } from '../../l10n/feature_texts';
 import { limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
-import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, useV2s, V2Panel, V2Title } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, V2Panel, V2Title } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
@@ -52,9 +54,9 @@ function useRead<T>(read: () => Promise<T>, key: readonly unknown[]): { readonly
   return { result, retry: start };
 }
 
-/** "2025-05-01 — 2025-05-20", or "— сейчас" while the session runs. */
-function periodOf(session: DietTrackingSession, say: (ru: string, en: string) => string): string {
-  return `${session.startedOn} — ${session.endedOn ?? say('сейчас', 'now')}`;
+/** "2025-05-01 — 2025-05-20", or ending in `now` ("сейчас") while the session runs. */
+function periodOf(session: DietTrackingSession, now: string): string {
+  return `${session.startedOn} — ${session.endedOn ?? now}`;
 }
 
 /** The session a card names: the active one, else the one started last. */
@@ -70,7 +72,7 @@ export interface DietTrackingProgressSectionProps {
 
 /** The progress screen's card of the active diary, or the one started last, with the way to the history. */
 export function DietTrackingProgressSection({ store, revision }: DietTrackingProgressSectionProps) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).history;
   const scale = useTextScaler().factor;
   const navigator = useNavigator();
   const nameStyle = useDiaryNameStyle();
@@ -79,7 +81,7 @@ export function DietTrackingProgressSection({ store, revision }: DietTrackingPro
   if (result.state === 'failed') {
     return (
       <Button variant="text" testId="diary-progress-retry" onPress={retry}>
-        {say('Повторить загрузку дневников', 'Retry diet journals')}
+        {texts.retryJournals}
       </Button>
     );
   }
@@ -88,16 +90,16 @@ export function DietTrackingProgressSection({ store, revision }: DietTrackingPro
   return (
     <V2Panel color={white} inset={18} testId="diary-progress">
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
-        <div style={{ ...textStyleCss(mutedStyle, scale), letterSpacing: 1 }}>{say('МОЙ ДНЕВНИК РАЦИОНА', 'MY DIET JOURNAL')}</div>
+        <div style={{ ...textStyleCss(mutedStyle, scale), letterSpacing: 1 }}>{texts.journalEyebrow}</div>
         <div style={{ ...textStyleCss(nameStyle, scale), overflowWrap: 'break-word' }}>{session.name}</div>
         <div data-testid="diary-progress-period" style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>
-          {periodOf(session, say)}
+          {periodOf(session, texts.now)}
         </div>
         <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>
-          {say('Записи питания и итоги сохраняются по дням. Измерения показаны ниже.', 'Food records and reflections are saved by day. Measurements appear below.')}
+          {texts.journalIntro}
         </div>
         <Button variant="text" testId="diary-progress-open" style={{ textAlign: 'start', justifyContent: 'flex-start' }} onPress={() => void navigator.push(<DietTrackingHistoryPage store={store} />, { name: 'diary-history' })}>
-          {say('Открыть записи и историю подходов →', 'Open records and approach history →')}
+          {texts.openHistory}
         </Button>
       </div>
     </V2Panel>
@@ -124,19 +126,19 @@ function Centred({ children }: { children: ReactNode }) {
 
 /** A read without its result yet: Retry after a failure, else a spinner. */
 function ReadState({ result, retry, testId }: { result: Read<unknown>; retry: () => void; testId: string }) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).history;
   if (result.state === 'failed') {
     return (
       <Centred>
         <Button variant="text" testId={`${testId}-retry`} onPress={retry}>
-          {say('Повторить загрузку', 'Retry')}
+          {texts.retry}
         </Button>
       </Centred>
     );
   }
   return (
     <Centred>
-      <CircularProgress label={say('Загрузка', 'Loading')} />
+      <CircularProgress label={texts.loading} />
     </Centred>
   );
 }
@@ -147,7 +149,7 @@ export interface DietTrackingHistoryPageProps {
 
 /** Every diary, started last first; each opens its records. */
 export function DietTrackingHistoryPage({ store }: DietTrackingHistoryPageProps) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).history;
   const scale = useTextScaler().factor;
   const navigator = useNavigator();
   const { result, retry } = useRead(() => new DietTrackingStore(store).history(), []);
@@ -157,7 +159,7 @@ export function DietTrackingHistoryPage({ store }: DietTrackingHistoryPageProps)
     body = (
       <Centred>
         <div data-testid="history-empty" style={{ ...textStyleCss(bodyStyle, scale) }}>
-          {say('Дневников пока нет', 'No journals yet')}
+          {texts.noJournalsYet}
         </div>
       </Centred>
     );
@@ -176,8 +178,8 @@ export function DietTrackingHistoryPage({ store }: DietTrackingHistoryPageProps)
             >
               <div data-active={active ? 'true' : 'false'} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                 <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{session.name}</div>
-                <div style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>{periodOf(session, say)}</div>
-                <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{say('Посмотреть записи →', 'View records →')}</div>
+                <div style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>{periodOf(session, texts.now)}</div>
+                <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{texts.viewRecords}</div>
               </div>
             </V2Panel>
           );
@@ -186,21 +188,15 @@ export function DietTrackingHistoryPage({ store }: DietTrackingHistoryPageProps)
     );
   }
   return (
-    <HistoryFrame title={say('История рационов', 'Approach history')} testId="diary-history-page">
+    <HistoryFrame title={texts.approachHistory} testId="diary-history-page">
       {body}
     </HistoryFrame>
   );
 }
 
-const adherenceLines: Readonly<Record<string, readonly [string, string]>> = Object.freeze({
-  yes: ['Получилось следовать своему плану', 'Followed my plan'],
-  partly: ['Частично получилось', 'Partly followed my plan'],
-  no: ['День сложился иначе', 'The day went differently'],
-});
-
 /** The stored days of one diary, newest first. */
 function TrackingRecordsPage({ store, session }: { store: LocalStore; session: DietTrackingSession }) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).history;
   const scale = useTextScaler().factor;
   const { result, retry } = useRead<readonly DietTrackingDay[]>(() => new DietTrackingStore(store).days(session.id), []);
   const selectable = { userSelect: 'text', WebkitUserSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
@@ -210,33 +206,33 @@ function TrackingRecordsPage({ store, session }: { store: LocalStore; session: D
     body = (
       <Centred>
         <div data-testid="records-empty" style={{ ...textStyleCss(bodyStyle, scale) }}>
-          {say('В этом дневнике ещё нет записей.', 'There are no records in this journal yet.')}
+          {texts.noRecordsYet}
         </div>
       </Centred>
     );
   } else {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <V2Title title={session.name} eyebrow={periodOf(session, say)} />
+        <V2Title title={session.name} eyebrow={periodOf(session, texts.now)} />
         {[...result.value].reverse().map((day) => {
-          const adherence = day.adherence !== null ? adherenceLines[day.adherence] : undefined;
+          const adherence = day.adherence !== null ? texts.adherence[day.adherence] : undefined;
           return (
             <V2Panel key={day.date} color={white} inset={18} testId={`record-${day.date}`}>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                 <div style={{ ...textStyleCss(labelStyle, scale) }}>{day.date}</div>
                 {day.plan !== '' ? (
                   <>
-                    <div style={{ ...textStyleCss(mutedStyle, scale) }}>{say('Мой план', 'My plan')}</div>
+                    <div style={{ ...textStyleCss(mutedStyle, scale) }}>{texts.planLabel}</div>
                     <div style={{ ...textStyleCss(bodyStyle, scale), ...selectable }}>{day.plan}</div>
                   </>
                 ) : null}
                 {day.food !== '' ? (
                   <>
-                    <div style={{ ...textStyleCss(mutedStyle, scale) }}>{say('Что я ел(а)', 'What I ate')}</div>
+                    <div style={{ ...textStyleCss(mutedStyle, scale) }}>{texts.foodLabel}</div>
                     <div style={{ ...textStyleCss(bodyStyle, scale), ...selectable }}>{day.food}</div>
                   </>
                 ) : null}
-                {adherence !== undefined ? <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{say(...adherence)}</div> : null}
+                {adherence !== undefined ? <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{adherence}</div> : null}
               </div>
             </V2Panel>
           );
@@ -245,7 +241,7 @@ function TrackingRecordsPage({ store, session }: { store: LocalStore; session: D
     );
   }
   return (
-    <HistoryFrame title={say('Записи рациона', 'Diet records')} testId="diary-records-page">
+    <HistoryFrame title={texts.dietRecords} testId="diary-records-page">
       {body}
     </HistoryFrame>
   );

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { addDaysToLocalDate } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
+import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
+import { useTexts } from '../../l10n/feature_texts';
 import { Color, limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
-import { bodyStyle, labelStyle, mutedStyle, titleStyle, useV2s, V2Icon, V2Panel } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, mutedStyle, titleStyle, V2Icon, V2Panel } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
@@ -45,7 +47,7 @@ async function readWeek(store: LocalStore, session: DietTrackingSession): Promis
  */
 export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
   const { store, session, standalone } = props;
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).planPage;
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
   const navigator = useNavigator();
@@ -87,7 +89,7 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
     } catch (failure) {
       if (!mounted.current || generation.current !== current) return;
       setLoading(false);
-      setError(failure instanceof DietTrackingException ? failure.message : say('Не удалось загрузить план. Повторите попытку.', 'Could not load your plan. Please try again.'));
+      setError(failure instanceof DietTrackingException ? failure.message : texts.loadFailed);
     }
   };
 
@@ -123,10 +125,10 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
   const finish = async () => {
     if (finishingRef.current) return;
     const confirmed = await dialogs.showConfirmation({
-      title: say('Завершить наблюдение?', 'Finish tracking?'),
-      text: say('Все дни и записи сохранятся в истории. Вы сможете выбрать другой подход.', 'All days and entries will stay in your history. You can choose another approach.'),
-      cancelLabel: say('Продолжить', 'Keep tracking'),
-      confirmLabel: say('Завершить', 'Finish'),
+      title: texts.finishTitle,
+      text: texts.finishNote,
+      cancelLabel: texts.keepTracking,
+      confirmLabel: texts.finish,
       filledConfirm: true,
     });
     if (!confirmed || !mounted.current || finishingRef.current) return;
@@ -146,19 +148,19 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
       finishingRef.current = false;
       if (!mounted.current) return;
       setFinishing(false);
-      setError(failure instanceof DietTrackingException ? failure.message : say('Не удалось завершить наблюдение. Попробуйте ещё раз.', 'Could not finish tracking. Please try again.'));
+      setError(failure instanceof DietTrackingException ? failure.message : texts.finishFailed);
     }
   };
 
-  const eyebrow = say('ЛИЧНЫЙ ПЛАН', 'PERSONAL PLAN');
+  const eyebrow = texts.eyebrow;
   const name = <div style={{ ...textStyleCss(nameStyle, scale), overflowWrap: 'break-word' }}>{session.name}</div>;
 
   if (finished) {
     return (
-      <FlowPage standalone={standalone} eyebrow={eyebrow} title={say('Наблюдение завершено', 'Tracking completed')} testId="diet-tracking-plan-page">
+      <FlowPage standalone={standalone} eyebrow={eyebrow} title={texts.trackingCompleted} testId="diet-tracking-plan-page">
         {name}
         <div data-testid="plan-finished" style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>
-          {say('Записи сохранены в истории.', 'Your entries are saved in history.')}
+          {texts.entriesSavedInHistory}
         </div>
       </FlowPage>
     );
@@ -167,7 +169,7 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
   const ready = !loading && error === null;
   const first = days[0];
   return (
-    <FlowPage standalone={standalone} eyebrow={eyebrow} title={say('План питания', 'Meal plan')} testId="diet-tracking-plan-page">
+    <FlowPage standalone={standalone} eyebrow={eyebrow} title={texts.mealPlan} testId="diet-tracking-plan-page">
       {name}
       {ready ? (
         <Button
@@ -178,7 +180,7 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
           onPress={finishing ? null : () => void navigator.push(<GroceryPage store={store} session={session} planDays={days} />, { name: 'groceries' })}
         >
           <V2Icon glyph="cart" size={20} color={limeAccent} />
-          {say('Список покупок', 'Grocery list')}
+          {texts.groceryList}
         </Button>
       ) : null}
       {ready && first !== undefined ? (
@@ -197,7 +199,7 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
       ) : null}
       {loading ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-          <CircularProgress label={say('Загрузка', 'Loading')} />
+          <CircularProgress label={texts.loading} />
         </div>
       ) : null}
       {error !== null ? (
@@ -206,11 +208,11 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
             {error}
           </div>
           <Button variant="text" testId="plan-retry" onPress={() => void load()}>
-            {say('Повторить', 'Retry')}
+            {texts.retry}
           </Button>
         </div>
       ) : null}
-      <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{say('Записи на неделю', 'Weekly entries')}</h2>
+      <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{texts.weeklyEntries}</h2>
       {days.length > 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           {days.map((day) => (
@@ -220,17 +222,17 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
                 <V2Icon glyph="arrow" size={20} color={ink} />
               </div>
               <div style={{ ...textStyleCss(bodyStyle, scale), marginTop: 6, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-                {day.plan !== '' ? day.plan : say('Добавить свой план питания', 'Add your eating plan')}
+                {day.plan !== '' ? day.plan : texts.addYourEatingPlan}
               </div>
               {day.food !== '' ? (
-                <div style={{ ...textStyleCss(mutedStyle, scale), marginTop: 6, overflowWrap: 'anywhere' }}>{say('Есть запись о фактическом питании', 'Food entry recorded')}</div>
+                <div style={{ ...textStyleCss(mutedStyle, scale), marginTop: 6, overflowWrap: 'anywhere' }}>{texts.foodEntryRecorded}</div>
               ) : null}
             </V2Panel>
           ))}
         </div>
       ) : null}
       <Button variant="text" testId="plan-finish" onPress={finishing ? null : () => void finish()}>
-        {say('Завершить наблюдение', 'Finish tracking')}
+        {texts.finishTracking}
       </Button>
     </FlowPage>
   );

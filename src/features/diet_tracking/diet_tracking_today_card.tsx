@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { daysBetweenLocalDates } from '../../core/analytics/kpi';
+import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
+import { useTexts } from '../../l10n/feature_texts';
 import { Color, limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss, withColor } from '../../theme/app_theme';
 import { assetUrl, FigmaDietImage } from '../../theme/figma_diet_image';
-import { bodyStyle, labelStyle, useV2s, V2Icon } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, V2Icon } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { PopupMenuButton } from '../../toolkit/popup_menu';
@@ -44,7 +46,7 @@ export interface DietTrackingTodayCardProps {
 
 /** The active diary on the Today screen: its day, today's steps, the way into today and its actions. */
 export function DietTrackingTodayCard({ session, day, today, onOpenPlan, onPlan, onHistory, onFinish, onSwitch, busy, participants }: DietTrackingTodayCardProps) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).todayCard;
   const scaler = useTextScaler();
   const scale = scaler.factor;
   const large = scaler.exceeds(14, 21);
@@ -101,14 +103,14 @@ export function DietTrackingTodayCard({ session, day, today, onOpenPlan, onPlan,
             </div>
             <PopupMenuButton<DietTrackingCardAction>
               testId="diet-management"
-              label={say('Управление диетой', 'Manage diet')}
+              label={texts.manageDiet}
               disabled={busy}
               onSelected={(value) => actions[value]()}
               items={[
-                { value: 'plan', label: say('Календарь диеты', 'Diet calendar'), testId: 'diet-menu-plan' },
-                { value: 'history', label: say('Мои записи и статистика →', 'My records and progress →'), testId: 'diet-menu-history' },
-                { value: 'switch', label: say('Сменить диету', 'Switch diet'), testId: 'diet-menu-switch' },
-                { value: 'finish', label: say('Завершить диету', 'Finish diet'), testId: 'diet-menu-finish' },
+                { value: 'plan', label: texts.dietCalendar, testId: 'diet-menu-plan' },
+                { value: 'history', label: texts.myRecordsAndProgress, testId: 'diet-menu-history' },
+                { value: 'switch', label: texts.switchDiet, testId: 'diet-menu-switch' },
+                { value: 'finish', label: texts.finishDiet, testId: 'diet-menu-finish' },
               ]}
             >
               <V2Icon glyph="settings" size={22} color={ink} />
@@ -118,7 +120,7 @@ export function DietTrackingTodayCard({ session, day, today, onOpenPlan, onPlan,
         <div style={{ height: large ? 24 : 64 }} />
         <div style={{ ...textStyleCss(withColor(nameStyle, white), scale), overflowWrap: 'break-word' }}>{session.name}</div>
         <div data-testid="diet-day-line" style={{ ...textStyleCss(withColor(bodyStyle, white), scale), overflowWrap: 'anywhere' }}>
-          {say(`День ${number} · ${steps} из 3 шагов сегодня`, `Day ${number} · ${steps} of 3 steps today`)}
+          {texts.dayAndSteps(number, steps)}
         </div>
         <ProgressBar
           value={steps / 3}
@@ -126,7 +128,7 @@ export function DietTrackingTodayCard({ session, day, today, onOpenPlan, onPlan,
           rounded
           color={limeAccent}
           trackColor={white.withOpacity(0.24)}
-          label={say(`Прогресс дня: ${steps} из 3 шагов`, `Daily progress: ${steps} of 3 steps`)}
+          label={texts.stepsProgress(steps)}
           testId="diet-day-progress"
         />
         <Button
@@ -136,7 +138,7 @@ export function DietTrackingTodayCard({ session, day, today, onOpenPlan, onPlan,
           onPress={busy ? null : onOpenPlan}
           style={{ backgroundColor: busy ? undefined : limeAccent.css, color: busy ? undefined : ink.css, justifyContent: 'space-between', gap: 12 }}
         >
-          <span style={{ ...textStyleCss(withColor(labelStyle, busy ? new Color(0x61172f2b) : ink), scale), textAlign: 'start' }}>{say('Открыть мой план', 'Open my plan')}</span>
+          <span style={{ ...textStyleCss(withColor(labelStyle, busy ? new Color(0x61172f2b) : ink), scale), textAlign: 'start' }}>{texts.openMyPlan}</span>
           <V2Icon glyph="arrow" size={20} color={ink} />
         </Button>
       </div>

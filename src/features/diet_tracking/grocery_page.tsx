@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { Color, limeAccent, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
-import { bodyStyle, labelStyle, mutedStyle, useV2s, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, mutedStyle, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
 import { BackLayer } from '../../toolkit/back_dispatcher';
 import { CheckboxRow, ChoiceChips } from '../../toolkit/choices';
 import { Button, IconButton } from '../../toolkit/controls';
@@ -15,6 +15,8 @@ import { LinearProgress } from '../../toolkit/progress';
 import { StandardIcon } from '../../toolkit/standard_icons';
 import { useBackHandler, useDialogs } from '../../toolkit/toolkit_root';
 import { isBlank } from '../../base/text';
+import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
+import { useTexts } from '../../l10n/feature_texts';
 import type { DietTrackingDay, DietTrackingSession } from './diet_tracking_store';
 import { GroceryStore, maxGroceryNameLength, maxGroceryQuantityLength, type GroceryItem } from './grocery_store';
 
@@ -53,7 +55,7 @@ export interface GroceryPageProps {
  * added by hand, ticked off when bought, removed, and copied as text. It stays on the device.
  */
 export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).groceries;
   const theme = useAppTheme();
   const scaler = useTextScaler();
   const scale = scaler.factor;
@@ -101,10 +103,10 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
       () => {
         if (!mounted.current || generation.current !== current) return;
         switchLoading(false);
-        setError(say('Не удалось загрузить покупки. Повторите попытку.', 'Could not load groceries. Try again.'));
+        setError(texts.loadFailed);
       },
     );
-    // `say` follows the locale, which does not change while a page is shown.
+    // `texts` follow the locale, which does not change while a page is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, sessionId]);
 
@@ -130,7 +132,7 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
     } catch {
       if (!mounted.current) return;
       switchLoading(false);
-      setError(say('Не удалось сохранить изменения. Попробуйте ещё раз.', 'Could not save changes. Try again.'));
+      setError(texts.saveFailed);
       return;
     }
     await load();
@@ -138,17 +140,17 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
 
   const remove = async (item: GroceryItem) => {
     const confirmed = await dialogs.showConfirmation({
-      title: say('Удалить продукт?', 'Remove grocery?'),
+      title: texts.removeTitle,
       text: item.name,
-      cancelLabel: say('Оставить', 'Keep'),
-      confirmLabel: say('Удалить', 'Remove'),
+      cancelLabel: texts.keep,
+      confirmLabel: texts.remove,
     });
     if (confirmed && mounted.current) await change((groceries) => groceries.remove(sessionId, item.id));
   };
 
   const add = async () => {
     const days = selectedDays;
-    const title = say('Добавить продукт', 'Add grocery');
+    const title = texts.addGrocery;
     const added = await dialogs.showDialog<boolean>((close) => <AddGroceryDialog groceries={new GroceryStore(store)} sessionId={sessionId} days={days} close={close} />, {
       label: title,
       // The dialog answers back itself, so a running save cannot be dismissed.
@@ -162,16 +164,16 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
     try {
       await clipboard.writeText(text);
     } catch {
-      if (mounted.current) setError(say('Не удалось скопировать список.', 'Could not copy the list.'));
+      if (mounted.current) setError(texts.copyFailed);
       return;
     }
-    if (mounted.current) void dialogs.showMessage(say('Список скопирован', 'List copied'));
+    if (mounted.current) void dialogs.showMessage(texts.listCopied);
   };
 
   const rangeOptions = [
-    { value: '1', label: say('На день', '1 day') },
-    { value: '3', label: say('На 3 дня', '3 days') },
-    { value: '7', label: say('На 7 дней', '7 days') },
+    { value: '1', label: texts.oneDay },
+    { value: '3', label: texts.threeDays },
+    { value: '7', label: texts.sevenDays },
   ];
   const text = (value: string, style = bodyStyle, testId?: string) => (
     <div data-testid={testId} style={{ ...textStyleCss(style, scale), overflowWrap: 'anywhere' }}>
@@ -180,7 +182,7 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
   );
 
   return (
-    <V2Page title={say('Покупки по плану', 'Planned groceries')} testId="grocery-page">
+    <V2Page title={texts.plannedGroceries} testId="grocery-page">
       <V2Panel color={headerColor} inset={18}>
         {/* Large text stacks the glyph above the texts so a long diet name keeps its words whole. */}
         <div style={{ display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: 'flex-start', gap: 14 }}>
@@ -190,29 +192,29 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
             {loading ? null : (
               <div>
                 {text(String(leftToBuy), countStyle, 'grocery-left-count')}
-                {text(say('осталось купить', 'left to buy'), withColor(mutedStyle, white))}
+                {text(texts.leftToBuy, withColor(mutedStyle, white))}
               </div>
             )}
           </div>
         </div>
       </V2Panel>
-      {text(say('Соберите продукты к своим блюдам. Укажите количество для себя и отмечайте купленное.', 'Add groceries for your meals, enter your quantities and check off what you buy.'))}
+      {text(texts.intro)}
       <ChoiceChips
         value={String(range)}
         options={rangeOptions}
         onChange={(value) => value !== null && setRange(Number(value) as GroceryRange)}
         disabled={loading}
-        label={say('Период', 'Period')}
+        label={texts.period}
         testId="grocery-range"
       />
-      {loading ? <LinearProgress label={say('Загрузка', 'Loading')} /> : null}
+      {loading ? <LinearProgress label={texts.loading} /> : null}
       {error !== null ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
           <div role="alert" data-testid="grocery-error" style={{ ...textStyleCss(withColor(bodyStyle, theme.colorScheme.error), scale), overflowWrap: 'anywhere' }}>
             {error}
           </div>
           <Button variant="text" onPress={loading ? null : () => void load()}>
-            {say('Повторить', 'Retry')}
+            {texts.retry}
           </Button>
         </div>
       ) : null}
@@ -220,15 +222,15 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
         <V2Panel key={day.date} color={white} inset={16} testId={`grocery-day-${day.date}`}>
           {text(day.date, labelStyle)}
           <Gap height={6} />
-          <div style={{ ...textStyleCss(bodyStyle, scale), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{day.plan === '' ? say('План питания ещё не записан', 'No eating plan yet') : day.plan}</div>
+          <div style={{ ...textStyleCss(bodyStyle, scale), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{day.plan === '' ? texts.noEatingPlanYet : day.plan}</div>
         </V2Panel>
       ))}
       <Button variant="filled" fullWidth testId="grocery-add" onPress={!loading && selectedDays.length > 0 ? () => void add() : null}>
         <V2Icon glyph="plus" size={20} color={limeAccent} />
-        <span>{say('Добавить продукт', 'Add grocery')}</span>
+        <span>{texts.addGrocery}</span>
       </Button>
       {!loading && visible.length === 0
-        ? text(say('Пока нет продуктов на выбранные дни. Добавьте первый продукт к своему плану.', 'No groceries for these days yet. Add your first item.'), mutedStyle, 'grocery-empty')
+        ? text(texts.noGroceriesYet, mutedStyle, 'grocery-empty')
         : null}
       {visible.length > 0 ? (
         <div data-testid="grocery-items" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -243,7 +245,7 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
                   onChanged={loading ? null : (bought) => void change((groceries) => groceries.setBought(sessionId, item.id, bought))}
                 />
               </div>
-              <IconButton label={`${say('Удалить ', 'Remove ')}${item.name}`} onPress={loading ? null : () => void remove(item)}>
+              <IconButton label={texts.removeItem(item.name)} onPress={loading ? null : () => void remove(item)}>
                 <StandardIcon name="close" />
               </IconButton>
             </div>
@@ -252,13 +254,10 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
       ) : null}
       <Button variant="outlined" fullWidth testId="grocery-copy" onPress={!loading && leftToBuy > 0 ? () => void copy() : null}>
         <StandardIcon name="copy" size={20} color={theme.outlinedButton.foreground({ disabled: loading || leftToBuy === 0, pressed: false, focused: false })} />
-        <span>{say('Скопировать некупленное', 'Copy remaining items')}</span>
+        <span>{texts.copyRemainingItems}</span>
       </Button>
       {text(
-        say(
-          'Список хранится на этом устройстве. Продукты и количества добавляете вы; заказ в магазине не оформляется.',
-          'This list stays on this device. You add items and quantities; no store order is placed.',
-        ),
+        texts.deviceNote,
         mutedStyle,
       )}
     </V2Page>
@@ -274,7 +273,7 @@ interface AddGroceryDialogProps {
 
 /** The form of a new item: the day, the product and an optional quantity. */
 function AddGroceryDialog({ groceries, sessionId, days, close }: AddGroceryDialogProps) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).groceries;
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
   const dayId = useId();
@@ -301,7 +300,7 @@ function AddGroceryDialog({ groceries, sessionId, days, close }: AddGroceryDialo
     return true;
   }, BackLayer.overlay + 1);
 
-  const nameError = touched && isBlank(name) ? say('Введите название продукта', 'Enter a grocery name') : null;
+  const nameError = touched && isBlank(name) ? texts.nameRequired : null;
 
   const save = async () => {
     if (savingRef.current) return;
@@ -317,20 +316,20 @@ function AddGroceryDialog({ groceries, sessionId, days, close }: AddGroceryDialo
       savingRef.current = false;
       if (!mounted.current) return;
       setSaving(false);
-      setError(say('Не удалось добавить продукт. Проверьте, что дневник активен, и повторите попытку.', 'Could not add the item. Check that your diary is active and try again.'));
+      setError(texts.addFailed);
     }
   };
 
   return (
     <DialogBody
-      title={say('Добавить продукт', 'Add grocery')}
+      title={texts.addGrocery}
       actions={
         <>
           <Button variant="text" onPress={saving ? null : () => close(undefined)}>
-            {say('Отмена', 'Cancel')}
+            {texts.cancel}
           </Button>
           <Button variant="filled" testId="grocery-dialog-add" onPress={saving ? null : () => void save()}>
-            {say('Добавить', 'Add')}
+            {texts.add}
           </Button>
         </>
       }
@@ -342,12 +341,12 @@ function AddGroceryDialog({ groceries, sessionId, days, close }: AddGroceryDialo
           void save();
         }}
       >
-        <FieldLabel htmlFor={dayId}>{say('Для какого дня', 'For which day')}</FieldLabel>
+        <FieldLabel htmlFor={dayId}>{texts.dayLabel}</FieldLabel>
         <Gap height={8} />
         <FormSelect id={dayId} value={date} options={days.map((day) => ({ value: day.date, label: day.date }))} onChange={setDate} disabled={saving} testId="grocery-dialog-day" />
         <Gap height={16} />
         <FormTextField
-          label={say('Продукт', 'Grocery')}
+          label={texts.nameLabel}
           value={name}
           onChange={(value) => {
             setName(value);
@@ -369,7 +368,7 @@ function AddGroceryDialog({ groceries, sessionId, days, close }: AddGroceryDialo
           testId="grocery-dialog-name"
         />
         <FormTextField
-          label={say('Количество — необязательно', 'Quantity — optional')}
+          label={texts.quantityLabel}
           value={quantity}
           onChange={setQuantity}
           disabled={saving}

@@ -2,13 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FormatError } from '../../base/errors';
 import { encodeJson } from '../../base/json';
 import type { LocalStore } from '../../core/local_store';
+import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
+import { useTexts } from '../../l10n/feature_texts';
 import type { AssetBundle } from '../../platform/platform';
-import { canonicalLanguageCode } from '../../l10n/l10n';
 import { useFormats } from '../../l10n/formats';
-import { useL10n } from '../../l10n/tavik_localizations';
+import { useLocaleName } from '../../l10n/tavik_localizations';
 import { limeAccent } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
-import { bodyStyle, labelStyle, mutedStyle, titleStyle, useV2s } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, mutedStyle, titleStyle } from '../../theme/tavik_v2';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { CheckboxRow, ChoiceChips } from '../../toolkit/choices';
 import { CollapsibleSection } from '../../toolkit/collapsible_section';
@@ -65,13 +66,13 @@ async function readBank(assets: AssetBundle, store: LocalStore, dietId: string, 
  * that day's plan, closing with true; without one the options are only shown.
  */
 export function MealChoiceBankPage({ store, dietId, session = null, date = null, dietName }: MealChoiceBankPageProps) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).mealBank;
   const theme = useAppTheme();
   const scaler = useTextScaler();
   const scale = scaler.factor;
   const large = scaler.exceeds(13, 20);
   const formats = useFormats();
-  const english = canonicalLanguageCode(useL10n().localeName) !== 'ru';
+  const english = useLocaleName() === 'en';
   const { assets } = usePlatform();
   const route = useRoute();
   const navigator = useNavigator();
@@ -135,7 +136,7 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
       if (!mounted.current || generation.current !== current) return;
       if (!outcome.ok) {
         setLoading(false);
-        setError(say('Не удалось загрузить банк блюд. Попробуйте ещё раз.', 'Could not load the meal bank. Please try again.'));
+        setError(texts.loadFailed);
         return;
       }
       const { bank: loadedBank, day: loadedDay } = outcome;
@@ -154,7 +155,7 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
       setSavedSelections(new Map(preselected));
       setLoading(false);
     });
-    // The session object counts by its id, and `say` follows the locale, which does not change
+    // The session object counts by its id, and `texts` follow the locale, which does not change
     // while a page is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, dietId, sessionId, date, assets]);
@@ -188,13 +189,10 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
 
   const confirmReplacement = () =>
     dialogs.showConfirmation({
-      title: say('Заменить ваш план?', 'Replace your plan?'),
-      text: say(
-        'На этот день уже есть план. Заменить его выбранными блюдами? Записи о съеденном сохранятся.',
-        'This day already has a plan. Replace it with your selected meals? Your food diary will be preserved.',
-      ),
-      cancelLabel: say('Оставить мой план', 'Keep my plan'),
-      confirmLabel: say('Заменить', 'Replace'),
+      title: texts.replaceTitle,
+      text: texts.replaceNote,
+      cancelLabel: texts.keepMyPlan,
+      confirmLabel: texts.replace,
       filledConfirm: true,
     });
 
@@ -221,16 +219,11 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
         sessionId: session.id,
       });
       if (!stillCurrent()) return;
-      void dialogs.showMessage(say('Выбранные блюда сохранены в плане', 'Selected meals saved to your plan'));
+      void dialogs.showMessage(texts.choicesSaved);
       leaveSaved();
     } catch {
       if (!stillCurrent()) return;
-      setError(
-        say(
-          'Не удалось сохранить выбор. План мог измениться — обновите данные и попробуйте снова.',
-          'Could not save your choices. Your plan may have changed. Refresh and try again.',
-        ),
-      );
+      setError(texts.saveFailed);
     } finally {
       if (stillCurrent() && !leavingRef.current) {
         savingRef.current = false;
@@ -251,10 +244,10 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
     if (savingRef.current || exitDialogOpen.current || !dirty) return;
     exitDialogOpen.current = true;
     const discard = await dialogs.showConfirmation({
-      title: say('Выбор не сохранён', 'Unsaved choices'),
-      text: say('Вы выбрали блюда, но ещё не добавили их в план.', 'You selected meals but have not added them to your plan.'),
-      cancelLabel: say('Продолжить выбирать', 'Keep choosing'),
-      confirmLabel: say('Выйти без сохранения', 'Discard and leave'),
+      title: texts.unsavedChoices,
+      text: texts.unsavedChoicesNote,
+      cancelLabel: texts.keepChoosing,
+      confirmLabel: texts.discardAndLeave,
       filledConfirm: true,
     });
     exitDialogOpen.current = false;
@@ -268,7 +261,7 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
 
   usePopGuard(() => !savingRef.current && (leavingRef.current || !dirty), () => void requestExit());
 
-  const slotLabel = (slot: MealSlot) => (slot === 'breakfast' ? say('Завтрак', 'Breakfast') : slot === 'lunch' ? say('Обед', 'Lunch') : say('Ужин', 'Dinner'));
+  const slotLabel = (slot: MealSlot) => (slot === 'breakfast' ? texts.breakfast : slot === 'lunch' ? texts.lunch : texts.dinner);
   const muted = (text: string, testId?: string) => (
     <div data-testid={testId} style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>
       {text}
@@ -284,11 +277,11 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
         <div data-selected={editable ? String(selected) : undefined} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           <h2 style={{ ...textStyleCss(large ? cardTitleLargeText : titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{english ? option.titleEn : option.titleRu}</h2>
           <div>
-            <div style={{ ...textStyleCss(labelStyle, scale) }}>{say('Продукты', 'Ingredients')}</div>
+            <div style={{ ...textStyleCss(labelStyle, scale) }}>{texts.ingredients}</div>
             <div style={{ overflowWrap: 'anywhere' }}>{ingredients.join(' · ')}</div>
           </div>
           <div>
-            <div style={{ ...textStyleCss(labelStyle, scale) }}>{say('Как приготовить', 'Preparation')}</div>
+            <div style={{ ...textStyleCss(labelStyle, scale) }}>{texts.preparation}</div>
             {steps.map((step, index) => (
               <div key={index} style={{ overflowWrap: 'anywhere' }}>
                 {`${index + 1}. ${step}`}
@@ -297,7 +290,7 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
           </div>
           {editable ? (
             <Button variant="outlined" fullWidth testId={`choose-${option.id}`} onPress={saving ? null : () => choose(option)}>
-              {selected ? say('Выбрано', 'Selected') : say('Выбрать блюдо', 'Choose this meal')}
+              {selected ? texts.selected : texts.chooseThisMeal}
             </Button>
           ) : null}
         </div>
@@ -306,7 +299,7 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
   };
 
   const sources = (shown: MealChoiceBank) => (
-    <CollapsibleSection title={say('Основа подбора продуктов', 'Food selection sources')} testId="meal-bank-sources">
+    <CollapsibleSection title={texts.sourcesTitle} testId="meal-bank-sources">
       <div style={{ ...textStyleCss(bodyStyle, scale), display: 'flex', flexDirection: 'column', gap: 6, userSelect: 'text', WebkitUserSelect: 'text' }}>
         {shown.sourceUrls.map((url) => (
           <div key={url} style={{ overflowWrap: 'anywhere' }}>
@@ -328,7 +321,7 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
         note,
         editable ? (
           <Button variant="outlined" fullWidth testId="meal-bank-personal-plan" onPress={saving ? null : () => void openPersonalPlan()}>
-            {say('Записать свой план', 'Write my plan')}
+            {texts.writeMyPlan}
           </Button>
         ) : null,
         sources(shown),
@@ -338,42 +331,39 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
     const saveEnabled = !saving && !leaving && complete && (!shown.requiresAcknowledgement || acknowledged);
     return [
       note,
-      editable ? null : muted(say('Изучите варианты. Добавить блюда в личный план можно из дневника выбранной диеты.', 'Browse the options. Add meals to your plan from the diary for this approach.')),
+      editable ? null : muted(texts.browseNote),
       <ChoiceChips
         key="tabs"
         value={tab}
         options={mealSlots.map((slot) => ({ value: slot, label: slotLabel(slot), testId: `meal-tab-${slot}` }))}
         onChange={(value) => value !== null && setTab(value as MealSlot)}
         disabled={saving}
-        label={say('Приём пищи', 'Meal')}
+        label={texts.mealTabs}
       />,
-      muted(`${options.length}${say(' варианта · ', ' options · ')}${slotLabel(tab).toLowerCase()}`, 'meal-option-count'),
+      muted(texts.optionCount(options.length, slotLabel(tab).toLowerCase()), 'meal-option-count'),
       ...options.map(optionCard),
       editable ? (
         <FlowCard inset={20} testId="meal-choice-summary">
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-            <div style={{ ...textStyleCss(titleStyle, scale), overflowWrap: 'anywhere' }}>{say('Ваш выбор на день', 'Your choices for the day')}</div>
+            <div style={{ ...textStyleCss(titleStyle, scale), overflowWrap: 'anywhere' }}>{texts.dayChoicesTitle}</div>
             {mealSlots.map((slot) => {
               const choice = selections.get(slot);
               return (
                 <div key={slot} data-testid={`meal-summary-${slot}`} style={{ overflowWrap: 'anywhere' }}>
-                  {`${slotLabel(slot)}: ${choice === undefined ? say('выберите блюдо', 'choose a meal') : english ? choice.titleEn : choice.titleRu}`}
+                  {`${slotLabel(slot)}: ${choice === undefined ? texts.chooseAMeal : english ? choice.titleEn : choice.titleRu}`}
                 </div>
               );
             })}
             {shown.requiresAcknowledgement ? (
               <CheckboxRow
                 testId="meal-context-acknowledgement"
-                title={say(
-                  'Я проверил(а), что условия выше и выбранные продукты соответствуют моему плану.',
-                  'I checked that the conditions above and selected ingredients match my plan.',
-                )}
+                title={texts.conditionsAcknowledgement}
                 value={acknowledged}
                 onChanged={saving ? null : setAcknowledged}
               />
             ) : null}
             <Button variant="filled" fullWidth testId="save-meal-choices" onPress={saveEnabled ? () => void save() : null}>
-              {saving ? say('Сохраняем…', 'Saving…') : say('Добавить выбранное в план', 'Add selected meals to plan')}
+              {saving ? texts.saving : texts.addToPlan}
             </Button>
           </div>
         </FlowCard>
@@ -383,12 +373,12 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
   };
 
   return (
-    <FlowPage standalone title={say('Банк блюд', 'Meal bank')} eyebrow={dietName} testId="meal-choice-bank-page">
+    <FlowPage standalone title={texts.title} eyebrow={dietName} testId="meal-choice-bank-page">
       {editable && date !== null ? muted(formats.fullDate(date), 'meal-bank-date') : null}
-      {loading ? <LinearProgress label={say('Загрузка', 'Loading')} /> : null}
+      {loading ? <LinearProgress label={texts.loading} /> : null}
       {bank !== null ? bankContent(bank) : null}
       {!loading && bank === null && error === null ? (
-        <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>{say('Для этого подхода банк блюд недоступен.', 'A meal bank is not available for this approach.')}</div>
+        <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>{texts.bankUnavailable}</div>
       ) : null}
       {error !== null ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
@@ -396,7 +386,7 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
             {error}
           </div>
           <Button variant="text" testId="retry-meal-bank" onPress={saving ? null : () => void load()}>
-            {say('Обновить данные', 'Refresh')}
+            {texts.refresh}
           </Button>
         </div>
       ) : null}

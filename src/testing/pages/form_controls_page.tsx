@@ -1,10 +1,12 @@
 import { useState } from 'react';
+import { useTexts } from '../../l10n/feature_texts';
 import { Color, limeAccent } from '../../theme/app_colors';
-import { PageAppBar, pageBackground, useV2s } from '../../theme/tavik_v2';
+import { PageAppBar, pageBackground } from '../../theme/tavik_v2';
 import { CheckboxRow, ChoiceChips, SingleChoice } from '../../toolkit/choices';
 import { FieldLabel, FormSelect, FormTextArea, FormTextField, Gap, SearchField } from '../../toolkit/form_fields';
 import { CircularProgress, LinearProgress, ProgressBar } from '../../toolkit/progress';
 import { HarnessMediaFrame } from './harness_frame';
+import { harnessTexts } from './harness_texts';
 
 /**
  * The shared form controls on one page, for screenshots and a few interactions. Query:
@@ -20,9 +22,9 @@ export default function FormControlsPage({ params }: { params: URLSearchParams }
 }
 
 function Controls() {
-  const say = useV2s();
+  const texts = useTexts(harnessTexts).formControls;
   const [weight, setWeight] = useState('72,5');
-  const [note, setNote] = useState(say('Первая строка\nвторая', 'First line\nsecond'));
+  const [note, setNote] = useState(texts.twoLineTitle);
   const [query, setQuery] = useState('');
   const [adherence, setAdherence] = useState<string | null>('partly');
   const [units, setUnits] = useState('metric');
@@ -31,45 +33,42 @@ function Controls() {
   const [acknowledged, setAcknowledged] = useState(false);
   return (
     <>
-      <PageAppBar title={say('Элементы форм и очень длинный заголовок страницы', 'Form controls and a rather long page title')} />
+      <PageAppBar title={texts.longTitle} />
       <div style={{ padding: '16px 24px 32px' }}>
         <FormTextField
-          label={say('Вес', 'Weight')}
+          label={texts.weight}
           value={weight}
           onChange={setWeight}
           suffix="kg"
           inputMode="decimal"
-          hint={say('Утром, до завтрака.', 'In the morning, before breakfast.')}
+          hint={texts.weightHint}
           testId="controls-weight"
         />
         <FormTextField
-          label={say('Значение с ошибкой', 'Value with an error')}
+          label={texts.valueWithAnError}
           value="abc"
           onChange={() => {}}
           suffix="cm"
-          hint={say('Эта подсказка скрыта.', 'This hint is hidden.')}
-          error={say(
-            'Введите корректное значение: вес 20–500 кг, замеры 30–300 см. Вторая строка ошибки, чтобы было видно перенос.',
-            'Enter a valid value: weight 20–500 kg, measurements 30–300 cm. A second error line, so the wrapping shows.',
-          )}
+          hint={texts.hiddenHint}
+          error={texts.longError}
           errorMaxLines={4}
           testId="controls-error"
         />
-        <FormTextArea label={say('Заметка', 'Note')} value={note} onChange={setNote} minLines={2} maxLines={5} maxLength={40} hint={say('Только для вас.', 'Only for you.')} testId="controls-note" />
-        <SearchField label={say('Поиск диет', 'Search diets')} value={query} onChange={setQuery} clearLabel={say('Очистить', 'Clear')} testId="controls-search" />
+        <FormTextArea label={texts.note} value={note} onChange={setNote} minLines={2} maxLines={5} maxLength={40} hint={texts.onlyForYou} testId="controls-note" />
+        <SearchField label={texts.searchDiets} value={query} onChange={setQuery} clearLabel={texts.clear} testId="controls-search" />
         <Gap height={20} />
-        <FieldLabel>{say('Соблюдение (повторное нажатие снимает выбор)', 'Adherence (tap again to clear)')}</FieldLabel>
+        <FieldLabel>{texts.clearableAdherence}</FieldLabel>
         <Gap height={8} />
         <ChoiceChips
-          label={say('Соблюдение', 'Adherence')}
+          label={texts.adherence}
           value={adherence}
           clearable
           onChange={setAdherence}
           options={[
-            { value: 'yes', label: say('Полностью', 'Fully') },
-            { value: 'partly', label: say('Частично', 'Partly') },
-            { value: 'no', label: say('Нет', 'No') },
-            { value: 'later', label: say('Недоступно', 'Unavailable'), disabled: true },
+            { value: 'yes', label: texts.fully },
+            { value: 'partly', label: texts.partly },
+            { value: 'no', label: texts.no },
+            { value: 'later', label: texts.unavailable, disabled: true },
           ]}
           testId="controls-adherence"
         />
@@ -78,34 +77,34 @@ function Controls() {
           value={units}
           onChange={setUnits}
           options={[
-            { value: 'metric', label: say('Метрические', 'Metric') },
-            { value: 'imperial', label: say('Имперские', 'Imperial') },
+            { value: 'metric', label: texts.metric },
+            { value: 'imperial', label: texts.imperial },
           ]}
         />
         <Gap height={20} />
-        <FieldLabel htmlFor="controls-size">{say('Размер порции', 'Portion size')}</FieldLabel>
+        <FieldLabel htmlFor="controls-size">{texts.portionSize}</FieldLabel>
         <Gap height={8} />
         <FormSelect
           id="controls-size"
           value={size}
           onChange={setSize}
           options={[
-            { value: 's', label: say('Маленькая', 'Small') },
-            { value: 'm', label: say('Средняя', 'Medium') },
+            { value: 's', label: texts.small },
+            { value: 'm', label: texts.medium },
           ]}
         />
         <Gap height={12} />
-        <CheckboxRow title={say('Овсяные хлопья', 'Rolled oats')} subtitle={say('500 г', '500 g')} value={bought} onChanged={setBought} strikeWhenChecked testId="controls-oats" />
-        <CheckboxRow title={say('Я прочитал(а) предупреждение', 'I have read the warning')} value={acknowledged} onChanged={setAcknowledged} />
-        <CheckboxRow title={say('Недоступный пункт', 'An unavailable item')} value={false} onChanged={null} />
+        <CheckboxRow title={texts.rolledOats} subtitle={texts.fiveHundredGrams} value={bought} onChanged={setBought} strikeWhenChecked testId="controls-oats" />
+        <CheckboxRow title={texts.readWarning} value={acknowledged} onChanged={setAcknowledged} />
+        <CheckboxRow title={texts.unavailableItem} value={false} onChanged={null} />
         <Gap height={20} />
-        <LinearProgress label={say('Загрузка', 'Loading')} />
+        <LinearProgress label={texts.loading} />
         <Gap height={16} />
-        <ProgressBar value={0.62} label={say('Вода', 'Water')} height={10} rounded color={new Color(0xff537bb0)} trackColor={limeAccent} />
+        <ProgressBar value={0.62} label={texts.water} height={10} rounded color={new Color(0xff537bb0)} trackColor={limeAccent} />
         <Gap height={16} />
         <div style={{ display: 'flex', gap: 24, alignItems: 'center' }}>
-          <CircularProgress label={say('Загрузка', 'Loading')} />
-          <CircularProgress label={say('Цель', 'Goal')} value={0.4} size={48} strokeWidth={6} trackColor={limeAccent} />
+          <CircularProgress label={texts.loading} />
+          <CircularProgress label={texts.goal} value={0.4} size={48} strokeWidth={6} trackColor={limeAccent} />
         </div>
       </div>
     </>

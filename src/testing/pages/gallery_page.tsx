@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { FlowAction, FlowCard, FlowPage, FlowPhoto, flowSection } from '../../features/discovery/discovery_widgets';
+import { useTexts } from '../../l10n/feature_texts';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { Color, limeAccent } from '../../theme/app_colors';
 import { AppTheme, AppThemeProvider, textStyleCss, useAppTheme } from '../../theme/app_theme';
@@ -7,12 +8,14 @@ import { FigmaDietImage, IllustrationBox, assetUrl } from '../../theme/figma_die
 import { fontsReady } from '../../theme/fonts';
 import { TavikBrandMark } from '../../theme/tavik_brand_mark';
 import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
-import { V2Action, V2Icon, V2Page, V2Panel, V2Title, mutedStyle, useV2s } from '../../theme/tavik_v2';
+import { V2Action, V2Icon, V2Page, V2Panel, V2Title, mutedStyle } from '../../theme/tavik_v2';
 import { MediaProvider, useTextScaler } from '../../toolkit/media';
 import { NavigatorStore } from '../../toolkit/navigator';
 import { NavigatorView, type PageNavigator } from '../../toolkit/navigator_view';
 import { IconThemeScope, TavikGlyph, glyphNames } from '../../ui/icons/tavik_glyph';
 import { TavikIcon, TavikIconData } from '../../ui/icons/tavik_icon';
+import { harnessLocale } from './harness_frame';
+import { harnessTexts } from './harness_texts';
 
 /**
  * Every glyph and page component on one page, for screenshots. Query: `theme` ("light" or
@@ -23,7 +26,7 @@ import { TavikIcon, TavikIconData } from '../../ui/icons/tavik_icon';
 export default function GalleryPage({ params }: { params: URLSearchParams }) {
   const scale = Number(params.get('scale') ?? '1') || 1;
   const dark = params.get('theme') === 'dark';
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
+  const locale = harnessLocale(params);
   const theme = dark ? AppTheme.dark : AppTheme.light;
   const [fonts, setFonts] = useState(false);
   const [images, setImages] = useState(false);
@@ -76,11 +79,11 @@ const panelWhite = new Color(0xffffffff);
 const noop = () => {};
 
 function Gallery({ scale }: { scale: number }) {
-  const say = useV2s();
+  const texts = useTexts(harnessTexts).gallery;
   const theme = useAppTheme();
   return (
     <>
-      <Heading>{say('Значки', 'Glyphs')}</Heading>
+      <Heading>{texts.glyphs}</Heading>
       <div data-gallery="glyphs" style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(72px, 1fr))', gap: 12 }}>
         {[...glyphNames, 'unknown-name'].map((name) => (
           <div key={name} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
@@ -90,7 +93,7 @@ function Gallery({ scale }: { scale: number }) {
         ))}
       </div>
 
-      <Heading>{say('Размеры и цвет', 'Sizes and colour')}</Heading>
+      <Heading>{texts.sizesAndColour}</Heading>
       <div data-gallery="glyph-sizes" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16 }}>
         {[16, 22, 24, 32, 48].map((size) => (
           <TavikGlyph key={size} name="leaf" size={size} />
@@ -104,7 +107,7 @@ function Gallery({ scale }: { scale: number }) {
         </span>
       </div>
 
-      <Heading>{say('Справа налево', 'Right to left')}</Heading>
+      <Heading>{texts.rightToLeft}</Heading>
       <MediaProvider textScale={scale} reducedMotion direction="rtl">
         <div data-gallery="glyphs-rtl" style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
           {['arrow', 'back', 'logout', 'compare', 'sync', 'edit'].map((name) => (
@@ -116,7 +119,7 @@ function Gallery({ scale }: { scale: number }) {
         </div>
       </MediaProvider>
 
-      <Heading>{say('Иконки', 'Icons')}</Heading>
+      <Heading>{texts.icons}</Heading>
       <div data-gallery="icons" style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(84px, 1fr))', gap: 12 }}>
         {[
           TavikIconData.today,
@@ -142,7 +145,7 @@ function Gallery({ scale }: { scale: number }) {
         ))}
       </div>
 
-      <Heading>{say('Знак', 'Brand mark')}</Heading>
+      <Heading>{texts.brandMark}</Heading>
       <div data-gallery="brand" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16 }}>
         <TavikBrandMark size={28} />
         <TavikBrandMark size={32} />
@@ -153,38 +156,38 @@ function Gallery({ scale }: { scale: number }) {
 
       <Heading>V2</Heading>
       <div data-gallery="v2" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-        <V2Title eyebrow={say('НЕДЕЛЯ 2 · ДЕНЬ 3', 'WEEK 2 · DAY 3')} title={say('Средиземноморская', 'Mediterranean')} />
-        <V2Title title={say('Без подзаголовка', 'No eyebrow')} />
-        <V2Action label={say('Начать день', 'Start the day')} glyph="arrow" onPressed={noop} />
-        <V2Action label={say('Недоступно', 'Unavailable')} glyph="lock" />
+        <V2Title eyebrow={texts.week2Day3} title={texts.mediterranean} />
+        <V2Title title={texts.noEyebrow} />
+        <V2Action label={texts.startTheDay} glyph="arrow" onPressed={noop} />
+        <V2Action label={texts.unavailable} glyph="lock" />
         <V2Panel color={panelWhite} inset={18} onTap={noop}>
-          <PanelRow glyph="water" text={say('Вода: 1,5 л из 2', 'Water: 1.5 of 2 l')} />
+          <PanelRow glyph="water" text={texts.waterProgress} />
         </V2Panel>
         <V2Panel color={limeAccent} inset={18} onTap={noop}>
-          <PanelRow glyph="check" text={say('Отметка дня сохранена', 'Check-in saved')} />
+          <PanelRow glyph="check" text={texts.checkInSaved} />
         </V2Panel>
         <V2Panel color={sky} inset={18}>
-          <PanelRow glyph="info" text={say('Панель без нажатия', 'A panel without a tap')} />
+          <PanelRow glyph="info" text={texts.panelWithoutTap} />
         </V2Panel>
         <V2Panel color={ink} inset={18} onTap={noop}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, color: '#fff' }}>
             <V2Icon glyph="sun" color={limeAccent} size={24} />
-            <span style={textStyleCss({ ...mutedStyle, color: panelWhite }, scale)}>{say('Тёмная панель', 'Ink panel')}</span>
+            <span style={textStyleCss({ ...mutedStyle, color: panelWhite }, scale)}>{texts.inkPanel}</span>
           </div>
         </V2Panel>
       </div>
 
-      <Heading>{say('Настройки', 'Preferences')}</Heading>
+      <Heading>{texts.preferences}</Heading>
       <div data-gallery="tiles" style={{ background: theme.colorScheme.surface.css, borderRadius: 20, padding: '4px 16px' }}>
-        <TavikPreferenceTile title={say('Напоминания', 'Reminders')} subtitle={say('Каждое утро в 08:00', 'Every morning at 08:00')} value onChanged={noop} />
-        <TavikPreferenceTile title={say('Оставаться в системе', 'Stay signed in')} subtitle="" value={false} onChanged={noop} />
-        <TavikPreferenceTile title={say('Я прочитал условия', 'I have read the terms')} subtitle={say('Обязательно', 'Required')} value useCheckbox onChanged={noop} />
-        <TavikPreferenceTile title={say('Согласие на фото', 'Photo consent')} subtitle={say('Можно изменить позже', 'Can be changed later')} value={false} useCheckbox onChanged={noop} />
-        <TavikPreferenceTile title={say('Недоступно', 'Unavailable')} subtitle={say('Без обработчика', 'No change handler')} value />
-        <TavikPreferenceTile title={say('Недоступно', 'Unavailable')} subtitle="" value={false} useCheckbox />
+        <TavikPreferenceTile title={texts.reminders} subtitle={texts.everyMorning} value onChanged={noop} />
+        <TavikPreferenceTile title={texts.staySignedIn} subtitle="" value={false} onChanged={noop} />
+        <TavikPreferenceTile title={texts.readTerms} subtitle={texts.required} value useCheckbox onChanged={noop} />
+        <TavikPreferenceTile title={texts.photoConsent} subtitle={texts.canBeChangedLater} value={false} useCheckbox onChanged={noop} />
+        <TavikPreferenceTile title={texts.unavailable} subtitle={texts.noChangeHandler} value />
+        <TavikPreferenceTile title={texts.unavailable} subtitle="" value={false} useCheckbox />
       </div>
 
-      <Heading>{say('Иллюстрации', 'Illustrations')}</Heading>
+      <Heading>{texts.illustrations}</Heading>
       <div data-gallery="diet-images" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
         {['keto', 'no_sugar', 'mediterranean', 'nordic', 'vegan'].map((id) => (
           <div key={id} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
@@ -194,7 +197,7 @@ function Gallery({ scale }: { scale: number }) {
         ))}
       </div>
       <div data-gallery="meal-images" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12, marginTop: 12 }}>
-        {[say('Лосось с яйцом', 'Salmon and eggs'), say('Овсяная каша', 'Porridge oats'), say('Омлет', 'Omelette'), say('Киноа с овощами', 'Quinoa and greens')].map((title) => (
+        {[texts.salmonAndEggs, texts.porridgeOats, texts.omelette, texts.quinoaAndGreens].map((title) => (
           <div key={title} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
             <div style={{ aspectRatio: '4 / 3', width: '100%' }}>
               <IllustrationBox src={assetUrl(FigmaDietImage.mealAsset(title))} width="100%" height="100%" radius={16} />
@@ -207,18 +210,18 @@ function Gallery({ scale }: { scale: number }) {
       <Heading>Flow</Heading>
       <div data-gallery="flow" style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
         <FlowPhoto name="grocery-tote" />
-        <FlowCard inset={18}>{say('Обычная карточка без нажатия.', 'A plain card without a tap.')}</FlowCard>
+        <FlowCard inset={18}>{texts.plainCard}</FlowCard>
         <FlowCard inset={18} color={limeAccent} onTap={noop}>
-          {say('Выделенная карточка: нажмите, чтобы открыть.', 'A highlighted card: tap to open.')}
+          {texts.highlightedCard}
         </FlowCard>
-        <FlowAction label={say('Продолжить', 'Continue')} onPressed={noop} />
-        <FlowAction label={say('Позже', 'Later')} onPressed={noop} isSecondary />
-        <FlowAction label={say('Недоступно', 'Unavailable')} />
-        <FlowAction label={say('Недоступно', 'Unavailable')} isSecondary />
-        {flowSection(say('Принципы', 'Principles'), say('Больше овощей и цельных злаков.\nВода вместо сладких напитков.', 'More vegetables and whole grains.\nWater instead of sweet drinks.'))}
+        <FlowAction label={texts.continue} onPressed={noop} />
+        <FlowAction label={texts.later} onPressed={noop} isSecondary />
+        <FlowAction label={texts.unavailable} />
+        <FlowAction label={texts.unavailable} isSecondary />
+        {flowSection(texts.principles, texts.principlesText)}
       </div>
 
-      <Heading>{say('Страницы', 'Pages')}</Heading>
+      <Heading>{texts.pages}</Heading>
       <div data-gallery="pages" style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(320px, 1fr))', gap: 16 }}>
         <Frame testId="frame-v2">
           <StackedPage root={<V2Page title="—" />} top={<V2PageSample />} />
@@ -263,32 +266,32 @@ function StackedPage({ root, top }: { root: ReactNode; top: ReactNode }) {
 }
 
 function V2PageSample() {
-  const say = useV2s();
+  const texts = useTexts(harnessTexts).gallery;
   return (
-    <V2Page title={say('Сегодня', 'Today')}>
+    <V2Page title={texts.today}>
       <V2Panel color={panelWhite} inset={18}>
-        <PanelRow glyph="task" text={say('Три задачи на день', 'Three tasks for the day')} />
+        <PanelRow glyph="task" text={texts.threeTasks} />
       </V2Panel>
-      <V2Action label={say('Отметить день', 'Check in')} glyph="check" onPressed={noop} />
+      <V2Action label={texts.checkIn} glyph="check" onPressed={noop} />
     </V2Page>
   );
 }
 
 function FlowPageSample({ standalone }: { standalone: boolean }) {
-  const say = useV2s();
+  const texts = useTexts(harnessTexts).gallery;
   return (
     <FlowPage
-      title={say('Список покупок', 'Shopping list')}
-      eyebrow={say('СРЕДИЗЕМНОМОРСКАЯ', 'MEDITERRANEAN')}
+      title={texts.shoppingList}
+      eyebrow={texts.mediterraneanEyebrow}
       standalone={standalone}
       actions={
-        <button type="button" aria-label={say('Поиск', 'Search')} style={{ width: 48, height: 48, border: 'none', background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <button type="button" aria-label={texts.search} style={{ width: 48, height: 48, border: 'none', background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <TavikGlyph name="search" size={24} />
         </button>
       }
     >
-      <FlowCard inset={18}>{say('Овощи, рыба, оливковое масло', 'Vegetables, fish, olive oil')}</FlowCard>
-      <FlowAction label={say('Экспорт', 'Export')} onPressed={noop} />
+      <FlowCard inset={18}>{texts.dietSummary}</FlowCard>
+      <FlowAction label={texts.export} onPressed={noop} />
     </FlowPage>
   );
 }

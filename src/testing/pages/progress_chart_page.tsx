@@ -1,12 +1,14 @@
 import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 import { ProgressChart } from '../../features/progress/progress_chart';
 import { ProgressSeries } from '../../features/progress/progress_data';
-import { ProgressPanel, progressHint, progressTitle, ps } from '../../features/progress/progress_style';
+import { ProgressPanel, progressHint, progressTitle } from '../../features/progress/progress_style';
+import { useTexts } from '../../l10n/feature_texts';
 import { white } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
 import { labelStyle, pageBackground } from '../../theme/tavik_v2';
 import { useTextScaler } from '../../toolkit/media';
 import { HarnessMediaFrame } from './harness_frame';
+import { harnessTexts } from './harness_texts';
 
 /**
  * The progress chart in its three cases (empty, one point, A over B), each in a progress
@@ -36,18 +38,18 @@ const rowsB = [
 ];
 
 function Charts() {
-  const say = ps();
+  const texts = useTexts(harnessTexts).progressChart;
   const scale = useTextScaler().factor;
   const series = (rows: MeasurementDraft[], [start, end]: readonly [Date, Date]) => ProgressSeries.fromMeasurements(rows, MetricType.weight, start, end);
   const cases = [
-    { id: 'empty', title: say('Пусто', 'Empty'), a: series([], windowA), b: null },
-    { id: 'one', title: say('Одна точка', 'One point'), a: series([weight(5, 8, 72.5)], windowA), b: null },
-    { id: 'a-over-b', title: say('A поверх B', 'A over B'), a: series(rowsA, windowA), b: series(rowsB, windowB) },
+    { id: 'empty', title: texts.empty, a: series([], windowA), b: null },
+    { id: 'one', title: texts.onePoint, a: series([weight(5, 8, 72.5)], windowA), b: null },
+    { id: 'a-over-b', title: texts.aOverB, a: series(rowsA, windowA), b: series(rowsB, windowB) },
   ];
   return (
     <>
-      {progressTitle(say('Вес\nза две недели', 'Weight\nover two weeks'))}
-      {progressHint(say('Только ваши измерения, без сглаживания.', 'Only your measurements, without smoothing.'))}
+      {progressTitle(texts.weightOverTwoWeeks)}
+      {progressHint(texts.chartHint)}
       {cases.map((c) => (
         <div key={c.id} style={{ marginBottom: 14 }}>
           <ProgressPanel color={white} testId={`chart-${c.id}`}>

@@ -4,17 +4,19 @@ import { AdaptiveShell } from '../../features/shell/adaptive_shell';
 import { BootstrapStatusPage } from '../../features/shell/bootstrap_status_page';
 import { ShellController, type ShellDestination } from '../../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../../features/shell/shell_destination_localization';
+import { useTexts } from '../../l10n/feature_texts';
 import { LocalizationsScope, useL10n } from '../../l10n/tavik_localizations';
 import type { LifecycleState } from '../../platform/platform';
 import { ManualLifecycle } from '../../platform/simple';
 import { createWebBackButton, createWebLifecycle } from '../../platform/web/web_platform';
 import { AppTheme, AppThemeProvider, textStyleCss, useAppTheme } from '../../theme/app_theme';
-import { useV2s } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useSafeArea, useTextScaler, type TextDirection } from '../../toolkit/media';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { ToolkitRoot, useDialogs } from '../../toolkit/toolkit_root';
 import { useFontsReady } from './use_fonts_ready';
+import { harnessLocale } from './harness_frame';
+import { harnessTexts } from './harness_texts';
 
 declare global {
   interface Window {
@@ -33,7 +35,7 @@ type StatusVariant = 'preparing' | 'ready' | 'failed' | 'retrying';
  * the page's own lifecycle). `data-fonts-ready="true"` appears once the font has loaded.
  */
 export default function ShellSamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
+  const locale = harnessLocale(params);
   const theme = params.get('theme') === 'dark' ? AppTheme.dark : AppTheme.light;
   const scale = Number(params.get('scale') ?? '1') || 1;
   const direction: TextDirection = params.get('dir') === 'rtl' ? 'rtl' : 'ltr';
@@ -109,20 +111,20 @@ function SampleRootPage({ destination, title }: { destination: ShellDestination;
   const css = usePageCss();
   const navigator = useNavigator();
   const dialogs = useDialogs();
-  const say = useV2s();
+  const texts = useTexts(harnessTexts).shell;
   return (
     <div data-testid={`sample-scroll-${destination}`} style={css.frame}>
       <h1 style={css.title}>{title}</h1>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 16 }}>
         <Button testId={`sample-push-${destination}`} onPress={() => void navigator.push(<SampleDetailPage destination={destination} depth={1} />)}>
-          {say('Открыть страницу', 'Open a page')}
+          {texts.openAPage}
         </Button>
         <Button
           variant="outlined"
           testId={`sample-dialog-${destination}`}
           onPress={() => void dialogs.showConfirmation({ title: 'Private note', text: 'Weight 71.4 kg' })}
         >
-          {say('Диалог', 'Dialog')}
+          {texts.dialog}
         </Button>
       </div>
       {Array.from({ length: 40 }, (_, i) => (
@@ -142,16 +144,16 @@ function SampleDetailPage({ destination, depth }: { destination: ShellDestinatio
   const css = usePageCss();
   const navigator = useNavigator();
   const route = useRoute();
-  const say = useV2s();
+  const texts = useTexts(harnessTexts).shell;
   return (
     <div data-testid={`sample-detail-${destination}-${depth}`} style={css.frame}>
-      <h1 style={css.title}>{say(`Страница ${depth}`, `Page ${depth}`)}</h1>
+      <h1 style={css.title}>{texts.page(depth)}</h1>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         <Button testId={`sample-push-${destination}-${depth}`} onPress={() => void navigator.push(<SampleDetailPage destination={destination} depth={depth + 1} />)}>
-          {say('Дальше', 'Further')}
+          {texts.further}
         </Button>
         <Button variant="outlined" testId={`sample-close-${destination}-${depth}`} onPress={() => route.close()}>
-          {say('Назад', 'Back')}
+          {texts.back}
         </Button>
       </div>
     </div>
@@ -160,11 +162,11 @@ function SampleDetailPage({ destination, depth }: { destination: ShellDestinatio
 
 function SampleHubPage() {
   const css = usePageCss();
-  const say = useV2s();
+  const texts = useTexts(harnessTexts).shell;
   return (
     <div data-testid="sample-hub" style={css.frame}>
-      <h1 style={css.title}>{say('Профиль', 'Profile')}</h1>
-      <p style={css.body}>{say('Страница профиля с собственной шапкой.', 'The profile hub, with a header of its own.')}</p>
+      <h1 style={css.title}>{texts.profile}</h1>
+      <p style={css.body}>{texts.profileNote}</p>
     </div>
   );
 }
