@@ -27,13 +27,13 @@ export function preloadCatalogCopy(): Promise<CatalogCopy> {
 }
 
 /**
- * The copy table's module once it has arrived, otherwise null while it loads; the component
- * is drawn again when it arrives.
+ * The copy table's module once it has arrived, otherwise null while it loads (or while it is
+ * not `needed`, when nothing loads); the component is drawn again when it arrives.
  */
-export function useCatalogCopy(): CatalogCopy | null {
+export function useCatalogCopy(needed = true): CatalogCopy | null {
   const [copy, setCopy] = useState<CatalogCopy | null>(loaded);
   useEffect(() => {
-    if (copy !== null) return;
+    if (copy !== null || !needed) return;
     let live = true;
     preloadCatalogCopy().then(
       (module) => {
@@ -44,6 +44,6 @@ export function useCatalogCopy(): CatalogCopy | null {
     return () => {
       live = false;
     };
-  }, [copy]);
-  return copy;
+  }, [copy, needed]);
+  return needed ? (copy ?? loaded) : null;
 }

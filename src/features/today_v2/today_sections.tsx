@@ -257,7 +257,7 @@ export interface NextMealCardProps {
 export function NextMealCard({ nextMeal, onTap }: NextMealCardProps) {
   const say = useV2s();
   const locale = useLocaleName();
-  const copy = useCatalogCopy();
+  const copy = useCatalogCopy(nextMeal !== null);
   const catalog = copy === null ? null : copy.CatalogLocalization.forLocale(locale);
   return (
     <div data-testid="next-meal" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
