@@ -12,7 +12,6 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { useOnResume } from '../../toolkit/use_resume';
-import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
 import { MetricType } from '../measurements/measurement_models';
 import type { SocialClient } from '../social/social_client';
 import { JournalController, JournalState } from '../today/journal_controller';
@@ -268,6 +267,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
       return;
     }
     try {
+      const { DietTrackingStore } = await import('../diet_tracking/diet_tracking_store');
       await new DietTrackingStore(today.store).finish(session.id);
       if (!mounted.current) return;
       await load();
