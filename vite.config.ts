@@ -39,7 +39,7 @@ const config: UserConfig = {
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
-          setupFiles: ['src/testing/setup_time_zones.ts'],
+          setupFiles: ['src/testing/setup_time_zones.ts', 'src/testing/setup_l10n.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },
@@ -51,7 +51,7 @@ const config: UserConfig = {
           environment: 'jsdom',
           // Component tests drive real stores and a real local server; a busy machine needs room.
           testTimeout: 20_000,
-          setupFiles: ['src/testing/setup_time_zones.ts', 'src/testing/setup_dom.ts'],
+          setupFiles: ['src/testing/setup_time_zones.ts', 'src/testing/setup_l10n.ts', 'src/testing/setup_dom.ts'],
           benchmark: { include: [] },
         },
       },
