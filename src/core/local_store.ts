@@ -6,8 +6,10 @@ import { DailyWeighInRecord } from '../features/measurements/daily_weigh_in';
 import { MeasurementDraft } from '../features/measurements/measurement_models';
 import { OnboardingProfile } from '../features/onboarding/onboarding_profile';
 import { ConsentState, PhotoRecord } from '../features/profile/profile_models';
+import type * as RunHistoryModule from '../features/history/run_history';
 import type { RunHistoryEntry } from '../features/history/run_history';
 import type { ValidatedProgramActivation } from '../features/programs/program_service';
+import type * as ProgramSnapshotModule from '../features/programs/program_snapshot';
 import type { ProgramActivationSnapshot } from '../features/programs/program_snapshot';
 import type { AeadCipher, Clock, FileSystem, SecureRandom, SecureStorage } from '../platform/platform';
 import {
@@ -504,7 +506,7 @@ function matchConsent(consent: ConsentState): (stored: JsonMap) => boolean {
   return (stored) => stored['purpose'] === consent.purpose;
 }
 
-type RunRecords = typeof import('../features/programs/program_snapshot') & typeof import('../features/history/run_history');
+type RunRecords = typeof ProgramSnapshotModule & typeof RunHistoryModule;
 
 /**
  * The code of a run's records (its snapshot and its history rows) is loaded with the first run

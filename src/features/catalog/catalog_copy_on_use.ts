@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
+import type * as CatalogCopyModule from './catalog_localization';
 
-type CatalogCopy = typeof import('./catalog_localization');
+type CatalogCopy = typeof CatalogCopyModule;
 
 let loaded: CatalogCopy | null = null;
 let pending: Promise<CatalogCopy> | null = null;
