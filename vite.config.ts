@@ -22,6 +22,9 @@ const config: UserConfig = {
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // A font subset stays a file of its own: the browser fetches it only for a page that draws
+    // its letters, instead of every start carrying it inside the scripts.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
       input: withTestPages
         ? { app: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'harness.html') }

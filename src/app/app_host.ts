@@ -1,4 +1,4 @@
-import { loadCapacitorPlugins, type AndroidPlugins } from '../platform/android/android_plugins';
+import type { AndroidPlugins } from '../platform/android/android_plugins';
 import type { Platform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/web_platform';
 
@@ -32,7 +32,7 @@ export async function prepareAppHost(options: AppHostOptions = {}): Promise<AppH
   if (!mayBeHosted() || (await import('@capacitor/core')).Capacitor.getPlatform() !== 'android') return { platform: createWebPlatform() };
   const [{ startAndroidHost }, plugins] = await Promise.all([
     import('../platform/android/android_platform'),
-    (options.loadAndroidPlugins ?? loadCapacitorPlugins)(),
+    (options.loadAndroidPlugins ?? (async () => (await import('../platform/android/android_plugins')).loadCapacitorPlugins()))(),
   ]);
   return startAndroidHost(plugins);
 }
