@@ -22,6 +22,9 @@ const config: UserConfig = {
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // A font subset stays a file of its own: the browser fetches it only for a page that draws
+    // its letters, instead of every start carrying it inside the scripts.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
       input: withTestPages
         ? { app: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'harness.html') }
@@ -39,7 +42,7 @@ const config: UserConfig = {
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
-          setupFiles: ['src/testing/setup_time_zones.ts'],
+          setupFiles: ['src/testing/setup_time_zones.ts', 'src/testing/setup_l10n.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },
@@ -51,7 +54,7 @@ const config: UserConfig = {
           environment: 'jsdom',
           // Component tests drive real stores and a real local server; a busy machine needs room.
           testTimeout: 20_000,
-          setupFiles: ['src/testing/setup_time_zones.ts', 'src/testing/setup_dom.ts'],
+          setupFiles: ['src/testing/setup_time_zones.ts', 'src/testing/setup_l10n.ts', 'src/testing/setup_dom.ts'],
           benchmark: { include: [] },
         },
       },

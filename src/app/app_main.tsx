@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalStore, storeFileName } from '../core/local_store';
 import { SchemaResetCoordinator, SecureSchemaMarkerStore, secureSchemaMarkerStorage } from '../core/storage/schema_reset';
+import { loadAppLocalizations, resolveAppLocale } from '../l10n/l10n';
 import { PlainSchemaDeletionPrimitive } from '../platform/web/plain_delete';
 import { prepareAppHost } from './app_host';
 import { TavikAppRoot } from './app_root';
@@ -18,6 +19,8 @@ const supportDirectory = '';
  */
 export async function startTavik(container: HTMLElement): Promise<TavikAppRoot> {
   const { platform, textScale } = await prepareAppHost();
+  // The first screen is drawn in the device's language at once; English is always at hand.
+  await loadAppLocalizations(resolveAppLocale(platform.locale.preferredLocales()));
   const coordinator = new SchemaResetCoordinator(
     supportDirectory,
     new SecureSchemaMarkerStore(secureSchemaMarkerStorage(platform.secureStorage)),

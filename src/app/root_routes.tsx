@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LocalStore } from '../core/local_store';
 import type { AuthController } from '../features/auth/auth_controller';
-import { ProfileHubPage } from '../features/profile/profile_hub_page';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { ShellDestination, shellDestinations } from '../features/shell/shell_controller';
@@ -13,7 +12,7 @@ import type { ProgramActivationSnapshot } from '../core/records/program_snapshot
 import { useL10n } from '../l10n/tavik_localizations';
 import { pageBackground, PageAppBar } from '../theme/tavik_v2';
 import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
-import { lazyPage } from '../toolkit/lazy_page';
+import { lazyPage, usePreloadWhenIdle } from '../toolkit/lazy_page';
 import { useRootNavigator } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
 import type { TavikAppRoot, TavikAppRootState } from './app_root';
@@ -31,6 +30,8 @@ const CommunityPage = lazyPage(() => import('../features/community/community_pag
 const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
 const DiscoveryPage = lazyPage(() => import('../features/discovery/discovery_page').then((m) => m.DiscoveryPage));
 const ProgressPage = lazyPage(() => import('../features/progress/progress_page').then((m) => m.ProgressPage));
+// The profile hub is not part of the first screen; its code arrives once the shell is idle.
+const ProfileHubPage = lazyPage(() => import('../features/profile/profile_hub_page').then((m) => m.ProfileHubPage));
 
 // One line a page, so pages added side by side do not collide.
 const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
@@ -43,7 +44,10 @@ const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   ProgressPage,
   PhotosPage,
   PlanningPage,
+  ProfileHubPage,
 ];
+
+const shellIdleCode = [ProfileHubPage];
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
 export async function preloadRootPages(): Promise<void> {
@@ -61,6 +65,7 @@ export const Shell = memo(function Shell({ root }: { root: TavikAppRoot }) {
   const rootNavigator = useRootNavigator();
   const routes = rootRoutes(root, rootNavigator);
   const hub = ProfileHubViewModel.of(root.state.profile, l10n);
+  usePreloadWhenIdle(shellIdleCode);
   // One page element per destination and build of this shell: the bar's own redraws (its
   // measured height, the hub opening) hand back the same elements, so the pages under it are
   // rebuilt only when the shell itself is.

@@ -1,6 +1,6 @@
 import { ArgumentError, FormatError } from '../base/errors';
 import { encodeJson, JsonSyntaxError, type JsonNode, type JsonValue } from '../base/json';
-import { maxReplyNesting, readJsonReplyInSlices, type JsonReply } from '../base/json_reply';
+import type { JsonReply } from '../base/json_reply';
 import { utf8Decode, utf8Encode } from '../base/utf8';
 import { HttpTransportError, type HttpRequest, type HttpTransport, type SecureRandom } from '../platform/platform';
 import { TokenPair, type LoginRequest, type RefreshRequest, type RegisterRequest } from './auth_messages';
@@ -364,6 +364,8 @@ export class TavikApiClient {
     if (response.status < 200 || response.status > 299) throw ApiClientException.server(response.status);
     if (response.status === 204 || text.length === 0) return ApiEnvelope.empty;
 
+    // The sliced reader is loaded with the first reply, not with the app: starting needs no server.
+    const { maxReplyNesting, readJsonReplyInSlices } = await import('../base/json_reply');
     let envelope: ApiEnvelope;
     try {
       // In slices: a reply of megabytes would otherwise hold the page's thread for its whole reading.

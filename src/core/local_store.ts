@@ -7,8 +7,10 @@ import { MeasurementDraft } from './records/measurement_models';
 import { UserParameters } from './records/user_parameters';
 import { PhotoRecord } from './records/photo_record';
 import { ConsentState } from './records/consent_state';
-import { RunHistoryEntry, RunHistoryStatus } from './records/run_history';
-import { ProgramActivationSnapshot, type ValidatedProgramActivation } from './records/program_snapshot';
+import type * as RunHistoryModule from './records/run_history';
+import type { RunHistoryEntry } from './records/run_history';
+import type * as ProgramSnapshotModule from './records/program_snapshot';
+import type { ProgramActivationSnapshot, ValidatedProgramActivation } from './records/program_snapshot';
 import type { AeadCipher, Clock, FileSystem, SecureRandom, SecureStorage } from '../platform/platform';
 import {
   deepFreeze,
@@ -294,7 +296,7 @@ export class LocalStore {
 
   async getActiveRun(): Promise<ProgramActivationSnapshot | null> {
     const row = objectMember(this.data, 'active_run');
-    return row === undefined ? null : ProgramActivationSnapshot.fromStoreJson(row);
+    return row === undefined ? null : (await runRecords()).ProgramActivationSnapshot.fromStoreJson(row);
   }
 
   async listMeasurements(): Promise<MeasurementDraft[]> {
@@ -424,6 +426,8 @@ export class LocalStore {
 
   private async saveActiveRunSnapshot(snapshot: ProgramActivationSnapshot): Promise<void> {
     this.ensureWritable();
+    const records = await runRecords();
+    const { ProgramActivationSnapshot, RunHistoryEntry, RunHistoryStatus } = records;
     const featureState = objectMember(this.data, 'feature_state');
     const journal = featureState && objectMember(featureState, 'journal');
     const dietTracking = journal && objectMember(journal, 'diet_tracking');
@@ -436,7 +440,7 @@ export class LocalStore {
     if (replacedJson !== undefined) {
       // Without this row the replaced run would stay "active" in the history for ever.
       const replaced = ProgramActivationSnapshot.fromStoreJson(replacedJson);
-      if (replaced.runId !== snapshot.runId) history.push(cancelledEntry(replaced, history, now).toStoreJson());
+      if (replaced.runId !== snapshot.runId) history.push(cancelledEntry(records, replaced, history, now).toStoreJson());
     }
     const opened = history.some((row) => row['run_id'] === snapshot.runId && row['version'] === 1);
     if (!opened) {
@@ -459,9 +463,10 @@ export class LocalStore {
     return this.enqueueMutation(async () => {
       const stored = objectMember(this.data, 'active_run');
       if (stored === undefined) return;
-      const snapshot = ProgramActivationSnapshot.fromStoreJson(stored);
+      const records = await runRecords();
+      const snapshot = records.ProgramActivationSnapshot.fromStoreJson(stored);
       const rows = tableRows(this.data, 'run_history');
-      const next: JsonMap = { ...this.data, run_history: [...rows, cancelledEntry(snapshot, rows, this.clock.now()).toStoreJson()] };
+      const next: JsonMap = { ...this.data, run_history: [...rows, cancelledEntry(records, snapshot, rows, this.clock.now()).toStoreJson()] };
       delete next['active_run'];
       return this.commit(next);
     });
@@ -501,11 +506,22 @@ function matchConsent(consent: ConsentState): (stored: JsonMap) => boolean {
   return (stored) => stored['purpose'] === consent.purpose;
 }
 
+type RunRecords = typeof ProgramSnapshotModule & typeof RunHistoryModule;
+
+/**
+ * The code of a run's records (its snapshot and its history rows) is loaded with the first run
+ * read or written, not with the store: a store that holds no run never needs it.
+ */
+async function runRecords(): Promise<RunRecords> {
+  const [snapshots, history] = await Promise.all([import('./records/program_snapshot'), import('./records/run_history')]);
+  return { ...snapshots, ...history };
+}
+
 /**
  * The row that closes a run: it keeps the start time of the run's first row and takes the next
  * version. Every history row is read, so one malformed row fails the change.
  */
-function cancelledEntry(snapshot: ProgramActivationSnapshot, historyRows: readonly JsonMap[], now: Date): RunHistoryEntry {
+function cancelledEntry({ RunHistoryEntry, RunHistoryStatus }: RunRecords, snapshot: ProgramActivationSnapshot, historyRows: readonly JsonMap[], now: Date): RunHistoryEntry {
   const entries = historyRows.map((row) => RunHistoryEntry.fromStoreJson(row)).filter((entry) => entry.runId === snapshot.runId);
   return new RunHistoryEntry({
     runId: snapshot.runId,

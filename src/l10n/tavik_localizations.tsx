@@ -1,7 +1,7 @@
-import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from './app_localizations';
 import { AppLocalizationsEn } from './app_localizations_en';
-import { lookupAppLocalizations, resolveAppLocale, type AppLocaleName } from './l10n';
+import { areAppLocalizationsLoaded, loadAppLocalizations, lookupAppLocalizations, resolveAppLocale, type AppLocaleName } from './l10n';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -21,10 +21,29 @@ export interface LocalizationsScopeProps {
   children: ReactNode;
 }
 
-/** Installs the Russian or English texts for everything below. */
+/**
+ * Installs the Russian or English texts for everything below. Texts not loaded yet (Russian
+ * chosen after start) are loaded, and English stands in for the moment that takes.
+ */
 export function LocalizationsScope({ locale, preferredLocales, documentLanguage = false, children }: LocalizationsScopeProps) {
   const resolved = locale ?? resolveAppLocale(preferredLocales);
-  const l10n = useMemo(() => lookupAppLocalizations(resolved), [resolved]);
+  const [, setArrivals] = useState(0);
+  const ready = areAppLocalizationsLoaded(resolved);
+  const shown = ready ? resolved : 'en';
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadAppLocalizations(resolved).then(
+      () => {
+        if (live) setArrivals((count) => count + 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, resolved]);
+  const l10n = useMemo(() => lookupAppLocalizations(shown), [shown]);
   useLayoutEffect(() => {
     if (documentLanguage) document.documentElement.lang = l10n.localeName;
   }, [documentLanguage, l10n]);

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { loadAppLocalizations } from '../l10n/l10n';
 import { harnessChecks, harnessPages } from './harness_registry';
 
 declare global {
@@ -20,6 +21,8 @@ async function start(): Promise<void> {
   const params = new URLSearchParams(location.search);
   const pageName = params.get('page');
   const container = document.getElementById('root')!;
+  // The sample pages draw in either language at once; the app loads Russian before it draws in it.
+  await loadAppLocalizations('ru');
   if (pageName) {
     const load = harnessPages[pageName];
     if (!load) throw new Error(`Unknown harness page: ${pageName}`);

@@ -41,7 +41,11 @@ export const harnessPages: Record<string, () => Promise<ComponentType<{ params: 
   formControls: async () => (await import('./pages/form_controls_page')).default,
   measurementEntry: async () => (await import('./pages/measurement_entry_sample_page')).default,
   progressChart: async () => (await import('./pages/progress_chart_page')).default,
-  todaySections: async () => (await import('./pages/today_sections_sample_page')).default,
+  // Today loads the copy table before it shows a run; the sample page's panels read it too.
+  todaySections: async () => {
+    await (await import('../features/catalog/catalog_copy_on_use')).preloadCatalogCopy();
+    return (await import('./pages/today_sections_sample_page')).default;
+  },
   todayPages: async () => (await import('./pages/today_pages_sample_page')).default,
   programmeDay: async () => (await import('./pages/programme_day_sample_page')).default,
   planViews: async () => (await import('./pages/plan_views_sample_page')).default,

@@ -10,6 +10,7 @@ import { CheckInDraft, CheckInStatus, TaskStatus } from '../../core/records/chec
 import { frozenMap } from '../../core/storage/store_row';
 import type { ValidatedProgramActivation } from '../../core/records/program_snapshot';
 import type { ProgramActivationSnapshot } from '../../core/records/program_snapshot';
+import { preloadCatalogCopy } from '../catalog/catalog_copy_on_use';
 import { TaskOutcome } from './today_models';
 
 export interface TodayStateFields {
@@ -112,6 +113,8 @@ export class TodayController extends Notifier<TodayState> {
   async restore(localDate: string): Promise<void> {
     const run = await this.store.getActiveRun();
     if (run === null) return;
+    // The panels that name the run read the copy table; it loads alongside the day's rows.
+    const copyLoaded = preloadCatalogCopy().catch(() => undefined);
     const checkIn = await this.store.getCheckInDraft(run.runId, localDate);
     const statuses = await this.store.listTaskStatuses();
     const outcomes = new Map<string, TaskOutcome>();
@@ -121,6 +124,7 @@ export class TodayController extends Notifier<TodayState> {
     if (checkIn !== null) {
       for (const [taskId, name] of checkIn.taskOutcomes) outcomes.set(taskId, outcome(name));
     }
+    await copyLoaded;
     this.dayGeneration++;
     this.setState(
       new TodayState({
@@ -144,7 +148,7 @@ export class TodayController extends Notifier<TodayState> {
    * does not refuse one) must not lend its completed day to the new run.
    */
   async activateValidated(activation: ValidatedProgramActivation): Promise<void> {
-    await this.store.saveValidatedCatalogRun(activation);
+    await Promise.all([this.store.saveValidatedCatalogRun(activation), preloadCatalogCopy().catch(() => undefined)]);
     this.dayGeneration++;
     this.setState(
       this.state.copyWith({ snapshot: activation.snapshot, outcomes: new Map(), note: '', checkInStatus: CheckInStatus.draft }),

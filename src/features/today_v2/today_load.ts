@@ -1,6 +1,9 @@
 import type { MeasurementDraft } from '../../core/records/measurement_models';
 import { MetricType } from '../../core/records/measurement_models';
-import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
+import { isPlainObject } from '../../base/json';
+import { localDateInTimeZone } from '../../core/analytics/kpi';
+import type { LocalStore } from '../../core/local_store';
+import type { DietTrackingDay, DietTrackingSession } from '../diet_tracking/diet_tracking_store';
 import type { JournalController } from '../today/journal_controller';
 import { previousDayWaterMl, recordedWaterHistory } from '../today/metric_trends';
 import { refreshTodayDate } from '../today/today_date_guard';
@@ -34,6 +37,26 @@ export interface TodayLoaded {
 }
 
 /**
+ * False only when the store plainly holds no active diary: no journal, no diary in it, or no
+ * active one. Anything else (an active id, or a shape the diary's store would refuse) is left
+ * to the diary's store to read or refuse.
+ */
+function mayHoldActiveDiary(store: LocalStore): boolean {
+  store.ensureOpened();
+  const featureState = store.document['feature_state'];
+  if (featureState === undefined) return false;
+  if (!isPlainObject(featureState)) return true;
+  const journal = featureState['journal'];
+  if (journal === undefined) return false;
+  if (!isPlainObject(journal)) return true;
+  const tracking = journal['diet_tracking'];
+  if (tracking === undefined) return false;
+  if (!isPlainObject(tracking)) return true;
+  const active = tracking['active_id'];
+  return active !== undefined && active !== null;
+}
+
+/**
  * Reads everything the Today screen shows: first brings the journal and the day state up to
  * today (so a date that moved past midnight is seen here), then the measurements, the profile
  * and the diary. Any failure rejects; the caller decides whether the result is still wanted.
@@ -43,13 +66,19 @@ export async function readToday(today: TodayController, journal: JournalControll
   const store = journal.store;
   const rows = await store.listMeasurements();
   const profile = await store.getProfile();
-  // A new diary store per load, so a clock or store swapped since is never held over.
-  const diary = new DietTrackingStore(store);
-  const session = await diary.active();
-  const diaryToday = await diary.today();
+  let session: DietTrackingSession | null = null;
+  // Without a diary marked active, today is the profile's day, as the diary's store would say.
+  let diaryToday = localDateInTimeZone(store.clock.now(), profile?.timezone ?? 'UTC');
   let diaryDay: DietTrackingDay | null = null;
   let later: DietTrackingDay[] = [];
-  if (session !== null) {
+  // The diary's code loads only for a store that may hold an active diary.
+  const diary = mayHoldActiveDiary(store) ? new (await import('../diet_tracking/diet_tracking_store')).DietTrackingStore(store) : null;
+  if (diary !== null) {
+    // A new diary store per load, so a clock or store swapped since is never held over.
+    session = await diary.active();
+    diaryToday = await diary.today();
+  }
+  if (diary !== null && session !== null) {
     diaryDay = await diary.day(session.id, diaryToday);
     later = (await diary.days(session.id)).filter((day) => day.date > diaryToday && day.plan.trim() !== '');
     later.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { MediaProvider } from '../../toolkit/media';
+import { preloadCatalogCopy } from '../catalog/catalog_copy_on_use';
 import { DietTrackingDay, DietTrackingSession } from '../diet_tracking/diet_tracking_store';
 import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 import { ProgramActivationCopySnapshot, ProgramSnapshotMeal, ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
@@ -13,6 +14,9 @@ import { NextMealCard, showWeightSheet, TodayEventsSection, TodayHeading, TodayP
 import { useDialogs } from '../../toolkit/toolkit_root';
 
 const originalTz = process.env.TZ;
+// The plan panel and the next-meal card draw from the copy table, which Today loads before it shows a run.
+beforeAll(() => preloadCatalogCopy());
+
 afterEach(() => {
   if (originalTz === undefined) delete process.env.TZ;
   else process.env.TZ = originalTz;

@@ -13,7 +13,8 @@ import { useMeasuredWidth } from '../../toolkit/measured_width';
 import { CircularProgress } from '../../toolkit/progress';
 import type { CloseOverlay } from '../../toolkit/overlays';
 import type { Dialogs } from '../../toolkit/toolkit_root';
-import { CatalogLocalization } from '../catalog/catalog_localization';
+import { useCatalogCopy } from '../catalog/catalog_copy_on_use';
+import type { CatalogLocalization } from '../catalog/catalog_localization';
 import type { DietTrackingDay, DietTrackingSession } from '../diet_tracking/diet_tracking_store';
 import type { MeasurementDraft } from '../../core/records/measurement_models';
 import type { ProgramActivationSnapshot, ProgramSnapshotMeal } from '../../core/records/program_snapshot';
@@ -150,9 +151,9 @@ function TodayRowPanel({ glyph, title, subtitle, onTap, testId }: { glyph: strin
 // Plan panel
 
 /** The run's title: the copy key's text when the table knows the key, else the stored title. */
-export function programTitle(snapshot: ProgramActivationSnapshot, catalog: CatalogLocalization): string {
+export function programTitle(snapshot: ProgramActivationSnapshot, copy: typeof CatalogLocalization, locale: string): string {
   const key = snapshot.copy.titleKey;
-  return CatalogLocalization.isSupportedCopyKey(key) ? catalog.resolve(key) : snapshot.title;
+  return copy.isSupportedCopyKey(key) ? copy.forLocale(locale).resolve(key) : snapshot.title;
 }
 
 export interface TodayPlanPanelProps {
@@ -165,6 +166,7 @@ export interface TodayPlanPanelProps {
 export function TodayPlanPanel({ snapshot, view, onTap }: TodayPlanPanelProps) {
   const texts = useTexts(todayTexts).sections;
   const locale = useLocaleName();
+  const copy = useCatalogCopy();
   const large = useLargeText();
   const scale = useTextScaler().factor;
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
@@ -197,7 +199,7 @@ export function TodayPlanPanel({ snapshot, view, onTap }: TodayPlanPanelProps) {
             <Text style={onInk(smallStrongStyle, limeAccent)}>{texts.yourPlan}</Text>
             <Text style={onInk(titleStyle)}>{`${texts.dayPrefix}${view.dayNumber}`}</Text>
             <Text style={onInk(textStyle(15, 400, 0, 1.4, white))} testId="plan-title">
-              {programTitle(snapshot, CatalogLocalization.forLocale(locale))}
+              {copy === null ? null : programTitle(snapshot, copy.CatalogLocalization, locale)}
             </Text>
           </div>
         </div>
@@ -256,7 +258,9 @@ export interface NextMealCardProps {
  */
 export function NextMealCard({ nextMeal, onTap }: NextMealCardProps) {
   const texts = useTexts(todayTexts).sections;
-  const catalog = CatalogLocalization.forLocale(useLocaleName());
+  const locale = useLocaleName();
+  const copy = useCatalogCopy(nextMeal !== null);
+  const catalog = copy === null ? null : copy.CatalogLocalization.forLocale(locale);
   return (
     <div data-testid="next-meal" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <Text style={sectionHeadingStyle} as="h2">
@@ -268,7 +272,7 @@ export function NextMealCard({ nextMeal, onTap }: NextMealCardProps) {
         </div>
         <div style={{ height: 12 }} />
         <Text style={cardTitleStyle} testId="next-meal-title">
-          {nextMeal ? catalog.resolveStored(nextMeal.recipe.titleKey) : texts.findYourApproach}
+          {nextMeal ? catalog?.resolveStored(nextMeal.recipe.titleKey) : texts.findYourApproach}
         </Text>
         <div style={{ height: 4 }} />
         <Text style={mutedStyle}>

@@ -14,12 +14,8 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { useOnResume } from '../../toolkit/use_resume';
-import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
-import { DietTrackingTodayCard } from '../diet_tracking/diet_tracking_today_card';
 import { MetricType } from '../../core/records/measurement_models';
 import type { SocialClient } from '../social/social_client';
-import { DietCommunityNews } from '../social/diet_community_news';
-import { DietParticipantCircles } from '../social/diet_participant_circles';
 import { JournalController, JournalState } from '../today/journal_controller';
 import { buildTodayPlanDayView } from '../today/today_dashboard_controller';
 import type { TodayController } from '../today/today_controller';
@@ -52,13 +48,18 @@ const DietCommunityPage = lazyPage(() => import('../social/diet_community_page')
 // The diary's meal section shows only while a diary runs; the load that finds a session has its
 // code ready before the screen is drawn with it.
 const DietMealIdeasSection = lazyPage(() => import('../diet_tracking/diet_meal_ideas_section').then((m) => m.DietMealIdeasSection));
+// So are the diary's card and the diet's community parts.
+const DietTrackingTodayCard = lazyPage(() => import('../diet_tracking/diet_tracking_today_card').then((m) => m.DietTrackingTodayCard));
+const DietParticipantCircles = lazyPage(() => import('../social/diet_participant_circles').then((m) => m.DietParticipantCircles));
+const DietCommunityNews = lazyPage(() => import('../social/diet_community_news').then((m) => m.DietCommunityNews));
+const diaryParts = [DietMealIdeasSection, DietTrackingTodayCard, DietParticipantCircles, DietCommunityNews];
 
 /**
  * Every page the Today screen opens and the diary's meal section it draws, for tests that
  * reach them before their code would have arrived.
  */
 export async function preloadTodayPages(): Promise<void> {
-  const onUse = [TodayDayPage, DayRecapPage, WaterPage, WellbeingPage, QuickAddPage, PersonalFoodPage, MeasurementEntryPage, DietTrackingDayPage, DietCommunityPage, DietMealIdeasSection];
+  const onUse = [TodayDayPage, DayRecapPage, WaterPage, WellbeingPage, QuickAddPage, PersonalFoodPage, MeasurementEntryPage, DietTrackingDayPage, DietCommunityPage, ...diaryParts];
   await Promise.all(onUse.map((page) => page.preload()));
 }
 
@@ -136,7 +137,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
     const mine = ++generation.current;
     try {
       const result = await readToday(today, over);
-      if (result.session !== null) await DietMealIdeasSection.preload();
+      if (result.session !== null) await Promise.all(diaryParts.map((part) => part.preload()));
       if (!mounted.current || mine !== generation.current) return 'dropped';
       const before = loadedNow.current?.session?.id ?? null;
       if ((result.session?.id ?? null) !== before) {
@@ -255,6 +256,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
       return;
     }
     try {
+      const { DietTrackingStore } = await import('../diet_tracking/diet_tracking_store');
       await new DietTrackingStore(today.store).finish(session.id);
       if (!mounted.current) return;
       await load();
