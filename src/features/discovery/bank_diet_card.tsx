@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Color, limeAccent, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, wordWrapCss } from '../../theme/app_theme';
 import { FigmaDietImage } from '../../theme/figma_diet_image';
 import { V2Icon } from '../../theme/tavik_v2';
 import { Button, IconButton } from '../../toolkit/controls';
+import { useLaidOutSize } from '../../toolkit/measured_width';
 import { useTextScaler } from '../../toolkit/media';
 import { DietParticipantCircles } from '../social/diet_participant_circles';
 import type { SocialClient } from '../social/social_client';
@@ -99,22 +100,6 @@ function FeaturedMore({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-/** The width of an element as laid out, followed as it changes; null until measured. */
-function useMeasuredWidth(element: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = element.current;
-    if (!el || typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => {
-      const measured = el.getBoundingClientRect().width;
-      if (measured > 0) setWidth(measured);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
-
 interface CompactCardProps {
   diet: DietReference;
   title: string;
@@ -127,7 +112,7 @@ interface CompactCardProps {
 function CompactCard({ diet, title, summary, toggle, onOpen, participants }: CompactCardProps) {
   const scaler = useTextScaler();
   const box = useRef<HTMLDivElement>(null);
-  const width = useMeasuredWidth(box);
+  const width = useLaidOutSize(box, 'width');
   const largeText = scaler.exceeds(16, 23);
   const pictureWidth = width !== null && width < 310 ? 72 : 96;
   const id = dietIdOf(diet);

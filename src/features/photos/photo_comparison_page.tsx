@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { textStyleCss } from '../../theme/app_theme';
 import { Color, limeAccent } from '../../theme/app_colors';
 import { bodyStyle, labelStyle, mutedStyle, pageBackground, PageAppBar, V2Panel } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
+import { useResizeObserver } from '../../toolkit/measured_width';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
 import { CircularProgress } from '../../toolkit/progress';
@@ -136,15 +137,7 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
   useOnResume(() => void load());
 
   // The width the two columns share decides the height of the photos.
-  useLayoutEffect(() => {
-    const element = columns.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  useResizeObserver(columns, ([element]) => setWidth(element.clientWidth));
 
   const textCss = { ...textStyleCss(bodyStyle, scale), margin: 0, overflowWrap: 'anywhere' as const };
   const body = () => {

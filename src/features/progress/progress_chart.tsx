@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Color, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
+import { useResizeObserver } from '../../toolkit/measured_width';
 import { useTextScaler } from '../../toolkit/media';
 import type { ProgressSeries } from './progress_data';
 import { pd, pn, ps } from './progress_style';
@@ -153,15 +154,7 @@ export function ProgressChart({ a, b = null, unit, testId }: ProgressChartProps)
   const [width, setWidth] = useState(0);
   const empty = a.isEmpty && (b === null || b.isEmpty);
   // Measured again whenever the drawing area appears (after an empty period).
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [empty]);
+  useResizeObserver(box, ([element]) => setWidth(element.clientWidth), [empty]);
 
   const textCss = textStyleCss(chartTextStyle, scale);
   if (empty) {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { TavikBrandMark } from '../../theme/tavik_brand_mark';
@@ -6,6 +6,7 @@ import { useV2s, V2Icon } from '../../theme/tavik_v2';
 import { MediaProvider, useMedia, useSafeArea, useTextScaler, type EdgeInsets } from '../../toolkit/media';
 import { focusableSelector } from '../../toolkit/focus';
 import { MainLandmark } from '../../toolkit/landmarks';
+import { useLaidOutSize } from '../../toolkit/measured_width';
 import { NavigatorStore } from '../../toolkit/navigator';
 import { IndexedStack, NavigatorView, type PageNavigator } from '../../toolkit/navigator_view';
 import { useBackHandler, useMessageBottomOffset } from '../../toolkit/toolkit_root';
@@ -88,7 +89,7 @@ export function AdaptiveShell({ presentation, profileHubBuilder, destinationBuil
   const media = useMedia();
   const safeArea = media.safeArea;
   const barBox = useRef<HTMLDivElement>(null);
-  const barHeight = useMeasuredHeight(barBox, navigationContentHeight(navigationLabelStyle.fontSize * navigationLabelStyle.lineHeight * media.textScaler.factor) + safeArea.bottom);
+  const barHeight = useLaidOutSize(barBox, 'height') ?? navigationContentHeight(navigationLabelStyle.fontSize * navigationLabelStyle.lineHeight * media.textScaler.factor) + safeArea.bottom;
   useMessageBottomOffset(barHeight);
 
   // The body runs behind the bar, so its pages see the bar as the bottom inset; below the app
@@ -216,22 +217,6 @@ const actionButtonCss = {
   padding: 0,
   cursor: 'pointer',
 } as const;
-
-/** The height of an element as laid out, followed as it changes; `estimate` until measured. */
-function useMeasuredHeight(element: RefObject<HTMLElement | null>, estimate: number): number {
-  const [measured, setMeasured] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = element.current;
-    if (!el || typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => {
-      const height = el.getBoundingClientRect().height;
-      if (height > 0) setMeasured(height);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [element]);
-  return measured ?? estimate;
-}
 
 function reachable(el: HTMLElement): boolean {
   return el.closest('[inert]') === null && el.closest('[aria-hidden="true"]') === null;

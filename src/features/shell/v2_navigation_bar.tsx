@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties,
 import { Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { useV2s } from '../../theme/tavik_v2';
+import { useLaidOutSize, useResizeObserver } from '../../toolkit/measured_width';
 import { useMotionDuration, useSafeArea, useTextDirection, useTextScaler, type TextDirection } from '../../toolkit/media';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { ShellDestination } from './shell_controller';
@@ -168,39 +169,13 @@ function useGlide(target: number, durationMs: number): number {
   return animated ? value : target;
 }
 
-/** The width the bar gets, followed as it changes; the window's width until measured. */
-function useWidth(element: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 0));
-  useLayoutEffect(() => {
-    const el = element.current;
-    if (!el || typeof ResizeObserver !== 'function') return;
-    // The observer reports the first size after layout and before the frame is painted.
-    const observer = new ResizeObserver(() => {
-      const measured = el.getBoundingClientRect().width;
-      if (measured > 0) setWidth(measured);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
-
 /**
  * The height of the tallest of the labels, followed as they are laid out anew (another text
  * scale, another language); one line of the scaled label style until measured.
  */
 function useTallestLabel(labels: RefObject<Array<HTMLSpanElement | null>>, scale: number): number {
   const [height, setHeight] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => {
-      let tallest = 0;
-      for (const label of labels.current) if (label) tallest = Math.max(tallest, label.getBoundingClientRect().height);
-      setHeight(tallest);
-    });
-    for (const label of labels.current) if (label) observer.observe(label);
-    return () => observer.disconnect();
-  }, [labels]);
+  useResizeObserver(labels, (elements) => setHeight(Math.max(0, ...elements.map((label) => label.getBoundingClientRect().height))));
   return height ?? navigationLabelStyle.fontSize * navigationLabelStyle.lineHeight * scale;
 }
 
@@ -265,7 +240,7 @@ export function V2NavigationBar({ selected, onSelected, onProfile, profileOpen }
   const slot = navigationSelectedSlot(selected, profileOpen);
 
   const bar = useRef<HTMLDivElement>(null);
-  const width = useWidth(bar);
+  const width = useLaidOutSize(bar, 'width') ?? (typeof window !== 'undefined' ? window.innerWidth : 0);
 
   // The tallest label decides the height of the bar.
   const labels = useRef<Array<HTMLSpanElement | null>>([]);
