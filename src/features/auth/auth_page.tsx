@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { trimText } from '../../base/text';
 import { useL10n } from '../../l10n/tavik_localizations';
 import { textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
@@ -8,6 +8,7 @@ import { useTextScaler } from '../../toolkit/media';
 import { usePopGuard } from '../../toolkit/navigator_view';
 import { FormTextField, Gap } from '../../toolkit/form_fields';
 import { LinearProgress } from '../../toolkit/progress';
+import { useMounted } from '../../toolkit/use_mounted';
 import { FormPage } from '../onboarding/form_parts';
 import type { AuthController } from './auth_controller';
 
@@ -34,13 +35,7 @@ export function AuthPage({ auth, onCancel, onDone }: AuthPageProps) {
   // Guards a second submit that arrives before the first one's rebuild disabled the button.
   const running = useRef(false);
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   usePopGuard(false, () => {
     if (!running.current) onCancel();

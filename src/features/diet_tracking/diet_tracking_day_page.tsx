@@ -13,6 +13,7 @@ import { DialogBody } from '../../toolkit/overlay_host';
 import { CircularProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
+import { useMounted } from '../../toolkit/use_mounted';
 import { DietTrackingException, DietTrackingStore, maxDiaryTextLength, type Adherence, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
 import { MealChoiceBankPage } from './meal_choice_bank_page';
 
@@ -78,7 +79,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
   const [leaving, setLeaving] = useState(false);
 
   // The guards are read and set synchronously, so a second tap in the same frame is refused.
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const generation = useRef(0);
   const savingRef = useRef(false);
   const leavingRef = useRef(false);
@@ -90,12 +91,6 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
   const future = saved?.future ?? false;
   const dirty = saved !== null && (plan !== saved.plan || food !== saved.food || adherence !== saved.adherence);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Another store, session or date starts again from a loading page (before the effect fetches).
   const [loadedFor, setLoadedFor] = useState({ store, sessionId, date });
@@ -145,7 +140,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
         if (mounted.current) route.close(result);
       });
     },
-    [route],
+    [mounted, route],
   );
 
   /** The arguments of a save from what the form holds now. */

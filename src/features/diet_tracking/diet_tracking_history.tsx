@@ -8,6 +8,7 @@ import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
+import { useMounted } from '../../toolkit/use_mounted';
 import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
 import { useDiaryNameStyle } from './diary_name_style';
 
@@ -22,7 +23,7 @@ const waiting: Read<never> = Object.freeze({ state: 'waiting' });
 function useRead<T>(read: () => Promise<T>, key: readonly unknown[]): { readonly result: Read<T>; retry(): void } {
   const [result, setResult] = useState<Read<T>>(waiting);
   const generation = useRef(0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const latestRead = useRef(read);
   useEffect(() => {
     latestRead.current = read;
@@ -41,11 +42,7 @@ function useRead<T>(read: () => Promise<T>, key: readonly unknown[]): { readonly
   };
 
   useEffect(() => {
-    mounted.current = true;
     start();
-    return () => {
-      mounted.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, key);
 

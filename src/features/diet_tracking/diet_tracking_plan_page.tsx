@@ -9,6 +9,7 @@ import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { FlowPage } from '../discovery/discovery_widgets';
 import { DietMealIdeasSection } from './diet_meal_ideas_section';
 import { dateLabel, DietTrackingDayPage } from './diet_tracking_day_page';
@@ -59,7 +60,7 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
   const [finished, setFinished] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const generation = useRef(0);
   const finishingRef = useRef(false);
   const latest = useRef(props);
@@ -67,12 +68,6 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
     latest.current = props;
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** Reads the week; only its outcome changes the page, so a newer read simply wins. */
   const fetchWeek = async (): Promise<void> => {

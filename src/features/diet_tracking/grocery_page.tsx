@@ -14,6 +14,7 @@ import { usePlatform } from '../../toolkit/platform_context';
 import { LinearProgress } from '../../toolkit/progress';
 import { StandardIcon } from '../../toolkit/standard_icons';
 import { useBackHandler, useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { isBlank } from '../../base/text';
 import type { DietTrackingDay, DietTrackingSession } from './diet_tracking_store';
 import { GroceryStore, maxGroceryNameLength, maxGroceryQuantityLength, type GroceryItem } from './grocery_store';
@@ -66,7 +67,7 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
   const [error, setError] = useState<string | null>(null);
   const [range, setRange] = useState<GroceryRange>(3);
 
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const generation = useRef(0);
   const loadingRef = useRef(true);
   const sessionId = session.id;
@@ -76,12 +77,6 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
   const visible = items.filter((item) => selectedDates.has(item.date));
   const leftToBuy = visible.filter((item) => !item.bought).length;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const switchLoading = (on: boolean) => {
     loadingRef.current = on;
@@ -286,14 +281,8 @@ function AddGroceryDialog({ groceries, sessionId, days, close }: AddGroceryDialo
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Back closes the dialog, except while a save runs.
   useBackHandler(() => {

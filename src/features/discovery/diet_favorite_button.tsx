@@ -7,6 +7,7 @@ import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { DietPreferencesStore } from './diet_preferences_store';
 
 const ink = new Color(0xff172f2b);
@@ -39,7 +40,7 @@ export function DietFavoriteButton({ store, dietId }: DietFavoriteButtonProps) {
   const scale = useTextScaler().factor;
   const [state, setState] = useState<FavoriteState>(loadingState);
   const generation = useRef(0);
-  const mounted = useRef(false);
+  const mountedRef = useMounted();
   // The asset bundle is the app's for its whole life; a new one must not count as a reason to reload.
   const assetsRef = useRef(assets);
   useLayoutEffect(() => {
@@ -59,22 +60,18 @@ export function DietFavoriteButton({ store, dietId }: DietFavoriteButtonProps) {
     const current = ++generation.current;
     try {
       const preferences = await new DietPreferencesStore(store, assetsRef.current).read();
-      if (!mounted.current || current !== generation.current) return;
+      if (!mountedRef.current || current !== generation.current) return;
       setState({ favorite: preferences.isFavorite(dietId), loading: false, saving: false, error: null });
     } catch {
-      if (!mounted.current || current !== generation.current) return;
+      if (!mountedRef.current || current !== generation.current) return;
       setState({ favorite: false, loading: false, saving: false, error: favoriteLoadFailedText });
     }
-  }, [store, dietId]);
+  }, [store, mountedRef, dietId]);
 
   // A layout effect: the new generation is taken in the same commit that shows the new diet,
   // before any pending save of the old one can come back and pass its generation check.
   useLayoutEffect(() => {
-    mounted.current = true;
     void read();
-    return () => {
-      mounted.current = false;
-    };
   }, [read]);
 
   const retry = () => {
@@ -85,7 +82,7 @@ export function DietFavoriteButton({ store, dietId }: DietFavoriteButtonProps) {
   const save = async () => {
     if (state.saving || state.loading) return;
     const current = generation.current;
-    const still = () => mounted.current && current === generation.current;
+    const still = () => mountedRef.current && current === generation.current;
     setState((s) => ({ ...s, saving: true }));
     try {
       const preferences = await new DietPreferencesStore(store, assetsRef.current).setFavorite(dietId, !state.favorite);

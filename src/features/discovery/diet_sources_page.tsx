@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'react';
 import { Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { bodyStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
+import { useMounted } from '../../toolkit/use_mounted';
 import type { DietReference, FrozenJsonObject, ReferenceCatalog } from './diet_reference';
 import { FlowCard, FlowPage, useFlowError } from './discovery_widgets';
 
@@ -34,13 +34,7 @@ export function DietSourcesPage({ sourceIds, diet, library }: DietSourcesPagePro
   const { clipboard } = usePlatform();
   const showMessage = useFlowError();
   const scaler = useTextScaler();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const copy = async (url: string) => {
     let message = 'Ссылка скопирована';

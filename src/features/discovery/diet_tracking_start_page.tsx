@@ -8,6 +8,7 @@ import { CheckboxRow } from '../../toolkit/choices';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { DietTrackingException, DietTrackingStore, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
 import type { DietReference } from './diet_reference';
 import { FlowAction, FlowCard, FlowPage } from './discovery_widgets';
@@ -86,7 +87,7 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
   const [error, setError] = useState<string | null>(null);
   const [startDate, setStartDate] = useState('');
 
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const generation = useRef(0);
   // Set before the dialog opens, so a second tap cannot ask twice or start twice.
   const busy = useRef(false);
@@ -117,14 +118,10 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
         setError(startPageTexts.readFailed);
       },
     );
-  }, [store, tracking]);
+  }, [mounted, store, tracking]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const dietId = diet.json['id'];

@@ -10,6 +10,7 @@ import { FormTextArea, FormTextField } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
+import { useMounted } from '../../toolkit/use_mounted';
 import { OnboardingProfile } from '../onboarding/onboarding_profile';
 import { ChoiceCard } from './choice_card';
 import { DiscoveryPreferences, matchDiets, type DietReference, type ReferenceCatalog } from './diet_reference';
@@ -64,12 +65,11 @@ export function QuestionnairePage({ store, profile, library, onOpen }: Questionn
   const [error, setError] = useState<string | null>(null);
   const [allergens, setAllergens] = useState('');
   const [restrictions, setRestrictions] = useState('');
-  const mounted = useRef(false);
+  const mounted = useMounted();
   // Read at creation only: the page keeps the store and profile it was opened with.
   const opening = useRef({ store, profile });
 
   useEffect(() => {
-    mounted.current = true;
     const { store: openedStore, profile: fallback } = opening.current;
     void (async () => {
       try {
@@ -86,10 +86,7 @@ export function QuestionnairePage({ store, profile, library, onOpen }: Questionn
         if (mounted.current) setError(questionnaireTexts.readFailed);
       }
     })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const save = async () => {
     setSaving(true);

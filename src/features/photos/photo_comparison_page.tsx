@@ -8,6 +8,7 @@ import { useResizeObserver } from '../../toolkit/measured_width';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
 import { CircularProgress } from '../../toolkit/progress';
+import { useMounted } from '../../toolkit/use_mounted';
 import { useOnResume } from '../../toolkit/use_resume';
 import type { PhotoRecord } from '../profile/profile_models';
 import { progressHint, progressTitle, ps } from '../progress/progress_style';
@@ -100,21 +101,15 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
   const safeArea = useSafeArea();
   const [comparison, setComparison] = useState<Comparison>({ kind: 'loading' });
   const requests = useRef(0);
-  const mounted = useRef(false);
+  const mountedRef = useMounted();
   const columns = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     const request = ++requests.current;
     setComparison({ kind: 'loading' });
-    const stillWanted = () => mounted.current && request === requests.current;
+    const stillWanted = () => mountedRef.current && request === requests.current;
     try {
       const listed = await controller.list();
       if (!stillWanted()) return;
@@ -124,7 +119,7 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
     } catch {
       if (stillWanted()) setComparison({ kind: 'failed' });
     }
-  }, [controller, ids]);
+  }, [controller, ids, mountedRef]);
 
   // Read through a ref, so the effect below runs for new inputs only.
   const latestLoad = useRef(load);

@@ -10,6 +10,7 @@ import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import type { PhotoRecord } from '../profile/profile_models';
 import { ProgressPanel, ps } from '../progress/progress_style';
 import type { PhotoController } from './photo_controller';
@@ -53,14 +54,8 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
   // Which failure text is shown; the text itself follows the language of each render.
   const [errorText, setErrorText] = useState<'load' | 'permission' | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const reload = async () => {
     try {

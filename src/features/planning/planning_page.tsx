@@ -9,6 +9,7 @@ import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useTextScaler } from '../../toolkit/media';
 import { CircularProgress } from '../../toolkit/progress';
+import { useMounted } from '../../toolkit/use_mounted';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import { DietTrackingPlanPage } from '../diet_tracking/diet_tracking_plan_page';
 import { DietTrackingStore, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
@@ -54,7 +55,7 @@ export function PlanningPage(props: PlanningPageProps) {
 
   const [diary, setDiary] = useState<DiaryRead>({ loading: true, session: null, error: null });
   const generation = useRef(0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const hasDays = (snapshot?.schedule.days.length ?? 0) > 0;
 
   const loadTracking = useCallback(() => {
@@ -69,14 +70,8 @@ export function PlanningPage(props: PlanningPageProps) {
         if (mounted.current && current === generation.current) setDiary((before) => ({ ...before, loading: false, error: loadFailed }));
       },
     );
-  }, [hasDays, store]);
+  }, [hasDays, mounted, store]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The props object is new exactly when the shell draws the page again (its own state
   // changes keep it), and the diary may have changed under it meanwhile: read it again.

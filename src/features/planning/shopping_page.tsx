@@ -8,6 +8,7 @@ import { CheckboxRow, ChoiceChips } from '../../toolkit/choices';
 import { useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
 import { CircularProgress } from '../../toolkit/progress';
+import { useMounted } from '../../toolkit/use_mounted';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import { FlowAction, FlowCard, FlowPage, FlowPhoto, flowSection, useFlowError, useOpenFlow } from '../discovery/discovery_widgets';
@@ -54,7 +55,7 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
   const [loaded, setLoaded] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const reads = useRef(0);
 
   const readStored = useCallback(() => {
@@ -70,14 +71,10 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
         if (current()) setError('Не удалось прочитать список.');
       },
     );
-  }, [store, snapshot.runId]);
+  }, [store, snapshot.runId, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     readStored();
-    return () => {
-      mounted.current = false;
-    };
   }, [readStored]);
 
   const restore = () => {
@@ -179,13 +176,7 @@ export function ShoppingExportPage({ lines }: ShoppingExportPageProps) {
   const { clipboard } = usePlatform();
   const scale = useTextScaler().factor;
   const flowError = useFlowError();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const copyList = async () => {
     try {
       await clipboard.writeText(`Покупки · Тавик\n${lines.map((line) => `☐ ${line}`).join('\n')}`);

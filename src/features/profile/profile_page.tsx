@@ -12,6 +12,7 @@ import type { CloseOverlay } from '../../toolkit/overlays';
 import { usePlatform } from '../../toolkit/platform_context';
 import { LinearProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { IconThemeScope } from '../../ui/icons/tavik_glyph';
 import { TavikIcon, TavikIconData } from '../../ui/icons/tavik_icon';
 import { ProgressPanel } from '../progress/progress_style';
@@ -100,13 +101,7 @@ export function ProfilePage({ controller, onSignIn, onOpenParameters, onOpenPhot
   // Updated at the tap itself, so a second tap before the rebuild still finds its row busy.
   const changingNow = useRef(new Set<string>());
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const restore = async () => {
     setLoading(true);

@@ -13,6 +13,7 @@ import { atDeviceLocalDay, deviceLocalDay, useDatePicker } from '../../toolkit/d
 import { FieldLabel, FormSelect, FormTextField, Gap } from '../../toolkit/form_fields';
 import { useSafeArea } from '../../toolkit/media';
 import { useRoute } from '../../toolkit/navigator_view';
+import { useMounted } from '../../toolkit/use_mounted';
 import { measurementValueError } from '../measurements/daily_weigh_in';
 import { MeasurementDraft, MeasurementUnit, MetricType } from '../measurements/measurement_models';
 import { readTypedNumber } from '../onboarding/parameter_inputs';
@@ -68,13 +69,7 @@ export function MeasurementEntryPage({ store, initialMetric, clock = systemClock
   // Set at once on a press, so a second press before the rebuild finds it.
   const savingNow = useRef(false);
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     let live = true;

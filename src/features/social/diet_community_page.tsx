@@ -5,6 +5,7 @@ import { Button } from '../../toolkit/controls';
 import { ErrorBoundary } from '../../toolkit/error_boundary';
 import { useTextScaler } from '../../toolkit/media';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { socialInteger, socialItems, socialItemWhere, socialText, type SocialClient, type SocialMap } from './social_client';
 import { mergeSocialPage } from './social_merge';
@@ -103,7 +104,7 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
   const dialogs = useDialogs();
   const scale = useTextScaler().factor;
   const [state, current, update] = useSyncState<CommunityState>(initialState);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const generation = useRef(0);
   // The generation of the running load, and a token of the running action; both are checked
   // synchronously, so a second start in the same frame does nothing.
@@ -270,7 +271,6 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
   const { api, auth } = social;
   const started = useRef<Context | null>(null);
   useEffect(() => {
-    mounted.current = true;
     const now: Context = { dietId, api, auth };
     const before = started.current;
     started.current = now;
@@ -287,7 +287,6 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
   }, [dietId, api, auth]);
   useEffect(
     () => () => {
-      mounted.current = false;
       started.current = null;
     },
     [],

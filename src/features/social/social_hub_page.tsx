@@ -7,6 +7,7 @@ import { SearchField } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
 import type { PageNavigator } from '../../toolkit/navigator_view';
 import { usePlatform } from '../../toolkit/platform_context';
+import { useMounted } from '../../toolkit/use_mounted';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { ReferenceCatalog, type DietReference } from '../discovery/diet_reference';
@@ -38,7 +39,7 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
   const [busy, setBusy] = useState(false);
   const [profileError, setProfileError] = useState<string | null>(null);
   const attempt = useRef(0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const busyRef = useRef(false);
 
   // The list follows the latest load only; an earlier one that ends later is dropped.
@@ -51,11 +52,7 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
   };
 
   useEffect(() => {
-    mounted.current = true;
     loadCatalogue();
-    return () => {
-      mounted.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the library loads once per hub
   }, []);
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { usePlatform } from '../../toolkit/platform_context';
+import { useMounted } from '../../toolkit/use_mounted';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { ReferenceCatalog } from '../discovery/diet_reference';
 import { Color } from '../../theme/app_colors';
@@ -39,7 +40,7 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
   const context = useSocialPageContext();
   const [state, current, setState] = useSyncState<ProfileState>(initial);
   const running = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   const load = async (more = false) => {
     if (running.current) return;
@@ -74,11 +75,7 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
   };
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first page loads when the page opens
   }, []);
 

@@ -12,9 +12,10 @@ import type { CloseOverlay } from '../../toolkit/overlays';
 import { DialogBody } from '../../toolkit/overlay_host';
 import { ProgressBar } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { useNotifier } from '../../toolkit/use_notifier';
 import type { JournalController } from '../today/journal_controller';
-import { errorStyle, ink, lightBlue, Line, SaveButton, SectionHeading, strongStyle, useMounted, white } from './today_v2_parts';
+import { errorStyle, ink, lightBlue, Line, SaveButton, SectionHeading, strongStyle, white } from './today_v2_parts';
 
 /** The quick amounts of the water page, in millilitres, in the order shown. */
 export const waterAmountsMl: readonly number[] = Object.freeze([200, 350, 500]);

@@ -12,6 +12,7 @@ import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator_vie
 import { DialogBody } from '../../toolkit/overlay_host';
 import { LinearProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { otherDaysNewestFirst, personalFoodMaxLength, readPersonalFood, savePersonalFood } from './personal_food';
 
 const ink = new Color(0xff172f2b);
@@ -51,14 +52,8 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
   const leaving = useRef(false);
   const dialogOpen = useRef(false);
   const loadedNow = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const generation = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const dirty = text !== saved;
   const latest = useRef({ dirty, text });
@@ -86,7 +81,7 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
         setError('load');
       },
     );
-  }, [store, date]);
+  }, [store, date, mounted]);
 
   // The page starts out loading, so the first read needs no state change before it.
   useEffect(read, [read]);
@@ -102,7 +97,7 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
     afterNextFrame(() => {
       if (mounted.current) route.close(true);
     });
-  }, [route]);
+  }, [mounted, route]);
 
   const save = async ({ close = false }: { close?: boolean } = {}) => {
     if (savingNow.current) return;

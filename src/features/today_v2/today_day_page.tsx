@@ -9,6 +9,7 @@ import { Gap } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useDialogs, type Dialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import { CheckInStatus } from '../checkins/checkin_models';
@@ -19,7 +20,7 @@ import type { TodayController } from '../today/today_controller';
 import { refreshTodayDate } from '../today/today_date_guard';
 import { TaskOutcome } from '../today/today_models';
 import { WaterPage, WellbeingPage } from './journal_pages';
-import { errorStyle, ink, Line, SaveButton, SectionHeading, softGreen, Stack, strongStyle, useMounted, white } from './today_v2_parts';
+import { errorStyle, ink, Line, SaveButton, SectionHeading, softGreen, Stack, strongStyle, white } from './today_v2_parts';
 
 type Say = (ru: string, en: string) => string;
 
