@@ -2,6 +2,7 @@ import { useId, useState, type CSSProperties, type InputHTMLAttributes, type Rea
 import { Color } from '../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor, type AppThemeData, type TextStyle } from '../theme/app_theme';
 import { TavikGlyph } from '../ui/icons/tavik_glyph';
+import { roundIconButtonCss } from './controls';
 import { useTextScaler } from './media';
 
 // Form labels are drawn with the light ink fixed in, like the page components.
@@ -318,7 +319,7 @@ export function SearchField({ label, value, onChange, onSubmit, clearLabel, disa
           aria-label={clearLabel}
           title={clearLabel}
           onClick={() => onChange('')}
-          style={{ flex: 'none', width: 40, height: 40, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', border: 'none', borderRadius: '50%', background: 'transparent', padding: 0, cursor: 'pointer' }}
+          style={{ ...roundIconButtonCss(40), flex: 'none' }}
         >
           <TavikGlyph name="close" size={18} color={muted} />
         </button>

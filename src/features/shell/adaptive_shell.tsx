@@ -1,8 +1,9 @@
-import { useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { TavikBrandMark } from '../../theme/tavik_brand_mark';
 import { useV2s, V2Icon } from '../../theme/tavik_v2';
+import { roundIconButtonCss } from '../../toolkit/controls';
 import { MediaProvider, useMedia, useSafeArea, useTextScaler, type EdgeInsets } from '../../toolkit/media';
 import { focusableSelector } from '../../toolkit/focus';
 import { MainLandmark } from '../../toolkit/landmarks';
@@ -204,19 +205,7 @@ function ShellAppBar({ settingsRef, bellRef, onOpenReminders, onOpenSettings }: 
   );
 }
 
-const actionButtonCss = {
-  width: 48,
-  height: 48,
-  flex: 'none',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  border: 'none',
-  borderRadius: '50%',
-  background: 'transparent',
-  padding: 0,
-  cursor: 'pointer',
-} as const;
+const actionButtonCss: CSSProperties = { ...roundIconButtonCss(48), flex: 'none' };
 
 function reachable(el: HTMLElement): boolean {
   return el.closest('[inert]') === null && el.closest('[aria-hidden="true"]') === null;
