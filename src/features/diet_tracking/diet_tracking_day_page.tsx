@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { trimText } from '../../base/text';
 import type { LocalStore } from '../../core/local_store';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { limeAccent, noteSurface, white } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
 import { bodyStyle, labelStyle, mutedStyle, titleStyle, useV2s, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
 import { ChoiceChips } from '../../toolkit/choices';
@@ -18,7 +18,7 @@ import { DietTrackingException, DietTrackingStore, maxDiaryTextLength, type Adhe
 import { MealChoiceBankPage } from './meal_choice_bank_page';
 
 /** The soft green behind the diary pages' notes. */
-export const diaryNoteColor = new Color(0xffe8efe2);
+export const diaryNoteColor = noteSurface;
 
 /** "2025-05-03" reads "03.05.2025"; anything that is not such a date shows unchanged. */
 export function dateLabel(date: string): string {

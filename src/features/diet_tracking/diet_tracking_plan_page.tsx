@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { addDaysToLocalDate } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { ink, limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
 import { bodyStyle, labelStyle, mutedStyle, titleStyle, useV2s, V2Icon, V2Panel } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
@@ -17,7 +17,6 @@ import { DietTrackingException, DietTrackingStore, type DietTrackingDay, type Di
 import { GroceryPage } from './grocery_page';
 import { useDiaryNameStyle } from './diary_name_style';
 
-const ink = new Color(0xff172f2b);
 
 export interface DietTrackingPlanPageProps {
   store: LocalStore;

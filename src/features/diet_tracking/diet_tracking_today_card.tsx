@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { daysBetweenLocalDates } from '../../core/analytics/kpi';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { disabledInk, ink, limeAccent, pillSurface, white } from '../../theme/app_colors';
 import { textStyleCss, withColor } from '../../theme/app_theme';
 import { assetUrl, FigmaDietImage } from '../../theme/figma_diet_image';
 import { bodyStyle, labelStyle, useV2s, V2Icon } from '../../theme/tavik_v2';
@@ -11,8 +11,7 @@ import { ProgressBar } from '../../toolkit/progress';
 import type { DietTrackingDay, DietTrackingSession } from './diet_tracking_store';
 import { useDiaryNameStyle } from './diary_name_style';
 
-const ink = new Color(0xff172f2b);
-const pill = new Color(0xf2fdfefa);
+const pill = pillSurface;
 
 /**
  * The diary's day number on `today`: the start day is day 1. Counted in calendar days between
@@ -136,7 +135,7 @@ export function DietTrackingTodayCard({ session, day, today, onOpenPlan, onPlan,
           onPress={busy ? null : onOpenPlan}
           style={{ backgroundColor: busy ? undefined : limeAccent.css, color: busy ? undefined : ink.css, justifyContent: 'space-between', gap: 12 }}
         >
-          <span style={{ ...textStyleCss(withColor(labelStyle, busy ? new Color(0x61172f2b) : ink), scale), textAlign: 'start' }}>{say('Открыть мой план', 'Open my plan')}</span>
+          <span style={{ ...textStyleCss(withColor(labelStyle, busy ? disabledInk : ink), scale), textAlign: 'start' }}>{say('Открыть мой план', 'Open my plan')}</span>
           <V2Icon glyph="arrow" size={20} color={ink} />
         </Button>
       </div>

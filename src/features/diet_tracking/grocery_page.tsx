@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { ink, limeAccent, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
 import { bodyStyle, labelStyle, mutedStyle, useV2s, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
 import { BackLayer } from '../../toolkit/back_dispatcher';
@@ -23,7 +23,7 @@ export const groceryRanges = Object.freeze([1, 3, 7] as const);
 export type GroceryRange = (typeof groceryRanges)[number];
 
 // The header is drawn in the page components' fixed ink, whatever theme is installed.
-const headerColor = new Color(0xff172f2b);
+const headerColor = ink;
 /** The big figure of the header. */
 const countStyle = textStyle(34, 700, -0.8, 1.1, limeAccent);
 

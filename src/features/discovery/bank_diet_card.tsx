@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { ink, limeAccent, mutedInk, tagSurface, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, wordWrapCss } from '../../theme/app_theme';
 import { FigmaDietImage } from '../../theme/figma_diet_image';
 import { V2Icon } from '../../theme/tavik_v2';
@@ -11,9 +11,8 @@ import type { SocialClient } from '../social/social_client';
 import type { DietReference } from './diet_reference';
 import { DietCover, coverTagStyle } from './diet_cover';
 
-const ink = new Color(0xff172f2b);
-const muted = new Color(0xff526259);
-const tagBackground = new Color(0xffeef3e6);
+const muted = mutedInk;
+const tagBackground = tagSurface;
 
 const cardTitleStyle = textStyle(20, 800, -0.3, 1.2, ink);
 const cardSummaryStyle = textStyle(15, 400, 0, 1.45, muted);

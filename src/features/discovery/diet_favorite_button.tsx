@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
-import { Color } from '../../theme/app_colors';
+import { ink } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { V2Icon } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
@@ -10,7 +10,6 @@ import { useDialogs } from '../../toolkit/toolkit_root';
 import { useMounted } from '../../toolkit/use_mounted';
 import { DietPreferencesStore } from './diet_preferences_store';
 
-const ink = new Color(0xff172f2b);
 const labelStyle = textStyle(15, 700, 0, 1.3, ink);
 
 export const favoriteLoadFailedText = 'Не удалось открыть избранное. Повторить';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Color } from '../../theme/app_colors';
+import { ink } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { bodyStyle } from '../../theme/tavik_v2';
 import type { CloseOverlay } from '../../toolkit/overlays';
@@ -11,7 +11,6 @@ import { ChoiceCard } from './choice_card';
 export type DietFilter = 'Все' | 'Гибкие' | 'Избранное' | 'Со специалистом';
 const sheetFilters: readonly DietFilter[] = Object.freeze(['Все', 'Гибкие', 'Со специалистом']);
 
-const ink = new Color(0xff172f2b);
 const sheetTitleStyle = textStyle(22, 700, -0.4, 1.25, ink);
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { useLocaleName } from '../../l10n/tavik_localizations';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
 import { bodyStyle, V2Icon } from '../../theme/tavik_v2';
 import { CheckboxRow } from '../../toolkit/choices';
@@ -39,7 +39,6 @@ export async function preloadDietDetailPages(): Promise<void> {
   await Promise.all([MealChoiceBankPage.preload(), DietCommunityPage.preload(), DietTrackingStartPage.preload(), ProgramMenuPage.preload()]);
 }
 
-const ink = new Color(0xff172f2b);
 const cardHeadingStyle = textStyle(20, 700, -0.3, 1.25, ink);
 const recipeTitleStyle = textStyle(17, 600, -0.2, 1.3, ink);
 const noteStyle = textStyle(14, 600, 0, 1.45, ink);

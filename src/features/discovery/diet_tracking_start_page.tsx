@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ensureTimeZoneData, localDateInTimeZone, needsTimeZoneData } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
 import { bodyStyle } from '../../theme/tavik_v2';
 import { CheckboxRow } from '../../toolkit/choices';
@@ -13,7 +13,6 @@ import { DietTrackingException, DietTrackingStore, type DietTrackingSession } fr
 import type { DietReference } from './diet_reference';
 import { FlowAction, FlowCard, FlowPage } from './discovery_widgets';
 
-const ink = new Color(0xff172f2b);
 const stepTitleStyle = textStyle(16, 700, -0.2, 1.3, ink);
 const badgeStyle = textStyle(14, 700, 0, 1, ink);
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { LocalStore } from '../../core/local_store';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { ink, limeAccent, mutedInk, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { bodyStyle, headlineStyle, mutedStyle, PageAppBar, V2Icon } from '../../theme/tavik_v2';
 import { Button, IconButton } from '../../toolkit/controls';
@@ -42,8 +42,6 @@ export const bankScrollKey = 'figma-bank-scroll';
 /** These come first when they pass, in this order; the rest keep library order. */
 const leadingIds: readonly string[] = Object.freeze(['mediterranean', 'ketogenic', 'tre-16-8', 'high-protein', 'no-added-sugar']);
 
-const ink = new Color(0xff172f2b);
-const mutedInk = new Color(0xff526259);
 const tabStyle = textStyle(13, 700, 0, 1.3, ink);
 const linkStyle = textStyle(15, 700, 0, 1.3, ink);
 const rowStyle = textStyle(16, 700, 0, 1.35, ink);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { getFeatureState, updateFeatureState } from '../../core/storage/feature_state';
-import { Color } from '../../theme/app_colors';
+import { ink, stepSurface } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
 import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
 import { bodyStyle, labelStyle, mutedStyle } from '../../theme/tavik_v2';
@@ -26,9 +26,9 @@ const goals: readonly string[] = Object.freeze(['Регулярное питан
 const maxFieldLength = 500;
 const discoveryKey = 'discovery';
 
-const segmentDark = new Color(0xff172f2b);
-const segmentLight = new Color(0xffdfe5d8);
-const questionStyle = textStyle(18, 700, -0.2, 1.3, new Color(0xff172f2b));
+const segmentDark = ink;
+const segmentLight = stepSurface;
+const questionStyle = textStyle(18, 700, -0.2, 1.3, ink);
 
 export interface QuestionnairePageProps {
   store: LocalStore;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { textStyleCss } from '../../theme/app_theme';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { limeAccent, skySurface } from '../../theme/app_colors';
 import { bodyStyle, labelStyle, mutedStyle, pageBackground, PageAppBar, V2Panel } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
@@ -14,7 +14,7 @@ import type { PhotoRecord } from '../profile/profile_models';
 import { progressHint, progressTitle, ps } from '../progress/progress_style';
 import type { PhotoController } from './photo_controller';
 
-const sky = new Color(0xffddeaf2);
+const sky = skySurface;
 
 /** What a preview shows: nothing yet, the image at its blob URL, or the fallback text. */
 type PreviewState = { readonly path: string; readonly url: string | null; readonly failed: boolean };

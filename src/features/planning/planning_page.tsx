@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { formatDayMonth, formatShortWeekday } from '../../l10n/formats';
 import { useLocaleName } from '../../l10n/tavik_localizations';
-import { Color } from '../../theme/app_colors';
+import { white } from '../../theme/app_colors';
 import { textStyleCss, wordWrapCss } from '../../theme/app_theme';
 import { bodyStyle, mutedStyle, titleStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
@@ -20,7 +20,6 @@ import { PlanCalendarPage, PlanPreparationPage, RecipeAlternativesPage } from '.
 import { planInk, planLime, RecipePage } from './recipe_page';
 import { ShoppingPage } from './shopping_page';
 
-const white = new Color(0xffffffff);
 const mealTitleStyle = { ...bodyStyle, fontSize: 18, fontWeight: 600, lineHeight: 1.3 };
 
 export interface PlanningPageProps {

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Color, white } from '../../theme/app_colors';
+import { gridLine, ink, mutedInk, secondSeries, white, type Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { useResizeObserver } from '../../toolkit/measured_width';
 import { useTextScaler } from '../../toolkit/media';
@@ -9,10 +9,10 @@ import { pd, pn, ps } from './progress_style';
 export const chartHeight = 180;
 export const emptyChartHeight = 170;
 export const plotInsets = Object.freeze({ left: 44, right: 8, top: 12, bottom: 20 });
-export const seriesAColor = new Color(0xff172f2b);
-export const seriesBColor = new Color(0xff537bb0);
-const gridColor = new Color(0xffdfe7dc);
-const labelColor = new Color(0xff526259);
+export const seriesAColor = ink;
+export const seriesBColor = secondSeries;
+const gridColor = gridLine;
+const labelColor = mutedInk;
 const chartTextStyle = textStyle(13, 400, 0, 1.4, labelColor);
 
 export interface ChartPoint {

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { Color } from '../../theme/app_colors';
+import { ink, pageCanvas } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { TavikBrandMark } from '../../theme/tavik_brand_mark';
 import { useV2s, V2Icon } from '../../theme/tavik_v2';
@@ -17,9 +17,8 @@ import { profileHubIndex, ShellDestination, shellDestinationIndex, shellDestinat
 import type { ShellDestinationPresentation } from './shell_destination_localization';
 import { navigationContentHeight, navigationLabelStyle, V2NavigationBar } from './v2_navigation_bar';
 
-const ink = new Color(0xff172f2b);
 /** The shell's frame and app bar are drawn on this light ground whatever the theme. */
-export const shellBackground = new Color(0xfff3f5ef);
+export const shellBackground = pageCanvas;
 const titleStyle = textStyle(27, 800, -1, 1, ink);
 
 export interface AdaptiveShellProps {

@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { Color } from '../../theme/app_colors';
+import { barBandEdge, barBandTop, barGlow, barHighlight, barIdle, barSplash, ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { useV2s } from '../../theme/tavik_v2';
 import { useLaidOutSize, useResizeObserver } from '../../toolkit/measured_width';
@@ -7,15 +7,14 @@ import { useMotionDuration, useSafeArea, useTextDirection, useTextScaler, type T
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { ShellDestination } from './shell_controller';
 
-const ink = new Color(0xff172f2b);
-const lime = new Color(0xffd9f58c);
-const idle = new Color(0xffd9e1d3);
-const limeGlow = new Color(0x33d9f58c);
-const inkHighlight = new Color(0x15eadaa5);
-const inkSplash = new Color(0x22eadaa5);
-const bandTop = new Color(0xff24443a);
-const bandBottom = new Color(0xff172f2b);
-const bandEdge = new Color(0x506f8d5d);
+const lime = limeAccent;
+const idle = barIdle;
+const limeGlow = barGlow;
+const inkHighlight = barHighlight;
+const inkSplash = barSplash;
+const bandTop = barBandTop;
+const bandBottom = ink;
+const bandEdge = barBandEdge;
 
 /** Every animation of the bar: the glide of the bump, the circle and the lift. */
 export const navigationBarDurationMs = 280;

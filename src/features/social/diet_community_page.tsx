@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { Color } from '../../theme/app_colors';
+import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { Button } from '../../toolkit/controls';
 import { ErrorBoundary } from '../../toolkit/error_boundary';
@@ -17,8 +17,7 @@ import { SocialReviewCard } from './social_review_card';
 import { SocialReviewForm } from './social_review_form';
 import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText, SocialTextButton, socialMutedStyle } from './social_widgets';
 
-const lime = new Color(0xffd9f58c);
-const ink = new Color(0xff172f2b);
+const lime = limeAccent;
 const figureStyle = textStyle(34, 700, -0.5, 1.1, ink, ['tnum']);
 
 export const communityTexts = Object.freeze({

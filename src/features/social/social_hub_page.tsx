@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { trimText } from '../../base/text';
-import { Color } from '../../theme/app_colors';
+import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
 import { PageAppBar } from '../../theme/tavik_v2';
 import { SearchField } from '../../toolkit/form_fields';
@@ -17,8 +17,7 @@ import { SocialProfileForm } from './social_profile_form';
 import { useSocialPageContext } from './social_page_context';
 import { CentredProgress, RussianScope, SocialError, SocialHeading, SocialText, SocialTextButton, socialMutedStyle } from './social_widgets';
 
-const lime = new Color(0xffd9f58c);
-const ink = new Color(0xff172f2b);
+const lime = limeAccent;
 const dietNameStyle = textStyle(18, 600, 0, 1.3, ink);
 
 type Catalogue = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'loaded'; readonly catalog: ReferenceCatalog };

@@ -3,7 +3,7 @@ import { usePlatform } from '../../toolkit/platform_context';
 import { useMounted } from '../../toolkit/use_mounted';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { ReferenceCatalog } from '../discovery/diet_reference';
-import { Color } from '../../theme/app_colors';
+import { limeAccent } from '../../theme/app_colors';
 import { clipShownText } from '../../base/text';
 import { socialInteger, socialItems, socialText, socialTextLimits, type SocialClient, type SocialMap } from './social_client';
 import { DietCommunityPage } from './diet_community_page';
@@ -13,7 +13,7 @@ import { useSocialPageContext, useSyncState } from './social_page_context';
 import { SocialReviewCard } from './social_review_card';
 import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText } from './social_widgets';
 
-const lime = new Color(0xffd9f58c);
+const lime = limeAccent;
 const unavailable = 'Профиль недоступен. Он может быть скрыт или удалён. Попробуйте ещё раз.';
 
 interface ShownProfile {

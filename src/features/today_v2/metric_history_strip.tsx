@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { Color } from '../../theme/app_colors';
+import { historyBar, historyLine } from '../../theme/app_colors';
 
 /** The strip's fixed height; the card keeps this box even when nothing is drawn. */
 export const historyStripHeight = 48;
 
-const barColor = new Color(0xff507c91);
-const lineColor = new Color(0xff44673b);
+const barColor = historyBar;
+const lineColor = historyLine;
 const strokeWidth = 1.8;
 
 export interface HistoryBar {

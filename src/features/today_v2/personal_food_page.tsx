@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { useFormats } from '../../l10n/formats';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { ink, limeAccent, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
 import { labelStyle, mutedStyle, useV2s, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
@@ -15,7 +15,6 @@ import { useDialogs } from '../../toolkit/toolkit_root';
 import { useMounted } from '../../toolkit/use_mounted';
 import { otherDaysNewestFirst, personalFoodMaxLength, readPersonalFood, savePersonalFood } from './personal_food';
 
-const ink = new Color(0xff172f2b);
 
 export interface PersonalFoodPageProps {
   store: LocalStore;

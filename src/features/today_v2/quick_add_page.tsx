@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LocalStore } from '../../core/local_store';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { ink, limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
 import { labelStyle, mutedStyle, titleStyle, useV2s, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
@@ -13,7 +13,6 @@ import { JournalController } from '../today/journal_controller';
 import { WaterPage, WellbeingPage } from './journal_pages';
 import { waterCardColor } from './today_metric_pair';
 
-const ink = new Color(0xff172f2b);
 
 export interface QuickAddPageProps {
   store: LocalStore;

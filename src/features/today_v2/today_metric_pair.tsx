@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useLocaleName } from '../../l10n/tavik_localizations';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { ink, limeAccent, waterSurface, type Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { mutedStyle, useV2s, V2Icon, V2Panel } from '../../theme/tavik_v2';
 import { useTextScaler } from '../../toolkit/media';
@@ -9,9 +9,8 @@ import { ScaleDownText } from '../../toolkit/scale_down_text';
 import type { TextScaler } from '../../toolkit/text_scale';
 import { historyStripHeight, MetricHistoryStrip } from './metric_history_strip';
 
-const ink = new Color(0xff172f2b);
 /** The water card's colour. */
-export const waterCardColor = new Color(0xffdcebf5);
+export const waterCardColor = waterSurface;
 
 const cardTitleStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
 const valueStyle: TextStyle = textStyle(44, 700, -1, 1.1, ink, ['tnum']);

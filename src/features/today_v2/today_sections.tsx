@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { useFormats } from '../../l10n/formats';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { eventsSurface, ink, limeAccent, white, type Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { assetUrl, mediterraneanBowlAsset } from '../../theme/figma_diet_image';
 import { labelStyle, mutedStyle, titleStyle, useV2s, V2Action, V2Icon, V2Panel } from '../../theme/tavik_v2';
@@ -23,8 +23,7 @@ import { weightChangeLine, weightSheetDateText, weightUnit, weightValueText } fr
  * when each one shows and what each tap does.
  */
 
-const ink = new Color(0xff172f2b);
-const eventsPanelColor = new Color(0xffeeeee3);
+const eventsPanelColor = eventsSurface;
 
 const headingStyle: TextStyle = textStyle(40, 700, -1, 1.1, ink);
 const largeTextHeadingStyle: TextStyle = textStyle(30, 700, -0.8, 1.15, ink);
