@@ -8,7 +8,7 @@ import { useTextScaler } from './media';
 // Form labels are drawn with the light ink fixed in, like the page components.
 const ink = new Color(0xff172f2b);
 /** The 13-unit label over every form field. */
-export const fieldLabelStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
+const fieldLabelStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
 
 /** Vertical space of `height` units. */
 export function Gap({ height }: { height: number }) {

@@ -4,7 +4,7 @@ import type { TavikApiClient } from '../../core/api_client';
 import type { SecureSessionStore } from '../../core/secure_session_store';
 import { AuthState, LoginRequest, RefreshRequest, RegisterRequest, type TokenPair } from './auth_models';
 
-export const supersededSessionMessage = 'The session changed while the request was running.';
+const supersededSessionMessage = 'The session changed while the request was running.';
 
 /**
  * The observable account session of the running app: signed out (a guest) or signed in with

@@ -55,7 +55,7 @@ function periodOf(session: DietTrackingSession, say: (ru: string, en: string) =>
 }
 
 /** The session a card names: the active one, else the one started last. */
-export function shownSession(sessions: readonly DietTrackingSession[]): DietTrackingSession | null {
+function shownSession(sessions: readonly DietTrackingSession[]): DietTrackingSession | null {
   return sessions.find((session) => session.endedOn === null) ?? sessions[sessions.length - 1] ?? null;
 }
 

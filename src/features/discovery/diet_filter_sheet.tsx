@@ -23,7 +23,7 @@ export function showDietFilters(dialogs: Pick<Dialogs, 'showBottomSheet'>, curre
   return dialogs.showBottomSheet<DietFilter>((close) => <DietFilterSheet current={current} close={close} />, { label: 'Фильтры' });
 }
 
-export function DietFilterSheet({ current, close }: { current: DietFilter; close: CloseOverlay<DietFilter> }) {
+function DietFilterSheet({ current, close }: { current: DietFilter; close: CloseOverlay<DietFilter> }) {
   const scaler = useTextScaler();
   const stacked = scaler.exceeds(16, 24);
   return (

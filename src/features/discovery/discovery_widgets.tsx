@@ -167,7 +167,7 @@ export async function openFlow(navigator: PageNavigator, page: ReactNode): Promi
 }
 
 /** Shows a transient message at the bottom, without an action; it goes away by itself. */
-export function flowError(dialogs: Pick<Dialogs, 'showMessage'>, message: string): void {
+function flowError(dialogs: Pick<Dialogs, 'showMessage'>, message: string): void {
   void dialogs.showMessage(message);
 }
 

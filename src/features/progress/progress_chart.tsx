@@ -6,9 +6,9 @@ import { useTextScaler } from '../../toolkit/media';
 import type { ProgressSeries } from './progress_data';
 import { pd, pn, ps } from './progress_style';
 
-export const chartHeight = 180;
-export const emptyChartHeight = 170;
-export const plotInsets = Object.freeze({ left: 44, right: 8, top: 12, bottom: 20 });
+const chartHeight = 180;
+const emptyChartHeight = 170;
+const plotInsets = Object.freeze({ left: 44, right: 8, top: 12, bottom: 20 });
 export const seriesAColor = ink;
 export const seriesBColor = secondSeries;
 const gridColor = gridLine;

@@ -13,7 +13,7 @@ export const progressMuted = mutedInk;
 export const progressLime = limeAccent;
 export const progressPaper = cardSurface;
 export const progressSky = skySurface;
-export const progressLine = divider;
+const progressLine = divider;
 export const progressCellGrey = gridLine;
 const buttonText = onInk;
 
@@ -23,7 +23,7 @@ export const number32Style: TextStyle = textStyle(32, 700, -0.8, 1.15, progressI
 const number44Style: TextStyle = textStyle(44, 700, -1.6, 1.08, progressInk, tnum);
 export const hintStyle: TextStyle = textStyle(13, 400, 0, 1.4, progressMuted);
 export const smallStrongStyle: TextStyle = textStyle(13, 600, 0, 1.4, progressInk);
-export const routeStyle: TextStyle = textStyle(15, 600, 0, 1.3, progressInk);
+const routeStyle: TextStyle = textStyle(15, 600, 0, 1.3, progressInk);
 
 /** Styled text in a block of its own, scaled with the device's text size. */
 export function Text({ style, children, testId, as = 'div' }: { style: TextStyle; children: ReactNode; testId?: string; as?: 'div' | 'h2' | 'span' }) {

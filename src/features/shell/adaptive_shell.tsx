@@ -18,7 +18,7 @@ import type { ShellDestinationPresentation } from './shell_destination_localizat
 import { navigationContentHeight, navigationLabelStyle, V2NavigationBar } from './v2_navigation_bar';
 
 /** The shell's frame and app bar are drawn on this light ground whatever the theme. */
-export const shellBackground = pageCanvas;
+const shellBackground = pageCanvas;
 const titleStyle = textStyle(27, 800, -1, 1, ink);
 
 export interface AdaptiveShellProps {
@@ -155,7 +155,7 @@ export interface DestinationNavigatorProps {
  * One destination's stack: its root page, drawn anew with the latest parameters, and the pages
  * pushed above it, which stay as they are; all of them keep the destination's page storage.
  */
-export function DestinationNavigator({ destination, label, navigator, bucket, builder }: DestinationNavigatorProps) {
+function DestinationNavigator({ destination, label, navigator, bucket, builder }: DestinationNavigatorProps) {
   return (
     <section data-testid={`navigator-${destination}`} aria-label={label} style={{ position: 'relative', width: '100%', height: '100%' }}>
       <PageStorageScope bucket={bucket}>

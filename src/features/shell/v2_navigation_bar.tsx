@@ -17,9 +17,9 @@ const bandBottom = ink;
 const bandEdge = barBandEdge;
 
 /** Every animation of the bar: the glide of the bump, the circle and the lift. */
-export const navigationBarDurationMs = 280;
+const navigationBarDurationMs = 280;
 /** Flutter's ease-out cubic, the curve of every animation of the bar. */
-export const navigationBarEasing = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const navigationBarEasing = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /** The label style of the items. */
 export const navigationLabelStyle: TextStyle = textStyle(11, 600, 0, 1.3, idle);
@@ -110,7 +110,7 @@ export function navigationWavePath(width: number, centre: number): string {
 }
 
 /** The band: the edge continued down to the bottom corners and closed. */
-export function navigationBandPath(width: number, height: number, centre: number): string {
+function navigationBandPath(width: number, height: number, centre: number): string {
   return `${navigationWavePath(width, centre)} L${coordinate(width)} ${coordinate(height)} L0 ${coordinate(height)} Z`;
 }
 
@@ -189,7 +189,7 @@ export interface NavigationWavePainterProps {
  * The dark band with its bump: filled with a vertical gradient and edged with a thin line.
  * Nothing is drawn above the curve, so the page behind the bar shows through.
  */
-export const NavigationWavePainter = memo(function NavigationWavePainter({ centre, width, height }: NavigationWavePainterProps) {
+const NavigationWavePainter = memo(function NavigationWavePainter({ centre, width, height }: NavigationWavePainterProps) {
   const gradientId = 'v2-nav-band-gradient';
   return (
     <svg

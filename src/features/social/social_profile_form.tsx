@@ -12,8 +12,8 @@ import { SocialDraftGuard } from './social_draft_guard';
 import type { SocialPageContext } from './social_page_context';
 import { RussianScope, SocialError, SocialText } from './social_widgets';
 
-export const profileNameLimit = socialTextLimits.display_name;
-export const profileBioLimit = socialTextLimits.bio;
+const profileNameLimit = socialTextLimits.display_name;
+const profileBioLimit = socialTextLimits.bio;
 
 /**
  * The gate before every public act: signs the user in when needed and makes sure the own

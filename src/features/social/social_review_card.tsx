@@ -17,7 +17,7 @@ import { DietCommunityPage } from './diet_community_page';
 import { SocialProfilePage } from './social_profile_page';
 
 /** The reasons a review can be reported for; each is sent as its label. */
-export const reportReasons: readonly string[] = Object.freeze(['Спам или реклама', 'Оскорбления', 'Опасные советы', 'Чужие личные данные']);
+const reportReasons: readonly string[] = Object.freeze(['Спам или реклама', 'Оскорбления', 'Опасные советы', 'Чужие личные данные']);
 
 const reportColor = mutedInk;
 

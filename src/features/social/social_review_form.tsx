@@ -11,8 +11,8 @@ import { socialText, socialTextLimits, type SocialClient, type SocialMap } from 
 import { SocialDraftGuard } from './social_draft_guard';
 import { RussianScope, SocialError, SocialText } from './social_widgets';
 
-export const reviewBodyLimit = socialTextLimits.body;
-export const reviewResultsLimit = socialTextLimits.result_summary;
+const reviewBodyLimit = socialTextLimits.body;
+const reviewResultsLimit = socialTextLimits.result_summary;
 const ratingOptions = ['1', '2', '3', '4', '5'].map((value) => ({ value, label: value }));
 
 /** A stored rating the editor can show and send: a whole number from 1 to 5, else 5. */

@@ -19,7 +19,7 @@ export interface HistoryBar {
 export type HistoryShape = { readonly kind: 'bars'; readonly bars: readonly HistoryBar[] } | { readonly kind: 'line'; readonly points: readonly (readonly [number, number])[] };
 
 /** The values that can be drawn: NaN and infinities are left out, order kept. */
-export function finiteHistory(values: readonly number[]): number[] {
+function finiteHistory(values: readonly number[]): number[] {
   return values.filter((value) => Number.isFinite(value));
 }
 
@@ -56,7 +56,7 @@ export function historyShape(values: readonly number[], bars: boolean, width: nu
 }
 
 /** The strip's spoken label; English whenever the app is not in Russian. */
-export function historyStripLabel(count: number, bars: boolean, english: boolean): string {
+function historyStripLabel(count: number, bars: boolean, english: boolean): string {
   if (english) return `Last ${count} logged ${bars ? 'water days' : 'weight measurements'}`;
   return `${bars ? 'История воды. Дней с записями: ' : 'История веса. Измерений: '}${count}`;
 }

@@ -18,7 +18,7 @@ const unitStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
 const lineStyle: TextStyle = mutedStyle;
 
 /** Space between the cards, side by side or stacked. */
-export const metricPairGap = 12;
+const metricPairGap = 12;
 const cardPadding = 16;
 /** The title row is never lower than its glyph. */
 const minTitleHeight = 22;
@@ -29,7 +29,7 @@ export function metricPairStacked(width: number, scaler: TextScaler): boolean {
 }
 
 /** The width of the texts inside one card for a pair `width` wide. */
-export function metricCardTextWidth(width: number, stacked: boolean): number {
+function metricCardTextWidth(width: number, stacked: boolean): number {
   const card = stacked ? width : (width - metricPairGap) / 2;
   return Math.max(1, card - 2 * cardPadding);
 }

@@ -147,7 +147,7 @@ function TodayRowPanel({ glyph, title, subtitle, onTap, testId }: { glyph: strin
 // Plan panel
 
 /** The run's title: the copy key's text when the table knows the key, else the stored title. */
-export function programTitle(snapshot: ProgramActivationSnapshot, catalog: CatalogLocalization): string {
+function programTitle(snapshot: ProgramActivationSnapshot, catalog: CatalogLocalization): string {
   const key = snapshot.copy.titleKey;
   return CatalogLocalization.isSupportedCopyKey(key) ? catalog.resolve(key) : snapshot.title;
 }
@@ -379,7 +379,7 @@ export interface WeightSheetProps {
  * The latest weight in a bottom sheet; it closes with true to record a weight, false for the
  * history and chart, nothing when dismissed.
  */
-export function WeightSheetContent({ latest, previous, units, timeZone, close }: WeightSheetProps & { close: CloseOverlay<boolean> }) {
+function WeightSheetContent({ latest, previous, units, timeZone, close }: WeightSheetProps & { close: CloseOverlay<boolean> }) {
   const say = useV2s();
   const locale = useLocaleName();
   return (

@@ -7,7 +7,7 @@ import { useTextScaler } from '../../toolkit/media';
 import { CircularProgress } from '../../toolkit/progress';
 
 // The Today pages draw with the light colours fixed in, like the page components they sit in.
-export { errorInk, ink, white };
+export { ink, white };
 export const lightBlue = waterSurface;
 export const softGreen = doneSurface;
 
