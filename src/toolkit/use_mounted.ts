@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 /**
  * A ref that is true while the calling component is mounted; set inside the effect, so
@@ -13,4 +13,35 @@ export function useMounted(): RefObject<boolean> {
     };
   }, []);
   return mounted;
+}
+
+export interface BusyGuard {
+  /** Whether the work is running, for drawing (a disabled button, a spinner). */
+  readonly busy: boolean;
+  /** The same, read and raised synchronously, for checks that cannot wait for a rebuild. */
+  readonly running: RefObject<boolean>;
+  /**
+   * Runs `work` unless a run is still going (then it gives undefined at once), with the flag
+   * raised until it ends, however it ends; the drawn flag drops only while still mounted.
+   */
+  readonly run: <T>(work: () => Promise<T>) => Promise<T | undefined>;
+}
+
+/** One piece of work at a time, so a second press before the rebuild starts nothing. */
+export function useBusyGuard(): BusyGuard {
+  const mounted = useMounted();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = async <T,>(work: () => Promise<T>): Promise<T | undefined> => {
+    if (running.current) return undefined;
+    running.current = true;
+    setBusy(true);
+    try {
+      return await work();
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { busy, running, run };
 }

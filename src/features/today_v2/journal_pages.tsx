@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { trimText } from '../../base/text';
 import { useFormats } from '../../l10n/formats';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
@@ -12,7 +12,7 @@ import type { CloseOverlay } from '../../toolkit/overlays';
 import { DialogBody } from '../../toolkit/overlay_host';
 import { ProgressBar } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
-import { useMounted } from '../../toolkit/use_mounted';
+import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { useNotifier } from '../../toolkit/use_notifier';
 import type { JournalController } from '../today/journal_controller';
 import { errorStyle, ink, lightBlue, Line, SaveButton, SectionHeading, strongStyle, white } from './today_v2_parts';
@@ -60,10 +60,9 @@ export function WaterPage({ journal }: JournalPageProps) {
   const dialogs = useDialogs();
   const scaler = useTextScaler();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   // Set at once on a press, so a second press before the rebuild finds it.
-  const busyNow = useRef(false);
+  const { busy, running: busyNow, run: whileBusy } = useBusyGuard();
 
   const total = journal.waterMl;
   const goal = journal.waterGoalMl;
@@ -71,18 +70,14 @@ export function WaterPage({ journal }: JournalPageProps) {
   const entries = journal.entries.filter((entry) => entry.metricName === 'water_ml').reverse();
 
   const run = async (write: () => Promise<void>, failure: string, success: string | null) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await write();
-      if (mounted.current && success !== null) setMessage(success);
-    } catch {
-      if (mounted.current) setMessage(failure);
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await whileBusy(async () => {
+      try {
+        await write();
+        if (mounted.current && success !== null) setMessage(success);
+      } catch {
+        if (mounted.current) setMessage(failure);
+      }
+    });
   };
 
   const addWater = (amount: number) =>
@@ -226,23 +221,19 @@ export function WellbeingPage({ journal }: JournalPageProps) {
   const [energy, setEnergy] = useState<number | null>(() => journal.energy);
   const [satiety, setSatiety] = useState<number | null>(() => journal.satiety);
   const [note, setNote] = useState(() => journal.note);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyNow = useRef(false);
+  const { busy, run: whileBusy } = useBusyGuard();
 
   const save = async () => {
-    if (energy === null || satiety === null || busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await journal.saveWellbeing({ energy, note, satiety });
-      if (mounted.current) route.close(true);
-    } catch {
-      if (mounted.current) setError(say('Не удалось сохранить. Повторите.', 'Could not save. Try again.'));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (energy === null || satiety === null) return;
+    await whileBusy(async () => {
+      try {
+        await journal.saveWellbeing({ energy, note, satiety });
+        if (mounted.current) route.close(true);
+      } catch {
+        if (mounted.current) setError(say('Не удалось сохранить. Повторите.', 'Could not save. Try again.'));
+      }
+    });
   };
 
   const scalePanel = (title: string, color: typeof white, value: number | null, onChange: (value: number) => void, testId: string) => (

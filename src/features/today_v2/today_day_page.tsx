@@ -9,7 +9,7 @@ import { Gap } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useDialogs, type Dialogs } from '../../toolkit/toolkit_root';
-import { useMounted } from '../../toolkit/use_mounted';
+import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import { CheckInStatus } from '../checkins/checkin_models';
@@ -180,19 +180,16 @@ export function MealEntryPage({ today, journal, meal, taskId }: MealEntryPagePro
   const mounted = useMounted();
   const [openedDate] = useState(() => journal.date);
   const [selected, setSelected] = useState<TaskOutcome | null>(() => today.state.outcomes.get(taskId) ?? null);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // Raised at the first press, already during the date check, so a second press does nothing.
-  const busyNow = useRef(false);
+  const { busy, run: whileBusy } = useBusyGuard();
 
   const completed = state.checkInStatus === CheckInStatus.completed;
   const recipeTitle = copy.resolveStored(meal.recipe.titleKey);
 
   const save = async () => {
-    if (selected === null || busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
+    if (selected === null) return;
+    await whileBusy(async () => {
       if (!(await stillToday(today, journal, openedDate))) {
         if (mounted.current) dateChanged(dialogs, say);
         return;
@@ -210,10 +207,7 @@ export function MealEntryPage({ today, journal, meal, taskId }: MealEntryPagePro
         today.markTask(taskId, before);
         if (mounted.current) setError(say('Не удалось сохранить. Повторите.', 'Could not save. Try again.'));
       }
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   return (
@@ -284,10 +278,9 @@ export function DayRecapPage({ today, journal, onPrepare }: DayRecapPageProps) {
   const mounted = useMounted();
   const scale = useTextScaler().factor;
   const [openedDate] = useState(() => journal.date);
-  const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<string | null>(null);
   // Checked and raised synchronously, so a double tap before the rebuild cannot start two completions.
-  const busyNow = useRef(false);
+  const { busy, run: whileBusy } = useBusyGuard();
 
   const state = today.state;
   const snapshot = state.snapshot;
@@ -295,24 +288,20 @@ export function DayRecapPage({ today, journal, onPrepare }: DayRecapPageProps) {
   const energy = journal.energy;
 
   const complete = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    // Cleared first, so a second press announces its result again.
-    setResult(null);
-    try {
-      if (!(await refreshTodayDate(today, journal, { expectedDate: openedDate }))) {
-        if (mounted.current) dateChanged(dialogs, say);
-        return;
+    await whileBusy(async () => {
+      // Cleared first, so a second press announces its result again.
+      setResult(null);
+      try {
+        if (!(await refreshTodayDate(today, journal, { expectedDate: openedDate }))) {
+          if (mounted.current) dateChanged(dialogs, say);
+          return;
+        }
+        await today.completeAndPersistCheckIn(journal.date);
+        if (mounted.current) setResult(say('Отметка сохранена', 'Check-in saved'));
+      } catch {
+        if (mounted.current) setResult(say('Не удалось сохранить', 'Could not save'));
       }
-      await today.completeAndPersistCheckIn(journal.date);
-      if (mounted.current) setResult(say('Отметка сохранена', 'Check-in saved'));
-    } catch {
-      if (mounted.current) setResult(say('Не удалось сохранить', 'Could not save'));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const prepare = () => {
