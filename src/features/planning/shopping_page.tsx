@@ -8,7 +8,7 @@ import { CheckboxRow, ChoiceChips } from '../../toolkit/choices';
 import { useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
 import { CircularProgress } from '../../toolkit/progress';
-import { useMounted } from '../../toolkit/use_mounted';
+import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import { FlowAction, FlowCard, FlowPage, FlowPhoto, flowSection, useFlowError, useOpenFlow } from '../discovery/discovery_widgets';
@@ -53,7 +53,6 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
   const [days, setDays] = useState<number>(3);
   const [checked, setChecked] = useState<readonly string[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
   const reads = useRef(0);
@@ -83,21 +82,17 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
     readStored();
   };
 
-  const savingNow = useRef(false);
+  const { busy: saving, run: whileSaving } = useBusyGuard();
   const toggle = async (key: string, value: boolean | null | undefined) => {
-    if (savingNow.current) return;
-    const next = value === true ? (checked.includes(key) ? checked : [...checked, key]) : checked.filter((item) => item !== key);
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await saveFeatureState(store, shoppingStateKey, { run_id: snapshot.runId, checked: [...next] });
-      if (mounted.current) setChecked(next);
-    } catch {
-      if (mounted.current) flowError('Не удалось сохранить отметку.');
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    await whileSaving(async () => {
+      const next = value === true ? (checked.includes(key) ? checked : [...checked, key]) : checked.filter((item) => item !== key);
+      try {
+        await saveFeatureState(store, shoppingStateKey, { run_id: snapshot.runId, checked: [...next] });
+        if (mounted.current) setChecked(next);
+      } catch {
+        if (mounted.current) flowError('Не удалось сохранить отметку.');
+      }
+    });
   };
 
   const lines = shoppingForDays(snapshot.schedule.days, days, startDay);

@@ -7,7 +7,7 @@ import { SearchField } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
 import type { PageNavigator } from '../../toolkit/navigator_view';
 import { usePlatform } from '../../toolkit/platform_context';
-import { useMounted } from '../../toolkit/use_mounted';
+import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { ReferenceCatalog, type DietReference } from '../discovery/diet_reference';
@@ -35,11 +35,10 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
   const scale = useTextScaler().factor;
   const [catalogue, setCatalogue] = useState<Catalogue>({ state: 'loading' });
   const [input, setInput] = useState('');
-  const [busy, setBusy] = useState(false);
   const [profileError, setProfileError] = useState<string | null>(null);
   const attempt = useRef(0);
   const mounted = useMounted();
-  const busyRef = useRef(false);
+  const { busy, run: whileBusy } = useBusyGuard();
 
   // The list follows the latest load only; an earlier one that ends later is dropped.
   const loadCatalogue = () => {
@@ -56,20 +55,16 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
   }, []);
 
   const openProfile = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setProfileError(null);
-    try {
-      if ((await social.signIn(context.navigator)) && mounted.current) {
-        await context.navigator.push(<SocialProfileForm social={social} />, { name: 'social-profile-form' });
+    await whileBusy(async () => {
+      setProfileError(null);
+      try {
+        if ((await social.signIn(context.navigator)) && mounted.current) {
+          await context.navigator.push(<SocialProfileForm social={social} />, { name: 'social-profile-form' });
+        }
+      } catch {
+        if (mounted.current) setProfileError('Не удалось открыть профиль. Попробуйте снова.');
       }
-    } catch {
-      if (mounted.current) setProfileError('Не удалось открыть профиль. Попробуйте снова.');
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const openDiet = (diet: DietReference) =>
