@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /**
  * A ref that is true while the calling component is mounted; set inside the effect, so
  * StrictMode's trial unmount and remount leave it right. Checked after every awaited step.
+ * A layout effect, so it is already true for work that a later layout effect starts and for
+ * a reply that arrives before the commit's passive effects have run.
  */
 export function useMounted(): RefObject<boolean> {
   const mounted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
