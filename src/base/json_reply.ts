@@ -118,7 +118,7 @@ export function readJsonReply(text: string, { maxNesting = Infinity, maxArrayEle
 }
 
 /** How long one slice of `readJsonReplyInSlices` runs before it lets the event loop go on. */
-export const replySliceMs = 8;
+const replySliceMs = 8;
 
 /**
  * `readJsonReply` that gives the event loop a turn every few milliseconds, so a reply of

@@ -16,7 +16,7 @@ export interface TestPagePlatform extends PlatformSet {
 }
 
 /** Files of test pages live in a database of their own, apart from the app's support directory. */
-export const testPageFileDatabase = 'tavik-test-page-files';
+const testPageFileDatabase = 'tavik-test-page-files';
 
 /** For harness pages in the browser: the assets served beside the page, files in IndexedDB. */
 export function createBrowserPagePlatform(overrides: Partial<TestPagePlatform> = {}): TestPagePlatform {

@@ -65,6 +65,61 @@ export const limeAccent = new Color(0xffd9f58c);
 /** Plain white, the design's other fixed colour. */
 export const white = new Color(0xffffffff);
 
+// The design's fixed colours, named for their use. Pages draw with them in either brightness,
+// as the light page components they sit in do.
+
+/** Text, glyphs and dark fills (primary buttons, the first chart series, the bottom band). */
+export const ink = new Color(0xff172f2b);
+/** Ink at 38%, for the label of a control that is busy. */
+export const disabledInk = new Color(0x61172f2b);
+/** Secondary text: captions, hints, labels beside values. */
+export const mutedInk = new Color(0xff526259);
+/** Text on an ink fill. */
+export const onInk = new Color(0xfffffdfa);
+/** Errors told in the page. */
+export const errorInk = new Color(0xffb3261e);
+/** The page's background behind its cards. */
+export const pageCanvas = new Color(0xfff3f5ef);
+/** The near-white card and panel. */
+export const cardSurface = new Color(0xfffdfefa);
+/** The near-white pill laid over an illustration. */
+export const pillSurface = new Color(0xf2fdfefa);
+/** The pale blue panel and avatar fill. */
+export const skySurface = new Color(0xffddeaf2);
+/** The water card and the other light-blue Today panels. */
+export const waterSurface = new Color(0xffdcebf5);
+/** A done meal and the day's recap on Today. */
+export const doneSurface = new Color(0xffe3edd9);
+/** Notes and plan panels in the diet diary. */
+export const noteSurface = new Color(0xffe8efe2);
+/** The panel of the day's events on Today. */
+export const eventsSurface = new Color(0xffeeeee3);
+/** A notice set apart from the page (warm). */
+export const noticeSurface = new Color(0xfff7e4c8);
+/** A diet's tags. */
+export const tagSurface = new Color(0xffeef3e6);
+/** The steps not reached yet in a stepper. */
+export const stepSurface = new Color(0xffdfe5d8);
+/** Thin dividers and lines between rows. */
+export const divider = new Color(0xffdfe4d8);
+/** Chart grid lines and the cells of days without a record. */
+export const gridLine = new Color(0xffdfe7dc);
+/** The second series of a chart. */
+export const secondSeries = new Color(0xff537bb0);
+/** The bars of a metric's recent history. */
+export const historyBar = new Color(0xff507c91);
+/** The line of a metric's recent history. */
+export const historyLine = new Color(0xff44673b);
+/** Fully transparent white, the clear end of a fade. */
+export const clear = new Color(0x00ffffff);
+/** The bottom bar: its band's upper colour (the lower one is ink), its edge, and its items. */
+export const barBandTop = new Color(0xff24443a);
+export const barBandEdge = new Color(0x506f8d5d);
+export const barIdle = new Color(0xffd9e1d3);
+export const barGlow = new Color(0x33d9f58c);
+export const barHighlight = new Color(0x15eadaa5);
+export const barSplash = new Color(0x22eadaa5);
+
 export type Brightness = 'light' | 'dark';
 
 const roleNames = [

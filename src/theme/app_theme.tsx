@@ -4,7 +4,7 @@ import { AppColorRoles, AppColors, limeAccent, type Brightness, type Color, type
 /** The family every text style names; `fonts.ts` registers it from the bundled files. */
 export const fontFamily = 'Manrope';
 /** What CSS is given: the bundled family first, then fallbacks while it loads. */
-export const fontFamilyCss = "Manrope, 'Manrope Variable', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+const fontFamilyCss = "Manrope, 'Manrope Variable', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 export interface TextStyle {
   readonly fontFamily: string;

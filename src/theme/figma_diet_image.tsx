@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 
-export const avocadoEggsAsset = 'assets/figma/v2/avocado-eggs.png';
-export const yogurtBreakfastAsset = 'assets/figma/v2/yogurt-breakfast.png';
+const avocadoEggsAsset = 'assets/figma/v2/avocado-eggs.png';
+const yogurtBreakfastAsset = 'assets/figma/v2/yogurt-breakfast.png';
 export const mediterraneanBowlAsset = 'assets/figma/v2/mediterranean-bowl.png';
-export const plantBowlAsset = 'assets/figma/v2/plant-bowl.png';
-export const groceryToteAsset = 'assets/figma/v2/grocery-tote.png';
+const plantBowlAsset = 'assets/figma/v2/plant-bowl.png';
+const groceryToteAsset = 'assets/figma/v2/grocery-tote.png';
 
 /** Every illustration the app ships, by asset key. */
 export const illustrationAssets: readonly string[] = Object.freeze([

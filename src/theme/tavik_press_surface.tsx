@@ -4,9 +4,9 @@ import type { Color } from './app_colors';
 import { useAppTheme } from './app_theme';
 
 /** How far a pressed surface shrinks, and how it gets there. */
-export const pressedScale = 0.985;
-export const pressDurationMs = 140;
-export const pressEasing = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+const pressedScale = 0.985;
+const pressDurationMs = 140;
+const pressEasing = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 
 export interface TavikPressSurfaceProps {
   children: ReactNode;
@@ -74,7 +74,7 @@ interface InkSurfaceProps {
  * The ink reaction: a highlight while pressed and a ripple from the touch point. A tap is a
  * click (pointer or keyboard), so assistive technology activates it the usual way.
  */
-export function InkSurface({ onTap, onHighlight, style, ariaLabel, reducedMotion, children, radius }: InkSurfaceProps & { radius?: number }) {
+function InkSurface({ onTap, onHighlight, style, ariaLabel, reducedMotion, children, radius }: InkSurfaceProps & { radius?: number }) {
   const theme = useAppTheme();
   const [highlight, setHighlight] = useState(false);
   const [keyboardFocus, setKeyboardFocus] = useState(false);

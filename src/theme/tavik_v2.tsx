@@ -4,7 +4,7 @@ import { canonicalLanguageCode } from '../l10n/l10n';
 import { useL10n } from '../l10n/tavik_localizations';
 import { useTexts } from '../l10n/feature_texts';
 import { pageKitTexts } from '../l10n/page_kit_texts';
-import { Button } from '../toolkit/controls';
+import { Button, roundIconButtonCss } from '../toolkit/controls';
 import { useSafeArea, useTextScaler } from '../toolkit/media';
 import { MainLandmark } from '../toolkit/landmarks';
 import { useOptionalRouteScope } from '../toolkit/navigator_view';
@@ -106,19 +106,7 @@ export function PageAppBar({ actions, backEnabled = true, markSize = 28, title =
               data-testid="page-back"
               disabled={!backEnabled}
               onClick={() => target.navigator.maybePop()}
-              style={{
-                width: 48,
-                height: 48,
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                border: 'none',
-                borderRadius: '50%',
-                background: 'transparent',
-                padding: 0,
-                cursor: backEnabled ? 'pointer' : 'default',
-                opacity: backEnabled ? 1 : 0.38,
-              }}
+              style={roundIconButtonCss(48, backEnabled)}
             >
               <TavikGlyph name="back" size={24} color={bar.foreground} />
             </button>

@@ -90,6 +90,26 @@ export function Button({ variant = 'filled', onPress, children, style, testId, f
   );
 }
 
+/**
+ * The bare round button around a glyph that app bars and fields draw themselves: a square
+ * touch target with no fill of its own, dimmed while it cannot be pressed.
+ */
+export function roundIconButtonCss(size: number, enabled = true): CSSProperties {
+  return {
+    width: size,
+    height: size,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    border: 'none',
+    borderRadius: '50%',
+    background: 'transparent',
+    padding: 0,
+    cursor: enabled ? 'pointer' : 'default',
+    opacity: enabled ? undefined : 0.38,
+  };
+}
+
 export interface IconButtonProps {
   onPress?: (() => void) | null;
   /** The glyph, drawn at the theme's icon size. */

@@ -2,12 +2,13 @@ import { useId, useState, type CSSProperties, type InputHTMLAttributes, type Rea
 import { Color } from '../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor, type AppThemeData, type TextStyle } from '../theme/app_theme';
 import { TavikGlyph } from '../ui/icons/tavik_glyph';
+import { roundIconButtonCss } from './controls';
 import { useTextScaler } from './media';
 
 // Form labels are drawn with the light ink fixed in, like the page components.
 const ink = new Color(0xff172f2b);
 /** The 13-unit label over every form field. */
-export const fieldLabelStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
+const fieldLabelStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
 
 /** Vertical space of `height` units. */
 export function Gap({ height }: { height: number }) {
@@ -318,7 +319,7 @@ export function SearchField({ label, value, onChange, onSubmit, clearLabel, disa
           aria-label={clearLabel}
           title={clearLabel}
           onClick={() => onChange('')}
-          style={{ flex: 'none', width: 40, height: 40, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', border: 'none', borderRadius: '50%', background: 'transparent', padding: 0, cursor: 'pointer' }}
+          style={{ ...roundIconButtonCss(40), flex: 'none' }}
         >
           <TavikGlyph name="close" size={18} color={muted} />
         </button>

@@ -10,7 +10,7 @@ export interface EdgeInsets {
   readonly left: number;
 }
 
-export const zeroInsets: EdgeInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
+const zeroInsets: EdgeInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
 
 /** What the device says about how to draw: text size, motion, direction and the cut-outs. */
 export interface MediaSettings {
@@ -23,7 +23,7 @@ export interface MediaSettings {
 const MediaContext = createContext<MediaSettings | null>(null);
 
 /** The browser's text-size setting: the root font size against the usual 16 px. */
-export function browserTextScale(): number {
+function browserTextScale(): number {
   if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
   const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;

@@ -1,6 +1,6 @@
 import { Notifier } from '../base/notifier';
 
-export const defaultMessageDurationMs = 4000;
+const defaultMessageDurationMs = 4000;
 
 export interface TransientMessage {
   readonly id: number;

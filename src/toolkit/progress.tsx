@@ -26,7 +26,7 @@ export function LinearProgress({ label }: { label: string }) {
 }
 
 /** A share drawn as a bar: below 0 (or not a number) counts as 0, above 1 as 1. */
-export function clampProgress(value: number): number {
+function clampProgress(value: number): number {
   if (!(value > 0)) return 0;
   return value > 1 ? 1 : value;
 }

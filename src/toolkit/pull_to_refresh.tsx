@@ -4,7 +4,7 @@ import { useMotionDuration } from './media';
 import { CircularProgress } from './progress';
 
 /** How far a finger must pull down (in px, after damping) before letting go refreshes. */
-export const pullToRefreshThreshold = 64;
+const pullToRefreshThreshold = 64;
 /** The spinner never travels further than this, however far the finger goes. */
 const maxPull = 96;
 const spinnerSize = 36;

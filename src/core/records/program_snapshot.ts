@@ -336,7 +336,7 @@ export class ProgramActivationScheduleSnapshot {
 /** The cover of a snapshot without catalogue metadata. */
 export const defaultProgramCover: ProgramCover = new ProgramCover({ assetPath: '', width: 0, height: 0, sha256: '' });
 
-export function sameCover(a: ProgramCover, b: ProgramCover): boolean {
+function sameCover(a: ProgramCover, b: ProgramCover): boolean {
   return a.assetPath === b.assetPath && a.width === b.width && a.height === b.height && a.sha256 === b.sha256;
 }
 

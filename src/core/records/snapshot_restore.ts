@@ -58,7 +58,7 @@ export interface RestorableSnapshot {
 }
 
 /** True when exactly one review has the role, and that one is approved. */
-export function hasExactlyOneApprovedReview(reviews: readonly ProgramReview[], role: string): boolean {
+function hasExactlyOneApprovedReview(reviews: readonly ProgramReview[], role: string): boolean {
   const matching = reviews.filter((review) => review.reviewerRole === role);
   return matching.length === 1 && matching[0]?.state === ReviewState.approved;
 }
@@ -107,7 +107,7 @@ function isDefaultCover(snapshot: RestorableSnapshot): boolean {
 }
 
 /** Rebuilds the snapshot's programme and holds it to the catalogue's rules. */
-export function validateRestoredCatalogDefinition(snapshot: RestorableSnapshot): void {
+function validateRestoredCatalogDefinition(snapshot: RestorableSnapshot): void {
   const days = snapshot.schedule.days;
   const hasMeals = days.some((day) => day.meals.length > 0);
   const hasHabitTasks = days.some((day) => day.habitTasks.length > 0);

@@ -5,7 +5,7 @@ import type { SecureSessionStore } from '../../core/secure_session_store';
 import { AuthState } from './auth_models';
 import { LoginRequest, RefreshRequest, RegisterRequest, type TokenPair } from '../../core/auth_messages';
 
-export const supersededSessionMessage = 'The session changed while the request was running.';
+const supersededSessionMessage = 'The session changed while the request was running.';
 
 /**
  * The observable account session of the running app: signed out (a guest) or signed in with

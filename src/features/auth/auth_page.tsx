@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { trimText } from '../../base/text';
 import { useL10n } from '../../l10n/tavik_localizations';
 import { textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
@@ -8,6 +8,7 @@ import { useTextScaler } from '../../toolkit/media';
 import { usePopGuard } from '../../toolkit/navigator_view';
 import { FormTextField, Gap } from '../../toolkit/form_fields';
 import { LinearProgress } from '../../toolkit/progress';
+import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { FormPage } from '../onboarding/form_parts';
 import type { AuthController } from './auth_controller';
 
@@ -29,40 +30,29 @@ export function AuthPage({ auth, onCancel, onDone }: AuthPageProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [registration, setRegistration] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   // Guards a second submit that arrives before the first one's rebuild disabled the button.
-  const running = useRef(false);
+  const { busy, running, run: whileBusy } = useBusyGuard();
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   usePopGuard(false, () => {
     if (!running.current) onCancel();
   });
 
   const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
-      const address = trimText(email);
-      if (registration) await auth.register(address, password);
-      else await auth.login(address, password);
-      if (mounted.current) onDone();
-    } catch {
-      // The cause stays unshown on purpose: one text for a refusal, a timeout or no network.
-      if (mounted.current) setFailed(true);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await whileBusy(async () => {
+      setFailed(false);
+      try {
+        const address = trimText(email);
+        if (registration) await auth.register(address, password);
+        else await auth.login(address, password);
+        if (mounted.current) onDone();
+      } catch {
+        // The cause stays unshown on purpose: one text for a refusal, a timeout or no network.
+        if (mounted.current) setFailed(true);
+      }
+    });
   };
 
   const buttonText = registration ? l10n.registerButton : l10n.loginButton;

@@ -40,12 +40,12 @@ function inSentence(dish: string): string {
 }
 
 /** The ingredients line of a meal-plan recipe, derived from its dish name. */
-export function mealPlanIngredientsText([ru, en]: Texts): Texts {
+function mealPlanIngredientsText([ru, en]: Texts): Texts {
   return [`Ингредиенты для блюда «${inSentence(ru)}»`, `Ingredients for ${inSentence(en)}`];
 }
 
 /** The instruction of a meal-plan recipe, derived from its dish name. */
-export function mealPlanInstructionText([ru, en]: Texts): Texts {
+function mealPlanInstructionText([ru, en]: Texts): Texts {
   return [
     `Соберите или приготовьте блюдо «${inSentence(ru)}» с учётом маркировки продуктов и ваших потребностей.`,
     `Assemble or cook ${inSentence(en)} according to the product labels and your needs.`,

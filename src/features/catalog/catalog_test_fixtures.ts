@@ -9,7 +9,7 @@ import { encodeJson } from '../../base/json';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
-export const validDigest = 'a'.repeat(64);
+const validDigest = 'a'.repeat(64);
 
 function base(id: string, format: string, days: Json[]): JsonMap {
   return {
@@ -85,7 +85,7 @@ export function catalogText(programs: Json[]): string {
 }
 
 /** The member or element at a dotted path such as "schedule.days.0.meals". */
-export function at(root: Json, path: string): Json {
+function at(root: Json, path: string): Json {
   let node: Json = root;
   for (const part of path.split('.')) {
     node = (node as Record<string, Json>)[part] as Json;

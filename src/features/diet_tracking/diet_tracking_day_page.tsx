@@ -3,7 +3,7 @@ import { trimText } from '../../base/text';
 import type { LocalStore } from '../../core/local_store';
 import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
 import { useTexts } from '../../l10n/feature_texts';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { limeAccent, noteSurface, white } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
 import { bodyStyle, labelStyle, mutedStyle, titleStyle, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
 import { ChoiceChips } from '../../toolkit/choices';
@@ -15,11 +15,12 @@ import { DialogBody } from '../../toolkit/overlay_host';
 import { CircularProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
+import { useMounted } from '../../toolkit/use_mounted';
 import { DietTrackingException, DietTrackingStore, maxDiaryTextLength, type Adherence, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
 import { MealChoiceBankPage } from './meal_choice_bank_page';
 
 /** The soft green behind the diary pages' notes. */
-export const diaryNoteColor = new Color(0xffe8efe2);
+export const diaryNoteColor = noteSurface;
 
 /** "2025-05-03" reads "03.05.2025"; anything that is not such a date shows unchanged. */
 export function dateLabel(date: string): string {
@@ -80,7 +81,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
   const [leaving, setLeaving] = useState(false);
 
   // The guards are read and set synchronously, so a second tap in the same frame is refused.
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const generation = useRef(0);
   const savingRef = useRef(false);
   const leavingRef = useRef(false);
@@ -92,12 +93,6 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
   const future = saved?.future ?? false;
   const dirty = saved !== null && (plan !== saved.plan || food !== saved.food || adherence !== saved.adherence);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Another store, session or date starts again from a loading page (before the effect fetches).
   const [loadedFor, setLoadedFor] = useState({ store, sessionId, date });
@@ -147,7 +142,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
         if (mounted.current) route.close(result);
       });
     },
-    [route],
+    [mounted, route],
   );
 
   /** The arguments of a save from what the form holds now. */

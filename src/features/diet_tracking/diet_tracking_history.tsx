@@ -10,6 +10,7 @@ import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
+import { useMounted } from '../../toolkit/use_mounted';
 import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
 import { useDiaryNameStyle } from './diary_name_style';
 
@@ -24,7 +25,7 @@ const waiting: Read<never> = Object.freeze({ state: 'waiting' });
 function useRead<T>(read: () => Promise<T>, key: readonly unknown[]): { readonly result: Read<T>; retry(): void } {
   const [result, setResult] = useState<Read<T>>(waiting);
   const generation = useRef(0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const latestRead = useRef(read);
   useEffect(() => {
     latestRead.current = read;
@@ -43,11 +44,7 @@ function useRead<T>(read: () => Promise<T>, key: readonly unknown[]): { readonly
   };
 
   useEffect(() => {
-    mounted.current = true;
     start();
-    return () => {
-      mounted.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, key);
 
@@ -60,7 +57,7 @@ function periodOf(session: DietTrackingSession, now: string): string {
 }
 
 /** The session a card names: the active one, else the one started last. */
-export function shownSession(sessions: readonly DietTrackingSession[]): DietTrackingSession | null {
+function shownSession(sessions: readonly DietTrackingSession[]): DietTrackingSession | null {
   return sessions.find((session) => session.endedOn === null) ?? sessions[sessions.length - 1] ?? null;
 }
 

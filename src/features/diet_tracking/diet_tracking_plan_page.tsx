@@ -3,7 +3,7 @@ import { addDaysToLocalDate } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
 import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
 import { useTexts } from '../../l10n/feature_texts';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { ink, limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
 import { bodyStyle, labelStyle, mutedStyle, titleStyle, V2Icon, V2Panel } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
@@ -11,6 +11,7 @@ import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { FlowPage } from '../discovery/discovery_widgets';
 import { DietMealIdeasSection } from './diet_meal_ideas_section';
 import { dateLabel, DietTrackingDayPage } from './diet_tracking_day_page';
@@ -18,7 +19,6 @@ import { DietTrackingException, DietTrackingStore, type DietTrackingDay, type Di
 import { GroceryPage } from './grocery_page';
 import { useDiaryNameStyle } from './diary_name_style';
 
-const ink = new Color(0xff172f2b);
 
 export interface DietTrackingPlanPageProps {
   store: LocalStore;
@@ -61,7 +61,7 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
   const [finished, setFinished] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const generation = useRef(0);
   const finishingRef = useRef(false);
   const latest = useRef(props);
@@ -69,12 +69,6 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
     latest.current = props;
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** Reads the week; only its outcome changes the page, so a newer read simply wins. */
   const fetchWeek = async (): Promise<void> => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { daysBetweenLocalDates } from '../../core/analytics/kpi';
 import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
 import { useTexts } from '../../l10n/feature_texts';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { disabledInk, ink, limeAccent, pillSurface, white } from '../../theme/app_colors';
 import { textStyleCss, withColor } from '../../theme/app_theme';
 import { assetUrl, FigmaDietImage } from '../../theme/figma_diet_image';
 import { bodyStyle, labelStyle, V2Icon } from '../../theme/tavik_v2';
@@ -13,8 +13,7 @@ import { ProgressBar } from '../../toolkit/progress';
 import type { DietTrackingDay, DietTrackingSession } from './diet_tracking_store';
 import { useDiaryNameStyle } from './diary_name_style';
 
-const ink = new Color(0xff172f2b);
-const pill = new Color(0xf2fdfefa);
+const pill = pillSurface;
 
 /**
  * The diary's day number on `today`: the start day is day 1. Counted in calendar days between
@@ -138,7 +137,7 @@ export function DietTrackingTodayCard({ session, day, today, onOpenPlan, onPlan,
           onPress={busy ? null : onOpenPlan}
           style={{ backgroundColor: busy ? undefined : limeAccent.css, color: busy ? undefined : ink.css, justifyContent: 'space-between', gap: 12 }}
         >
-          <span style={{ ...textStyleCss(withColor(labelStyle, busy ? new Color(0x61172f2b) : ink), scale), textAlign: 'start' }}>{texts.openMyPlan}</span>
+          <span style={{ ...textStyleCss(withColor(labelStyle, busy ? disabledInk : ink), scale), textAlign: 'start' }}>{texts.openMyPlan}</span>
           <V2Icon glyph="arrow" size={20} color={ink} />
         </Button>
       </div>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { ink, limeAccent, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
 import { bodyStyle, labelStyle, mutedStyle, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
 import { BackLayer } from '../../toolkit/back_dispatcher';
@@ -14,6 +14,7 @@ import { usePlatform } from '../../toolkit/platform_context';
 import { LinearProgress } from '../../toolkit/progress';
 import { StandardIcon } from '../../toolkit/standard_icons';
 import { useBackHandler, useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { isBlank } from '../../base/text';
 import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
 import { useTexts } from '../../l10n/feature_texts';
@@ -24,7 +25,7 @@ export const groceryRanges = Object.freeze([1, 3, 7] as const);
 export type GroceryRange = (typeof groceryRanges)[number];
 
 // The header is drawn in the page components' fixed ink, whatever theme is installed.
-const headerColor = new Color(0xff172f2b);
+const headerColor = ink;
 /** The big figure of the header. */
 const countStyle = textStyle(34, 700, -0.8, 1.1, limeAccent);
 
@@ -68,7 +69,7 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
   const [error, setError] = useState<string | null>(null);
   const [range, setRange] = useState<GroceryRange>(3);
 
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const generation = useRef(0);
   const loadingRef = useRef(true);
   const sessionId = session.id;
@@ -78,12 +79,6 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
   const visible = items.filter((item) => selectedDates.has(item.date));
   const leftToBuy = visible.filter((item) => !item.bought).length;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const switchLoading = (on: boolean) => {
     loadingRef.current = on;
@@ -285,14 +280,8 @@ function AddGroceryDialog({ groceries, sessionId, days, close }: AddGroceryDialo
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Back closes the dialog, except while a save runs.
   useBackHandler(() => {

@@ -23,7 +23,7 @@ export const groceryMessages = Object.freeze({
 export const maxGroceryNameLength = 120;
 export const maxGroceryQuantityLength = 80;
 /** Bought items count too: the list is for a week of shopping, not an archive. */
-export const maxGroceryItems = 300;
+const maxGroceryItems = 300;
 
 type JsonObject = Record<string, unknown>;
 

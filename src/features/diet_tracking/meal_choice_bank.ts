@@ -20,11 +20,11 @@ export const mealIdeasAssetKey = 'assets/catalog/meal-ideas.json';
 export const mealSlots = Object.freeze(['breakfast', 'lunch', 'dinner'] as const);
 export type MealSlot = (typeof mealSlots)[number];
 
-export const mealBankModes = Object.freeze(['standard', 'conditional', 'personal'] as const);
+const mealBankModes = Object.freeze(['standard', 'conditional', 'personal'] as const);
 export type MealBankMode = (typeof mealBankModes)[number];
 
 /** The fixed English messages of the readers; screens show their own texts instead. */
-export const mealContentMessages = Object.freeze({
+const mealContentMessages = Object.freeze({
   unsupportedBank: 'Unsupported meal bank',
   bankRequiresDiets: 'Meal bank requires diets',
   expectedObject: 'Expected meal bank object',

@@ -19,6 +19,7 @@ import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator_vie
 import { usePlatform } from '../../toolkit/platform_context';
 import { LinearProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { DietTrackingDayPage } from './diet_tracking_day_page';
 import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
@@ -90,7 +91,7 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
   const [acknowledged, setAcknowledged] = useState(false);
   const [leaving, setLeaving] = useState(false);
 
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const generation = useRef(0);
   const savingRef = useRef(false);
   const leavingRef = useRef(false);
@@ -100,12 +101,6 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
   const complete = mealSlots.every((slot) => selections.has(slot));
   const dirty = editable && mealSlots.some((slot) => selections.get(slot)?.id !== savedSelections.get(slot)?.id);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** Loading on and everything of the previous load gone; the fetch itself follows. */
   const begin = () => {

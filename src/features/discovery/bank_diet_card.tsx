@@ -1,18 +1,18 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { useRef, type ReactNode } from 'react';
+import { ink, limeAccent, mutedInk, tagSurface, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, wordWrapCss } from '../../theme/app_theme';
 import { FigmaDietImage } from '../../theme/figma_diet_image';
 import { V2Icon } from '../../theme/tavik_v2';
 import { Button, IconButton } from '../../toolkit/controls';
+import { useLaidOutSize } from '../../toolkit/measured_width';
 import { useTextScaler } from '../../toolkit/media';
 import { DietParticipantCircles } from '../social/diet_participant_circles';
 import type { SocialClient } from '../social/social_client';
 import type { DietReference } from './diet_reference';
 import { DietCover, coverTagStyle } from './diet_cover';
 
-const ink = new Color(0xff172f2b);
-const muted = new Color(0xff526259);
-const tagBackground = new Color(0xffeef3e6);
+const muted = mutedInk;
+const tagBackground = tagSurface;
 
 const cardTitleStyle = textStyle(20, 800, -0.3, 1.2, ink);
 const cardSummaryStyle = textStyle(15, 400, 0, 1.45, muted);
@@ -99,22 +99,6 @@ function FeaturedMore({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-/** The width of an element as laid out, followed as it changes; null until measured. */
-function useMeasuredWidth(element: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = element.current;
-    if (!el || typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => {
-      const measured = el.getBoundingClientRect().width;
-      if (measured > 0) setWidth(measured);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
-
 interface CompactCardProps {
   diet: DietReference;
   title: string;
@@ -127,7 +111,7 @@ interface CompactCardProps {
 function CompactCard({ diet, title, summary, toggle, onOpen, participants }: CompactCardProps) {
   const scaler = useTextScaler();
   const box = useRef<HTMLDivElement>(null);
-  const width = useMeasuredWidth(box);
+  const width = useLaidOutSize(box, 'width');
   const largeText = scaler.exceeds(16, 23);
   const pictureWidth = width !== null && width < 310 ? 72 : 96;
   const id = dietIdOf(diet);

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { V2Icon } from '../../theme/tavik_v2';
 import { useTextScaler } from '../../toolkit/media';
 import { flowCardColor } from './discovery_widgets';
 
-const ink = new Color(0xff172f2b);
 const cardLabelStyle = textStyle(16, 700, 0, 1.35, ink);
 
 export interface ChoiceCardProps {

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { ink, limeAccent, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, wordWrapCss } from '../../theme/app_theme';
 import { FigmaDietImage, assetUrl } from '../../theme/figma_diet_image';
 import { useTextScaler } from '../../toolkit/media';
 
-const ink = new Color(0xff172f2b);
 
 export const coverTagStyle = textStyle(13, 700, 0, 1.3, ink);
 const coverNameStyle = textStyle(30, 800, -0.8, 1.12, white);

@@ -1,15 +1,15 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
-import { Color } from '../../theme/app_colors';
+import { ink } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { V2Icon } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { DietPreferencesStore } from './diet_preferences_store';
 
-const ink = new Color(0xff172f2b);
 const labelStyle = textStyle(15, 700, 0, 1.3, ink);
 
 export const favoriteLoadFailedText = 'Не удалось открыть избранное. Повторить';
@@ -39,7 +39,7 @@ export function DietFavoriteButton({ store, dietId }: DietFavoriteButtonProps) {
   const scale = useTextScaler().factor;
   const [state, setState] = useState<FavoriteState>(loadingState);
   const generation = useRef(0);
-  const mounted = useRef(false);
+  const mountedRef = useMounted();
   // The asset bundle is the app's for its whole life; a new one must not count as a reason to reload.
   const assetsRef = useRef(assets);
   useLayoutEffect(() => {
@@ -59,22 +59,18 @@ export function DietFavoriteButton({ store, dietId }: DietFavoriteButtonProps) {
     const current = ++generation.current;
     try {
       const preferences = await new DietPreferencesStore(store, assetsRef.current).read();
-      if (!mounted.current || current !== generation.current) return;
+      if (!mountedRef.current || current !== generation.current) return;
       setState({ favorite: preferences.isFavorite(dietId), loading: false, saving: false, error: null });
     } catch {
-      if (!mounted.current || current !== generation.current) return;
+      if (!mountedRef.current || current !== generation.current) return;
       setState({ favorite: false, loading: false, saving: false, error: favoriteLoadFailedText });
     }
-  }, [store, dietId]);
+  }, [store, mountedRef, dietId]);
 
   // A layout effect: the new generation is taken in the same commit that shows the new diet,
   // before any pending save of the old one can come back and pass its generation check.
   useLayoutEffect(() => {
-    mounted.current = true;
     void read();
-    return () => {
-      mounted.current = false;
-    };
   }, [read]);
 
   const retry = () => {
@@ -85,7 +81,7 @@ export function DietFavoriteButton({ store, dietId }: DietFavoriteButtonProps) {
   const save = async () => {
     if (state.saving || state.loading) return;
     const current = generation.current;
-    const still = () => mounted.current && current === generation.current;
+    const still = () => mountedRef.current && current === generation.current;
     setState((s) => ({ ...s, saving: true }));
     try {
       const preferences = await new DietPreferencesStore(store, assetsRef.current).setFavorite(dietId, !state.favorite);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Color } from '../../theme/app_colors';
+import { ink } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { bodyStyle } from '../../theme/tavik_v2';
 import type { CloseOverlay } from '../../toolkit/overlays';
@@ -11,7 +11,6 @@ import { ChoiceCard } from './choice_card';
 export type DietFilter = 'Все' | 'Гибкие' | 'Избранное' | 'Со специалистом';
 const sheetFilters: readonly DietFilter[] = Object.freeze(['Все', 'Гибкие', 'Со специалистом']);
 
-const ink = new Color(0xff172f2b);
 const sheetTitleStyle = textStyle(22, 700, -0.4, 1.25, ink);
 
 /**
@@ -24,7 +23,7 @@ export function showDietFilters(dialogs: Pick<Dialogs, 'showBottomSheet'>, curre
   return dialogs.showBottomSheet<DietFilter>((close) => <DietFilterSheet current={current} close={close} />, { label: 'Фильтры' });
 }
 
-export function DietFilterSheet({ current, close }: { current: DietFilter; close: CloseOverlay<DietFilter> }) {
+function DietFilterSheet({ current, close }: { current: DietFilter; close: CloseOverlay<DietFilter> }) {
   const scaler = useTextScaler();
   const stacked = scaler.exceeds(16, 24);
   return (

@@ -1,14 +1,12 @@
-import { limeAccent } from '../../theme/app_colors';
+import { ink, limeAccent, mutedInk } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
-import { Color } from '../../theme/app_colors';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, type PageNavigator } from '../../toolkit/navigator_view';
 import type { DietReference } from './diet_reference';
 import { FlowCard, FlowPage } from './discovery_widgets';
 
-const ink = new Color(0xff172f2b);
-const muted = new Color(0xff526259);
+const muted = mutedInk;
 const sectionTitleStyle = textStyle(20, 700, -0.3, 1.25, ink);
 const noteStyle = textStyle(13, 600, 0, 1.4, muted);
 const linkStyle = textStyle(15, 700, 0, 1.3, ink);

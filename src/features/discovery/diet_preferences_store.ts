@@ -25,7 +25,7 @@ export class DietPreferencesException extends Error {
   }
 }
 
-export class DietPreferences {
+class DietPreferences {
   readonly favoriteDietIds: ReadonlySet<string>;
 
   constructor(favoriteDietIds: Iterable<string>) {

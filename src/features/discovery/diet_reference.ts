@@ -48,7 +48,7 @@ function freeze(value: unknown): FrozenJson {
   return frozenJsonCopy(value as JsonValue) as FrozenJson;
 }
 
-export class DietDetailSection {
+class DietDetailSection {
   /** Texts exactly as in the file: checked after trimming, kept untrimmed. */
   readonly id: string;
   readonly title: string;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { useLocaleName } from '../../l10n/tavik_localizations';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
 import { bodyStyle, V2Icon } from '../../theme/tavik_v2';
 import { CheckboxRow } from '../../toolkit/choices';
@@ -10,6 +10,7 @@ import { useMotionDuration, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { lazyPage } from '../../toolkit/lazy_page';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import type { ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
 import { DietTrackingException, DietTrackingStore } from '../diet_tracking/diet_tracking_store';
@@ -39,7 +40,6 @@ export async function preloadDietDetailPages(): Promise<void> {
   await Promise.all([MealChoiceBankPage.preload(), DietCommunityPage.preload(), DietTrackingStartPage.preload(), ProgramMenuPage.preload()]);
 }
 
-const ink = new Color(0xff172f2b);
 const cardHeadingStyle = textStyle(20, 700, -0.3, 1.25, ink);
 const recipeTitleStyle = textStyle(17, 600, -0.2, 1.3, ink);
 const noteStyle = textStyle(14, 600, 0, 1.45, ink);
@@ -133,7 +133,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
   const [activationError, setActivationError] = useState<string | null>(null);
   const [tracking, setTracking] = useState<TrackingState>({ loading: true, ownDiary: false, runActive: false, error: null });
   const activationRunning = useRef(false);
-  const mounted = useRef(false);
+  const mountedRef = useMounted();
   const overviewAnchor = useRef<HTMLDivElement>(null);
   const menuAnchor = useRef<HTMLDivElement>(null);
   const rulesAnchor = useRef<HTMLDivElement>(null);
@@ -147,22 +147,18 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
     try {
       const session = await new DietTrackingStore(store).active();
       const run = await store.getActiveRun();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setTracking({ loading: false, ownDiary: session !== null && session.dietId === dietId, runActive: run !== null, error: null });
     } catch {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setTracking((current) => ({ ...current, loading: false, error: dietDetailTexts.trackingFailed }));
     }
-  }, [store, dietId]);
+  }, [store, mountedRef, dietId]);
 
   // Read once when the page is made; later reads come from the start page and the retry only.
   const firstLoad = useRef(loadTracking);
   useEffect(() => {
-    mounted.current = true;
     void firstLoad.current();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const hasFullMenu = linkedProgram !== null && dietId === fullMenuDietId;
@@ -189,7 +185,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
 
   const chooseDiet = async () => {
     await navigator.push(<DietTrackingStartPage store={store} diet={diet} onOpenToday={onOpenToday} />);
-    if (mounted.current) await loadTracking();
+    if (mountedRef.current) await loadTracking();
   };
 
   const openDiary = () => {
@@ -199,7 +195,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
 
   const openMealBank = async () => {
     const asked = { store, dietId };
-    const stillAsked = () => mounted.current && shown.current.store === asked.store && shown.current.dietId === asked.dietId;
+    const stillAsked = () => mountedRef.current && shown.current.store === asked.store && shown.current.dietId === asked.dietId;
     try {
       const diary = new DietTrackingStore(store);
       const active = await diary.active();
@@ -209,7 +205,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
       // The bank's result (whether it saved) does not change this page.
       void navigator.push(<MealChoiceBankPage store={store} dietId={dietId} session={session} date={date} dietName={dietName} />);
     } catch {
-      if (mounted.current) void dialogs.showMessage(dietDetailTexts.mealBankFailed, { durationMs: 4000 });
+      if (mountedRef.current) void dialogs.showMessage(dietDetailTexts.mealBankFailed, { durationMs: 4000 });
     }
   };
 
@@ -222,12 +218,12 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
       const profile = (await store.getProfile()) ?? fallbackProfile;
       const activation = service.activateCatalogProgram(linkedProgram, profile, acknowledged);
       await onActivated(activation);
-      if (mounted.current) navigator.popUntilFirst();
+      if (mountedRef.current) navigator.popUntilFirst();
     } catch (error) {
-      if (mounted.current) setActivationError(activationErrorText(error));
+      if (mountedRef.current) setActivationError(activationErrorText(error));
     } finally {
       activationRunning.current = false;
-      if (mounted.current) setActivating(false);
+      if (mountedRef.current) setActivating(false);
     }
   };
 

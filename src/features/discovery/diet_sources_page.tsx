@@ -1,15 +1,14 @@
-import { useEffect, useRef } from 'react';
-import { Color } from '../../theme/app_colors';
+import { ink, mutedInk } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { bodyStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
+import { useMounted } from '../../toolkit/use_mounted';
 import type { DietReference, FrozenJsonObject, ReferenceCatalog } from './diet_reference';
 import { FlowCard, FlowPage, useFlowError } from './discovery_widgets';
 
-const ink = new Color(0xff172f2b);
-const muted = new Color(0xff526259);
+const muted = mutedInk;
 const sourceTitleStyle = textStyle(18, 600, -0.2, 1.3, ink);
 const sourceTitleLargeTextStyle = textStyle(15, 600, 0, 1.3, ink);
 const detailStyle = textStyle(13, 500, 0, 1.4, muted);
@@ -34,13 +33,7 @@ export function DietSourcesPage({ sourceIds, diet, library }: DietSourcesPagePro
   const { clipboard } = usePlatform();
   const showMessage = useFlowError();
   const scaler = useTextScaler();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const copy = async (url: string) => {
     let message = 'Ссылка скопирована';

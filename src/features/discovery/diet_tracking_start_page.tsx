@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ensureTimeZoneData, localDateInTimeZone, needsTimeZoneData } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
 import { bodyStyle } from '../../theme/tavik_v2';
 import { CheckboxRow } from '../../toolkit/choices';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { DietTrackingException, DietTrackingStore, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
 import type { DietReference } from './diet_reference';
 import { FlowAction, FlowCard, FlowPage } from './discovery_widgets';
 
-const ink = new Color(0xff172f2b);
 const stepTitleStyle = textStyle(16, 700, -0.2, 1.3, ink);
 const badgeStyle = textStyle(14, 700, 0, 1, ink);
 
@@ -86,7 +86,7 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
   const [error, setError] = useState<string | null>(null);
   const [startDate, setStartDate] = useState('');
 
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const generation = useRef(0);
   // Set before the dialog opens, so a second tap cannot ask twice or start twice.
   const busy = useRef(false);
@@ -117,14 +117,10 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
         setError(startPageTexts.readFailed);
       },
     );
-  }, [store, tracking]);
+  }, [mounted, store, tracking]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const dietId = diet.json['id'];

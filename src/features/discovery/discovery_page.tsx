@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { LocalStore } from '../../core/local_store';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { ink, limeAccent, mutedInk, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { bodyStyle, headlineStyle, mutedStyle, PageAppBar, V2Icon } from '../../theme/tavik_v2';
 import { Button, IconButton } from '../../toolkit/controls';
@@ -12,6 +12,7 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import { usePlatform } from '../../toolkit/platform_context';
 import { CircularProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { useNotifier } from '../../toolkit/use_notifier';
 import type { DietsController } from '../catalog/diets_controller';
 import type { UserParameters } from '../../core/records/user_parameters';
@@ -41,8 +42,6 @@ export const bankScrollKey = 'figma-bank-scroll';
 /** These come first when they pass, in this order; the rest keep library order. */
 const leadingIds: readonly string[] = Object.freeze(['mediterranean', 'ketogenic', 'tre-16-8', 'high-protein', 'no-added-sugar']);
 
-const ink = new Color(0xff172f2b);
-const mutedInk = new Color(0xff526259);
 const tabStyle = textStyle(13, 700, 0, 1.3, ink);
 const linkStyle = textStyle(15, 700, 0, 1.3, ink);
 const rowStyle = textStyle(16, 700, 0, 1.35, ink);
@@ -101,21 +100,17 @@ type LibraryLoad = { readonly state: 'loading' } | { readonly state: 'failed' } 
 export function DiscoveryPage(props: DiscoveryPageProps) {
   const { assets } = usePlatform();
   const [load, setLoad] = useState<LibraryLoad>({ state: 'loading' });
-  const live = useRef(false);
+  const mountedRef = useMounted();
   const start = useCallback(() => {
     ReferenceCatalog.load(assets).then(
-      (library) => live.current && setLoad({ state: 'loaded', library }),
-      () => live.current && setLoad({ state: 'failed' }),
+      (library) => mountedRef.current && setLoad({ state: 'loaded', library }),
+      () => mountedRef.current && setLoad({ state: 'failed' }),
     );
-  }, [assets]);
+  }, [assets, mountedRef]);
 
   useEffect(() => {
-    live.current = true;
     // The library loads once; only the retry loads it again.
     start();
-    return () => {
-      live.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -174,19 +169,13 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
   const generation = useRef(0);
   // Set at once, so a second tap before the next drawing is refused too.
   const toggling = useRef(false);
-  const mounted = useRef(false);
+  const mountedRef = useMounted();
   const scroller = useRef<HTMLDivElement | null>(null);
   // Read when a diet opens; the listener only makes the page follow the controller.
   useNotifier(diets);
   // A diet's detail is the page the library opens most.
   usePreloadWhenIdle([DietDetailRoute]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     void diets.load();
@@ -200,14 +189,14 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
       setFavorites((f) => ({ ids: forget ? noIds : f.ids, loading: true, saving: false, error: null }));
       try {
         const read = await new DietPreferencesStore(store, assets).read();
-        if (!mounted.current || mine !== generation.current) return;
+        if (!mountedRef.current || mine !== generation.current) return;
         setFavorites((f) => ({ ...f, ids: read.favoriteDietIds, loading: false }));
       } catch {
-        if (!mounted.current || mine !== generation.current) return;
+        if (!mountedRef.current || mine !== generation.current) return;
         setFavorites((f) => ({ ...f, loading: false, error: 'Не удалось открыть избранное' }));
       }
     },
-    [store, assets],
+    [store, assets, mountedRef],
   );
 
   // At creation and for another store.
@@ -221,7 +210,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
     if (favorites.loading || favorites.saving || toggling.current) return;
     toggling.current = true;
     const mine = generation.current;
-    const still = () => mounted.current && mine === generation.current;
+    const still = () => mountedRef.current && mine === generation.current;
     setFavorites((f) => ({ ...f, saving: true }));
     try {
       const next = await new DietPreferencesStore(store, assets).setFavorite(dietId, !favorites.ids.has(dietId));
@@ -261,7 +250,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
       )
       .then(() => {
         // The detail has its own favourite button.
-        if (mounted.current) void loadFavorites();
+        if (mountedRef.current) void loadFavorites();
       });
   };
 
@@ -312,14 +301,14 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
       ),
       { label },
     );
-    if (!chosen || !mounted.current) return;
+    if (!chosen || !mountedRef.current) return;
     if (sources) void navigator.push(<DietSourcesPage diet={chosen} library={library} />, { name: 'diet-sources' });
     else openDiet(chosen);
   };
 
   const openFilters = async () => {
     const chosen = await showDietFilters(dialogs, filter);
-    if (chosen !== undefined && mounted.current) setFilter(chosen);
+    if (chosen !== undefined && mountedRef.current) setFilter(chosen);
   };
 
   const openQuestionnaire = () =>

@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import { Color } from '../../theme/app_colors';
+import { cardSurface, ink, type Color } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, wordWrapCss, type ButtonStyle, type ControlStates } from '../../theme/app_theme';
 import { IllustrationBox, assetUrl } from '../../theme/figma_diet_image';
 import { MainLandmark } from '../../toolkit/landmarks';
@@ -10,9 +10,8 @@ import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { useNavigator, type PageNavigator } from '../../toolkit/navigator_view';
 import { useDialogs, type Dialogs } from '../../toolkit/toolkit_root';
 
-const ink = new Color(0xff172f2b);
 /** The default card colour, near-white. */
-export const flowCardColor = new Color(0xfffdfefa);
+export const flowCardColor = cardSurface;
 
 export interface FlowPageProps {
   title: string;
@@ -168,7 +167,7 @@ export async function openFlow(navigator: PageNavigator, page: ReactNode): Promi
 }
 
 /** Shows a transient message at the bottom, without an action; it goes away by itself. */
-export function flowError(dialogs: Pick<Dialogs, 'showMessage'>, message: string): void {
+function flowError(dialogs: Pick<Dialogs, 'showMessage'>, message: string): void {
   void dialogs.showMessage(message);
 }
 

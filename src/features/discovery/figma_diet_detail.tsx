@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
 import { bodyStyle, PageAppBar } from '../../theme/tavik_v2';
 import { TavikPressSurface } from '../../theme/tavik_press_surface';
@@ -7,7 +7,6 @@ import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { DietCover } from './diet_cover';
 
-const ink = new Color(0xff172f2b);
 const pillStyle = textStyle(15, 700, 0, 1.3, ink);
 
 /** The scrolling column of the detail page; anchors find it to scroll within it. */

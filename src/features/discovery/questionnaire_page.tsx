@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { getFeatureState, updateFeatureState } from '../../core/storage/feature_state';
-import { Color } from '../../theme/app_colors';
+import { ink, stepSurface } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
 import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
 import { bodyStyle, labelStyle, mutedStyle } from '../../theme/tavik_v2';
@@ -11,6 +11,7 @@ import { useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
 import { UserParameters } from '../../core/records/user_parameters';
+import { useMounted } from '../../toolkit/use_mounted';
 import { ChoiceCard } from './choice_card';
 import { DiscoveryPreferences, matchDiets, type DietReference, type ReferenceCatalog } from './diet_reference';
 import { FlowAction, FlowPage } from './discovery_widgets';
@@ -25,9 +26,9 @@ const goals: readonly string[] = Object.freeze(['Регулярное питан
 const maxFieldLength = 500;
 const discoveryKey = 'discovery';
 
-const segmentDark = new Color(0xff172f2b);
-const segmentLight = new Color(0xffdfe5d8);
-const questionStyle = textStyle(18, 700, -0.2, 1.3, new Color(0xff172f2b));
+const segmentDark = ink;
+const segmentLight = stepSurface;
+const questionStyle = textStyle(18, 700, -0.2, 1.3, ink);
 
 export interface QuestionnairePageProps {
   store: LocalStore;
@@ -64,12 +65,11 @@ export function QuestionnairePage({ store, profile, library, onOpen }: Questionn
   const [error, setError] = useState<string | null>(null);
   const [allergens, setAllergens] = useState('');
   const [restrictions, setRestrictions] = useState('');
-  const mounted = useRef(false);
+  const mounted = useMounted();
   // Read at creation only: the page keeps the store and profile it was opened with.
   const opening = useRef({ store, profile });
 
   useEffect(() => {
-    mounted.current = true;
     const { store: openedStore, profile: fallback } = opening.current;
     void (async () => {
       try {
@@ -86,10 +86,7 @@ export function QuestionnairePage({ store, profile, library, onOpen }: Questionn
         if (mounted.current) setError(questionnaireTexts.readFailed);
       }
     })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const save = async () => {
     setSaving(true);

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { bodyStyle, mutedStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
@@ -10,7 +10,6 @@ import type { DiscoveryPreferences, DietReference } from './diet_reference';
 import { DietCover } from './diet_cover';
 import { FlowAction, FlowCard, FlowPage, flowSection } from './discovery_widgets';
 
-const ink = new Color(0xff172f2b);
 const exploreStyle = textStyle(15, 700, 0, 1.3, ink);
 const aspectTitleStyle = textStyle(18, 700, -0.2, 1.3, ink);
 const dietNameStyle = textStyle(15, 700, 0, 1.35, ink);

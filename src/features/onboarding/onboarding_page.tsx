@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { isBlank, trimText } from '../../base/text';
 import { isKnownTimeZone } from '../../core/analytics/kpi';
 import { useL10n } from '../../l10n/tavik_localizations';
@@ -12,6 +12,7 @@ import { measurementValueError } from '../../core/records/daily_weigh_in';
 import { MetricType } from '../../core/records/measurement_models';
 import { SingleChoice } from '../../toolkit/choices';
 import { FieldLabel, FormSelect, FormTextField, Gap, type SelectOption } from '../../toolkit/form_fields';
+import { useMounted } from '../../toolkit/use_mounted';
 import { FormPage } from './form_parts';
 import { UserParameters } from '../../core/records/user_parameters';
 import {
@@ -99,13 +100,7 @@ export function OnboardingPage({ profile, onSave, onCancel, requestNotificationP
   // The checks' own messages by metric; shown through `baselineErrorText` in the current locale.
   const [baselineErrors, setBaselineErrors] = useState<ReadonlyMap<MetricType, string>>(() => new Map());
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   usePopGuard(false, onCancel);
 

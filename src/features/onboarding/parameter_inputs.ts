@@ -3,9 +3,9 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { MetricType } from '../../core/records/measurement_models';
 
 /** Kilograms to pounds. */
-export const poundsPerKilogram = 2.2046226218;
+const poundsPerKilogram = 2.2046226218;
 /** Inches to centimetres. */
-export const centimetresPerInch = 2.54;
+const centimetresPerInch = 2.54;
 
 /** The metrics that have a baseline field, in the order the form shows and checks them. */
 export const baselineMetrics: readonly MetricType[] = Object.freeze([MetricType.weight, MetricType.waist, MetricType.hips, MetricType.chest]);

@@ -5,7 +5,7 @@
  * zeroed, which keeps every offset in the block valid.
  */
 
-export class ExifFormatError extends Error {
+class ExifFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ExifFormatError';

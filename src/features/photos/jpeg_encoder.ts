@@ -116,7 +116,7 @@ const HUFFMAN = {
 };
 
 /** The quantisation table for a quality, in natural order (the usual IJG scaling). */
-export function quantizationTable(base: readonly number[], quality: number): Uint8Array {
+function quantizationTable(base: readonly number[], quality: number): Uint8Array {
   const q = Math.min(100, Math.max(1, Math.round(quality)));
   const scale = q < 50 ? Math.floor(5000 / q) : 200 - q * 2;
   const table = new Uint8Array(64);

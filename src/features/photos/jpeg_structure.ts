@@ -27,7 +27,7 @@ export interface JpegStructure {
   readonly blockCount: number;
 }
 
-export class JpegStructureError extends Error {
+class JpegStructureError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'JpegStructureError';
@@ -35,7 +35,7 @@ export class JpegStructureError extends Error {
 }
 
 /** Start-of-frame markers: C0–CF except DHT (C4), JPG (C8) and DAC (CC). */
-export function isStartOfFrame(marker: number): boolean {
+function isStartOfFrame(marker: number): boolean {
   return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 }
 

@@ -22,7 +22,7 @@ export const inProcessPhotoCodec: PhotoCodec = {
 };
 
 /** A photo still being worked on after this long is taken to be hostile. */
-export const PHOTO_WORKER_TIMEOUT_MS = 30_000;
+const PHOTO_WORKER_TIMEOUT_MS = 30_000;
 
 /** What the worker is sent and sends back. */
 export interface PhotoWorkerRequest {

@@ -1,20 +1,22 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
 import { photosTexts } from '../../l10n/photos_texts';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { textStyleCss } from '../../theme/app_theme';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { limeAccent, skySurface } from '../../theme/app_colors';
 import { bodyStyle, labelStyle, mutedStyle, pageBackground, PageAppBar, V2Panel } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
+import { useResizeObserver } from '../../toolkit/measured_width';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
 import { CircularProgress } from '../../toolkit/progress';
+import { useMounted } from '../../toolkit/use_mounted';
 import { useOnResume } from '../../toolkit/use_resume';
 import type { PhotoRecord } from '../../core/records/photo_record';
 import { progressHint, progressTitle } from '../progress/progress_style';
 import type { PhotoController } from './photo_controller';
 
-const sky = new Color(0xffddeaf2);
+const sky = skySurface;
 
 /** What a preview shows: nothing yet, the image at its blob URL, or the fallback text. */
 type PreviewState = { readonly path: string; readonly url: string | null; readonly failed: boolean };
@@ -101,21 +103,15 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
   const safeArea = useSafeArea();
   const [comparison, setComparison] = useState<Comparison>({ kind: 'loading' });
   const requests = useRef(0);
-  const mounted = useRef(false);
+  const mountedRef = useMounted();
   const columns = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     const request = ++requests.current;
     setComparison({ kind: 'loading' });
-    const stillWanted = () => mounted.current && request === requests.current;
+    const stillWanted = () => mountedRef.current && request === requests.current;
     try {
       const listed = await controller.list();
       if (!stillWanted()) return;
@@ -125,7 +121,7 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
     } catch {
       if (stillWanted()) setComparison({ kind: 'failed' });
     }
-  }, [controller, ids]);
+  }, [controller, ids, mountedRef]);
 
   // Read through a ref, so the effect below runs for new inputs only.
   const latestLoad = useRef(load);
@@ -138,15 +134,7 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
   useOnResume(() => void load());
 
   // The width the two columns share decides the height of the photos.
-  useLayoutEffect(() => {
-    const element = columns.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  useResizeObserver(columns, ([element]) => setWidth(element.clientWidth));
 
   const textCss = { ...textStyleCss(bodyStyle, scale), margin: 0, overflowWrap: 'anywhere' as const };
   const body = () => {

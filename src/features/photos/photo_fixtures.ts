@@ -285,7 +285,7 @@ class DeflateBits {
  * dynamic block whose length code 285 (258 bytes) and distance code 1 take one bit each, so
  * every 258 bytes cost two bits (1 GiB in about 1 MB).
  */
-export function zlibOfZeros(total: number): Uint8Array {
+function zlibOfZeros(total: number): Uint8Array {
   const pairs = Math.floor((total - 1) / 258);
   const literals = total - 1 - pairs * 258;
   const bits = new DeflateBits(16 + 120 + 2 * pairs + 2 * literals + 4 + 32);

@@ -14,6 +14,7 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import type { PhotoRecord } from '../../core/records/photo_record';
 import { ProgressPanel } from '../progress/progress_style';
+import { useMounted } from '../../toolkit/use_mounted';
 import type { PhotoController } from './photo_controller';
 import { LocalPhotoPreview, PhotoComparisonPage } from './photo_comparison_page';
 
@@ -55,14 +56,8 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
   // Which failure text is shown; the text itself follows the language of each render.
   const [errorText, setErrorText] = useState<'load' | 'permission' | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const reload = async () => {
     try {

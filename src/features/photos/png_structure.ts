@@ -18,7 +18,7 @@ export interface PngStructure {
   readonly icc: Uint8Array | null;
 }
 
-export class PngStructureError extends Error {
+class PngStructureError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PngStructureError';
@@ -76,7 +76,7 @@ const maxDeflateRatio = 1040;
 const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 /** Bytes of filtered image data, one filter byte per row, Adam7 passes each counted on their own. */
-export function pngImageDataBytes(width: number, height: number, bitsPerPixel: number, interlaced: boolean): number {
+function pngImageDataBytes(width: number, height: number, bitsPerPixel: number, interlaced: boolean): number {
   const rowBytes = (w: number): number => Math.ceil((w * bitsPerPixel) / 8);
   if (!interlaced) return height * (1 + rowBytes(width));
   const passes: ReadonlyArray<readonly [number, number, number, number]> = [

@@ -21,7 +21,7 @@ export function dateOfDay(snapshot: ProgramActivationSnapshot, dayNumber: number
 }
 
 /** The largest day number of the schedule; 0 for an empty one. */
-export function lastDayNumber(days: readonly ProgramSnapshotDay[]): number {
+function lastDayNumber(days: readonly ProgramSnapshotDay[]): number {
   return days.reduce((largest, day) => Math.max(largest, day.dayNumber), 0);
 }
 
@@ -69,7 +69,7 @@ export class ShoppingIngredient {
   }
 }
 
-export const maxShoppingDays = 31;
+const maxShoppingDays = 31;
 
 /**
  * The ingredients of the meals of the days numbered `startDay` … `startDay + dayCount − 1`

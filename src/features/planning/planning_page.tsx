@@ -2,13 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { formatDayMonth, formatShortWeekday } from '../../l10n/formats';
 import { useLocaleName } from '../../l10n/tavik_localizations';
-import { Color } from '../../theme/app_colors';
+import { white } from '../../theme/app_colors';
 import { textStyleCss, wordWrapCss } from '../../theme/app_theme';
 import { bodyStyle, mutedStyle, titleStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useTextScaler } from '../../toolkit/media';
 import { CircularProgress } from '../../toolkit/progress';
+import { useMounted } from '../../toolkit/use_mounted';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import { DietTrackingPlanPage } from '../diet_tracking/diet_tracking_plan_page';
 import { DietTrackingStore, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
@@ -19,7 +20,6 @@ import { PlanCalendarPage, PlanPreparationPage, RecipeAlternativesPage } from '.
 import { planInk, planLime, RecipePage } from './recipe_page';
 import { ShoppingPage } from './shopping_page';
 
-const white = new Color(0xffffffff);
 const mealTitleStyle = { ...bodyStyle, fontSize: 18, fontWeight: 600, lineHeight: 1.3 };
 
 export interface PlanningPageProps {
@@ -54,7 +54,7 @@ export function PlanningPage(props: PlanningPageProps) {
 
   const [diary, setDiary] = useState<DiaryRead>({ loading: true, session: null, error: null });
   const generation = useRef(0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const hasDays = (snapshot?.schedule.days.length ?? 0) > 0;
 
   const loadTracking = useCallback(() => {
@@ -69,14 +69,8 @@ export function PlanningPage(props: PlanningPageProps) {
         if (mounted.current && current === generation.current) setDiary((before) => ({ ...before, loading: false, error: loadFailed }));
       },
     );
-  }, [hasDays, store]);
+  }, [hasDays, mounted, store]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The props object is new exactly when the shell draws the page again (its own state
   // changes keep it), and the diary may have changed under it meanwhile: read it again.

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useLocaleName } from '../../l10n/tavik_localizations';
-import { Color } from '../../theme/app_colors';
+import { ink, noticeSurface } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { bodyStyle, titleStyle } from '../../theme/tavik_v2';
 import { ChoiceChips } from '../../toolkit/choices';
@@ -13,9 +13,8 @@ import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { RecipePage } from './recipe_page';
 
-const ink = new Color(0xff172f2b);
 /** The warm card of the editorial notice. */
-const noticeColor = new Color(0xfff7e4c8);
+const noticeColor = noticeSurface;
 const mealLabelStyle = textStyle(13, 600, 0, 1.35, ink);
 const recipeTitleStyle = textStyle(18, 600, -0.2, 1.3, ink);
 const recipeTitleLargeTextStyle = textStyle(15, 400, 0, 1.4, ink);

@@ -2,16 +2,16 @@ import { CatalogLocalization } from '../catalog/catalog_localization';
 import type { ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { FlowAction, FlowPage, flowSection } from '../discovery/discovery_widgets';
 import { useLocaleName } from '../../l10n/tavik_localizations';
-import { Color } from '../../theme/app_colors';
+import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
 import { assetUrl, FigmaDietImage, IllustrationBox } from '../../theme/figma_diet_image';
 import { bodyStyle, mutedStyle, titleStyle } from '../../theme/tavik_v2';
 import { useTextScaler } from '../../toolkit/media';
 
 /** The lime of badges and habit cards on the plan pages. */
-export const planLime = new Color(0xffd9f58c);
+export const planLime = limeAccent;
 /** The dark ink of the plan pages (the chosen day, glyphs). */
-export const planInk = new Color(0xff172f2b);
+export const planInk = ink;
 
 export interface RecipePageProps {
   /** A run's recipe, or a catalogue one made with `ProgramSnapshotRecipe.fromCatalog`. */

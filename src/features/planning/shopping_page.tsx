@@ -8,6 +8,7 @@ import { CheckboxRow, ChoiceChips } from '../../toolkit/choices';
 import { useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
 import { CircularProgress } from '../../toolkit/progress';
+import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import { FlowAction, FlowCard, FlowPage, FlowPhoto, flowSection, useFlowError, useOpenFlow } from '../discovery/discovery_widgets';
@@ -52,9 +53,8 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
   const [days, setDays] = useState<number>(3);
   const [checked, setChecked] = useState<readonly string[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const reads = useRef(0);
 
   const readStored = useCallback(() => {
@@ -70,14 +70,10 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
         if (current()) setError('Не удалось прочитать список.');
       },
     );
-  }, [store, snapshot.runId]);
+  }, [store, snapshot.runId, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     readStored();
-    return () => {
-      mounted.current = false;
-    };
   }, [readStored]);
 
   const restore = () => {
@@ -86,21 +82,17 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
     readStored();
   };
 
-  const savingNow = useRef(false);
+  const { busy: saving, run: whileSaving } = useBusyGuard();
   const toggle = async (key: string, value: boolean | null | undefined) => {
-    if (savingNow.current) return;
-    const next = value === true ? (checked.includes(key) ? checked : [...checked, key]) : checked.filter((item) => item !== key);
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await saveFeatureState(store, shoppingStateKey, { run_id: snapshot.runId, checked: [...next] });
-      if (mounted.current) setChecked(next);
-    } catch {
-      if (mounted.current) flowError('Не удалось сохранить отметку.');
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    await whileSaving(async () => {
+      const next = value === true ? (checked.includes(key) ? checked : [...checked, key]) : checked.filter((item) => item !== key);
+      try {
+        await saveFeatureState(store, shoppingStateKey, { run_id: snapshot.runId, checked: [...next] });
+        if (mounted.current) setChecked(next);
+      } catch {
+        if (mounted.current) flowError('Не удалось сохранить отметку.');
+      }
+    });
   };
 
   const lines = shoppingForDays(snapshot.schedule.days, days, startDay);
@@ -179,13 +171,7 @@ export function ShoppingExportPage({ lines }: ShoppingExportPageProps) {
   const { clipboard } = usePlatform();
   const scale = useTextScaler().factor;
   const flowError = useFlowError();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const copyList = async () => {
     try {
       await clipboard.writeText(`Покупки · Тавик\n${lines.map((line) => `☐ ${line}`).join('\n')}`);

@@ -15,8 +15,8 @@ export type ConsentPurpose = (typeof consentPurposes)[number];
 /** The purpose that lets private progress photos be shown. */
 export const photoVisibilityPurpose: ConsentPurpose = 'photo_visibility';
 
-export const unsupportedConsentMessage = 'Unsupported consent';
-export const invalidExportMessage = 'Invalid export';
+const unsupportedConsentMessage = 'Unsupported consent';
+const invalidExportMessage = 'Invalid export';
 
 /** Refuses any purpose but the five; the purpose also becomes part of a request path. */
 export function validateConsentPurpose(purpose: string): asserts purpose is ConsentPurpose {
@@ -39,15 +39,15 @@ export interface ProfileApi {
   deleteAccount(): Promise<void>;
 }
 
-export const accountExportPath = '/v1/account/export';
-export const accountPath = '/v1/account';
-export const deleteAccountKey = 'delete-account';
+const accountExportPath = '/v1/account/export';
+const accountPath = '/v1/account';
+const deleteAccountKey = 'delete-account';
 
-export function consentPath(purpose: ConsentPurpose): string {
+function consentPath(purpose: ConsentPurpose): string {
   return `/v1/consents/${purpose}`;
 }
 
-export function consentIdempotencyKey(purpose: ConsentPurpose, entityId: string, entityVersion: number): string {
+function consentIdempotencyKey(purpose: ConsentPurpose, entityId: string, entityVersion: number): string {
   return `consent-${purpose}-${entityId}-${entityVersion}`;
 }
 

@@ -7,9 +7,9 @@ import type { AuthController } from '../auth/auth_controller';
 import { ConsentState } from '../../core/records/consent_state';
 import { photoVisibilityPurpose, validateConsentPurpose, type AccountExport, type ProfileApi } from './profile_api';
 
-export const authenticationRequiredMessage = 'Authentication required';
-export const remoteLogoutUnconfirmedLine = 'Remote logout could not be confirmed.';
-export const localResetIncompleteLine = 'In-memory local data reset could not be completed.';
+const authenticationRequiredMessage = 'Authentication required';
+const remoteLogoutUnconfirmedLine = 'Remote logout could not be confirmed.';
+const localResetIncompleteLine = 'In-memory local data reset could not be completed.';
 
 export interface ProfileControllerOptions {
   readonly api: ProfileApi;

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/tavik_localizations';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { divider, ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { TavikBrandMark } from '../../theme/tavik_brand_mark';
 import { headlineStyle, mutedStyle, pageBackground, titleStyle, V2Icon, V2Panel } from '../../theme/tavik_v2';
@@ -9,8 +9,7 @@ import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { TavikIconData } from '../../ui/icons/tavik_icon';
 import type { ProfileHubViewModel } from './profile_hub_view_model';
 
-const ink = new Color(0xff172f2b);
-const rule = new Color(0xffdfe4d8);
+const rule = divider;
 const sectionTitleStyle = textStyle(18, 600, 0, 1.3, ink);
 
 export interface ProfileHubPageProps {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/tavik_localizations';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppColors, useAppTheme } from '../../theme/app_theme';
 import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
 import { bodyStyle, PageAppBar, pageBackground, usePageTitleStyle } from '../../theme/tavik_v2';
@@ -12,6 +12,7 @@ import type { CloseOverlay } from '../../toolkit/overlays';
 import { usePlatform } from '../../toolkit/platform_context';
 import { LinearProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { IconThemeScope } from '../../ui/icons/tavik_glyph';
 import { TavikIcon, TavikIconData } from '../../ui/icons/tavik_icon';
 import { ProgressPanel } from '../progress/progress_style';
@@ -25,7 +26,6 @@ type Consents = ReadonlyMap<string, boolean>;
 type ActionError = 'consent' | 'export' | 'delete' | 'logout';
 
 const allOff: Consents = new Map(profileConsentOrder.map((purpose) => [purpose, false]));
-const ink = new Color(0xff172f2b);
 const headingStyle = textStyle(18, 600, 0, 1.3, ink);
 
 /** The label of a consent row; a purpose the page does not know is shown as it is written. */
@@ -100,13 +100,7 @@ export function ProfilePage({ controller, onSignIn, onOpenParameters, onOpenPhot
   // Updated at the tap itself, so a second tap before the rebuild still finds its row busy.
   const changingNow = useRef(new Set<string>());
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const restore = async () => {
     setLoading(true);

@@ -45,7 +45,7 @@ export interface FigmaProgressOverviewProps {
 const changeStyle = textStyle(22, 700, -0.4, 1.25, progressInk);
 
 /** "+" before a positive change; the number's own minus otherwise; the dash without a change. */
-export function signedChange(delta: number | null): string {
+function signedChange(delta: number | null): string {
   return `${delta !== null && delta > 0 ? '+' : ''}${pn(delta)}`;
 }
 
@@ -197,7 +197,7 @@ type PhotoAnswer = { key: string; records: readonly PhotoRecord[] } | { key: str
  * Up to four private photos. The controller is asked once per request key, not at every
  * build: an answer's own rebuild must not ask again.
  */
-export function PhotoPreview({ photos, requestKey, onPhotos }: { photos: PhotoLister; requestKey: string; onPhotos: () => void }) {
+function PhotoPreview({ photos, requestKey, onPhotos }: { photos: PhotoLister; requestKey: string; onPhotos: () => void }) {
   const texts = useTexts(progressTexts);
   const allowed = photos.canAdd;
   const key = `${requestKey}/${allowed}`;

@@ -17,6 +17,7 @@ import { useSafeArea } from '../../toolkit/media';
 import { useRoute } from '../../toolkit/navigator_view';
 import { measurementValueError } from '../../core/records/daily_weigh_in';
 import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
+import { useMounted } from '../../toolkit/use_mounted';
 import { readTypedNumber } from '../onboarding/parameter_inputs';
 import { metricLabel, pd, progressHint, ProgressPanel, progressTitle } from './progress_style';
 
@@ -70,13 +71,7 @@ export function MeasurementEntryPage({ store, initialMetric, clock = systemClock
   // Set at once on a press, so a second press before the rebuild finds it.
   const savingNow = useRef(false);
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     let live = true;

@@ -1,19 +1,20 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
 import { progressTexts } from '../../l10n/progress_texts';
-import { Color, white } from '../../theme/app_colors';
+import { useRef, useState } from 'react';
+import { gridLine, ink, mutedInk, secondSeries, white, type Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
+import { useResizeObserver } from '../../toolkit/measured_width';
 import { useTextScaler } from '../../toolkit/media';
 import type { ProgressSeries } from './progress_data';
 import { pd, pn } from './progress_style';
 
-export const chartHeight = 180;
-export const emptyChartHeight = 170;
-export const plotInsets = Object.freeze({ left: 44, right: 8, top: 12, bottom: 20 });
-export const seriesAColor = new Color(0xff172f2b);
-export const seriesBColor = new Color(0xff537bb0);
-const gridColor = new Color(0xffdfe7dc);
-const labelColor = new Color(0xff526259);
+const chartHeight = 180;
+const emptyChartHeight = 170;
+const plotInsets = Object.freeze({ left: 44, right: 8, top: 12, bottom: 20 });
+export const seriesAColor = ink;
+export const seriesBColor = secondSeries;
+const gridColor = gridLine;
+const labelColor = mutedInk;
 const chartTextStyle = textStyle(13, 400, 0, 1.4, labelColor);
 
 export interface ChartPoint {
@@ -155,15 +156,7 @@ export function ProgressChart({ a, b = null, unit, testId }: ProgressChartProps)
   const [width, setWidth] = useState(0);
   const empty = a.isEmpty && (b === null || b.isEmpty);
   // Measured again whenever the drawing area appears (after an empty period).
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [empty]);
+  useResizeObserver(box, ([element]) => setWidth(element.clientWidth), [empty]);
 
   const textCss = textStyleCss(chartTextStyle, scale);
   if (empty) {

@@ -35,7 +35,7 @@ export interface Periods {
 }
 
 /** A fresh comparison: A the last 14 calendar days up to now, B the 14 before it. */
-export function freshPeriods(now: Date): Periods {
+function freshPeriods(now: Date): Periods {
   const current = addDeviceDays(now, -14);
   return { current, previous: addDeviceDays(current, -14), days: 14 };
 }
@@ -123,7 +123,7 @@ function PeriodSummary({ label, start, days, series, unit }: { label: string; st
  * Picks the length and the two starts. It refuses periods that overlap or reach past today,
  * and closes with the periods only through "Apply"; any other way out changes nothing.
  */
-export function ProgressPeriodSelector({ a: initialA, b: initialB, days: initialDays, clock }: { a: Date; b: Date; days: number; clock?: { now(): Date } }) {
+function ProgressPeriodSelector({ a: initialA, b: initialB, days: initialDays, clock }: { a: Date; b: Date; days: number; clock?: { now(): Date } }) {
   const texts = useTexts(progressTexts);
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
@@ -216,7 +216,7 @@ function StartRow({ title, subtitle, onTap, testId }: { title: string; subtitle:
 }
 
 /** The current diet: the diary's session, else the run's programme through the library's links. */
-export async function currentDiet(store: LocalStore, assets: AssetBundle): Promise<{ id: string; name: string } | null> {
+async function currentDiet(store: LocalStore, assets: AssetBundle): Promise<{ id: string; name: string } | null> {
   const session = await new DietTrackingStore(store).active();
   if (session !== null) return { id: session.dietId, name: session.name };
   const run = await store.getActiveRun();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Color } from '../../theme/app_colors';
+import { cardSurface, clear, divider, gridLine, ink, limeAccent, mutedInk, onInk, skySurface } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { TavikPressSurface } from '../../theme/tavik_press_surface';
 import { PageAppBar, pageBackground } from '../../theme/tavik_v2';
@@ -8,15 +8,14 @@ import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 
-export const progressInk = new Color(0xff172f2b);
-export const progressMuted = new Color(0xff526259);
-export const progressLime = new Color(0xffd9f58c);
-export const progressPaper = new Color(0xfffdfefa);
-export const progressSky = new Color(0xffddeaf2);
-export const progressLine = new Color(0xffdfe4d8);
-export const progressCellGrey = new Color(0xffdfe7dc);
-const buttonText = new Color(0xfffffdfa);
-const clear = new Color(0x00ffffff);
+export const progressInk = ink;
+export const progressMuted = mutedInk;
+export const progressLime = limeAccent;
+export const progressPaper = cardSurface;
+export const progressSky = skySurface;
+const progressLine = divider;
+export const progressCellGrey = gridLine;
+const buttonText = onInk;
 
 const tnum = ['tnum'];
 export const headingStyle: TextStyle = textStyle(22, 700, -0.4, 1.25, progressInk);
@@ -24,7 +23,7 @@ export const number32Style: TextStyle = textStyle(32, 700, -0.8, 1.15, progressI
 const number44Style: TextStyle = textStyle(44, 700, -1.6, 1.08, progressInk, tnum);
 export const hintStyle: TextStyle = textStyle(13, 400, 0, 1.4, progressMuted);
 export const smallStrongStyle: TextStyle = textStyle(13, 600, 0, 1.4, progressInk);
-export const routeStyle: TextStyle = textStyle(15, 600, 0, 1.3, progressInk);
+const routeStyle: TextStyle = textStyle(15, 600, 0, 1.3, progressInk);
 
 /** Styled text in a block of its own, scaled with the device's text size. */
 export function Text({ style, children, testId, as = 'div' }: { style: TextStyle; children: ReactNode; testId?: string; as?: 'div' | 'h2' | 'span' }) {

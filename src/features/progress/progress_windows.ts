@@ -9,7 +9,7 @@ import type { MeasurementDraft } from '../../core/records/measurement_models';
 export const allTimePeriod = 36500;
 
 /** The most regularity cells a period shows. */
-export const maxRegularityCells = 90;
+const maxRegularityCells = 90;
 
 /**
  * The first instant of the hub's window in the page's zone. All time starts at the local
@@ -99,7 +99,7 @@ export function addDeviceDays(instant: Date, days: number): Date {
 }
 
 /** Local midnight of the device day that follows the one of `now`. */
-export function deviceTomorrow(now: Date): Date {
+function deviceTomorrow(now: Date): Date {
   const midnight = new Date(now.getTime());
   midnight.setHours(0, 0, 0, 0);
   return addDeviceDays(midnight, 1);
@@ -153,7 +153,7 @@ const dateKey = /^\d{4}-\d{2}-\d{2}$/;
  * The calendar date of a note's key: a "YYYY-MM-DD" key as written, a date-time key by its
  * device-local date; null for a key that is no date.
  */
-export function noteDate(key: string): string | null {
+function noteDate(key: string): string | null {
   let instant: Date;
   try {
     instant = parseInstant(key);

@@ -1,13 +1,15 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
 import { shellTexts } from '../../l10n/shell_texts';
-import { Color } from '../../theme/app_colors';
+import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { ink, pageCanvas } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { TavikBrandMark } from '../../theme/tavik_brand_mark';
 import { V2Icon } from '../../theme/tavik_v2';
+import { roundIconButtonCss } from '../../toolkit/controls';
 import { MediaProvider, useMedia, useSafeArea, useTextScaler, type EdgeInsets } from '../../toolkit/media';
 import { focusableSelector } from '../../toolkit/focus';
 import { MainLandmark } from '../../toolkit/landmarks';
+import { useLaidOutSize } from '../../toolkit/measured_width';
 import { NavigatorStore } from '../../toolkit/navigator';
 import { IndexedStack, NavigatorView, type PageNavigator } from '../../toolkit/navigator_view';
 import { useBackHandler, useMessageBottomOffset } from '../../toolkit/toolkit_root';
@@ -17,9 +19,8 @@ import { profileHubIndex, ShellDestination, shellDestinationIndex, shellDestinat
 import type { ShellDestinationPresentation } from './shell_destination_localization';
 import { navigationContentHeight, navigationLabelStyle, V2NavigationBar } from './v2_navigation_bar';
 
-const ink = new Color(0xff172f2b);
 /** The shell's frame and app bar are drawn on this light ground whatever the theme. */
-export const shellBackground = new Color(0xfff3f5ef);
+const shellBackground = pageCanvas;
 const titleStyle = textStyle(27, 800, -1, 1, ink);
 
 export interface AdaptiveShellProps {
@@ -90,7 +91,7 @@ export function AdaptiveShell({ presentation, profileHubBuilder, destinationBuil
   const media = useMedia();
   const safeArea = media.safeArea;
   const barBox = useRef<HTMLDivElement>(null);
-  const barHeight = useMeasuredHeight(barBox, navigationContentHeight(navigationLabelStyle.fontSize * navigationLabelStyle.lineHeight * media.textScaler.factor) + safeArea.bottom);
+  const barHeight = useLaidOutSize(barBox, 'height') ?? navigationContentHeight(navigationLabelStyle.fontSize * navigationLabelStyle.lineHeight * media.textScaler.factor) + safeArea.bottom;
   useMessageBottomOffset(barHeight);
 
   // The body runs behind the bar, so its pages see the bar as the bottom inset; below the app
@@ -156,7 +157,7 @@ export interface DestinationNavigatorProps {
  * One destination's stack: its root page, drawn anew with the latest parameters, and the pages
  * pushed above it, which stay as they are; all of them keep the destination's page storage.
  */
-export function DestinationNavigator({ destination, label, navigator, bucket, builder }: DestinationNavigatorProps) {
+function DestinationNavigator({ destination, label, navigator, bucket, builder }: DestinationNavigatorProps) {
   return (
     <section data-testid={`navigator-${destination}`} aria-label={label} style={{ position: 'relative', width: '100%', height: '100%' }}>
       <PageStorageScope bucket={bucket}>
@@ -205,35 +206,7 @@ function ShellAppBar({ settingsRef, bellRef, onOpenReminders, onOpenSettings }: 
   );
 }
 
-const actionButtonCss = {
-  width: 48,
-  height: 48,
-  flex: 'none',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  border: 'none',
-  borderRadius: '50%',
-  background: 'transparent',
-  padding: 0,
-  cursor: 'pointer',
-} as const;
-
-/** The height of an element as laid out, followed as it changes; `estimate` until measured. */
-function useMeasuredHeight(element: RefObject<HTMLElement | null>, estimate: number): number {
-  const [measured, setMeasured] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = element.current;
-    if (!el || typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => {
-      const height = el.getBoundingClientRect().height;
-      if (height > 0) setMeasured(height);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [element]);
-  return measured ?? estimate;
-}
+const actionButtonCss: CSSProperties = { ...roundIconButtonCss(48), flex: 'none' };
 
 function reachable(el: HTMLElement): boolean {
   return el.closest('[inert]') === null && el.closest('[aria-hidden="true"]') === null;

@@ -9,7 +9,7 @@ import { Button } from '../../toolkit/controls';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 
 /** How long a start-up runs before the page says it is preparing. */
-export const preparingDelayMs = 300;
+const preparingDelayMs = 300;
 
 export interface BootstrapStatusPageProps {
   /** A start-up sequence runs. */
@@ -25,7 +25,7 @@ export interface BootstrapStatusPageProps {
 }
 
 /** The status line for a state of the start-up; null when the page shows no text. */
-export function bootstrapStatusText(
+function bootstrapStatusText(
   l10n: AppLocalizations,
   state: { busy: boolean; failed: boolean; ready: boolean; showPreparing: boolean; openElsewhere?: boolean },
 ): string | null {

@@ -1,26 +1,26 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
 import { shellTexts } from '../../l10n/shell_texts';
-import { Color } from '../../theme/app_colors';
+import { barBandEdge, barBandTop, barGlow, barHighlight, barIdle, barSplash, ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
+import { useLaidOutSize, useResizeObserver } from '../../toolkit/measured_width';
 import { useMotionDuration, useSafeArea, useTextDirection, useTextScaler, type TextDirection } from '../../toolkit/media';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { ShellDestination } from './shell_controller';
 
-const ink = new Color(0xff172f2b);
-const lime = new Color(0xffd9f58c);
-const idle = new Color(0xffd9e1d3);
-const limeGlow = new Color(0x33d9f58c);
-const inkHighlight = new Color(0x15eadaa5);
-const inkSplash = new Color(0x22eadaa5);
-const bandTop = new Color(0xff24443a);
-const bandBottom = new Color(0xff172f2b);
-const bandEdge = new Color(0x506f8d5d);
+const lime = limeAccent;
+const idle = barIdle;
+const limeGlow = barGlow;
+const inkHighlight = barHighlight;
+const inkSplash = barSplash;
+const bandTop = barBandTop;
+const bandBottom = ink;
+const bandEdge = barBandEdge;
 
 /** Every animation of the bar: the glide of the bump, the circle and the lift. */
-export const navigationBarDurationMs = 280;
+const navigationBarDurationMs = 280;
 /** Flutter's ease-out cubic, the curve of every animation of the bar. */
-export const navigationBarEasing = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const navigationBarEasing = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /** The label style of the items. */
 export const navigationLabelStyle: TextStyle = textStyle(11, 600, 0, 1.3, idle);
@@ -108,7 +108,7 @@ export function navigationWavePath(width: number, centre: number): string {
 }
 
 /** The band: the edge continued down to the bottom corners and closed. */
-export function navigationBandPath(width: number, height: number, centre: number): string {
+function navigationBandPath(width: number, height: number, centre: number): string {
   return `${navigationWavePath(width, centre)} L${coordinate(width)} ${coordinate(height)} L0 ${coordinate(height)} Z`;
 }
 
@@ -166,39 +166,13 @@ function useGlide(target: number, durationMs: number): number {
   return animated ? value : target;
 }
 
-/** The width the bar gets, followed as it changes; the window's width until measured. */
-function useWidth(element: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 0));
-  useLayoutEffect(() => {
-    const el = element.current;
-    if (!el || typeof ResizeObserver !== 'function') return;
-    // The observer reports the first size after layout and before the frame is painted.
-    const observer = new ResizeObserver(() => {
-      const measured = el.getBoundingClientRect().width;
-      if (measured > 0) setWidth(measured);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
-
 /**
  * The height of the tallest of the labels, followed as they are laid out anew (another text
  * scale, another language); one line of the scaled label style until measured.
  */
 function useTallestLabel(labels: RefObject<Array<HTMLSpanElement | null>>, scale: number): number {
   const [height, setHeight] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => {
-      let tallest = 0;
-      for (const label of labels.current) if (label) tallest = Math.max(tallest, label.getBoundingClientRect().height);
-      setHeight(tallest);
-    });
-    for (const label of labels.current) if (label) observer.observe(label);
-    return () => observer.disconnect();
-  }, [labels]);
+  useResizeObserver(labels, (elements) => setHeight(Math.max(0, ...elements.map((label) => label.getBoundingClientRect().height))));
   return height ?? navigationLabelStyle.fontSize * navigationLabelStyle.lineHeight * scale;
 }
 
@@ -213,7 +187,7 @@ export interface NavigationWavePainterProps {
  * The dark band with its bump: filled with a vertical gradient and edged with a thin line.
  * Nothing is drawn above the curve, so the page behind the bar shows through.
  */
-export const NavigationWavePainter = memo(function NavigationWavePainter({ centre, width, height }: NavigationWavePainterProps) {
+const NavigationWavePainter = memo(function NavigationWavePainter({ centre, width, height }: NavigationWavePainterProps) {
   const gradientId = 'v2-nav-band-gradient';
   return (
     <svg
@@ -263,7 +237,7 @@ export function V2NavigationBar({ selected, onSelected, onProfile, profileOpen }
   const slot = navigationSelectedSlot(selected, profileOpen);
 
   const bar = useRef<HTMLDivElement>(null);
-  const width = useWidth(bar);
+  const width = useLaidOutSize(bar, 'width') ?? (typeof window !== 'undefined' ? window.innerWidth : 0);
 
   // The tallest label decides the height of the bar.
   const labels = useRef<Array<HTMLSpanElement | null>>([]);

@@ -1,5 +1,5 @@
 import { parseInstant } from '../../base/instant';
-import { Color } from '../../theme/app_colors';
+import { ink, mutedInk } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { bodyStyle, titleStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
@@ -9,8 +9,7 @@ import { DietPublicPreview } from './diet_public_preview';
 import { socialText, type SocialMap } from './social_client';
 import type { SocialClient } from './social_client';
 
-const ink = new Color(0xff172f2b);
-const muted = new Color(0xff526259);
+const muted = mutedInk;
 const authorStyle = textStyle(13, 600, 0, 1.4, ink);
 const dateStyle = textStyle(13, 400, 0, 1.4, muted);
 

@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { Color } from '../../theme/app_colors';
+import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { Button } from '../../toolkit/controls';
 import { ErrorBoundary } from '../../toolkit/error_boundary';
 import { useTextScaler } from '../../toolkit/media';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { socialInteger, socialItems, socialItemWhere, socialText, type SocialClient, type SocialMap } from './social_client';
 import { mergeSocialPage } from './social_merge';
@@ -16,8 +17,7 @@ import { SocialReviewCard } from './social_review_card';
 import { SocialReviewForm } from './social_review_form';
 import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText, SocialTextButton, socialMutedStyle } from './social_widgets';
 
-const lime = new Color(0xffd9f58c);
-const ink = new Color(0xff172f2b);
+const lime = limeAccent;
 const figureStyle = textStyle(34, 700, -0.5, 1.1, ink, ['tnum']);
 
 export const communityTexts = Object.freeze({
@@ -103,7 +103,7 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
   const dialogs = useDialogs();
   const scale = useTextScaler().factor;
   const [state, current, update] = useSyncState<CommunityState>(initialState);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const generation = useRef(0);
   // The generation of the running load, and a token of the running action; both are checked
   // synchronously, so a second start in the same frame does nothing.
@@ -270,7 +270,6 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
   const { api, auth } = social;
   const started = useRef<Context | null>(null);
   useEffect(() => {
-    mounted.current = true;
     const now: Context = { dietId, api, auth };
     const before = started.current;
     started.current = now;
@@ -287,7 +286,6 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
   }, [dietId, api, auth]);
   useEffect(
     () => () => {
-      mounted.current = false;
       started.current = null;
     },
     [],

@@ -1,4 +1,4 @@
-import { Color, white } from '../../theme/app_colors';
+import { ink, skySurface, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { mutedStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
@@ -8,8 +8,7 @@ import { DietPublicPreview } from './diet_public_preview';
 import type { SocialClient, SocialMap } from './social_client';
 import { socialInitials } from './social_initials';
 
-const ink = new Color(0xff172f2b);
-const avatarFill = new Color(0xffddeaf2);
+const avatarFill = skySurface;
 const initialsStyle = textStyle(13, 600, 0, 1.2, ink);
 const avatarSize = 32;
 const avatarStep = 20;

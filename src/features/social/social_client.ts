@@ -13,7 +13,7 @@ export type OpenSignIn = (navigator: PageNavigator) => Promise<void>;
 
 const prefix = '/v1/social';
 /** Elements per list request; a reply never adds more than this many to a list. */
-export const socialPageSize = 20;
+const socialPageSize = 20;
 const pageSize = socialPageSize;
 
 /**

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { usePopGuard, useRoute } from '../../toolkit/navigator_view';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 
 export interface SocialDraftGuardProps {
   /** Unsaved changes: leaving asks first. */
@@ -20,17 +21,11 @@ export function SocialDraftGuard({ dirty, saving, children }: SocialDraftGuardPr
   const { close } = useRoute();
   const allowPop = useRef(false);
   const dialogOpen = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const latest = useRef({ dirty, saving });
   useLayoutEffect(() => {
     latest.current = { dirty, saving };
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const leave = async () => {
     const now = latest.current;

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { trimText } from '../../base/text';
-import { Color } from '../../theme/app_colors';
+import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
 import { PageAppBar } from '../../theme/tavik_v2';
 import { SearchField } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
 import type { PageNavigator } from '../../toolkit/navigator_view';
 import { usePlatform } from '../../toolkit/platform_context';
+import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { ReferenceCatalog, type DietReference } from '../discovery/diet_reference';
@@ -16,8 +17,7 @@ import { SocialProfileForm } from './social_profile_form';
 import { useSocialPageContext } from './social_page_context';
 import { CentredProgress, RussianScope, SocialError, SocialHeading, SocialText, SocialTextButton, socialMutedStyle } from './social_widgets';
 
-const lime = new Color(0xffd9f58c);
-const ink = new Color(0xff172f2b);
+const lime = limeAccent;
 const dietNameStyle = textStyle(18, 600, 0, 1.3, ink);
 
 type Catalogue = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'loaded'; readonly catalog: ReferenceCatalog };
@@ -35,11 +35,10 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
   const scale = useTextScaler().factor;
   const [catalogue, setCatalogue] = useState<Catalogue>({ state: 'loading' });
   const [input, setInput] = useState('');
-  const [busy, setBusy] = useState(false);
   const [profileError, setProfileError] = useState<string | null>(null);
   const attempt = useRef(0);
-  const mounted = useRef(false);
-  const busyRef = useRef(false);
+  const mounted = useMounted();
+  const { busy, run: whileBusy } = useBusyGuard();
 
   // The list follows the latest load only; an earlier one that ends later is dropped.
   const loadCatalogue = () => {
@@ -51,29 +50,21 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
   };
 
   useEffect(() => {
-    mounted.current = true;
     loadCatalogue();
-    return () => {
-      mounted.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the library loads once per hub
   }, []);
 
   const openProfile = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setProfileError(null);
-    try {
-      if ((await social.signIn(context.navigator)) && mounted.current) {
-        await context.navigator.push(<SocialProfileForm social={social} />, { name: 'social-profile-form' });
+    await whileBusy(async () => {
+      setProfileError(null);
+      try {
+        if ((await social.signIn(context.navigator)) && mounted.current) {
+          await context.navigator.push(<SocialProfileForm social={social} />, { name: 'social-profile-form' });
+        }
+      } catch {
+        if (mounted.current) setProfileError('Не удалось открыть профиль. Попробуйте снова.');
       }
-    } catch {
-      if (mounted.current) setProfileError('Не удалось открыть профиль. Попробуйте снова.');
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const openDiet = (diet: DietReference) =>

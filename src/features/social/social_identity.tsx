@@ -1,12 +1,11 @@
-import { Color } from '../../theme/app_colors';
+import { ink, mutedInk, skySurface } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { useTextScaler } from '../../toolkit/media';
 import { ScaleDownText } from '../../toolkit/scale_down_text';
 import { socialInitials } from './social_initials';
 
-const ink = new Color(0xff172f2b);
-const muted = new Color(0xff526259);
-const avatarFill = new Color(0xffddeaf2);
+const muted = mutedInk;
+const avatarFill = skySurface;
 const initialsStyle = textStyle(18, 600, 0, 1.2, ink);
 const nameStyle = textStyle(18, 600, 0, 1.3, ink);
 const subtitleStyle = textStyle(13, 400, 0, 1.4, muted);

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useNavigator, type PageNavigator } from '../../toolkit/navigator_view';
+import { useMounted } from '../../toolkit/use_mounted';
 
 /**
  * What a community flow needs of the page that started it: the stack to push on, and whether
@@ -13,15 +14,8 @@ export interface SocialPageContext {
 /** The calling page's context; stable while the page stays on the same stack. */
 export function useSocialPageContext(): SocialPageContext {
   const navigator = useNavigator();
-  const mounted = useRef(false);
-  useEffect(() => {
-    // Set inside the effect, so StrictMode's second mount sets it again.
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(() => ({ navigator, isMounted: () => mounted.current }), [navigator]);
+  const mounted = useMounted();
+  return useMemo(() => ({ navigator, isMounted: () => mounted.current }), [mounted, navigator]);
 }
 
 /**

@@ -5,14 +5,15 @@ import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { FormTextArea, FormTextField } from '../../toolkit/form_fields';
 import { useRoute } from '../../toolkit/navigator_view';
+import { useMounted } from '../../toolkit/use_mounted';
 import { FlowAction, FlowPage } from '../discovery/discovery_widgets';
 import { socialText, socialTextLimits, type SocialClient, type SocialMap } from './social_client';
 import { SocialDraftGuard } from './social_draft_guard';
 import type { SocialPageContext } from './social_page_context';
 import { RussianScope, SocialError, SocialText } from './social_widgets';
 
-export const profileNameLimit = socialTextLimits.display_name;
-export const profileBioLimit = socialTextLimits.bio;
+const profileNameLimit = socialTextLimits.display_name;
+const profileBioLimit = socialTextLimits.bio;
 
 /**
  * The gate before every public act: signs the user in when needed and makes sure the own
@@ -58,7 +59,7 @@ export function SocialProfileForm({ social }: { social: SocialClient }) {
   const [acknowledged, setAcknowledged] = useState(false);
   const [loaded, setLoaded] = useState<Loaded>({ isPublic: false, name: '', bio: '' });
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   // Checked synchronously: a second tap on "Повторить" in the same frame starts nothing.
   const loadRunning = useRef(false);
   const saveRunning = useRef(false);
@@ -90,13 +91,9 @@ export function SocialProfileForm({ social }: { social: SocialClient }) {
   };
 
   useEffect(() => {
-    mounted.current = true;
     // The page's read of the server; its state changes come after the reply.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-    return () => {
-      mounted.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- loaded once, when the page opens
   }, []);
 

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { usePlatform } from '../../toolkit/platform_context';
+import { useMounted } from '../../toolkit/use_mounted';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { ReferenceCatalog } from '../discovery/diet_reference';
-import { Color } from '../../theme/app_colors';
+import { limeAccent } from '../../theme/app_colors';
 import { clipShownText } from '../../base/text';
 import { socialInteger, socialItems, socialText, socialTextLimits, type SocialClient, type SocialMap } from './social_client';
 import { DietCommunityPage } from './diet_community_page';
@@ -12,7 +13,7 @@ import { useSocialPageContext, useSyncState } from './social_page_context';
 import { SocialReviewCard } from './social_review_card';
 import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText } from './social_widgets';
 
-const lime = new Color(0xffd9f58c);
+const lime = limeAccent;
 const unavailable = 'Профиль недоступен. Он может быть скрыт или удалён. Попробуйте ещё раз.';
 
 interface ShownProfile {
@@ -39,7 +40,7 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
   const context = useSocialPageContext();
   const [state, current, setState] = useSyncState<ProfileState>(initial);
   const running = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   const load = async (more = false) => {
     if (running.current) return;
@@ -74,11 +75,7 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
   };
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first page loads when the page opens
   }, []);
 

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { isPlainObject } from '../../base/json';
-import { Color } from '../../theme/app_colors';
+import { mutedInk } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
 import { bodyStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
@@ -17,9 +17,9 @@ import { DietCommunityPage } from './diet_community_page';
 import { SocialProfilePage } from './social_profile_page';
 
 /** The reasons a review can be reported for; each is sent as its label. */
-export const reportReasons: readonly string[] = Object.freeze(['Спам или реклама', 'Оскорбления', 'Опасные советы', 'Чужие личные данные']);
+const reportReasons: readonly string[] = Object.freeze(['Спам или реклама', 'Оскорбления', 'Опасные советы', 'Чужие личные данные']);
 
-const reportColor = new Color(0xff526259);
+const reportColor = mutedInk;
 
 export interface SocialReviewCardProps {
   social: SocialClient;

@@ -1,17 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { trimText } from '../../base/text';
 import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { ChoiceChips } from '../../toolkit/choices';
 import { FormTextArea } from '../../toolkit/form_fields';
 import { useRoute } from '../../toolkit/navigator_view';
+import { useMounted } from '../../toolkit/use_mounted';
 import { FlowAction, FlowPage } from '../discovery/discovery_widgets';
 import { socialText, socialTextLimits, type SocialClient, type SocialMap } from './social_client';
 import { SocialDraftGuard } from './social_draft_guard';
 import { RussianScope, SocialError, SocialText } from './social_widgets';
 
-export const reviewBodyLimit = socialTextLimits.body;
-export const reviewResultsLimit = socialTextLimits.result_summary;
+const reviewBodyLimit = socialTextLimits.body;
+const reviewResultsLimit = socialTextLimits.result_summary;
 const ratingOptions = ['1', '2', '3', '4', '5'].map((value) => ({ value, label: value }));
 
 /** A stored rating the editor can show and send: a whole number from 1 to 5, else 5. */
@@ -55,14 +56,8 @@ export function SocialReviewForm({ social, dietId, dietName, existingReview }: S
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const saveRunning = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const save = async () => {
     if (saveRunning.current) return;

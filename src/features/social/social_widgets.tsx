@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Color } from '../../theme/app_colors';
+import { ink, mutedInk, type Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
 import { bodyStyle, titleStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
@@ -8,8 +8,7 @@ import { CircularProgress } from '../../toolkit/progress';
 
 // The community's small shared pieces: texts, headings, the error line and link-like buttons.
 
-const muted = new Color(0xff526259);
-const ink = new Color(0xff172f2b);
+const muted = mutedInk;
 export const socialMutedStyle = textStyle(13, 400, 0, 1.4, muted);
 export const socialLabelStyle = textStyle(13, 600, 0, 1.4, ink);
 

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { trimText } from '../../base/text';
 import { useTexts } from '../../l10n/feature_texts';
 import { useFormats } from '../../l10n/formats';
@@ -14,9 +14,10 @@ import type { CloseOverlay } from '../../toolkit/overlays';
 import { DialogBody } from '../../toolkit/overlay_host';
 import { ProgressBar } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { useNotifier } from '../../toolkit/use_notifier';
 import type { JournalController } from '../today/journal_controller';
-import { errorStyle, ink, lightBlue, Line, SaveButton, SectionHeading, strongStyle, useMounted, white } from './today_v2_parts';
+import { errorStyle, ink, lightBlue, Line, SaveButton, SectionHeading, strongStyle, white } from './today_v2_parts';
 
 /** The quick amounts of the water page, in millilitres, in the order shown. */
 export const waterAmountsMl: readonly number[] = Object.freeze([200, 350, 500]);
@@ -61,10 +62,9 @@ export function WaterPage({ journal }: JournalPageProps) {
   const dialogs = useDialogs();
   const scaler = useTextScaler();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   // Set at once on a press, so a second press before the rebuild finds it.
-  const busyNow = useRef(false);
+  const { busy, running: busyNow, run: whileBusy } = useBusyGuard();
 
   const total = journal.waterMl;
   const goal = journal.waterGoalMl;
@@ -72,18 +72,14 @@ export function WaterPage({ journal }: JournalPageProps) {
   const entries = journal.entries.filter((entry) => entry.metricName === 'water_ml').reverse();
 
   const run = async (write: () => Promise<void>, failure: string, success: string | null) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await write();
-      if (mounted.current && success !== null) setMessage(success);
-    } catch {
-      if (mounted.current) setMessage(failure);
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await whileBusy(async () => {
+      try {
+        await write();
+        if (mounted.current && success !== null) setMessage(success);
+      } catch {
+        if (mounted.current) setMessage(failure);
+      }
+    });
   };
 
   const addWater = (amount: number) =>
@@ -224,23 +220,19 @@ export function WellbeingPage({ journal }: JournalPageProps) {
   const [energy, setEnergy] = useState<number | null>(() => journal.energy);
   const [satiety, setSatiety] = useState<number | null>(() => journal.satiety);
   const [note, setNote] = useState(() => journal.note);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyNow = useRef(false);
+  const { busy, run: whileBusy } = useBusyGuard();
 
   const save = async () => {
-    if (energy === null || satiety === null || busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await journal.saveWellbeing({ energy, note, satiety });
-      if (mounted.current) route.close(true);
-    } catch {
-      if (mounted.current) setError(texts.saveFailedRepeat);
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (energy === null || satiety === null) return;
+    await whileBusy(async () => {
+      try {
+        await journal.saveWellbeing({ energy, note, satiety });
+        if (mounted.current) route.close(true);
+      } catch {
+        if (mounted.current) setError(texts.saveFailedRepeat);
+      }
+    });
   };
 
   const scalePanel = (title: string, color: typeof white, value: number | null, onChange: (value: number) => void, testId: string) => (

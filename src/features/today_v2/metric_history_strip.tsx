@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { todayTexts } from '../../l10n/today_texts';
-import { Color } from '../../theme/app_colors';
+import { historyBar, historyLine } from '../../theme/app_colors';
 
 /** The strip's fixed height; the card keeps this box even when nothing is drawn. */
 export const historyStripHeight = 48;
 
-const barColor = new Color(0xff507c91);
-const lineColor = new Color(0xff44673b);
+const barColor = historyBar;
+const lineColor = historyLine;
 const strokeWidth = 1.8;
 
 export interface HistoryBar {
@@ -20,7 +20,7 @@ export interface HistoryBar {
 export type HistoryShape = { readonly kind: 'bars'; readonly bars: readonly HistoryBar[] } | { readonly kind: 'line'; readonly points: readonly (readonly [number, number])[] };
 
 /** The values that can be drawn: NaN and infinities are left out, order kept. */
-export function finiteHistory(values: readonly number[]): number[] {
+function finiteHistory(values: readonly number[]): number[] {
   return values.filter((value) => Number.isFinite(value));
 }
 
@@ -57,7 +57,7 @@ export function historyShape(values: readonly number[], bars: boolean, width: nu
 }
 
 /** The strip's spoken label; English whenever the app is not in Russian. */
-export function historyStripLabel(count: number, bars: boolean, english: boolean): string {
+function historyStripLabel(count: number, bars: boolean, english: boolean): string {
   const texts = todayTexts[english ? 'en' : 'ru'].historyStrip;
   return bars ? texts.water(count) : texts.weight(count);
 }

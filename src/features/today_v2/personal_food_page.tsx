@@ -3,7 +3,7 @@ import type { LocalStore } from '../../core/local_store';
 import { useTexts } from '../../l10n/feature_texts';
 import { useFormats } from '../../l10n/formats';
 import { todayTexts } from '../../l10n/today_texts';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { ink, limeAccent, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
 import { labelStyle, mutedStyle, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
@@ -14,9 +14,9 @@ import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator_vie
 import { DialogBody } from '../../toolkit/overlay_host';
 import { LinearProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { otherDaysNewestFirst, personalFoodMaxLength, readPersonalFood, savePersonalFood } from './personal_food';
 
-const ink = new Color(0xff172f2b);
 
 export interface PersonalFoodPageProps {
   store: LocalStore;
@@ -53,14 +53,8 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
   const leaving = useRef(false);
   const dialogOpen = useRef(false);
   const loadedNow = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const generation = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const dirty = text !== saved;
   const latest = useRef({ dirty, text });
@@ -88,7 +82,7 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
         setError('load');
       },
     );
-  }, [store, date]);
+  }, [store, date, mounted]);
 
   // The page starts out loading, so the first read needs no state change before it.
   useEffect(read, [read]);
@@ -104,7 +98,7 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
     afterNextFrame(() => {
       if (mounted.current) route.close(true);
     });
-  }, [route]);
+  }, [mounted, route]);
 
   const save = async ({ close = false }: { close?: boolean } = {}) => {
     if (savingNow.current) return;

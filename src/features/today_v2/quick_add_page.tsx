@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { LocalStore } from '../../core/local_store';
 import { useTexts } from '../../l10n/feature_texts';
 import { todayTexts } from '../../l10n/today_texts';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { ink, limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
 import { labelStyle, mutedStyle, titleStyle, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
@@ -15,7 +15,6 @@ import { JournalController } from '../today/journal_controller';
 import { WaterPage, WellbeingPage } from './journal_pages';
 import { waterCardColor } from './today_metric_pair';
 
-const ink = new Color(0xff172f2b);
 
 export interface QuickAddPageProps {
   store: LocalStore;

@@ -11,6 +11,7 @@ import { Gap } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useDialogs, type Dialogs } from '../../toolkit/toolkit_root';
+import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import { CheckInStatus } from '../../core/records/checkin_models';
@@ -21,7 +22,7 @@ import type { TodayController } from '../today/today_controller';
 import { refreshTodayDate } from '../today/today_date_guard';
 import { TaskOutcome } from '../today/today_models';
 import { WaterPage, WellbeingPage } from './journal_pages';
-import { errorStyle, ink, Line, SaveButton, SectionHeading, softGreen, Stack, strongStyle, useMounted, white } from './today_v2_parts';
+import { errorStyle, ink, Line, SaveButton, SectionHeading, softGreen, Stack, strongStyle, white } from './today_v2_parts';
 
 /** Told when a page opened for one day is used on the next: it writes nothing. */
 function dateChanged(dialogs: Dialogs, texts: { readonly dateChanged: string }): void {
@@ -179,19 +180,16 @@ export function MealEntryPage({ today, journal, meal, taskId }: MealEntryPagePro
   const mounted = useMounted();
   const [openedDate] = useState(() => journal.date);
   const [selected, setSelected] = useState<TaskOutcome | null>(() => today.state.outcomes.get(taskId) ?? null);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // Raised at the first press, already during the date check, so a second press does nothing.
-  const busyNow = useRef(false);
+  const { busy, run: whileBusy } = useBusyGuard();
 
   const completed = state.checkInStatus === CheckInStatus.completed;
   const recipeTitle = copy.resolveStored(meal.recipe.titleKey);
 
   const save = async () => {
-    if (selected === null || busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
+    if (selected === null) return;
+    await whileBusy(async () => {
       if (!(await stillToday(today, journal, openedDate))) {
         if (mounted.current) dateChanged(dialogs, texts);
         return;
@@ -209,10 +207,7 @@ export function MealEntryPage({ today, journal, meal, taskId }: MealEntryPagePro
         today.markTask(taskId, before);
         if (mounted.current) setError(texts.saveFailedRepeat);
       }
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   return (
@@ -283,10 +278,9 @@ export function DayRecapPage({ today, journal, onPrepare }: DayRecapPageProps) {
   const mounted = useMounted();
   const scale = useTextScaler().factor;
   const [openedDate] = useState(() => journal.date);
-  const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<string | null>(null);
   // Checked and raised synchronously, so a double tap before the rebuild cannot start two completions.
-  const busyNow = useRef(false);
+  const { busy, run: whileBusy } = useBusyGuard();
 
   const state = today.state;
   const snapshot = state.snapshot;
@@ -294,24 +288,20 @@ export function DayRecapPage({ today, journal, onPrepare }: DayRecapPageProps) {
   const energy = journal.energy;
 
   const complete = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    // Cleared first, so a second press announces its result again.
-    setResult(null);
-    try {
-      if (!(await refreshTodayDate(today, journal, { expectedDate: openedDate }))) {
-        if (mounted.current) dateChanged(dialogs, texts);
-        return;
+    await whileBusy(async () => {
+      // Cleared first, so a second press announces its result again.
+      setResult(null);
+      try {
+        if (!(await refreshTodayDate(today, journal, { expectedDate: openedDate }))) {
+          if (mounted.current) dateChanged(dialogs, texts);
+          return;
+        }
+        await today.completeAndPersistCheckIn(journal.date);
+        if (mounted.current) setResult(texts.checkInSaved);
+      } catch {
+        if (mounted.current) setResult(texts.saveFailed);
       }
-      await today.completeAndPersistCheckIn(journal.date);
-      if (mounted.current) setResult(texts.checkInSaved);
-    } catch {
-      if (mounted.current) setResult(texts.saveFailed);
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const prepare = () => {

@@ -10,16 +10,16 @@ import { todayTexts } from '../../l10n/today_texts';
  */
 
 /** Pounds per kilogram, as the cards convert a stored weight for imperial units. */
-export const poundsPerKilogram = 2.2046226218;
+const poundsPerKilogram = 2.2046226218;
 
 /** The minus sign the trends write (U+2212), not a hyphen. */
-export const minusSign = '\u2212';
+const minusSign = '\u2212';
 
 /** The words the figures are written with, in the language of `locale`. */
 const words = (locale: AppLocaleName) => todayTexts[locale].figures;
 
 /** Rounds halves away from zero: −2.5 gives −3 (`Math.round` would give −2). */
-export function roundHalfAwayFromZero(value: number): number {
+function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
@@ -28,11 +28,11 @@ function isImperial(units: string): boolean {
 }
 
 /** A stored weight (kilograms) in the profile's units. */
-export function weightInUnits(kilograms: number, units: string): number {
+function weightInUnits(kilograms: number, units: string): number {
   return isImperial(units) ? kilograms * poundsPerKilogram : kilograms;
 }
 
-export function waterUnit(locale: AppLocaleName): string {
+function waterUnit(locale: AppLocaleName): string {
   return words(locale).litres;
 }
 
@@ -41,7 +41,7 @@ export function weightUnit(units: string, locale: AppLocaleName): string {
 }
 
 /** Today's water in litres with one decimal: "1,5" / "1.5". */
-export function waterValueText(waterMl: number, locale: AppLocaleName): string {
+function waterValueText(waterMl: number, locale: AppLocaleName): string {
   return formatOneDecimal(waterMl / 1000, locale);
 }
 
@@ -54,7 +54,7 @@ export function weightValueText(latest: MeasurementDraft | null, units: string, 
  * The day a weight row counts for: its stored local date as stored, else its instant's day in
  * the journal's zone, so the card and the sheet never disagree about a row's day.
  */
-export function weightDay(row: MeasurementDraft, timeZone: string): string {
+function weightDay(row: MeasurementDraft, timeZone: string): string {
   return row.localDate ?? localDateInTimeZone(row.recordedAt, timeZone);
 }
 

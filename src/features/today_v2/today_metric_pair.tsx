@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { todayTexts } from '../../l10n/today_texts';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { ink, limeAccent, waterSurface, type Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { mutedStyle, V2Icon, V2Panel } from '../../theme/tavik_v2';
 import { useTextScaler } from '../../toolkit/media';
@@ -11,9 +11,8 @@ import { ScaleDownText } from '../../toolkit/scale_down_text';
 import type { TextScaler } from '../../toolkit/text_scale';
 import { historyStripHeight, MetricHistoryStrip } from './metric_history_strip';
 
-const ink = new Color(0xff172f2b);
 /** The water card's colour. */
-export const waterCardColor = new Color(0xffdcebf5);
+export const waterCardColor = waterSurface;
 
 const cardTitleStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
 const valueStyle: TextStyle = textStyle(44, 700, -1, 1.1, ink, ['tnum']);
@@ -21,7 +20,7 @@ const unitStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
 const lineStyle: TextStyle = mutedStyle;
 
 /** Space between the cards, side by side or stacked. */
-export const metricPairGap = 12;
+const metricPairGap = 12;
 const cardPadding = 16;
 /** The title row is never lower than its glyph. */
 const minTitleHeight = 22;
@@ -32,7 +31,7 @@ export function metricPairStacked(width: number, scaler: TextScaler): boolean {
 }
 
 /** The width of the texts inside one card for a pair `width` wide. */
-export function metricCardTextWidth(width: number, stacked: boolean): number {
+function metricCardTextWidth(width: number, stacked: boolean): number {
   const card = stacked ? width : (width - metricPairGap) / 2;
   return Math.max(1, card - 2 * cardPadding);
 }

@@ -3,7 +3,7 @@ import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { useFormats } from '../../l10n/formats';
 import { todayTexts } from '../../l10n/today_texts';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { eventsSurface, ink, limeAccent, white, type Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { assetUrl, mediterraneanBowlAsset } from '../../theme/figma_diet_image';
 import { labelStyle, mutedStyle, titleStyle, V2Action, V2Icon, V2Panel } from '../../theme/tavik_v2';
@@ -26,8 +26,7 @@ import { weightChangeLine, weightSheetDateText, weightUnit, weightValueText } fr
  * when each one shows and what each tap does.
  */
 
-const ink = new Color(0xff172f2b);
-const eventsPanelColor = new Color(0xffeeeee3);
+const eventsPanelColor = eventsSurface;
 
 const headingStyle: TextStyle = textStyle(40, 700, -1, 1.1, ink);
 const largeTextHeadingStyle: TextStyle = textStyle(30, 700, -0.8, 1.15, ink);
@@ -151,7 +150,7 @@ function TodayRowPanel({ glyph, title, subtitle, onTap, testId }: { glyph: strin
 // Plan panel
 
 /** The run's title: the copy key's text when the table knows the key, else the stored title. */
-export function programTitle(snapshot: ProgramActivationSnapshot, copy: typeof CatalogLocalization, locale: string): string {
+function programTitle(snapshot: ProgramActivationSnapshot, copy: typeof CatalogLocalization, locale: string): string {
   const key = snapshot.copy.titleKey;
   return copy.isSupportedCopyKey(key) ? copy.forLocale(locale).resolve(key) : snapshot.title;
 }
@@ -386,7 +385,7 @@ export interface WeightSheetProps {
  * The latest weight in a bottom sheet; it closes with true to record a weight, false for the
  * history and chart, nothing when dismissed.
  */
-export function WeightSheetContent({ latest, previous, units, timeZone, close }: WeightSheetProps & { close: CloseOverlay<boolean> }) {
+function WeightSheetContent({ latest, previous, units, timeZone, close }: WeightSheetProps & { close: CloseOverlay<boolean> }) {
   const texts = useTexts(todayTexts).sections;
   const locale = useLocaleName();
   return (

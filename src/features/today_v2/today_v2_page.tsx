@@ -12,6 +12,7 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useDialogs } from '../../toolkit/toolkit_root';
+import { useMounted } from '../../toolkit/use_mounted';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { useOnResume } from '../../toolkit/use_resume';
 import { MetricType } from '../../core/records/measurement_models';
@@ -33,7 +34,7 @@ import {
   TodayHeading,
   TodayPlanPanel,
 } from './today_sections';
-import { errorStyle, useMounted } from './today_v2_parts';
+import { errorStyle } from './today_v2_parts';
 import { DietTrackingDayPageOnUse as DietTrackingDayPage } from '../diet_tracking/diet_tracking_day_page_on_use';
 
 // The pages of the day load with their first opening, not with the home screen.

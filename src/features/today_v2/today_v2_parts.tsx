@@ -1,5 +1,5 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { Color, white } from '../../theme/app_colors';
+import type { ReactNode } from 'react';
+import { doneSurface, errorInk, ink, waterSurface, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { bodyStyle, labelStyle, titleStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
@@ -7,26 +7,9 @@ import { useTextScaler } from '../../toolkit/media';
 import { CircularProgress } from '../../toolkit/progress';
 
 // The Today pages draw with the light colours fixed in, like the page components they sit in.
-export const ink = new Color(0xff172f2b);
-export const lightBlue = new Color(0xffdcebf5);
-export const softGreen = new Color(0xffe3edd9);
-export const errorInk = new Color(0xffb3261e);
-export { white };
-
-/**
- * A ref that is true while the calling page is mounted; set inside the effect, so StrictMode's
- * trial unmount and remount leave it right. Checked after every awaited step.
- */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { ink, white };
+export const lightBlue = waterSurface;
+export const softGreen = doneSurface;
 
 /** One paragraph in a given style, wrapping anywhere rather than sticking out. */
 export function Line({ text, style = bodyStyle, testId, live = false }: { text: string; style?: TextStyle; testId?: string; live?: boolean }) {

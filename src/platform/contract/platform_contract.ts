@@ -11,7 +11,7 @@ export interface ContractCase<T> {
   run(subject: T): Promise<void>;
 }
 
-export function check(condition: unknown, message: string): asserts condition {
+function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(`Contract failed: ${message}`);
 }
 

@@ -1,7 +1,7 @@
 import type { LostPickResponse, PhotoPicker, PickedImage, PhotoPickerOptions } from '../photo_picker';
 
 /** A `File` from the browser, read only when asked; nothing is copied or left behind. */
-export function pickedFile(file: File): PickedImage {
+function pickedFile(file: File): PickedImage {
   return {
     name: file.name,
     size: file.size,

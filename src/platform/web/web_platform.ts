@@ -159,7 +159,7 @@ export function createWebBackButton(win: Window = window): BackButton {
   };
 }
 
-export const webClipboard: Clipboard = {
+const webClipboard: Clipboard = {
   async writeText(text: string): Promise<void> {
     if (!navigator.clipboard) throw new Error('Clipboard is not available.');
     await navigator.clipboard.writeText(text);

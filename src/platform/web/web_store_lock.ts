@@ -1,14 +1,14 @@
 import type { StoreLock } from '../platform';
 
 /** The lock's name within the app's origin; never stored, but every build of the app must use the same. */
-export const webStoreLockName = 'tavik-store';
+const webStoreLockName = 'tavik-store';
 
 /**
  * How long a page waits for the store before it says the app is open elsewhere. A page that is
  * being reloaded lets go of its lock only as it unloads, a moment after its successor asks, so
  * the request waits in the queue a little instead of failing at once.
  */
-export const webStoreLockWaitMs = 1500;
+const webStoreLockWaitMs = 1500;
 
 /**
  * The store's single writer among the browser's tabs, by the Web Locks API: the first page to

@@ -17,7 +17,7 @@ export function IconThemeScope({ color, children }: { color: Color; children: Re
 }
 
 /** The glyph colour in force here: the nearest icon scope's, else the theme's on-surface colour. */
-export function useIconColor(): Color {
+function useIconColor(): Color {
   const scoped = useContext(IconThemeContext);
   const theme = useAppTheme();
   return scoped ?? theme.colorScheme.onSurface;

@@ -154,7 +154,7 @@ const byName: ReadonlyMap<string, readonly GlyphShape[]> = new Map(table);
 export const glyphNames: readonly string[] = Object.freeze(table.map(([name]) => name));
 
 /** The names whose drawing points along the reading direction and so turns round in right-to-left text. */
-export const mirroredGlyphNames: ReadonlySet<string> = new Set(['arrow', 'back', 'logout']);
+const mirroredGlyphNames: ReadonlySet<string> = new Set(['arrow', 'back', 'logout']);
 
 /** The shapes for `name`; any name without a drawing gets the alert glyph. */
 export function glyphShapes(name: string): readonly GlyphShape[] {

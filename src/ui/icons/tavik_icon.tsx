@@ -43,7 +43,7 @@ const glyphFor: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** The glyph name for a semantic icon name; names without a mapping are glyph names already. */
-export function glyphNameForIcon(name: string): string {
+function glyphNameForIcon(name: string): string {
   return Object.hasOwn(glyphFor, name) ? glyphFor[name]! : name;
 }
 
