@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { AppRouteTable } from '../app/route_table';
 import { harnessChecks, harnessPages } from './harness_registry';
 
 declare global {
@@ -24,7 +25,11 @@ async function start(): Promise<void> {
     const load = harnessPages[pageName];
     if (!load) throw new Error(`Unknown harness page: ${pageName}`);
     const Page = await load();
-    createRoot(container).render(<Page params={params} />);
+    createRoot(container).render(
+      <AppRouteTable>
+        <Page params={params} />
+      </AppRouteTable>,
+    );
   }
   window.tavikHarness.ready = true;
 }

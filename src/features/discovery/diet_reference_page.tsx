@@ -24,6 +24,7 @@ import { DietGuidePage } from './diet_guide_page';
 import type { DietReference, ReferenceCatalog } from './diet_reference';
 import { DietSourcesPage } from './diet_sources_page';
 import { FlowAction, FlowCard, flowSection, openFlow } from './discovery_widgets';
+import { useRoutes } from '../routes';
 import { dietDetailScrollAttribute, FigmaDietDetail, type DietDetailItem } from './figma_diet_detail';
 import { revealInScroll } from './reveal_scroll';
 
@@ -117,6 +118,7 @@ function activationErrorText(error: unknown): string {
  */
 export function DietReferencePage({ social, onOpenToday, diet, library, store, fallbackProfile, linkedProgram, onActivated }: DietReferencePageProps) {
   const navigator = useNavigator();
+  const routes = useRoutes();
   const dialogs = useDialogs();
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
@@ -180,7 +182,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
     );
   };
   const openSources = () => void openFlow(navigator, <DietSourcesPage diet={diet} library={library} />);
-  const community = () => void openFlow(navigator, <DietCommunityPage social={social} dietId={dietId} dietName={dietName} />);
+  const community = () => void routes['diet-community'](navigator, { social, dietId, dietName });
   const openFullMenu = () => {
     if (linkedProgram !== null) void openFlow(navigator, <ProgramMenuPage program={linkedProgram} />);
   };
@@ -206,7 +208,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
       const date = session !== null ? await diary.today() : null;
       if (!stillAsked()) return;
       // The bank's result (whether it saved) does not change this page.
-      void navigator.push(<MealChoiceBankPage store={store} dietId={dietId} session={session} date={date} dietName={dietName} />);
+      void routes['meal-bank'](navigator, { store, dietId, session, date, dietName });
     } catch {
       if (mounted.current) void dialogs.showMessage(dietDetailTexts.mealBankFailed, { durationMs: 4000 });
     }

@@ -17,9 +17,7 @@ import type { DietsController } from '../catalog/diets_controller';
 import type { OnboardingProfile } from '../onboarding/onboarding_profile';
 import type { ValidatedProgramActivation } from '../programs/program_service';
 import { usePageStorageBucket } from '../shell/page_storage';
-import { DietCommunityPage } from '../social/diet_community_page';
 import type { SocialClient } from '../social/social_client';
-import { openSocialHub } from '../social/social_hub_page';
 import { BankDietCard, BankStories } from './bank_diet_card';
 import { DietDetailRoute } from './diet_detail_route';
 import { SheetFrame, showDietFilters, type DietFilter } from './diet_filter_sheet';
@@ -28,6 +26,7 @@ import { DietPreferencesStore } from './diet_preferences_store';
 import { ReferenceCatalog, type DietReference } from './diet_reference';
 import { DietSourcesPage } from './diet_sources_page';
 import { QuestionnairePage } from './questionnaire_page';
+import { useRoutes } from '../routes';
 
 export const discoveryTexts = Object.freeze({
   libraryFailed: 'Не удалось открыть локальный справочник.',
@@ -162,6 +161,7 @@ const noIds: ReadonlySet<string> = new Set();
 function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated, library }: DiscoveryPageProps & { library: ReferenceCatalog }) {
   const { assets } = usePlatform();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const dialogs = useDialogs();
   const scaler = useTextScaler();
   const scale = scaler.factor;
@@ -265,9 +265,8 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
       });
   };
 
-  const openSocial = () => void openSocialHub(navigator, social, 'Сообщества диет');
-  const openCommunity = (diet: DietReference) =>
-    void navigator.push(<DietCommunityPage social={social} dietId={dietIdOf(diet)} dietName={diet.name} />, { name: 'diet-community' });
+  const openSocial = () => void routes['social-hub'](navigator, { social, title: 'Сообщества диет' });
+  const openCommunity = (diet: DietReference) => void routes['diet-community'](navigator, { social, dietId: dietIdOf(diet), dietName: diet.name });
 
   const openEditorial = async (label: string) => {
     if (label === 'Сообщества') {

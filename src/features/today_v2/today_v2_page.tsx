@@ -7,6 +7,7 @@ import { Button } from '../../toolkit/controls';
 import { lazyPage } from '../../toolkit/lazy_page';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
+import { useRoutes } from '../routes';
 import { CircularProgress } from '../../toolkit/progress';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useDialogs } from '../../toolkit/toolkit_root';
@@ -93,6 +94,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
   const scale = useTextScaler().factor;
   const safeArea = useSafeArea();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const dialogs = useDialogs();
   const mounted = useMounted();
   const todayState = useNotifier(today);
@@ -179,6 +181,12 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
     if (mounted.current) await load();
   };
 
+  /** Waits for a route opened here to close, then reads everything again if this screen is still shown. */
+  const reloadAfter = async (opened: Promise<unknown>): Promise<void> => {
+    await opened;
+    if (mounted.current) await load();
+  };
+
   /**
    * The page of the day: the diary's day, else the personal food page without a run, else the
    * programme day. It reads first, so the page opens for the day as it now stands. A tap while
@@ -195,7 +203,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
       if (current === null) return;
       const store = today.store;
       if (current.session !== null) {
-        void open(<DietTrackingDayPage store={store} session={current.session} date={current.diaryToday} />, 'diary-day');
+        void reloadAfter(routes['diary-day'](navigator, { store, session: current.session, date: current.diaryToday }));
       } else if (today.state.snapshot === null) {
         void open(<PersonalFoodPage store={store} date={journal.date} />, 'personal-food');
       } else {
@@ -279,7 +287,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
   const participants = () => {
     const session = loadedNow.current?.session ?? null;
     if (session === null) return;
-    void open(<DietCommunityPage social={social} dietId={session.dietId} dietName={session.name} />, 'diet-community');
+    void reloadAfter(routes['diet-community'](navigator, { social, dietId: session.dietId, dietName: session.name }));
   };
 
   const openQuickAdd = () => {

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { RouteTableContext, type RouteArguments, type RouteName, type RouteOpener, type RouteResults, type RouteTable } from '../features/routes';
+import { DietTrackingDayPageOnUse as DietTrackingDayPage } from '../features/diet_tracking/diet_tracking_day_page_on_use';
+import { lazyPage, type LazyPage } from '../toolkit/lazy_page';
+
+// Every page here loads with its first opening (or an earlier preload), so the table itself
+// costs the first screen nothing.
+const DietCommunityPage = lazyPage(() => import('../features/social/diet_community_page').then((m) => m.DietCommunityPage));
+const SocialProfilePage = lazyPage(() => import('../features/social/social_profile_page').then((m) => m.SocialProfilePage));
+const SocialProfileForm = lazyPage(() => import('../features/social/social_profile_form').then((m) => m.SocialProfileForm));
+const SocialReviewForm = lazyPage(() => import('../features/social/social_review_form').then((m) => m.SocialReviewForm));
+const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
+const MealChoiceBankPage = lazyPage(() => import('../features/diet_tracking/meal_choice_bank_page').then((m) => m.MealChoiceBankPage));
+const GroceryPage = lazyPage(() => import('../features/diet_tracking/grocery_page').then((m) => m.GroceryPage));
+
+/**
+ * An opener that pushes `page` under `name`. The push waits for the page's code, so a route
+ * is never drawn blank while its code arrives; a failed load pushes all the same, and the
+ * route's error boundary shows the failure (its retry loads again). A stack disposed while
+ * the code loaded gets nothing pushed.
+ */
+function opener<N extends RouteName, P extends object>(name: N, page: LazyPage<P>, draw: (Page: LazyPage<P>, args: RouteArguments[N]) => ReactNode): RouteOpener<N> {
+  return async (navigator, args) => {
+    await page.preload().catch(() => undefined);
+    if (navigator.isDisposed) return undefined;
+    return navigator.push<RouteResults[N]>(draw(page, args), { name });
+  };
+}
+
+/** The app's route table: one opener per pushed page. */
+export const appRouteTable: RouteTable = Object.freeze({
+  'diet-community': opener('diet-community', DietCommunityPage, (Page, args) => <Page {...args} />),
+  'social-profile': opener('social-profile', SocialProfilePage, (Page, args) => <Page {...args} />),
+  'social-profile-form': opener('social-profile-form', SocialProfileForm, (Page, args) => <Page {...args} />),
+  'social-review-form': opener('social-review-form', SocialReviewForm, (Page, args) => <Page {...args} />),
+  'social-hub': opener('social-hub', SocialHubRoute, (Page, args) => <Page {...args} />),
+  'diary-day': opener('diary-day', DietTrackingDayPage, (Page, args) => <Page {...args} />),
+  'meal-bank': opener('meal-bank', MealChoiceBankPage, (Page, args) => <Page {...args} />),
+  groceries: opener('groceries', GroceryPage, (Page, args) => <Page {...args} />),
+});
+
+/** Loads the code of every page in the table, ahead of its first opening. */
+export async function preloadRoutePages(): Promise<void> {
+  const pages: ReadonlyArray<{ preload(): Promise<void> }> = [
+    DietCommunityPage,
+    SocialProfilePage,
+    SocialProfileForm,
+    SocialReviewForm,
+    SocialHubRoute,
+    DietTrackingDayPage,
+    MealChoiceBankPage,
+    GroceryPage,
+  ];
+  await Promise.all(pages.map((page) => page.preload()));
+}
+
+/** Gives every page below it the app's route table. */
+export function AppRouteTable({ children }: { children: ReactNode }) {
+  return <RouteTableContext.Provider value={appRouteTable}>{children}</RouteTableContext.Provider>;
+}

@@ -1,0 +1,90 @@
+import { createContext, useContext } from 'react';
+import { StateError } from '../base/errors';
+import type { LocalStore } from '../core/local_store';
+import type { PageNavigator } from '../toolkit/navigator_view';
+import type { DietTrackingDay, DietTrackingSession } from './diet_tracking/diet_tracking_store';
+import type { SocialClient, SocialMap } from './social/social_client';
+
+/*
+ * The pages that other pages push, each under one name, with the arguments it is opened with
+ * and the value its route completes with. This module names pages without importing them, so
+ * a page opens another (and that one the first) without the two importing each other; the
+ * table that builds the pages lives with the app and is installed at its root.
+ */
+
+/** What each route is opened with: the props its page is drawn with. */
+export interface RouteArguments {
+  /** A diet's community: its members, reviews and news. */
+  readonly 'diet-community': { readonly social: SocialClient; readonly dietId: string; readonly dietName: string };
+  /** A participant's public profile. */
+  readonly 'social-profile': { readonly social: SocialClient; readonly userId: string };
+  /** The person's own public profile, to create or edit. */
+  readonly 'social-profile-form': { readonly social: SocialClient };
+  /** The person's review of a diet, new or edited. */
+  readonly 'social-review-form': {
+    readonly social: SocialClient;
+    readonly dietId: string;
+    readonly dietName: string;
+    readonly existingReview: Readonly<SocialMap> | null;
+  };
+  /** The communities, under a title of the opener's choosing. */
+  readonly 'social-hub': { readonly social: SocialClient; readonly title: string };
+  /** One day of a self-managed diary ("YYYY-MM-DD"). */
+  readonly 'diary-day': { readonly store: LocalStore; readonly session: DietTrackingSession; readonly date: string };
+  /** A diet's meal bank: browsed, or (with a session and a day) chosen from for that day. */
+  readonly 'meal-bank': {
+    readonly store: LocalStore;
+    readonly dietId: string;
+    readonly session?: DietTrackingSession | null;
+    readonly date?: string | null;
+    readonly dietName: string;
+  };
+  /** The grocery list of a diary's plan days. */
+  readonly groceries: { readonly store: LocalStore; readonly session: DietTrackingSession; readonly planDays: readonly DietTrackingDay[] };
+}
+
+/** What each route's push completes with when the page closes itself (dismissal gives `undefined`). */
+export interface RouteResults {
+  readonly 'diet-community': unknown;
+  readonly 'social-profile': unknown;
+  /** True when a profile was saved. */
+  readonly 'social-profile-form': boolean;
+  /** True when the review was saved. */
+  readonly 'social-review-form': boolean;
+  readonly 'social-hub': unknown;
+  /** True when the day was saved. */
+  readonly 'diary-day': boolean;
+  /** True when a choice was saved. */
+  readonly 'meal-bank': boolean;
+  readonly groceries: unknown;
+}
+
+export type RouteName = keyof RouteArguments & keyof RouteResults;
+
+/**
+ * Opens a route on `navigator` (the calling page's stack, a destination's or the root) and
+ * completes with the route's result once it closes.
+ */
+export type RouteOpener<N extends RouteName> = (navigator: PageNavigator, args: RouteArguments[N]) => Promise<RouteResults[N] | undefined>;
+
+/** Every route's opener. */
+export type RouteTable = { readonly [N in RouteName]: RouteOpener<N> };
+
+let fallbackTable: RouteTable | null = null;
+
+/**
+ * The table used where no `RouteTableContext` is provided: pages drawn alone, in tests and
+ * harness pages. The app provides its table at its root instead.
+ */
+export function setFallbackRouteTable(table: RouteTable | null): void {
+  fallbackTable = table;
+}
+
+export const RouteTableContext = createContext<RouteTable | null>(null);
+
+/** The openers of the pages the calling page may push. */
+export function useRoutes(): RouteTable {
+  const table = useContext(RouteTableContext) ?? fallbackTable;
+  if (table === null) throw new StateError('No route table above this component.');
+  return table;
+}
