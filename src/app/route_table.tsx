@@ -39,19 +39,21 @@ export const appRouteTable: RouteTable = Object.freeze({
   groceries: opener('groceries', GroceryPage, (Page, args) => <Page {...args} />),
 });
 
+/** The code of every page in the table. One line a page, so pages added side by side do not collide. */
+export const routePages: ReadonlyArray<{ preload(): Promise<void> }> = [
+  DietCommunityPage,
+  SocialProfilePage,
+  SocialProfileForm,
+  SocialReviewForm,
+  SocialHubRoute,
+  DietTrackingDayPage,
+  MealChoiceBankPage,
+  GroceryPage,
+];
+
 /** Loads the code of every page in the table, ahead of its first opening. */
 export async function preloadRoutePages(): Promise<void> {
-  const pages: ReadonlyArray<{ preload(): Promise<void> }> = [
-    DietCommunityPage,
-    SocialProfilePage,
-    SocialProfileForm,
-    SocialReviewForm,
-    SocialHubRoute,
-    DietTrackingDayPage,
-    MealChoiceBankPage,
-    GroceryPage,
-  ];
-  await Promise.all(pages.map((page) => page.preload()));
+  await Promise.all(routePages.map((page) => page.preload()));
 }
 
 /** Gives every page below it the app's route table. */
