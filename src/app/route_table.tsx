@@ -19,7 +19,7 @@ const GroceryPage = lazyPage(() => import('../features/diet_tracking/grocery_pag
  * route's error boundary shows the failure (its retry loads again). A stack disposed while
  * the code loaded gets nothing pushed.
  */
-function opener<N extends RouteName, P extends object>(name: N, page: LazyPage<P>, draw: (Page: LazyPage<P>, args: RouteArguments[N]) => ReactNode): RouteOpener<N> {
+export function routeOpener<N extends RouteName, P extends object>(name: N, page: LazyPage<P>, draw: (Page: LazyPage<P>, args: RouteArguments[N]) => ReactNode): RouteOpener<N> {
   return async (navigator, args) => {
     await page.preload().catch(() => undefined);
     if (navigator.isDisposed) return undefined;
@@ -29,14 +29,14 @@ function opener<N extends RouteName, P extends object>(name: N, page: LazyPage<P
 
 /** The app's route table: one opener per pushed page. */
 export const appRouteTable: RouteTable = Object.freeze({
-  'diet-community': opener('diet-community', DietCommunityPage, (Page, args) => <Page {...args} />),
-  'social-profile': opener('social-profile', SocialProfilePage, (Page, args) => <Page {...args} />),
-  'social-profile-form': opener('social-profile-form', SocialProfileForm, (Page, args) => <Page {...args} />),
-  'social-review-form': opener('social-review-form', SocialReviewForm, (Page, args) => <Page {...args} />),
-  'social-hub': opener('social-hub', SocialHubRoute, (Page, args) => <Page {...args} />),
-  'diary-day': opener('diary-day', DietTrackingDayPage, (Page, args) => <Page {...args} />),
-  'meal-bank': opener('meal-bank', MealChoiceBankPage, (Page, args) => <Page {...args} />),
-  groceries: opener('groceries', GroceryPage, (Page, args) => <Page {...args} />),
+  'diet-community': routeOpener('diet-community', DietCommunityPage, (Page, args) => <Page {...args} />),
+  'social-profile': routeOpener('social-profile', SocialProfilePage, (Page, args) => <Page {...args} />),
+  'social-profile-form': routeOpener('social-profile-form', SocialProfileForm, (Page, args) => <Page {...args} />),
+  'social-review-form': routeOpener('social-review-form', SocialReviewForm, (Page, args) => <Page {...args} />),
+  'social-hub': routeOpener('social-hub', SocialHubRoute, (Page, args) => <Page {...args} />),
+  'diary-day': routeOpener('diary-day', DietTrackingDayPage, (Page, args) => <Page {...args} />),
+  'meal-bank': routeOpener('meal-bank', MealChoiceBankPage, (Page, args) => <Page {...args} />),
+  groceries: routeOpener('groceries', GroceryPage, (Page, args) => <Page {...args} />),
 });
 
 /** The code of every page in the table. One line a page, so pages added side by side do not collide. */
