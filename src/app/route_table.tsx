@@ -12,6 +12,10 @@ const SocialReviewForm = lazyPage(() => import('../features/social/social_review
 const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
 const MealChoiceBankPage = lazyPage(() => import('../features/diet_tracking/meal_choice_bank_page').then((m) => m.MealChoiceBankPage));
 const GroceryPage = lazyPage(() => import('../features/diet_tracking/grocery_page').then((m) => m.GroceryPage));
+const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
+const ProgressMetricPage = lazyPage(() => import('../features/progress/progress_metric_page').then((m) => m.ProgressMetricPage));
+const ProgressComparisonPage = lazyPage(() => import('../features/progress/progress_comparison').then((m) => m.ProgressComparisonPage));
+const ProgressGroupPage = lazyPage(() => import('../features/progress/progress_comparison').then((m) => m.ProgressGroupPage));
 
 /**
  * An opener that pushes `page` under `name`. The push waits for the page's code, so a route
@@ -37,6 +41,10 @@ export const appRouteTable: RouteTable = Object.freeze({
   'diary-day': routeOpener('diary-day', DietTrackingDayPage, (Page, args) => <Page {...args} />),
   'meal-bank': routeOpener('meal-bank', MealChoiceBankPage, (Page, args) => <Page {...args} />),
   groceries: routeOpener('groceries', GroceryPage, (Page, args) => <Page {...args} />),
+  'measurement-entry': routeOpener('measurement-entry', MeasurementEntryPage, (Page, args) => <Page {...args} />),
+  'progress-metric': routeOpener('progress-metric', ProgressMetricPage, (Page, args) => <Page {...args} />),
+  'progress-comparison': routeOpener('progress-comparison', ProgressComparisonPage, (Page, args) => <Page {...args} />),
+  'progress-group': routeOpener('progress-group', ProgressGroupPage, (Page, args) => <Page {...args} />),
 });
 
 /** The code of every page in the table. One line a page, so pages added side by side do not collide. */
@@ -49,6 +57,10 @@ export const routePages: ReadonlyArray<{ preload(): Promise<void> }> = [
   DietTrackingDayPage,
   MealChoiceBankPage,
   GroceryPage,
+  MeasurementEntryPage,
+  ProgressMetricPage,
+  ProgressComparisonPage,
+  ProgressGroupPage,
 ];
 
 /** Loads the code of every page in the table, ahead of its first opening. */

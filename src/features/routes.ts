@@ -2,7 +2,9 @@ import { createContext, useContext } from 'react';
 import { StateError } from '../base/errors';
 import type { LocalStore } from '../core/local_store';
 import type { PageNavigator } from '../toolkit/navigator_view';
+import type { Clock } from '../platform/platform';
 import type { DietTrackingDay, DietTrackingSession } from './diet_tracking/diet_tracking_store';
+import type { MeasurementDraft, MetricType } from './measurements/measurement_models';
 import type { SocialClient, SocialMap } from './social/social_client';
 
 /*
@@ -41,6 +43,23 @@ export interface RouteArguments {
   };
   /** The grocery list of a diary's plan days. */
   readonly groceries: { readonly store: LocalStore; readonly session: DietTrackingSession; readonly planDays: readonly DietTrackingDay[] };
+  /** A new body measurement, starting on one metric. */
+  readonly 'measurement-entry': {
+    readonly store: Pick<LocalStore, 'getProfile' | 'getActiveRun' | 'saveMeasurementWithOutbox'>;
+    readonly initialMetric: MetricType;
+    readonly clock?: Clock;
+  };
+  /** One metric's history ("energy", "satiety" or "notes" for a wellbeing one). */
+  readonly 'progress-metric': {
+    readonly store: LocalStore;
+    readonly measurements: readonly MeasurementDraft[];
+    readonly metric: MetricType;
+    readonly name?: string;
+  };
+  /** Two periods of measurements side by side. */
+  readonly 'progress-comparison': { readonly measurements: readonly MeasurementDraft[]; readonly clock?: { now(): Date } };
+  /** The way from progress to the community of the current diet. */
+  readonly 'progress-group': { readonly store: LocalStore; readonly social: SocialClient };
 }
 
 /** What each route's push completes with when the page closes itself (dismissal gives `undefined`). */
@@ -57,6 +76,11 @@ export interface RouteResults {
   /** True when a choice was saved. */
   readonly 'meal-bank': boolean;
   readonly groceries: unknown;
+  /** True when a measurement was saved. */
+  readonly 'measurement-entry': boolean;
+  readonly 'progress-metric': unknown;
+  readonly 'progress-comparison': unknown;
+  readonly 'progress-group': unknown;
 }
 
 export type RouteName = keyof RouteArguments & keyof RouteResults;

@@ -7,7 +7,7 @@ import { Gap } from '../../toolkit/form_fields';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
 import { type MeasurementDraft, MetricType } from '../measurements/measurement_models';
-import { MeasurementEntryPage } from './measurement_entry_page';
+import { useRoutes } from '../routes';
 import { ProgressChart } from './progress_chart';
 import { ProgressSeries } from './progress_data';
 import { BigNumber, Heading, hintStyle, progressLime, progressSky, ProgressSubpage, Text } from './progress_parts';
@@ -41,6 +41,7 @@ export function unitText(say: Say, metric: MetricType): string {
 export function ProgressMetricPage({ store, measurements, metric: initialMetric, name: initialName }: ProgressMetricPageProps) {
   const say = ps();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const [records, setRecords] = useState(measurements);
   const [metric, setMetric] = useState(initialMetric);
   const [name, setName] = useState<string | undefined>(initialName);
@@ -87,7 +88,7 @@ export function ProgressMetricPage({ store, measurements, metric: initialMetric,
       : say('Изменения\nне только в весе', 'Changes beyond\nweight');
 
   const addMeasurement = async () => {
-    await navigator.push(<MeasurementEntryPage store={store} initialMetric={metric} clock={store.clock} />, { name: 'measurement-entry' });
+    await routes['measurement-entry'](navigator, { store, initialMetric: metric, clock: store.clock });
     try {
       const again = await store.listMeasurements();
       if (shown.current) setRecords(again);

@@ -8,7 +8,7 @@ import { useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
 import { MetricType } from '../measurements/measurement_models';
-import { MeasurementEntryPage } from '../progress/measurement_entry_page';
+import { useRoutes } from '../routes';
 import { JournalController } from '../today/journal_controller';
 import { WaterPage, WellbeingPage } from './journal_pages';
 import { waterCardColor } from './today_metric_pair';
@@ -32,6 +32,7 @@ export function QuickAddPage({ store, onMeal, onPhotos }: QuickAddPageProps) {
   const say = useV2s();
   const scale = useTextScaler().factor;
   const navigator = useNavigator();
+  const routes = useRoutes();
   // Made and disposed by the effect (twice under StrictMode): only the current one may report.
   const journalRef = useRef<JournalController | null>(null);
   const [loaded, setLoaded] = useState(false);
@@ -96,7 +97,7 @@ export function QuickAddPage({ store, onMeal, onPhotos }: QuickAddPageProps) {
             key="weight"
             glyph="weight"
             label={say('Вес и замеры', 'Weight and measurements')}
-            onTap={() => push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, 'measurement-entry')}
+            onTap={() => void routes['measurement-entry'](navigator, { store, initialMetric: MetricType.weight })}
             testId="quick-add-weight"
           />,
           <QuickAddRow key="wellbeing" glyph="smile" label={say('Самочувствие', 'Wellbeing')} onTap={() => openJournalPage((journal) => <WellbeingPage journal={journal} />, 'wellbeing')} testId="quick-add-wellbeing" />,

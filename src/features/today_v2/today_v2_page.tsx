@@ -214,7 +214,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
     }
   };
 
-  const openWeightEntry = () => void open(<MeasurementEntryPage store={today.store} initialMetric={MetricType.weight} />, 'measurement-entry');
+  const openWeightEntry = () => void reloadAfter(routes['measurement-entry'](navigator, { store: today.store, initialMetric: MetricType.weight }));
 
   const weightDetails = async () => {
     const current = loadedNow.current;
