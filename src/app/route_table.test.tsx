@@ -19,7 +19,7 @@ function manualPage() {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('route openers', () => {
-  it('push only once the page’s code has arrived, under the route’s name, and complete with its result', async () => {
+  it('push only once the page’s code has arrived (then at once), under the route’s name, and complete with its result', async () => {
     const { page, settle } = manualPage();
     const open = routeOpener('diet-community', page, (Page, args) => <Page label={args.dietName} />);
     const navigator = new NavigatorStore<ReactNode>(<p>home</p>);
@@ -31,6 +31,8 @@ describe('route openers', () => {
     expect(navigator.top.name).toBe('diet-community');
     navigator.pop('done');
     await expect(opened).resolves.toBe('done');
+    void open(navigator, { social: null!, dietId: 'keto', dietName: 'Кето' });
+    expect(navigator.top.name).toBe('diet-community');
   });
 
   it('push a page whose code failed to load, for its boundary to show, and nothing on a stack disposed meanwhile', async () => {

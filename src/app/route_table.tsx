@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { RouteTableContext, type RouteArguments, type RouteName, type RouteOpener, type RouteResults, type RouteTable } from '../features/routes';
 import { DietTrackingDayPageOnUse as DietTrackingDayPage } from '../features/diet_tracking/diet_tracking_day_page_on_use';
+import { DietDetailRoute } from '../features/discovery/diet_detail_route';
 import { lazyPage, type LazyPage } from '../toolkit/lazy_page';
 
 // Every page here loads with its first opening (or an earlier preload), so the table itself
@@ -16,18 +17,29 @@ const MeasurementEntryPage = lazyPage(() => import('../features/progress/measure
 const ProgressMetricPage = lazyPage(() => import('../features/progress/progress_metric_page').then((m) => m.ProgressMetricPage));
 const ProgressComparisonPage = lazyPage(() => import('../features/progress/progress_comparison').then((m) => m.ProgressComparisonPage));
 const ProgressGroupPage = lazyPage(() => import('../features/progress/progress_comparison').then((m) => m.ProgressGroupPage));
+const DietSourcesPage = lazyPage(() => import('../features/discovery/diet_sources_page').then((m) => m.DietSourcesPage));
+const DietGuidePage = lazyPage(() => import('../features/discovery/diet_guide_page').then((m) => m.DietGuidePage));
+const DietTrackingStartPage = lazyPage(() => import('../features/discovery/diet_tracking_start_page').then((m) => m.DietTrackingStartPage));
+const QuestionnairePage = lazyPage(() => import('../features/discovery/questionnaire_page').then((m) => m.QuestionnairePage));
+const RecommendationsPage = lazyPage(() => import('../features/discovery/recommendations_page').then((m) => m.RecommendationsPage));
+const DietComparisonPage = lazyPage(() => import('../features/discovery/recommendations_page').then((m) => m.DietComparisonPage));
+const ProgramMenuPage = lazyPage(() => import('../features/planning/program_menu_page').then((m) => m.ProgramMenuPage));
+const RecipePage = lazyPage(() => import('../features/planning/recipe_page').then((m) => m.RecipePage));
 
 /**
- * An opener that pushes `page` under `name`. The push waits for the page's code, so a route
- * is never drawn blank while its code arrives; a failed load pushes all the same, and the
- * route's error boundary shows the failure (its retry loads again). A stack disposed while
- * the code loaded gets nothing pushed.
+ * An opener that pushes `page` under `name`: at once when its code is there, else once it has
+ * arrived, so a route is never drawn blank while its code loads. A failed load pushes all the
+ * same, and the route's error boundary shows the failure (its retry loads again). A stack
+ * disposed while the code loaded gets nothing pushed.
  */
 export function routeOpener<N extends RouteName, P extends object>(name: N, page: LazyPage<P>, draw: (Page: LazyPage<P>, args: RouteArguments[N]) => ReactNode): RouteOpener<N> {
-  return async (navigator, args) => {
-    await page.preload().catch(() => undefined);
-    if (navigator.isDisposed) return undefined;
-    return navigator.push<RouteResults[N]>(draw(page, args), { name });
+  return (navigator, args) => {
+    const push = () => navigator.push<RouteResults[N]>(draw(page, args), { name });
+    if (page.isLoaded()) return push();
+    return page
+      .preload()
+      .catch(() => undefined)
+      .then(() => (navigator.isDisposed ? undefined : push()));
   };
 }
 
@@ -45,6 +57,15 @@ export const appRouteTable: RouteTable = Object.freeze({
   'progress-metric': routeOpener('progress-metric', ProgressMetricPage, (Page, args) => <Page {...args} />),
   'progress-comparison': routeOpener('progress-comparison', ProgressComparisonPage, (Page, args) => <Page {...args} />),
   'progress-group': routeOpener('progress-group', ProgressGroupPage, (Page, args) => <Page {...args} />),
+  'diet-detail': routeOpener('diet-detail', DietDetailRoute, (Page, args) => <Page {...args} />),
+  'diet-sources': routeOpener('diet-sources', DietSourcesPage, (Page, args) => <Page {...args} />),
+  'diet-guide': routeOpener('diet-guide', DietGuidePage, (Page, args) => <Page {...args} />),
+  'diary-start': routeOpener('diary-start', DietTrackingStartPage, (Page, args) => <Page {...args} />),
+  questionnaire: routeOpener('questionnaire', QuestionnairePage, (Page, args) => <Page {...args} />),
+  recommendations: routeOpener('recommendations', RecommendationsPage, (Page, args) => <Page {...args} />),
+  'diet-comparison': routeOpener('diet-comparison', DietComparisonPage, (Page, args) => <Page {...args} />),
+  'program-menu': routeOpener('program-menu', ProgramMenuPage, (Page, args) => <Page {...args} />),
+  recipe: routeOpener('recipe', RecipePage, (Page, args) => <Page {...args} />),
 });
 
 /** The code of every page in the table. One line a page, so pages added side by side do not collide. */
@@ -61,6 +82,15 @@ export const routePages: ReadonlyArray<{ preload(): Promise<void> }> = [
   ProgressMetricPage,
   ProgressComparisonPage,
   ProgressGroupPage,
+  DietDetailRoute,
+  DietSourcesPage,
+  DietGuidePage,
+  DietTrackingStartPage,
+  QuestionnairePage,
+  RecommendationsPage,
+  DietComparisonPage,
+  ProgramMenuPage,
+  RecipePage,
 ];
 
 /** Loads the code of every page in the table, ahead of its first opening. */

@@ -3,6 +3,11 @@ import { StateError } from '../base/errors';
 import type { LocalStore } from '../core/local_store';
 import type { PageNavigator } from '../toolkit/navigator_view';
 import type { Clock } from '../platform/platform';
+import type { ValidatedProgramDefinition } from './catalog/catalog_models';
+import type { DietReference, DiscoveryPreferences, ReferenceCatalog } from './discovery/diet_reference';
+import type { OnboardingProfile } from './onboarding/onboarding_profile';
+import type { ValidatedProgramActivation } from './programs/program_service';
+import type { ProgramSnapshotRecipe } from './programs/program_snapshot';
 import type { DietTrackingDay, DietTrackingSession } from './diet_tracking/diet_tracking_store';
 import type { MeasurementDraft, MetricType } from './measurements/measurement_models';
 import type { SocialClient, SocialMap } from './social/social_client';
@@ -60,6 +65,38 @@ export interface RouteArguments {
   readonly 'progress-comparison': { readonly measurements: readonly MeasurementDraft[]; readonly clock?: { now(): Date } };
   /** The way from progress to the community of the current diet. */
   readonly 'progress-group': { readonly store: LocalStore; readonly social: SocialClient };
+  /** A diet's description in the library, with its guide, sources, community and start. */
+  readonly 'diet-detail': {
+    readonly social: SocialClient;
+    readonly onOpenToday: () => void;
+    readonly diet: DietReference;
+    readonly library: ReferenceCatalog;
+    readonly store: LocalStore;
+    readonly fallbackProfile: OnboardingProfile;
+    readonly linkedProgram: ValidatedProgramDefinition | null;
+    readonly onActivated: (activation: ValidatedProgramActivation) => Promise<void>;
+  };
+  /** A diet's sources (none given: its own). */
+  readonly 'diet-sources': { readonly sourceIds?: readonly string[] | null; readonly diet: DietReference; readonly library: ReferenceCatalog };
+  /** A diet's guide; a section's sources open on the guide's own stack. */
+  readonly 'diet-guide': { readonly diet: DietReference; readonly onSectionSources: (navigator: PageNavigator, sourceIds: readonly string[]) => void };
+  /** Starting a self-managed diary of a diet. */
+  readonly 'diary-start': { readonly store: LocalStore; readonly diet: DietReference; readonly onOpenToday: () => void };
+  /** The questions that pick diets for the person. */
+  readonly questionnaire: {
+    readonly store: LocalStore;
+    readonly profile: OnboardingProfile;
+    readonly library: ReferenceCatalog;
+    readonly onOpen: (diet: DietReference) => void;
+  };
+  /** The diets the answers picked. */
+  readonly recommendations: { readonly diets: readonly DietReference[]; readonly preferences: DiscoveryPreferences; readonly onOpen: (diet: DietReference) => void };
+  /** Two or more diets side by side. */
+  readonly 'diet-comparison': { readonly diets: readonly DietReference[]; readonly onOpen: (diet: DietReference) => void };
+  /** A catalogue programme's full menu. */
+  readonly 'program-menu': { readonly program: ValidatedProgramDefinition };
+  /** One recipe; with `onAlternatives`, the programme's other recipes are offered. */
+  readonly recipe: { readonly recipe: ProgramSnapshotRecipe; readonly onAlternatives?: (() => void) | null };
 }
 
 /** What each route's push completes with when the page closes itself (dismissal gives `undefined`). */
@@ -81,6 +118,15 @@ export interface RouteResults {
   readonly 'progress-metric': unknown;
   readonly 'progress-comparison': unknown;
   readonly 'progress-group': unknown;
+  readonly 'diet-detail': unknown;
+  readonly 'diet-sources': unknown;
+  readonly 'diet-guide': unknown;
+  readonly 'diary-start': unknown;
+  readonly questionnaire: unknown;
+  readonly recommendations: unknown;
+  readonly 'diet-comparison': unknown;
+  readonly 'program-menu': unknown;
+  readonly recipe: unknown;
 }
 
 export type RouteName = keyof RouteArguments & keyof RouteResults;

@@ -24,8 +24,6 @@ import { SheetFrame, showDietFilters, type DietFilter } from './diet_filter_shee
 import { favoriteSaveFailedText } from './diet_favorite_button';
 import { DietPreferencesStore } from './diet_preferences_store';
 import { ReferenceCatalog, type DietReference } from './diet_reference';
-import { DietSourcesPage } from './diet_sources_page';
-import { QuestionnairePage } from './questionnaire_page';
 import { useRoutes } from '../routes';
 
 export const discoveryTexts = Object.freeze({
@@ -245,24 +243,10 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
   const openDiet = (diet: DietReference) => {
     const linkId = library.links.get(dietIdOf(diet));
     const linked = linkId === undefined ? null : (diets.state.programs.find((program) => program.definition.programId === linkId) ?? null);
-    void navigator
-      .push(
-        <DietDetailRoute
-          social={social}
-          onOpenToday={onOpenToday}
-          diet={diet}
-          library={library}
-          store={store}
-          fallbackProfile={profile}
-          linkedProgram={linked}
-          onActivated={onActivated}
-        />,
-        { name: 'diet-detail' },
-      )
-      .then(() => {
-        // The detail has its own favourite button.
-        if (mounted.current) void loadFavorites();
-      });
+    void routes['diet-detail'](navigator, { social, onOpenToday, diet, library, store, fallbackProfile: profile, linkedProgram: linked, onActivated }).then(() => {
+      // The detail has its own favourite button.
+      if (mounted.current) void loadFavorites();
+    });
   };
 
   const openSocial = () => void routes['social-hub'](navigator, { social, title: 'Сообщества диет' });
@@ -312,7 +296,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
       { label },
     );
     if (!chosen || !mounted.current) return;
-    if (sources) void navigator.push(<DietSourcesPage diet={chosen} library={library} />, { name: 'diet-sources' });
+    if (sources) void routes['diet-sources'](navigator, { diet: chosen, library });
     else openDiet(chosen);
   };
 
@@ -321,8 +305,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
     if (chosen !== undefined && mounted.current) setFilter(chosen);
   };
 
-  const openQuestionnaire = () =>
-    void navigator.push(<QuestionnairePage store={store} profile={profile} library={library} onOpen={openDiet} />, { name: 'questionnaire' });
+  const openQuestionnaire = () => void routes.questionnaire(navigator, { store, profile, library, onOpen: openDiet });
 
   const showAll = () => {
     setSearchText('');

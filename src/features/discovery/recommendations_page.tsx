@@ -9,6 +9,7 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import type { DiscoveryPreferences, DietReference } from './diet_reference';
 import { DietCover } from './diet_cover';
 import { FlowAction, FlowCard, FlowPage, flowSection } from './discovery_widgets';
+import { useRoutes } from '../routes';
 
 const ink = new Color(0xff172f2b);
 const exploreStyle = textStyle(15, 700, 0, 1.3, ink);
@@ -28,6 +29,7 @@ export interface RecommendationsPageProps {
 /** The diets the questionnaire matched, each a cover with a way to its detail. */
 export function RecommendationsPage({ diets, preferences, onOpen }: RecommendationsPageProps) {
   const navigator = useNavigator();
+  const routes = useRoutes();
   const scale = useTextScaler().factor;
   const text = (style = bodyStyle) => ({ ...textStyleCss(style, scale), margin: 0, overflowWrap: 'anywhere' as const });
   return (
@@ -63,7 +65,7 @@ export function RecommendationsPage({ diets, preferences, onOpen }: Recommendati
           <FlowAction
             label="Сравнить варианты"
             isSecondary
-            onPressed={() => void navigator.push(<DietComparisonPage diets={diets} onOpen={onOpen} />, { name: 'diet-comparison' })}
+            onPressed={() => void routes['diet-comparison'](navigator, { diets, onOpen })}
             testId="recommendations-compare"
           />
         ) : null}
