@@ -17,6 +17,7 @@ import { useRootNavigator } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
 import type { TavikAppRoot, TavikAppRootState } from './app_root';
 import type { AppRuntime } from './app_runtime';
+import { preloadRoutePages, routePages } from './route_table';
 
 // Pages above the shell load with their first opening, not with the app.
 const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
@@ -51,7 +52,7 @@ const shellIdleCode = [ProfileHubPage];
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
 export async function preloadRootPages(): Promise<void> {
-  await Promise.all([...rootPages.map((page) => page.preload()), preloadTodayPages()]);
+  await Promise.all([...rootPages.map((page) => page.preload()), preloadTodayPages(), preloadRoutePages()]);
 }
 
 /**
@@ -61,6 +62,9 @@ export async function preloadRootPages(): Promise<void> {
  */
 export const Shell = memo(function Shell({ root }: { root: TavikAppRoot }) {
   useRootRebuilds(root);
+  // The pages that pages open load once the shell is up and the browser is idle, so their first
+  // opening waits for nothing.
+  usePreloadWhenIdle(routePages);
   const l10n = useL10n();
   const rootNavigator = useRootNavigator();
   const routes = rootRoutes(root, rootNavigator);

@@ -11,6 +11,7 @@ import { platformSetOf, type PlatformSet } from '../toolkit/platform_context';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
 import type { TavikAppRoot } from './app_root';
+import { AppRouteTable } from './route_table';
 
 /**
  * The shell and every page it opens: none of it is needed to draw the status page, so its code
@@ -49,6 +50,7 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
         {/* The dark theme exists but is never shown: the app is drawn light. */}
         <AppThemeProvider theme={AppTheme.light}>
           <PrivacyLifecycleGuard lifecycle={platform.lifecycle}>
+            <AppRouteTable>
             <ToolkitRoot backButton={platform.backButton} platform={pagePlatform} textScale={textScale}>
               {shellRoot !== null ? (
                 <div
@@ -72,6 +74,7 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
                 />
               )}
             </ToolkitRoot>
+            </AppRouteTable>
           </PrivacyLifecycleGuard>
         </AppThemeProvider>
       </LocalizationsScope>

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { loadAppLocalizations } from '../l10n/l10n';
+import { AppRouteTable } from '../app/route_table';
 import { harnessChecks, harnessPages } from './harness_registry';
 
 declare global {
@@ -27,7 +28,11 @@ async function start(): Promise<void> {
     const load = harnessPages[pageName];
     if (!load) throw new Error(`Unknown harness page: ${pageName}`);
     const Page = await load();
-    createRoot(container).render(<Page params={params} />);
+    createRoot(container).render(
+      <AppRouteTable>
+        <Page params={params} />
+      </AppRouteTable>,
+    );
   }
   window.tavikHarness.ready = true;
 }

@@ -4,6 +4,8 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Loads the page's code (once); resolves when it can be drawn without waiting. */
   preload(): Promise<void>;
+  /** Whether the page's code has arrived, so it is drawn in its first render. */
+  isLoaded(): boolean;
 };
 
 /**
@@ -63,7 +65,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return <Page {...props} />;
   }
 
-  return Object.assign(LazyPageView, { preload: () => loadOnce().then(() => undefined) });
+  return Object.assign(LazyPageView, { preload: () => loadOnce().then(() => undefined), isLoaded: () => loaded !== null });
 }
 
 /** How long after a screen is drawn its pages' code may start loading: start-up work comes first. */

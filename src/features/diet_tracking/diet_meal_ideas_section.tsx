@@ -15,16 +15,13 @@ import { useReducedMotion, useSafeArea, useTextScaler } from '../../toolkit/medi
 import { useNavigator } from '../../toolkit/navigator_view';
 import { LinearProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
-import { lazyPage } from '../../toolkit/lazy_page';
 import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
 import { mealSlots, type DietMealIdeas, type MealChoice, type MealIdeaDay } from './meal_choice_bank';
-import { DietTrackingDayPageOnUse as DietTrackingDayPage } from './diet_tracking_day_page_on_use';
 import { useMealIdeasDay, type MealIdeasTarget } from './meal_ideas_day_state';
+import { useRoutes } from '../routes';
 
 // The pages this section opens load on first use, so the Today screen that shows the section
 // does not carry them.
-const GroceryPage = lazyPage(() => import('./grocery_page').then((m) => m.GroceryPage));
-const MealChoiceBankPage = lazyPage(() => import('./meal_choice_bank_page').then((m) => m.MealChoiceBankPage));
 
 const ink = new Color(0xff172f2b);
 const rule = new Color(0x1f172f2b);
@@ -79,6 +76,7 @@ export interface DietMealIdeasSectionProps {
 export function DietMealIdeasSection({ store, session, date, onChanged, revision, compact, initialDayOffset = 0 }: DietMealIdeasSectionProps) {
   const say = useV2s();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const dialogs = useDialogs();
   // Built-in texts follow the same rule as the page texts: English unless the locale is Russian.
   const english = say('ru', 'en') === 'en';
@@ -162,16 +160,13 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
 
   const openMealBank = async () => {
     const { store: target, session: current } = latest.current;
-    const result = await navigator.push<boolean>(
-      <MealChoiceBankPage store={target} dietId={current.dietId} session={current} date={selectedDate} dietName={current.name} />,
-      { name: 'meal-bank' },
-    );
+    const result = await routes['meal-bank'](navigator, { store: target, dietId: current.dietId, session: current, date: selectedDate, dietName: current.name });
     await afterPage(result);
   };
 
   const editPlan = async () => {
     const { store: target, session: current } = latest.current;
-    const result = await navigator.push<boolean>(<DietTrackingDayPage store={target} session={current} date={selectedDate} />, { name: 'diary-day' });
+    const result = await routes['diary-day'](navigator, { store: target, session: current, date: selectedDate });
     await afterPage(result);
   };
 
@@ -186,7 +181,7 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
       const count = groceryDayCount(from, today);
       const days = await Promise.all(Array.from({ length: count }, (_, index) => tracking.day(current.id, addDaysToLocalDate(from, index))));
       if (!mounted.current) return;
-      await navigator.push(<GroceryPage store={target} session={current} planDays={days} />, { name: 'groceries' });
+      await routes.groceries(navigator, { store: target, session: current, planDays: days });
     } catch {
       if (mounted.current) setError(say('Не удалось открыть покупки. Попробуйте ещё раз.', 'Could not open groceries. Please try again.'));
     } finally {

@@ -17,7 +17,7 @@ import { useDialogs } from '../../toolkit/toolkit_root';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { useMounted } from '../../toolkit/use_mounted';
 import { DietTrackingException, DietTrackingStore, maxDiaryTextLength, type Adherence, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
-import { MealChoiceBankPage } from './meal_choice_bank_page';
+import { useRoutes } from '../routes';
 
 /** The soft green behind the diary pages' notes. */
 export const diaryNoteColor = noteSurface;
@@ -69,6 +69,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
   const scale = scaler.factor;
   const route = useRoute();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const dialogs = useDialogs();
 
   const [plan, setPlan] = useState('');
@@ -250,9 +251,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
       if (!mounted.current) return;
       setSaving(false);
     }
-    await navigator.push<boolean>(<MealChoiceBankPage store={store} dietId={session.dietId} session={session} date={date} dietName={session.name} />, {
-      name: 'meal-bank',
-    });
+    await routes['meal-bank'](navigator, { store, dietId: session.dietId, session, date, dietName: session.name });
     if (mounted.current) void load();
   };
 

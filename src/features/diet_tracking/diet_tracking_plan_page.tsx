@@ -14,10 +14,10 @@ import { useDialogs } from '../../toolkit/toolkit_root';
 import { useMounted } from '../../toolkit/use_mounted';
 import { FlowPage } from '../discovery/discovery_widgets';
 import { DietMealIdeasSection } from './diet_meal_ideas_section';
-import { dateLabel, DietTrackingDayPage } from './diet_tracking_day_page';
+import { dateLabel } from './diet_tracking_day_page';
 import { DietTrackingException, DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
-import { GroceryPage } from './grocery_page';
 import { useDiaryNameStyle } from './diary_name_style';
+import { useRoutes } from '../routes';
 
 
 export interface DietTrackingPlanPageProps {
@@ -51,6 +51,7 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
   const navigator = useNavigator();
+  const routes = useRoutes();
   const route = useRoute();
   const dialogs = useDialogs();
   const nameStyle = useDiaryNameStyle();
@@ -110,7 +111,7 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
 
   const openDay = async (day: DietTrackingDay) => {
     const { store: target, session: shown } = latest.current;
-    const result = await navigator.push<boolean>(<DietTrackingDayPage store={target} session={shown} date={day.date} />, { name: 'diary-day' });
+    const result = await routes['diary-day'](navigator, { store: target, session: shown, date: day.date });
     if (!mounted.current || result !== true) return;
     await load();
     latest.current.onChanged();
@@ -171,7 +172,7 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
           fullWidth
           testId="plan-groceries"
           style={{ gap: 10 }}
-          onPress={finishing ? null : () => void navigator.push(<GroceryPage store={store} session={session} planDays={days} />, { name: 'groceries' })}
+          onPress={finishing ? null : () => void routes.groceries(navigator, { store, session, planDays: days })}
         >
           <V2Icon glyph="cart" size={20} color={limeAccent} />
           {texts.groceryList}

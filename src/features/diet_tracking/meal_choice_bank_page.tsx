@@ -21,9 +21,9 @@ import { LinearProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { useMounted } from '../../toolkit/use_mounted';
 import { FlowCard, FlowPage } from '../discovery/discovery_widgets';
-import { DietTrackingDayPage } from './diet_tracking_day_page';
 import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
 import { MealChoiceBank, mealSlots, type MealChoice, type MealSlot } from './meal_choice_bank';
+import { useRoutes } from '../routes';
 
 export interface MealChoiceBankPageProps {
   store: LocalStore;
@@ -77,6 +77,7 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
   const { assets } = usePlatform();
   const route = useRoute();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const dialogs = useDialogs();
 
   const editable = session !== null;
@@ -229,7 +230,7 @@ export function MealChoiceBankPage({ store, dietId, session = null, date = null,
 
   const openPersonalPlan = async () => {
     if (session === null || date === null || savingRef.current) return;
-    const result = await navigator.push<boolean>(<DietTrackingDayPage store={store} session={session} date={date} />, { name: 'diet-tracking-day' });
+    const result = await routes['diary-day'](navigator, { store, session, date });
     if (!mounted.current) return;
     if (result === true) leaveSaved();
     else void load();

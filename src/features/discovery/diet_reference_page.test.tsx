@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useEffect, useRef, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { diaryActiveRefusal } from '../../app/app_root';
+import { preloadRoutePages } from '../../app/route_table';
 import { encodeJson } from '../../base/json';
 import { TavikApiClient } from '../../core/api_client';
 import type { LocalStore } from '../../core/local_store';
@@ -38,6 +39,8 @@ let shipped: ReferenceCatalog;
 let programs: readonly ValidatedProgramDefinition[];
 
 beforeAll(async () => {
+  // The pages the detail opens are drawn at once, as in the app once their code has arrived.
+  await preloadRoutePages();
   server = await TestApiServer.start();
   server.social.seedParticipants('mediterranean', ['Анна', 'Борис']);
   let controller: AuthController | null = null;

@@ -15,17 +15,15 @@ import { CatalogLocalization } from '../catalog/catalog_localization';
 import type { ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
 import { DietTrackingException, DietTrackingStore } from '../diet_tracking/diet_tracking_store';
 import type { UserParameters } from '../../core/records/user_parameters';
-import { RecipePage } from '../planning/recipe_page';
 import { ProgramActivationException, ProgramActivationFailure, ProgramService } from '../programs/program_service';
 import type { ValidatedProgramActivation } from '../../core/records/program_snapshot';
 import { ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { DietParticipantCircles } from '../social/diet_participant_circles';
 import type { SocialClient } from '../social/social_client';
 import { DietFavoriteButton } from './diet_favorite_button';
-import { DietGuidePage } from './diet_guide_page';
 import type { DietReference, ReferenceCatalog } from './diet_reference';
-import { DietSourcesPage } from './diet_sources_page';
-import { FlowAction, FlowCard, flowSection, openFlow } from './discovery_widgets';
+import { FlowAction, FlowCard, flowSection } from './discovery_widgets';
+import { useRoutes } from '../routes';
 import { dietDetailScrollAttribute, FigmaDietDetail, type DietDetailItem } from './figma_diet_detail';
 import { revealInScroll } from './reveal_scroll';
 
@@ -118,6 +116,7 @@ function activationErrorText(error: unknown): string {
  */
 export function DietReferencePage({ social, onOpenToday, diet, library, store, fallbackProfile, linkedProgram, onActivated }: DietReferencePageProps) {
   const navigator = useNavigator();
+  const routes = useRoutes();
   const dialogs = useDialogs();
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
@@ -171,20 +170,20 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
   };
 
   const openGuide = () => {
-    void openFlow(
-      navigator,
-      <DietGuidePage diet={diet} onSectionSources={(guideNavigator, sourceIds) => void openFlow(guideNavigator, <DietSourcesPage sourceIds={sourceIds} diet={diet} library={library} />)} />,
-    );
+    void routes['diet-guide'](navigator, {
+      diet,
+      onSectionSources: (guideNavigator, sourceIds) => void routes['diet-sources'](guideNavigator, { sourceIds, diet, library }),
+    });
   };
-  const openSources = () => void openFlow(navigator, <DietSourcesPage diet={diet} library={library} />);
-  const community = () => void openFlow(navigator, <DietCommunityPage social={social} dietId={dietId} dietName={dietName} />);
+  const openSources = () => void routes['diet-sources'](navigator, { diet, library });
+  const community = () => void routes['diet-community'](navigator, { social, dietId, dietName });
   const openFullMenu = () => {
-    if (linkedProgram !== null) void openFlow(navigator, <ProgramMenuPage program={linkedProgram} />);
+    if (linkedProgram !== null) void routes['program-menu'](navigator, { program: linkedProgram });
   };
-  const openRecipe = (recipe: ProgramSnapshotRecipe) => void openFlow(navigator, <RecipePage recipe={recipe} />);
+  const openRecipe = (recipe: ProgramSnapshotRecipe) => void routes.recipe(navigator, { recipe });
 
   const chooseDiet = async () => {
-    await navigator.push(<DietTrackingStartPage store={store} diet={diet} onOpenToday={onOpenToday} />);
+    await routes['diary-start'](navigator, { store, diet, onOpenToday });
     if (mountedRef.current) await loadTracking();
   };
 
@@ -203,7 +202,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
       const date = session !== null ? await diary.today() : null;
       if (!stillAsked()) return;
       // The bank's result (whether it saved) does not change this page.
-      void navigator.push(<MealChoiceBankPage store={store} dietId={dietId} session={session} date={date} dietName={dietName} />);
+      void routes['meal-bank'](navigator, { store, dietId, session, date, dietName });
     } catch {
       if (mountedRef.current) void dialogs.showMessage(dietDetailTexts.mealBankFailed, { durationMs: 4000 });
     }

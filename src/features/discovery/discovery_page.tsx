@@ -18,17 +18,14 @@ import type { DietsController } from '../catalog/diets_controller';
 import type { UserParameters } from '../../core/records/user_parameters';
 import type { ValidatedProgramActivation } from '../../core/records/program_snapshot';
 import { usePageStorageBucket } from '../shell/page_storage';
-import { DietCommunityPage } from '../social/diet_community_page';
 import type { SocialClient } from '../social/social_client';
-import { openSocialHub } from '../social/social_hub_page';
 import { BankDietCard, BankStories } from './bank_diet_card';
 import { DietDetailRoute } from './diet_detail_route';
 import { SheetFrame, showDietFilters, type DietFilter } from './diet_filter_sheet';
 import { favoriteSaveFailedText } from './diet_favorite_button';
 import { DietPreferencesStore } from './diet_preferences_store';
 import { ReferenceCatalog, type DietReference } from './diet_reference';
-import { DietSourcesPage } from './diet_sources_page';
-import { QuestionnairePage } from './questionnaire_page';
+import { useRoutes } from '../routes';
 
 export const discoveryTexts = Object.freeze({
   libraryFailed: 'Не удалось открыть локальный справочник.',
@@ -157,6 +154,7 @@ const noIds: ReadonlySet<string> = new Set();
 function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated, library }: DiscoveryPageProps & { library: ReferenceCatalog }) {
   const { assets } = usePlatform();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const dialogs = useDialogs();
   const scaler = useTextScaler();
   const scale = scaler.factor;
@@ -234,29 +232,14 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
   const openDiet = (diet: DietReference) => {
     const linkId = library.links.get(dietIdOf(diet));
     const linked = linkId === undefined ? null : (diets.state.programs.find((program) => program.definition.programId === linkId) ?? null);
-    void navigator
-      .push(
-        <DietDetailRoute
-          social={social}
-          onOpenToday={onOpenToday}
-          diet={diet}
-          library={library}
-          store={store}
-          fallbackProfile={profile}
-          linkedProgram={linked}
-          onActivated={onActivated}
-        />,
-        { name: 'diet-detail' },
-      )
-      .then(() => {
-        // The detail has its own favourite button.
-        if (mountedRef.current) void loadFavorites();
-      });
+    void routes['diet-detail'](navigator, { social, onOpenToday, diet, library, store, fallbackProfile: profile, linkedProgram: linked, onActivated }).then(() => {
+      // The detail has its own favourite button.
+      if (mountedRef.current) void loadFavorites();
+    });
   };
 
-  const openSocial = () => void openSocialHub(navigator, social, 'Сообщества диет');
-  const openCommunity = (diet: DietReference) =>
-    void navigator.push(<DietCommunityPage social={social} dietId={dietIdOf(diet)} dietName={diet.name} />, { name: 'diet-community' });
+  const openSocial = () => void routes['social-hub'](navigator, { social, title: 'Сообщества диет' });
+  const openCommunity = (diet: DietReference) => void routes['diet-community'](navigator, { social, dietId: dietIdOf(diet), dietName: diet.name });
 
   const openEditorial = async (label: string) => {
     if (label === 'Сообщества') {
@@ -302,7 +285,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
       { label },
     );
     if (!chosen || !mountedRef.current) return;
-    if (sources) void navigator.push(<DietSourcesPage diet={chosen} library={library} />, { name: 'diet-sources' });
+    if (sources) void routes['diet-sources'](navigator, { diet: chosen, library });
     else openDiet(chosen);
   };
 
@@ -311,8 +294,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
     if (chosen !== undefined && mountedRef.current) setFilter(chosen);
   };
 
-  const openQuestionnaire = () =>
-    void navigator.push(<QuestionnairePage store={store} profile={profile} library={library} onOpen={openDiet} />, { name: 'questionnaire' });
+  const openQuestionnaire = () => void routes.questionnaire(navigator, { store, profile, library, onOpen: openDiet });
 
   const showAll = () => {
     setSearchText('');

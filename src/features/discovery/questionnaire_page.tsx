@@ -15,7 +15,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { ChoiceCard } from './choice_card';
 import { DiscoveryPreferences, matchDiets, type DietReference, type ReferenceCatalog } from './diet_reference';
 import { FlowAction, FlowPage } from './discovery_widgets';
-import { RecommendationsPage } from './recommendations_page';
+import { useRoutes } from '../routes';
 
 export const questionnaireTexts = Object.freeze({
   readFailed: 'Не удалось прочитать настройки. Закройте подбор и попробуйте снова.',
@@ -54,6 +54,7 @@ function split(text: string): string[] {
 /** The two-step questionnaire; its answers go to the profile and the discovery state. */
 export function QuestionnairePage({ store, profile, library, onOpen }: QuestionnairePageProps) {
   const navigator = useNavigator();
+  const routes = useRoutes();
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
   const [step, setStep] = useState<1 | 2>(1);
@@ -104,7 +105,7 @@ export function QuestionnairePage({ store, profile, library, onOpen }: Questionn
       await updateFeatureState(store, discoveryKey, (state) => ({ ...state, ...answers.toJson() }));
       if (!mounted.current) return;
       const matched = matchDiets(library.diets, answers);
-      void navigator.push(<RecommendationsPage diets={matched} preferences={answers} onOpen={onOpen} />, { name: 'recommendations' });
+      void routes.recommendations(navigator, { diets: matched, preferences: answers, onOpen });
     } catch {
       if (mounted.current) setError(questionnaireTexts.saveFailed);
     } finally {

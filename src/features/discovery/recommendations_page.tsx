@@ -9,6 +9,7 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import type { DiscoveryPreferences, DietReference } from './diet_reference';
 import { DietCover } from './diet_cover';
 import { FlowAction, FlowCard, FlowPage, flowSection } from './discovery_widgets';
+import { useRoutes } from '../routes';
 
 const exploreStyle = textStyle(15, 700, 0, 1.3, ink);
 const aspectTitleStyle = textStyle(18, 700, -0.2, 1.3, ink);
@@ -27,6 +28,7 @@ export interface RecommendationsPageProps {
 /** The diets the questionnaire matched, each a cover with a way to its detail. */
 export function RecommendationsPage({ diets, preferences, onOpen }: RecommendationsPageProps) {
   const navigator = useNavigator();
+  const routes = useRoutes();
   const scale = useTextScaler().factor;
   const text = (style = bodyStyle) => ({ ...textStyleCss(style, scale), margin: 0, overflowWrap: 'anywhere' as const });
   return (
@@ -62,7 +64,7 @@ export function RecommendationsPage({ diets, preferences, onOpen }: Recommendati
           <FlowAction
             label="Сравнить варианты"
             isSecondary
-            onPressed={() => void navigator.push(<DietComparisonPage diets={diets} onOpen={onOpen} />, { name: 'diet-comparison' })}
+            onPressed={() => void routes['diet-comparison'](navigator, { diets, onOpen })}
             testId="recommendations-compare"
           />
         ) : null}

@@ -17,7 +17,9 @@ import { FlowAction, FlowCard, FlowPage, flowSection, useOpenFlow } from '../dis
 import type { ProgramActivationSnapshot, ProgramSnapshotDay } from '../../core/records/program_snapshot';
 import { dateOfDay, dayWithNumber, todayDayNumber } from './planning_model';
 import { PlanCalendarPage, PlanPreparationPage, RecipeAlternativesPage } from './planning_support_pages';
-import { planInk, planLime, RecipePage } from './recipe_page';
+import { planInk, planLime } from './recipe_page';
+import { useRoutes } from '../routes';
+import { useNavigator } from '../../toolkit/navigator_view';
 import { ShoppingPage } from './shopping_page';
 
 const mealTitleStyle = { ...bodyStyle, fontSize: 18, fontWeight: 600, lineHeight: 1.3 };
@@ -235,6 +237,8 @@ function DayCards({ snapshot, day }: { snapshot: ProgramActivationSnapshot; day:
   const copy = CatalogLocalization.forLocale(useLocaleName());
   const scale = useTextScaler().factor;
   const openFlow = useOpenFlow();
+  const routes = useRoutes();
+  const navigator = useNavigator();
   return (
     <>
       {day.meals.map((meal, index) => (
@@ -243,9 +247,10 @@ function DayCards({ snapshot, day }: { snapshot: ProgramActivationSnapshot; day:
           inset={18}
           testId={`planning-meal-${index}`}
           onTap={() =>
-            void openFlow(
-              <RecipePage recipe={meal.recipe} onAlternatives={() => void openFlow(<RecipeAlternativesPage snapshot={snapshot} recipe={meal.recipe} />)} />,
-            )
+            void routes.recipe(navigator, {
+              recipe: meal.recipe,
+              onAlternatives: () => void openFlow(<RecipeAlternativesPage snapshot={snapshot} recipe={meal.recipe} />),
+            })
           }
         >
           <div style={textStyleCss(mutedStyle, scale)}>{copy.resolveStored(meal.copyKey)}</div>

@@ -5,12 +5,12 @@ import { textStyleCss } from '../../theme/app_theme';
 import { bodyStyle, headlineStyle, mutedStyle } from '../../theme/tavik_v2';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
-import { useRoute } from '../../toolkit/navigator_view';
+import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import { FlowAction, FlowCard, FlowPage, flowSection, useOpenFlow } from '../discovery/discovery_widgets';
 import type { ProgramActivationSnapshot, ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { dateOfDay, dayWithNumber, programRecipes } from './planning_model';
-import { RecipePage } from './recipe_page';
+import { useRoutes } from '../routes';
 import { ShoppingPage } from './shopping_page';
 
 /** The large title of a recipe on a card. */
@@ -64,9 +64,10 @@ export function PlanCalendarPage({ snapshot, onSelectDay }: PlanCalendarPageProp
 function MealRecipeCard({ mealKey, recipe, testId }: { mealKey: string; recipe: ProgramSnapshotRecipe; testId?: string }) {
   const copy = CatalogLocalization.forLocale(useLocaleName());
   const scale = useTextScaler().factor;
-  const openFlow = useOpenFlow();
+  const routes = useRoutes();
+  const navigator = useNavigator();
   return (
-    <FlowCard inset={18} onTap={() => void openFlow(<RecipePage recipe={recipe} />)} testId={testId}>
+    <FlowCard inset={18} onTap={() => void routes.recipe(navigator, { recipe })} testId={testId}>
       <div style={textStyleCss(mutedStyle, scale)}>{copy.resolveStored(mealKey)}</div>
       <div style={{ ...textStyleCss(cardTitleStyle, scale), marginTop: 6, overflowWrap: 'anywhere' }}>{copy.resolveStored(recipe.titleKey)}</div>
     </FlowCard>
@@ -119,7 +120,8 @@ export interface RecipeAlternativesPageProps {
 export function RecipeAlternativesPage({ snapshot, recipe }: RecipeAlternativesPageProps) {
   const copy = CatalogLocalization.forLocale(useLocaleName());
   const scale = useTextScaler().factor;
-  const openFlow = useOpenFlow();
+  const routes = useRoutes();
+  const navigator = useNavigator();
   const recipes = programRecipes(snapshot.schedule.days);
   const others = recipes.filter((other) => other.id !== recipe.id);
   return (
@@ -129,7 +131,7 @@ export function RecipeAlternativesPage({ snapshot, recipe }: RecipeAlternativesP
         `${copy.resolveStored(recipe.titleKey)}\n\nМожно изучить состав и приготовление. Эти блюда не являются точными нутриентными заменами. Изменение назначенного меню требует проверки ограничений.`,
       )}
       {others.map((other) => (
-        <FlowCard key={other.id} inset={18} onTap={() => void openFlow(<RecipePage recipe={other} />)} testId={`alternative-${other.id}`}>
+        <FlowCard key={other.id} inset={18} onTap={() => void routes.recipe(navigator, { recipe: other })} testId={`alternative-${other.id}`}>
           <div style={{ ...textStyleCss(cardTitleStyle, scale), overflowWrap: 'anywhere' }}>{copy.resolveStored(other.titleKey)}</div>
           <div style={{ marginTop: 10, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{other.ingredientKeys.map(copy.resolveStored).join('\n')}</div>
           <div style={{ marginTop: 10, fontWeight: 600 }}>Открыть рецепт →</div>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { preloadRoutePages } from '../../app/route_table';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
 import { NavigatorStore } from '../../toolkit/navigator';
@@ -14,6 +15,8 @@ import { menuTexts, ProgramMenuPage } from './program_menu_page';
 /** The shipped four-week menu: 28 days of three meals, every recipe of a week distinct. */
 let shipped: ProgramDefinition;
 beforeAll(async () => {
+  // The pages the menu opens are drawn at once, as in the app once their code has arrived.
+  await preloadRoutePages();
   const definitions = CatalogCodec.decode(await new NodeAssetBundle().loadText(catalogAssetKey));
   shipped = definitions.find((definition) => definition.programId === 'ivrel-dorsk-unverified')!;
 });

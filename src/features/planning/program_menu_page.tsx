@@ -11,7 +11,7 @@ import { CatalogLocalization } from '../catalog/catalog_localization';
 import type { ProgramDay, ProgramRecipe, ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
-import { RecipePage } from './recipe_page';
+import { useRoutes, type RouteTable } from '../routes';
 
 /** The warm card of the editorial notice. */
 const noticeColor = noticeSurface;
@@ -55,8 +55,8 @@ function uniqueRecipes(days: readonly ProgramDay[]): ProgramRecipe[] {
 }
 
 /** Opens a catalogue recipe on the menu's stack; it has no alternatives to offer. */
-function openRecipe(navigator: PageNavigator, recipe: ProgramRecipe): void {
-  void navigator.push(<RecipePage recipe={ProgramSnapshotRecipe.fromCatalog(recipe)} />);
+function openRecipe(routes: RouteTable, navigator: PageNavigator, recipe: ProgramRecipe): void {
+  void routes.recipe(navigator, { recipe: ProgramSnapshotRecipe.fromCatalog(recipe) });
 }
 
 export interface ProgramMenuPageProps {
@@ -72,6 +72,7 @@ export interface ProgramMenuPageProps {
 export function ProgramMenuPage({ program }: ProgramMenuPageProps) {
   const locale = useLocaleName();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const scaler = useTextScaler();
   const scale = scaler.factor;
   const [week, setWeek] = useState(0);
@@ -105,7 +106,7 @@ export function ProgramMenuPage({ program }: ProgramMenuPageProps) {
         ))}
       </div>
       {/* Outlined: the secondary button's near-white would vanish on the card. */}
-      <Button variant="outlined" fullWidth onPress={() => openRecipe(navigator, recipe)} style={{ minHeight: 48 }}>
+      <Button variant="outlined" fullWidth onPress={() => openRecipe(routes, navigator, recipe)} style={{ minHeight: 48 }}>
         {menuTexts.howToCook}
       </Button>
     </FlowCard>

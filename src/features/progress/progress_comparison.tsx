@@ -14,7 +14,7 @@ import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { ReferenceCatalog } from '../discovery/diet_reference';
 import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
 import { type MeasurementDraft, MetricType } from '../../core/records/measurement_models';
-import { DietCommunityPage } from '../social/diet_community_page';
+import { useRoutes } from '../routes';
 import type { SocialClient } from '../social/social_client';
 import { SocialHubRoute } from '../social/social_hub_page';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
@@ -239,6 +239,7 @@ type DietSearch = { state: 'running' } | { state: 'failed' } | { state: 'done'; 
 export function ProgressGroupPage({ store, social }: { store: LocalStore; social: SocialClient }) {
   const texts = useTexts(progressTexts);
   const navigator = useNavigator();
+  const routes = useRoutes();
   const { assets } = usePlatform();
   const large = useTextScaler().exceeds(13, 20);
   const [attempt, setAttempt] = useState(0);
@@ -274,7 +275,7 @@ export function ProgressGroupPage({ store, social }: { store: LocalStore; social
     action = (
       <WideButton
         label={texts.group.community(diet.name)}
-        onPress={() => void navigator.push(<DietCommunityPage social={social} dietId={diet.id} dietName={diet.name} />, { name: 'diet-community' })}
+        onPress={() => void routes['diet-community'](navigator, { social, dietId: diet.id, dietName: diet.name })}
         testId="group-community"
       />
     );

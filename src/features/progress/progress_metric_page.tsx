@@ -9,7 +9,7 @@ import { Gap } from '../../toolkit/form_fields';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
 import { type MeasurementDraft, MetricType } from '../../core/records/measurement_models';
-import { MeasurementEntryPage } from './measurement_entry_page';
+import { useRoutes } from '../routes';
 import { ProgressChart } from './progress_chart';
 import { ProgressSeries } from './progress_data';
 import { BigNumber, Heading, hintStyle, progressLime, progressSky, ProgressSubpage, Text } from './progress_parts';
@@ -43,6 +43,7 @@ export function unitText(texts: ProgressTexts, metric: MetricType): string {
 export function ProgressMetricPage({ store, measurements, metric: initialMetric, name: initialName }: ProgressMetricPageProps) {
   const texts = useTexts(progressTexts);
   const navigator = useNavigator();
+  const routes = useRoutes();
   const [records, setRecords] = useState(measurements);
   const [metric, setMetric] = useState(initialMetric);
   const [name, setName] = useState<string | undefined>(initialName);
@@ -89,7 +90,7 @@ export function ProgressMetricPage({ store, measurements, metric: initialMetric,
       : texts.metricPage.bodyTitle;
 
   const addMeasurement = async () => {
-    await navigator.push(<MeasurementEntryPage store={store} initialMetric={metric} clock={store.clock} />, { name: 'measurement-entry' });
+    await routes['measurement-entry'](navigator, { store, initialMetric: metric, clock: store.clock });
     try {
       const again = await store.listMeasurements();
       if (shown.current) setRecords(again);

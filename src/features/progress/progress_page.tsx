@@ -18,10 +18,8 @@ import { DietTrackingProgressSection } from '../diet_tracking/diet_tracking_hist
 import type { PhotoController } from '../photos/photo_controller';
 import { PhotosPage } from '../photos/photos_page';
 import { FigmaProgressOverview } from './figma_progress_overview';
-import { MeasurementEntryPage } from './measurement_entry_page';
-import { ProgressComparisonPage, ProgressGroupPage } from './progress_comparison';
 import { ProgressSeries } from './progress_data';
-import { ProgressMetricPage } from './progress_metric_page';
+import { useRoutes } from '../routes';
 import { number32Style, progressCellGrey, progressInk, progressLime, progressMuted, smallStrongStyle, ProgressSubpage, Text } from './progress_parts';
 import { progressHint, ProgressPanel, progressTitle } from './progress_style';
 import { allTimePeriod, dateTextLabel, dayOfMonth, hubWindowStart, observedDays, regularityDays, windowDayCount } from './progress_windows';
@@ -73,6 +71,7 @@ export class HubView {
 export function ProgressPage({ store, revision, social, photos, onEnablePhotos }: ProgressPageProps) {
   const texts = useTexts(progressTexts);
   const navigator = useNavigator();
+  const routes = useRoutes();
   const safeArea = useSafeArea();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [failed, setFailed] = useState(false);
@@ -138,7 +137,7 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
   } else {
     const view = new HubView(loaded, period, store.clock.now());
     const openMetric = (metric: MetricType, name?: string) =>
-      reloadAfter(navigator.push(<ProgressMetricPage store={store} measurements={loaded.measurements} metric={metric} name={name} />, { name: 'progress-metric' }));
+      reloadAfter(routes['progress-metric'](navigator, { store, measurements: loaded.measurements, metric, name }));
     body = (
       <RefreshSlot onRefresh={load}>
         <FigmaProgressOverview
@@ -152,10 +151,10 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
           diarySection={<DietTrackingProgressSection store={store} revision={loaded.count} />}
           onChoosePeriod={setPeriod}
           onOpenWeight={() => openMetric(MetricType.weight)}
-          onRecordWeight={() => reloadAfter(navigator.push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} clock={store.clock} />, { name: 'measurement-entry' }))}
+          onRecordWeight={() => reloadAfter(routes['measurement-entry'](navigator, { store, initialMetric: MetricType.weight, clock: store.clock }))}
           onRegularity={() => void navigator.push(<RegularityPage view={view} />, { name: 'progress-regularity' })}
-          onComparison={() => void navigator.push(<ProgressComparisonPage measurements={loaded.measurements} clock={store.clock} />, { name: 'progress-comparison' })}
-          onCommunity={() => void navigator.push(<ProgressGroupPage store={store} social={social} />, { name: 'progress-group' })}
+          onComparison={() => void routes['progress-comparison'](navigator, { measurements: loaded.measurements, clock: store.clock })}
+          onCommunity={() => void routes['progress-group'](navigator, { store, social })}
           onBodyMeasurements={() => openMetric(MetricType.waist)}
           onWellbeing={() => openMetric(MetricType.extra, 'energy')}
           onPhotos={() =>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import { preloadRoutePages } from '../../app/route_table';
 import type { ReactNode } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { storeFixture, type StoreFixture } from '../../core/local_store_testing';
@@ -40,6 +41,8 @@ export async function writeNotes(store: LocalStore, notes: unknown): Promise<voi
  * pushed above it.
  */
 export async function pushPage(page: ReactNode, options: { locale?: 'ru' | 'en'; assets?: AssetBundle } = {}): Promise<{ navigator: PageNavigator; picker: FakeDatePicker; result: Promise<unknown> }> {
+  // The pages these pages open are drawn at once, as in the app once their code has arrived.
+  await preloadRoutePages();
   let navigator!: PageNavigator;
   const picker = new FakeDatePicker();
   function Home() {

@@ -11,10 +11,9 @@ import { socialInteger, socialItems, socialItemWhere, socialText, type SocialCli
 import { mergeSocialPage } from './social_merge';
 import { SocialIdentity } from './social_identity';
 import { useSocialPageContext, useSyncState } from './social_page_context';
-import { ensurePublicProfile, SocialProfileForm } from './social_profile_form';
-import { SocialProfilePage, reviewKey } from './social_profile_page';
-import { SocialReviewCard } from './social_review_card';
-import { SocialReviewForm } from './social_review_form';
+import { ensurePublicProfile } from './social_profile_form';
+import { reviewKey, SocialReviewCard } from './social_review_card';
+import { useRoutes } from '../routes';
 import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText, SocialTextButton, socialMutedStyle } from './social_widgets';
 
 const lime = limeAccent;
@@ -100,6 +99,7 @@ interface Context {
  */
 export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPageProps) {
   const page = useSocialPageContext();
+  const routes = useRoutes();
   const dialogs = useDialogs();
   const scale = useTextScaler().factor;
   const [state, current, update] = useSyncState<CommunityState>(initialState);
@@ -214,7 +214,7 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
       const me = await client.me();
       if (!mounted.current) return;
       const existing = socialItemWhere(me['reviews'], (r) => r['diet_id'] === id);
-      await page.navigator.push<boolean>(<SocialReviewForm social={client} dietId={id} dietName={dietName} existingReview={existing} />, { name: 'social-review-form' });
+      await routes['social-review-form'](page.navigator, { social: client, dietId: id, dietName, existingReview: existing });
     });
 
   const deleteReview = () =>
@@ -228,7 +228,7 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
     act(async () => {
       const client = props.current.social;
       if ((await client.signIn(page.navigator)) && mounted.current) {
-        await page.navigator.push(<SocialProfileForm social={client} />, { name: 'social-profile-form' });
+        await routes['social-profile-form'](page.navigator, { social: client });
       }
     });
 
@@ -425,13 +425,14 @@ function Figure({ value, label, testId }: { value: string; label: string; testId
 
 function ParticipantCard({ social, participant }: { social: SocialClient; participant: SocialMap }) {
   const page = useSocialPageContext();
+  const routes = useRoutes();
   const name = socialText(participant, 'display_name');
   const userId = socialText(participant, 'user_id');
   return (
     <FlowCard
       inset={16}
       testId="community-participant"
-      onTap={() => void page.navigator.push(<SocialProfilePage social={social} userId={userId} />, { name: 'social-profile' })}
+      onTap={() => void routes['social-profile'](page.navigator, { social, userId })}
     >
       <SocialIdentity name={name} trailing="→" subtitle="Публичный профиль" />
     </FlowCard>

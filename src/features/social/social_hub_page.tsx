@@ -5,15 +5,13 @@ import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
 import { PageAppBar } from '../../theme/tavik_v2';
 import { SearchField } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
-import type { PageNavigator } from '../../toolkit/navigator_view';
 import { usePlatform } from '../../toolkit/platform_context';
 import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
 import { ReferenceCatalog, type DietReference } from '../discovery/diet_reference';
 import type { SocialClient } from './social_client';
-import { DietCommunityPage } from './diet_community_page';
-import { SocialProfileForm } from './social_profile_form';
+import { useRoutes } from '../routes';
 import { useSocialPageContext } from './social_page_context';
 import { CentredProgress, RussianScope, SocialError, SocialHeading, SocialText, SocialTextButton, socialMutedStyle } from './social_widgets';
 
@@ -32,6 +30,7 @@ export function matchCommunities(diets: readonly DietReference[], input: string)
 export function SocialHubPage({ social }: { social: SocialClient }) {
   const { assets } = usePlatform();
   const context = useSocialPageContext();
+  const routes = useRoutes();
   const scale = useTextScaler().factor;
   const [catalogue, setCatalogue] = useState<Catalogue>({ state: 'loading' });
   const [input, setInput] = useState('');
@@ -59,7 +58,7 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
       setProfileError(null);
       try {
         if ((await social.signIn(context.navigator)) && mounted.current) {
-          await context.navigator.push(<SocialProfileForm social={social} />, { name: 'social-profile-form' });
+          await routes['social-profile-form'](context.navigator, { social });
         }
       } catch {
         if (mounted.current) setProfileError('Не удалось открыть профиль. Попробуйте снова.');
@@ -67,8 +66,7 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
     });
   };
 
-  const openDiet = (diet: DietReference) =>
-    void context.navigator.push(<DietCommunityPage social={social} dietId={diet.json['id'] as string} dietName={diet.name} />, { name: 'diet-community' });
+  const openDiet = (diet: DietReference) => void routes['diet-community'](context.navigator, { social, dietId: diet.json['id'] as string, dietName: diet.name });
 
   let list: ReactNode;
   if (catalogue.state === 'failed') {
@@ -132,9 +130,4 @@ export function SocialHubRoute({ social, title }: { social: SocialClient; title:
       </div>
     </div>
   );
-}
-
-/** Pushes the hub as a page of its own on `navigator`; completes when it closes. */
-export async function openSocialHub(navigator: PageNavigator, social: SocialClient, title: string): Promise<void> {
-  await navigator.push(<SocialHubRoute social={social} title={title} />, { name: 'social-hub' });
 }

@@ -6,11 +6,11 @@ import { ReferenceCatalog } from '../discovery/diet_reference';
 import { limeAccent } from '../../theme/app_colors';
 import { clipShownText } from '../../base/text';
 import { socialInteger, socialItems, socialText, socialTextLimits, type SocialClient, type SocialMap } from './social_client';
-import { DietCommunityPage } from './diet_community_page';
 import { mergeSocialPage } from './social_merge';
 import { SocialIdentity } from './social_identity';
 import { useSocialPageContext, useSyncState } from './social_page_context';
-import { SocialReviewCard } from './social_review_card';
+import { reviewKey, SocialReviewCard } from './social_review_card';
+import { useRoutes } from '../routes';
 import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText } from './social_widgets';
 
 const lime = limeAccent;
@@ -38,6 +38,7 @@ const initial: ProfileState = { profile: null, dietNames: new Map(), reviews: []
 export function SocialProfilePage({ social, userId }: { social: SocialClient; userId: string }) {
   const { assets } = usePlatform();
   const context = useSocialPageContext();
+  const routes = useRoutes();
   const [state, current, setState] = useSyncState<ProfileState>(initial);
   const running = useRef(false);
   const mounted = useMounted();
@@ -79,8 +80,7 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first page loads when the page opens
   }, []);
 
-  const openDiet = (dietId: string, dietName: string) =>
-    void context.navigator.push(<DietCommunityPage social={social} dietId={dietId} dietName={dietName} />, { name: 'diet-community' });
+  const openDiet = (dietId: string, dietName: string) => void routes['diet-community'](context.navigator, { social, dietId, dietName });
 
   const { profile, error, loading } = state;
   return (
@@ -149,9 +149,4 @@ function reviewDietName(review: SocialMap, names: ReadonlyMap<string, string>): 
 /** The library's name of a diet; an id the library does not know is shown as it came, cut like a name. */
 function dietNameOf(dietId: string, names: ReadonlyMap<string, string>): string {
   return names.get(dietId) ?? clipShownText(dietId, socialTextLimits.display_name);
-}
-
-export function reviewKey(review: SocialMap, index: number): string {
-  const id = review['id'];
-  return typeof id === 'string' ? `id:${id}` : `at:${index}`;
 }

@@ -13,8 +13,7 @@ import { socialText, type SocialClient, type SocialMap } from './social_client';
 import { SocialIdentity } from './social_identity';
 import { useSocialPageContext, type SocialPageContext } from './social_page_context';
 import { SocialTextButton, socialLabelStyle } from './social_widgets';
-import { DietCommunityPage } from './diet_community_page';
-import { SocialProfilePage } from './social_profile_page';
+import { useRoutes } from '../routes';
 
 /** The reasons a review can be reported for; each is sent as its label. */
 const reportReasons: readonly string[] = Object.freeze(['Спам или реклама', 'Оскорбления', 'Опасные советы', 'Чужие личные данные']);
@@ -51,6 +50,7 @@ function authorOf(review: Readonly<SocialMap>): SocialMap {
 function ReviewCardBody({ social, review, authorLink, dietName }: SocialReviewCardProps) {
   const scale = useTextScaler().factor;
   const context = useSocialPageContext();
+  const routes = useRoutes();
   const dialogs = useDialogs();
   const reporting = useRef(false);
   const author = authorOf(review);
@@ -63,11 +63,11 @@ function ReviewCardBody({ social, review, authorLink, dietName }: SocialReviewCa
 
   const openAuthor = () => {
     const userId = socialText(author, 'user_id');
-    void context.navigator.push(<SocialProfilePage social={social} userId={userId} />, { name: 'social-profile' });
+    void routes['social-profile'](context.navigator, { social, userId });
   };
   const openDiet = () => {
     const dietId = socialText(review, 'diet_id');
-    void context.navigator.push(<DietCommunityPage social={social} dietId={dietId} dietName={dietName ?? dietId} />, { name: 'diet-community' });
+    void routes['diet-community'](context.navigator, { social, dietId, dietName: dietName ?? dietId });
   };
 
   return (
@@ -148,4 +148,10 @@ function ReportDialog({ onAnswer }: { onAnswer: (reason?: string) => void }) {
       </DialogBody>
     </div>
   );
+}
+
+/** A review's key in a list: its id, or its place when it has none. */
+export function reviewKey(review: SocialMap, index: number): string {
+  const id = review['id'];
+  return typeof id === 'string' ? `id:${id}` : `at:${index}`;
 }

@@ -10,7 +10,7 @@ import { useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
 import { MetricType } from '../../core/records/measurement_models';
-import { MeasurementEntryPage } from '../progress/measurement_entry_page';
+import { useRoutes } from '../routes';
 import { JournalController } from '../today/journal_controller';
 import { WaterPage, WellbeingPage } from './journal_pages';
 import { waterCardColor } from './today_metric_pair';
@@ -33,6 +33,7 @@ export function QuickAddPage({ store, onMeal, onPhotos }: QuickAddPageProps) {
   const texts = useTexts(todayTexts).quickAdd;
   const scale = useTextScaler().factor;
   const navigator = useNavigator();
+  const routes = useRoutes();
   // Made and disposed by the effect (twice under StrictMode): only the current one may report.
   const journalRef = useRef<JournalController | null>(null);
   const [loaded, setLoaded] = useState(false);
@@ -97,7 +98,7 @@ export function QuickAddPage({ store, onMeal, onPhotos }: QuickAddPageProps) {
             key="weight"
             glyph="weight"
             label={texts.weightAndMeasurements}
-            onTap={() => push(<MeasurementEntryPage store={store} initialMetric={MetricType.weight} />, 'measurement-entry')}
+            onTap={() => void routes['measurement-entry'](navigator, { store, initialMetric: MetricType.weight })}
             testId="quick-add-weight"
           />,
           <QuickAddRow key="wellbeing" glyph="smile" label={texts.wellbeing} onTap={() => openJournalPage((journal) => <WellbeingPage journal={journal} />, 'wellbeing')} testId="quick-add-wellbeing" />,

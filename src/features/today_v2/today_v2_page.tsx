@@ -9,6 +9,7 @@ import { Button } from '../../toolkit/controls';
 import { lazyPage } from '../../toolkit/lazy_page';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
+import { useRoutes } from '../routes';
 import { CircularProgress } from '../../toolkit/progress';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useDialogs } from '../../toolkit/toolkit_root';
@@ -90,6 +91,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
   const scale = useTextScaler().factor;
   const safeArea = useSafeArea();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const dialogs = useDialogs();
   const mounted = useMounted();
   const todayState = useNotifier(today);
@@ -176,6 +178,12 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
     if (mounted.current) await load();
   };
 
+  /** Waits for a route opened here to close, then reads everything again if this screen is still shown. */
+  const reloadAfter = async (opened: Promise<unknown>): Promise<void> => {
+    await opened;
+    if (mounted.current) await load();
+  };
+
   /**
    * The page of the day: the diary's day, else the personal food page without a run, else the
    * programme day. It reads first, so the page opens for the day as it now stands. A tap while
@@ -192,7 +200,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
       if (current === null) return;
       const store = today.store;
       if (current.session !== null) {
-        void open(<DietTrackingDayPage store={store} session={current.session} date={current.diaryToday} />, 'diary-day');
+        void reloadAfter(routes['diary-day'](navigator, { store, session: current.session, date: current.diaryToday }));
       } else if (today.state.snapshot === null) {
         void open(<PersonalFoodPage store={store} date={journal.date} />, 'personal-food');
       } else {
@@ -203,7 +211,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
     }
   };
 
-  const openWeightEntry = () => void open(<MeasurementEntryPage store={today.store} initialMetric={MetricType.weight} />, 'measurement-entry');
+  const openWeightEntry = () => void reloadAfter(routes['measurement-entry'](navigator, { store: today.store, initialMetric: MetricType.weight }));
 
   const weightDetails = async () => {
     const current = loadedNow.current;
@@ -271,7 +279,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
   const participants = () => {
     const session = loadedNow.current?.session ?? null;
     if (session === null) return;
-    void open(<DietCommunityPage social={social} dietId={session.dietId} dietName={session.name} />, 'diet-community');
+    void reloadAfter(routes['diet-community'](navigator, { social, dietId: session.dietId, dietName: session.name }));
   };
 
   const openQuickAdd = () => {
