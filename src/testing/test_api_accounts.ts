@@ -1,5 +1,4 @@
-import { reply, safeJson, type RecordedRequest, type Reply } from './test_api_replies';
-import type { TestApiServer } from './test_api_server';
+import { reply, safeJson, type RecordedRequest, type Reply, type RouteHost } from './test_api_replies';
 
 interface Account {
   readonly email: string;
@@ -28,7 +27,7 @@ export class AccountRoutes {
   readonly expired = new Set<string>();
   expiresIn = 3600;
 
-  constructor(private readonly server: TestApiServer) {}
+  constructor(private readonly server: RouteHost) {}
 
   install(): void {
     this.server.route('POST', '/v1/auth/register', (request) => this.replay(request, () => this.register(request)));

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { reply, type RecordedRequest, type Reply } from './test_api_replies';
-import type { TestApiServer } from './test_api_server';
+import { reply, type RecordedRequest, type Reply, type RouteHost } from './test_api_replies';
 
 /**
  * The photo endpoints as a careful server keeps them: an upload with a bearer token the
@@ -20,7 +19,7 @@ export class PhotoRoutes {
   /** Any other status than 204 makes every deletion fail with it. */
   deleteStatus = 204;
 
-  constructor(private readonly server: TestApiServer) {}
+  constructor(private readonly server: RouteHost) {}
 
   install(): void {
     this.server.route('POST', PhotoRoutes.paths.upload, (request) => this.upload(request));

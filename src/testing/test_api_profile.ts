@@ -1,5 +1,4 @@
-import { objectBody, reply, type RecordedRequest, type Reply } from './test_api_replies';
-import type { TestApiServer } from './test_api_server';
+import { objectBody, reply, type RecordedRequest, type Reply, type RouteHost } from './test_api_replies';
 
 /**
  * How a profile endpoint answers: `accept` as the routes would; `refuse` with 500; `malformed`
@@ -45,7 +44,7 @@ export class ProfileRoutes {
   private readonly behaviours = new Map<ProfileEndpoint, (request: RecordedRequest) => ProfileBehaviour>();
   private readonly replayed = new Map<string, Reply>();
 
-  constructor(private readonly server: TestApiServer) {}
+  constructor(private readonly server: RouteHost) {}
 
   install(): void {
     const p = ProfileRoutes.paths;

@@ -1,5 +1,4 @@
 import { constants as zlibConstants, crc32, deflateRawSync } from 'node:zlib';
-import type { TestApiServer } from './test_api_server';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -49,7 +48,20 @@ type JsonBody = { readonly [key: string]: unknown } | readonly unknown[];
 /** The decoded ":name" segments of a pattern route (and "*" for its rest); empty for an exact route. */
 export type RouteParams = Readonly<Record<string, string>>;
 
-export type Handler = (request: RecordedRequest, server: TestApiServer, params: RouteParams) => Reply | Promise<Reply>;
+export type Handler = (request: RecordedRequest, server: RouteHost, params: RouteParams) => Reply | Promise<Reply>;
+
+/**
+ * What the route groups and handlers use of the server they are installed on (the test server
+ * is one); named here so that the groups need not import the server that imports them.
+ */
+export interface RouteHost {
+  route(method: string, path: string, handler: Handler | Reply): unknown;
+  requestsTo(method: string, path: string): RecordedRequest[];
+  readonly accounts: {
+    authorize(request: RecordedRequest): string | null;
+    removeAccount(email: string): void;
+  };
+}
 
 /** Ready-made replies. */
 export const reply = {

@@ -1,5 +1,4 @@
-import { objectBody, reply, type RecordedRequest, type Reply } from './test_api_replies';
-import type { TestApiServer } from './test_api_server';
+import { objectBody, reply, type RecordedRequest, type Reply, type RouteHost } from './test_api_replies';
 
 /** A public profile as the community keeps it. */
 export interface SocialProfileRecord {
@@ -70,7 +69,7 @@ export class SocialRoutes {
   private readonly replayed = new Map<string, Reply>();
   private counter = 0;
 
-  constructor(private readonly server: TestApiServer) {}
+  constructor(private readonly server: RouteHost) {}
 
   install(): void {
     const p = SocialRoutes.paths;

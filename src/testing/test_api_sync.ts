@@ -1,5 +1,4 @@
-import { reply, safeJson, type RecordedRequest, type Reply } from './test_api_replies';
-import type { TestApiServer } from './test_api_server';
+import { reply, safeJson, type RecordedRequest, type Reply, type RouteHost } from './test_api_replies';
 
 /**
  * How the sync endpoint treats one event: `accept` lists its id; `ignore` answers ok without
@@ -25,7 +24,7 @@ export class SyncEventsRoutes {
   requireAuth = false;
   private behaviourOf: (eventId: string) => SyncBehaviour = () => 'accept';
 
-  constructor(private readonly server: TestApiServer) {}
+  constructor(private readonly server: RouteHost) {}
 
   install(): void {
     this.server.route('POST', '/v1/sync/events', (request) => this.answer(request));
