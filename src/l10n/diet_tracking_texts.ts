@@ -1,7 +1,8 @@
 import { featureTexts } from './feature_texts';
 
 /**
- * The diet diary's page texts: its day, plan, history, Today card, groceries and meal bank.
+ * The diet diary's page texts: its day, plan, history, Today card, groceries, meal bank and
+ * meal ideas.
  * The store's refusals are fixed Russian and stay beside the store (`dietTrackingMessages`).
  */
 export const dietTrackingTexts = featureTexts(
@@ -154,6 +155,43 @@ export const dietTrackingTexts = featureTexts(
       bankUnavailable: 'Для этого подхода банк блюд недоступен.',
       refresh: 'Обновить данные',
     },
+    mealIdeas: {
+      slots: ['Завтрак', 'Обед', 'Ужин'],
+      days: ['Сегодня', 'Завтра', 'Послезавтра'],
+      loadFailed: 'Не удалось загрузить питание. Попробуйте ещё раз.',
+      replaceTitle: 'Заменить ваш план?',
+      replaceText: 'На этот день уже записан ваш план. Заменить его предложенными блюдами?',
+      keepMyPlan: 'Оставить мой план',
+      replace: 'Заменить',
+      mealsAdded: 'Питание добавлено в ваш план',
+      addFailed: 'Не удалось добавить питание. План мог измениться — обновите данные и попробуйте снова.',
+      groceriesFailed: 'Не удалось открыть покупки. Попробуйте ещё раз.',
+      chooseMeals: 'Выбрать блюда',
+      approachTitle: 'Питание по вашему подходу',
+      menuDay: 'День меню',
+      loading: 'Загрузка',
+      planForThisDay: 'Ваш план на этот день',
+      selectedMeals: 'Выбранные блюда',
+      mealIdeas: 'Идеи блюд',
+      productsNote: 'Продукты перечислены по примеру блюда: это не полный рецепт или список аллергенов.',
+      examplesNote:
+        'Примеры блюд по принципам подхода. Порции, дополнительные приёмы пищи и состав адаптируйте под свои потребности и аллергии; это не персональное лечебное меню.',
+      addToMyPlan: 'Добавить в мой план',
+      noIdeas:
+        'Откройте банк блюд для своего подхода или запишите собственный план. Если питание зависит от назначений, используйте согласованное со специалистом меню.',
+      editMyPlan: 'Изменить мой план',
+      createMyPlan: 'Составить свой план',
+      groceriesForMenu: 'Покупки к этому меню',
+      guidanceTitle: 'Ориентиры на ближайшие дни',
+      sourcesTitle: 'На чём основаны идеи',
+      refresh: 'Обновить',
+      exampleIngredients: 'Продукты для примера',
+      dailyMenu: 'Меню на день',
+      allMeals: 'Все приёмы',
+      myPlan: 'Мой план',
+      yourPlan: 'Ваш план',
+      emptyDay: 'Запишите своё меню или план специалиста на выбранный день.',
+    },
   },
   {
     dayPage: {
@@ -303,6 +341,43 @@ export const dietTrackingTexts = featureTexts(
       loading: 'Loading',
       bankUnavailable: 'A meal bank is not available for this approach.',
       refresh: 'Refresh',
+    },
+    mealIdeas: {
+      slots: ['Breakfast', 'Lunch', 'Dinner'],
+      days: ['Today', 'Tomorrow', 'In two days'],
+      loadFailed: 'Could not load meals. Try again.',
+      replaceTitle: 'Replace your plan?',
+      replaceText: 'You already have a plan for this day. Replace it with these meal ideas?',
+      keepMyPlan: 'Keep my plan',
+      replace: 'Replace',
+      mealsAdded: 'Meals added to your plan',
+      addFailed: 'Could not add meals. Your plan may have changed — refresh and try again.',
+      groceriesFailed: 'Could not open groceries. Please try again.',
+      chooseMeals: 'Choose meals',
+      approachTitle: 'Meals for your approach',
+      menuDay: 'Menu day',
+      loading: 'Loading',
+      planForThisDay: 'Your plan for this day',
+      selectedMeals: 'Selected meals',
+      mealIdeas: 'Meal ideas',
+      productsNote: 'Products reflect the meal example, not a complete recipe or allergen list.',
+      examplesNote:
+        'Examples based on this approach. Adapt portions, additional meals and ingredients to your needs and allergies; this is not a personalized medical menu.',
+      addToMyPlan: 'Add to my plan',
+      noIdeas:
+        'Open the meal bank for your approach or write your own plan. If meals depend on clinical instructions, use the menu agreed with your specialist.',
+      editMyPlan: 'Edit my plan',
+      createMyPlan: 'Create my plan',
+      groceriesForMenu: 'Groceries for this menu',
+      guidanceTitle: 'Guidance for the next few days',
+      sourcesTitle: 'Sources behind these ideas',
+      refresh: 'Refresh',
+      exampleIngredients: 'Example ingredients',
+      dailyMenu: 'Daily menu',
+      allMeals: 'All meals',
+      myPlan: 'My plan',
+      yourPlan: 'Your plan',
+      emptyDay: 'Add your own menu or your specialist’s plan for this day.',
     },
   },
 );

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { featureTexts, useTexts } from './feature_texts';
+import { featureTexts, textsFor, useTexts } from './feature_texts';
+import { lookupAppLocalizations } from './l10n';
 import { LocalizationsScope } from './tavik_localizations';
 
 const texts = featureTexts({ title: 'Вода', count: (n: number) => `${n} стакана` }, { title: 'Water', count: (n: number) => `${n} glasses` });
@@ -21,6 +22,23 @@ describe('feature texts', () => {
       </LocalizationsScope>,
     );
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    [['ru-RU'], 'Вода: 3 стакана'],
+    [['de-DE', 'ru-RU'], 'Water: 3 glasses'],
+  ] as const)('for the device locales %j are Russian only when Russian is chosen', (preferredLocales, shown) => {
+    render(
+      <LocalizationsScope preferredLocales={preferredLocales}>
+        <Sample />
+      </LocalizationsScope>,
+    );
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('are picked by the given localizations outside React', () => {
+    expect(textsFor(texts, lookupAppLocalizations('ru')).title).toBe('Вода');
+    expect(textsFor(texts, lookupAppLocalizations('en')).title).toBe('Water');
   });
 
   it('are English outside any scope', () => {

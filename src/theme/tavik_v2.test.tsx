@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { LocalizationsScope } from '../l10n/tavik_localizations';
-import { lookupAppLocalizations } from '../l10n/l10n';
 import { MediaProvider } from '../toolkit/media';
 import { NavigatorStore } from '../toolkit/navigator';
 import { NavigatorView, type PageNavigator } from '../toolkit/navigator_view';
 import { Color, limeAccent, white } from './app_colors';
-import { V2Action, V2Page, V2Panel, V2Title, useV2s, v2s } from './tavik_v2';
+import { V2Action, V2Page, V2Panel, V2Title } from './tavik_v2';
 
 function withScale(scale: number, node: ReactNode) {
   return render(
@@ -16,32 +14,6 @@ function withScale(scale: number, node: ReactNode) {
     </MediaProvider>,
   );
 }
-
-function Say() {
-  const say = useV2s();
-  return <span data-testid="said">{say('Привет', 'Hello')}</span>;
-}
-
-describe('v2s', () => {
-  it('picks Russian only for the Russian locale', () => {
-    expect(v2s(lookupAppLocalizations('ru'), 'да', 'yes')).toBe('да');
-    expect(v2s(lookupAppLocalizations('en'), 'да', 'yes')).toBe('yes');
-    for (const [locale, expected] of [
-      ['ru', 'Привет'],
-      ['en', 'Hello'],
-    ] as const) {
-      const { unmount } = render(
-        <LocalizationsScope locale={locale}>
-          <Say />
-        </LocalizationsScope>,
-      );
-      expect(screen.getByTestId('said').textContent).toBe(expected);
-      unmount();
-    }
-    render(<Say />);
-    expect(screen.getByTestId('said').textContent).toBe('Hello');
-  });
-});
 
 describe('V2Page', () => {
   it.each([

@@ -1,7 +1,4 @@
 import type { ReactNode } from 'react';
-import type { AppLocalizations } from '../l10n/app_localizations';
-import { canonicalLanguageCode } from '../l10n/l10n';
-import { useL10n } from '../l10n/tavik_localizations';
 import { useTexts } from '../l10n/feature_texts';
 import { pageKitTexts } from '../l10n/page_kit_texts';
 import { Button, roundIconButtonCss } from '../toolkit/controls';
@@ -29,20 +26,6 @@ export const labelStyle: TextStyle = textStyle(15, 600, 0, 1.3, ink);
 export const mutedStyle: TextStyle = textStyle(13, 400, 0, 1.4, muted);
 /** The body style. */
 export const bodyStyle: TextStyle = textStyle(15, 400, 0, 1.5, ink);
-
-/**
- * The Russian text when the installed locale's language is Russian, the English text
- * otherwise. Every Russian/English pair outside the text classes goes through here.
- */
-export function v2s(l10n: AppLocalizations, ru: string, en: string): string {
-  return canonicalLanguageCode(l10n.localeName) === 'ru' ? ru : en;
-}
-
-/** `v2s` bound to the locale installed above the caller. */
-export function useV2s(): (ru: string, en: string) => string {
-  const l10n = useL10n();
-  return (ru, en) => v2s(l10n, ru, en);
-}
 
 /**
  * The page title's style: the 30-unit headline, or the 22-unit title once the text scale

@@ -1,11 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { addDaysToLocalDate, daysBetweenLocalDates } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
+import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
+import { useTexts } from '../../l10n/feature_texts';
 import { useFormats } from '../../l10n/formats';
+import { useLocaleName } from '../../l10n/tavik_localizations';
 import { Color, limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, withColor, type TextStyle } from '../../theme/app_theme';
 import { FigmaDietImage, IllustrationBox, assetUrl } from '../../theme/figma_diet_image';
-import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, titleStyle, useV2s, V2Icon, V2Panel } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, titleStyle, V2Icon, V2Panel } from '../../theme/tavik_v2';
 import { TavikPressSurface } from '../../theme/tavik_press_surface';
 import { ChoiceChips } from '../../toolkit/choices';
 import { CollapsibleSection } from '../../toolkit/collapsible_section';
@@ -27,18 +30,6 @@ const ink = new Color(0xff172f2b);
 const rule = new Color(0x1f172f2b);
 const planPanelColor = new Color(0xffe8efe2);
 
-const slotLabels: readonly (readonly [string, string])[] = [
-  ['Завтрак', 'Breakfast'],
-  ['Обед', 'Lunch'],
-  ['Ужин', 'Dinner'],
-];
-
-const dayLabels: readonly (readonly [string, string])[] = [
-  ['Сегодня', 'Today'],
-  ['Завтра', 'Tomorrow'],
-  ['Послезавтра', 'In two days'],
-];
-
 /**
  * How many days the groceries of `selectedDate` cover: from that date up to the last day the
  * diary lets one plan (today + 6), at most a week. Counted in calendar days on the date texts.
@@ -51,7 +42,7 @@ export function groceryDayCount(selectedDate: string, today: string): number {
 /** An idea day as plan text, one "Slot: title" line per meal. */
 export function ideaPlanText(idea: MealIdeaDay, english: boolean): string {
   const titles = english ? idea.titlesEn : idea.titles;
-  return slotLabels.map(([ru, en], index) => `${english ? en : ru}: ${titles[index] ?? ''}`).join('\n');
+  return dietTrackingTexts[english ? 'en' : 'ru'].mealIdeas.slots.map((slot, index) => `${slot}: ${titles[index] ?? ''}`).join('\n');
 }
 
 export interface DietMealIdeasSectionProps {
@@ -74,12 +65,12 @@ export interface DietMealIdeasSectionProps {
  * day's plan. The compact form is the "daily menu" card that opens the full form as a page.
  */
 export function DietMealIdeasSection({ store, session, date, onChanged, revision, compact, initialDayOffset = 0 }: DietMealIdeasSectionProps) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).mealIdeas;
   const navigator = useNavigator();
   const routes = useRoutes();
   const dialogs = useDialogs();
-  // Built-in texts follow the same rule as the page texts: English unless the locale is Russian.
-  const english = say('ru', 'en') === 'en';
+  // The built-in meals are shown in the language of the page texts.
+  const english = useLocaleName() === 'en';
 
   const state = useMealIdeasDay({ store, session, date, onChanged, revision, initialDayOffset });
   const { ideas, day, dayOffset, loading, busy, error, setError, setBusyState, load, selectDay } = state;
@@ -129,10 +120,10 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
       if (stale()) return;
       if (stored.plan !== '' && stored.plan !== planText) {
         const replace = await dialogs.showConfirmation({
-          title: say('Заменить ваш план?', 'Replace your plan?'),
-          text: say('На этот день уже записан ваш план. Заменить его предложенными блюдами?', 'You already have a plan for this day. Replace it with these meal ideas?'),
-          cancelLabel: say('Оставить мой план', 'Keep my plan'),
-          confirmLabel: say('Заменить', 'Replace'),
+          title: texts.replaceTitle,
+          text: texts.replaceText,
+          cancelLabel: texts.keepMyPlan,
+          confirmLabel: texts.replace,
           filledConfirm: true,
         });
         if (!replace || stale()) return;
@@ -142,10 +133,10 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
       await load();
       if (sameTarget(target, targetDate)) {
         latest.current.onChanged();
-        void dialogs.showMessage(say('Питание добавлено в ваш план', 'Meals added to your plan'));
+        void dialogs.showMessage(texts.mealsAdded);
       }
     } catch {
-      if (!stale()) setError(say('Не удалось добавить питание. План мог измениться — обновите данные и попробуйте снова.', 'Could not add meals. Your plan may have changed — refresh and try again.'));
+      if (!stale()) setError(texts.addFailed);
     } finally {
       if (mounted.current) setBusyState(false);
     }
@@ -183,7 +174,7 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
       if (!mounted.current) return;
       await routes.groceries(navigator, { store: target, session: current, planDays: days });
     } catch {
-      if (mounted.current) setError(say('Не удалось открыть покупки. Попробуйте ещё раз.', 'Could not open groceries. Please try again.'));
+      if (mounted.current) setError(texts.groceriesFailed);
     } finally {
       if (mounted.current) setBusyState(false);
     }
@@ -198,7 +189,7 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
   const bankAction = (
     <Button variant="outlined" fullWidth testId="open-meal-bank" onPress={loading || busy ? null : () => void openMealBank()} style={{ gap: 10 }}>
       <V2Icon glyph="bowl" size={20} />
-      {say('Выбрать блюда', 'Choose meals')}
+      {texts.chooseMeals}
     </Button>
   );
 
@@ -291,7 +282,7 @@ function FullMealIdeas({
   onOpenGroceries,
   onRefresh,
 }: FullMealIdeasProps) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).mealIdeas;
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
   const formats = useFormats();
@@ -306,7 +297,7 @@ function FullMealIdeas({
   const children: ReactNode[] = [];
   children.push(
     <div key="head">
-      {text(say('Питание по вашему подходу', 'Meals for your approach'), titleStyle)}
+      {text(texts.approachTitle, titleStyle)}
       {text(sessionName, mutedStyle, { marginTop: 4 })}
     </div>,
   );
@@ -314,20 +305,20 @@ function FullMealIdeas({
     <ChoiceChips
       key="days"
       value={String(dayOffset)}
-      options={dayLabels.map(([ru, en], index) => ({ value: String(index), label: say(ru, en), testId: `meal-day-${index}` }))}
+      options={texts.days.map((label, index) => ({ value: String(index), label, testId: `meal-day-${index}` }))}
       onChange={(value) => {
         if (value !== null) onSelectDay(Number(value));
       }}
       disabled={busy}
-      label={say('День меню', 'Menu day')}
+      label={texts.menuDay}
     />,
   );
   children.push(<div key="date">{text(formats.mediumDate(selectedDate), labelStyle, undefined, 'meal-selected-date')}</div>);
-  children.push(loading ? <LinearProgress key="progress" label={say('Загрузка', 'Loading')} /> : <div key="bank">{bankAction}</div>);
+  children.push(loading ? <LinearProgress key="progress" label={texts.loading} /> : <div key="bank">{bankAction}</div>);
   if (day !== null && day.plan !== '') {
     children.push(
       <V2Panel key="plan" color={limeAccent} inset={16} testId="meal-day-plan">
-        {text(say('Ваш план на этот день', 'Your plan for this day'), labelStyle)}
+        {text(texts.planForThisDay, labelStyle)}
         {text(day.plan, bodyStyle, { marginTop: 6, whiteSpace: 'pre-wrap' })}
       </V2Panel>,
     );
@@ -335,21 +326,15 @@ function FullMealIdeas({
   if (ideaDay !== null || hasChoices) {
     children.push(
       <div key="meals" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        {text(hasChoices ? say('Выбранные блюда', 'Selected meals') : say('Идеи блюд', 'Meal ideas'), titleStyle, undefined, 'meal-heading')}
+        {text(hasChoices ? texts.selectedMeals : texts.mealIdeas, titleStyle, undefined, 'meal-heading')}
         {[0, 1, 2].map((index) => (
-          <MealCard key={index} index={index} slot={say(...slotLabels[index]!)} title={titles[index] ?? ''} ingredients={ingredients[index] ?? []} />
+          <MealCard key={index} index={index} slot={texts.slots[index]!} title={titles[index] ?? ''} ingredients={ingredients[index] ?? []} />
         ))}
-        {text(say('Продукты перечислены по примеру блюда: это не полный рецепт или список аллергенов.', 'Products reflect the meal example, not a complete recipe or allergen list.'), mutedStyle)}
-        {text(
-          say(
-            'Примеры блюд по принципам подхода. Порции, дополнительные приёмы пищи и состав адаптируйте под свои потребности и аллергии; это не персональное лечебное меню.',
-            'Examples based on this approach. Adapt portions, additional meals and ingredients to your needs and allergies; this is not a personalized medical menu.',
-          ),
-          mutedStyle,
-        )}
+        {text(texts.productsNote, mutedStyle)}
+        {text(texts.examplesNote, mutedStyle)}
         {hasChoices ? null : (
           <Button variant="filled" fullWidth testId="meal-add-to-plan" onPress={busy ? null : onSave}>
-            {say('Добавить в мой план', 'Add to my plan')}
+            {texts.addToMyPlan}
           </Button>
         )}
       </div>,
@@ -358,15 +343,7 @@ function FullMealIdeas({
   if (!loading && ideas === null && !hasChoices && error === null) {
     children.push(
       <div key="fallback">
-        {text(
-          say(
-            'Откройте банк блюд для своего подхода или запишите собственный план. Если питание зависит от назначений, используйте согласованное со специалистом меню.',
-            'Open the meal bank for your approach or write your own plan. If meals depend on clinical instructions, use the menu agreed with your specialist.',
-          ),
-          bodyStyle,
-          undefined,
-          'meal-fallback',
-        )}
+        {text(texts.noIdeas, bodyStyle, undefined, 'meal-fallback')}
       </div>,
     );
   }
@@ -374,10 +351,10 @@ function FullMealIdeas({
     children.push(
       <div key="day-actions" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <Button variant="outlined" fullWidth testId="meal-edit-plan" onPress={busy ? null : onEditPlan}>
-          {day.plan !== '' ? say('Изменить мой план', 'Edit my plan') : say('Составить свой план', 'Create my plan')}
+          {day.plan !== '' ? texts.editMyPlan : texts.createMyPlan}
         </Button>
         <Button variant="outlined" fullWidth testId="meal-groceries" onPress={busy ? null : onOpenGroceries}>
-          {say('Покупки к этому меню', 'Groceries for this menu')}
+          {texts.groceriesForMenu}
         </Button>
       </div>,
     );
@@ -385,7 +362,7 @@ function FullMealIdeas({
   if (guidance.length > 0) {
     children.push(
       <div key="guidance" data-testid="meal-guidance">
-        {text(say('Ориентиры на ближайшие дни', 'Guidance for the next few days'), labelStyle, { marginBottom: 6 })}
+        {text(texts.guidanceTitle, labelStyle, { marginBottom: 6 })}
         {guidance.slice(0, 3).map((item, index) => (
           <div key={index} style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>{`• ${item}`}</div>
         ))}
@@ -394,7 +371,7 @@ function FullMealIdeas({
   }
   if (ideas !== null) {
     children.push(
-      <CollapsibleSection key="sources" title={say('На чём основаны идеи', 'Sources behind these ideas')} titleStyle={labelStyle} testId="meal-sources">
+      <CollapsibleSection key="sources" title={texts.sourcesTitle} titleStyle={labelStyle} testId="meal-sources">
         <div style={{ ...textStyleCss(mutedStyle, scale), userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere', display: 'flex', flexDirection: 'column', gap: 6 }}>
           {ideas.sourceUrls.map((url) => (
             <div key={url}>{url}</div>
@@ -410,7 +387,7 @@ function FullMealIdeas({
           {error}
         </div>
         <Button variant="text" testId="meal-refresh" onPress={busy ? null : onRefresh}>
-          {say('Обновить', 'Refresh')}
+          {texts.refresh}
         </Button>
       </div>,
     );
@@ -423,7 +400,7 @@ function FullMealIdeas({
 }
 
 function MealCard({ index, slot, title, ingredients }: { index: number; slot: string; title: string; ingredients: readonly string[] }) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).mealIdeas;
   const scale = useTextScaler().factor;
   return (
     <div data-testid={`meal-example-${index}`} style={{ backgroundColor: white.css, borderRadius: 24, padding: 14, display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -448,7 +425,7 @@ function MealCard({ index, slot, title, ingredients }: { index: number; slot: st
         <span style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>{slot}</span>
       </div>
       <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{title}</div>
-      <div style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>{say('Продукты для примера', 'Example ingredients')}</div>
+      <div style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>{texts.exampleIngredients}</div>
       <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>{ingredients.join(' · ')}</div>
     </div>
   );
@@ -464,11 +441,11 @@ interface FullMenuPageProps {
 
 /** The full form as a page of its own; it keeps its own day and state. */
 function FullMenuPage({ store, session, date, onChanged, initialDayOffset }: FullMenuPageProps) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).mealIdeas;
   const safeArea = useSafeArea();
   return (
     <div data-testid="daily-menu-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: pageBackground.css }}>
-      <PageAppBar title={say('Меню на день', 'Daily menu')} titleHeading />
+      <PageAppBar title={texts.dailyMenu} titleHeading />
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: '16px 24px 32px 24px' }}>
           <DietMealIdeasSection store={store} session={session} date={date} onChanged={onChanged} revision={0} compact={false} initialDayOffset={initialDayOffset} />
@@ -494,7 +471,7 @@ export interface CompactMealPreviewProps {
 
 /** The "daily menu" card: day tabs, the day's plan and up to three meals with pictures. */
 export function CompactMealPreview({ titles, selectedDay, loading, error, onOpenFullMenu, onRetry, onSelectDay, plan }: CompactMealPreviewProps) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).mealIdeas;
   const theme = useAppTheme();
   const scaler = useTextScaler();
   const scale = scaler.factor;
@@ -503,16 +480,16 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
 
   const header = (
     <div style={{ display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: large ? 'flex-start' : 'center', gap: large ? 4 : 8 }}>
-      <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0, flex: large ? undefined : '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{say('Меню на день', 'Daily menu')}</h2>
+      <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0, flex: large ? undefined : '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{texts.dailyMenu}</h2>
       <Button variant="text" testId="compact-open-full" onPress={onOpenFullMenu}>
-        {titles.length > 0 || loading ? say('Все приёмы', 'All meals') : say('Мой план', 'My plan')}
+        {titles.length > 0 || loading ? texts.allMeals : texts.myPlan}
       </Button>
     </div>
   );
 
   const tabs = (
-    <div role="tablist" aria-label={say('День меню', 'Menu day')} style={{ display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: 'stretch', borderBottom: `1px solid ${rule.css}` }}>
-      {dayLabels.map(([ru, en], index) => {
+    <div role="tablist" aria-label={texts.menuDay} style={{ display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: 'stretch', borderBottom: `1px solid ${rule.css}` }}>
+      {texts.days.map((label, index) => {
         const selected = index === selectedDay;
         return (
           <button
@@ -537,7 +514,7 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
               overflowWrap: 'anywhere',
             }}
           >
-            {say(ru, en)}
+            {label}
           </button>
         );
       })}
@@ -548,7 +525,7 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
   if (plan !== '' && !loading) {
     body.push(
       <V2Panel key="plan" color={planPanelColor} inset={14} onTap={onOpenFullMenu} testId="compact-plan">
-        <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{say('Ваш план', 'Your plan')}</div>
+        <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{texts.yourPlan}</div>
         <div
           data-testid="compact-plan-text"
           style={{
@@ -568,7 +545,7 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
     );
   }
   if (loading) {
-    body.push(<LinearProgress key="progress" label={say('Загрузка', 'Loading')} />);
+    body.push(<LinearProgress key="progress" label={texts.loading} />);
   } else if (titles.length > 0) {
     body.push(
       <div key="meals" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -583,10 +560,10 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
     body.push(
       <div key="empty" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>
-          {say('Запишите своё меню или план специалиста на выбранный день.', 'Add your own menu or your specialist’s plan for this day.')}
+          {texts.emptyDay}
         </div>
         <Button variant="outlined" fullWidth testId="compact-create-plan" onPress={onOpenFullMenu}>
-          {say('Составить свой план', 'Create my plan')}
+          {texts.createMyPlan}
         </Button>
       </div>,
     );
@@ -598,14 +575,14 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
           {error}
         </div>
         <Button variant="text" testId="compact-refresh" onPress={onRetry}>
-          {say('Обновить', 'Refresh')}
+          {texts.refresh}
         </Button>
       </div>,
     );
   }
 
   return (
-    <section data-testid="compact-meal-preview" aria-label={say('Меню на день', 'Daily menu')} style={{ backgroundColor: new Color(0xfffdfefa).css, borderRadius: 28, padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+    <section data-testid="compact-meal-preview" aria-label={texts.dailyMenu} style={{ backgroundColor: new Color(0xfffdfefa).css, borderRadius: 28, padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
       {header}
       {tabs}
       {body}
@@ -614,9 +591,9 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
 }
 
 function CompactMeal({ index, title, large, onTap }: { index: number; title: string; large: boolean; onTap: () => void }) {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).mealIdeas;
   const scale = useTextScaler().factor;
-  const slot = say(...slotLabels[index]!);
+  const slot = texts.slots[index]!;
   const picture = assetUrl(FigmaDietImage.mealAsset(title));
   const slotText = <div style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>{slot}</div>;
   const titleText = <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{title}</div>;

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import { addDaysToLocalDate } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
-import { useV2s } from '../../theme/tavik_v2';
+import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
+import { useTexts } from '../../l10n/feature_texts';
 import { usePlatform } from '../../toolkit/platform_context';
 import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
 import { DietMealIdeas } from './meal_choice_bank';
@@ -54,7 +55,7 @@ export interface MealIdeasDayState {
 
 /** The meal section's chosen day, its loading and the reloads its props ask for. */
 export function useMealIdeasDay({ store, session, date, onChanged, revision, initialDayOffset }: MealIdeasDayOptions): MealIdeasDayState {
-  const say = useV2s();
+  const texts = useTexts(dietTrackingTexts).mealIdeas;
   const { assets } = usePlatform();
 
   const [ideas, setIdeas] = useState<DietMealIdeas | null>(null);
@@ -115,10 +116,10 @@ export function useMealIdeasDay({ store, session, date, onChanged, revision, ini
         if (!mounted.current || generation.current !== current) return;
         loadingRef.current = false;
         setLoading(false);
-        setError(say('Не удалось загрузить питание. Попробуйте ещё раз.', 'Could not load meals. Try again.'));
+        setError(texts.loadFailed);
       }
     },
-    // `say` follows the locale, which does not change while a section is shown.
+    // `texts` follow the locale, which does not change while a section is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [assets],
   );

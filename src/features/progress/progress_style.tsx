@@ -2,12 +2,9 @@ import type { ReactNode } from 'react';
 import type { ProgressTexts } from '../../l10n/progress_texts';
 import type { Color } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
-import { mutedStyle, usePageTitleStyle, useV2s, V2Panel } from '../../theme/tavik_v2';
+import { mutedStyle, usePageTitleStyle, V2Panel } from '../../theme/tavik_v2';
 import { useTextScaler } from '../../toolkit/media';
 import { MetricType } from '../../core/records/measurement_models';
-
-/** Picks the Russian or the English text by the installed locale; every progress text goes through it. */
-export const ps = useV2s;
 
 /**
  * A value with one decimal, a trailing ".0" dropped: 72.46 → "72.5", 72.0 → "72", null → "—".
