@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { todayTexts } from '../../l10n/today_texts';
+import { todayHomeTexts } from '../../l10n/today_home_texts';
 import { Color } from '../../theme/app_colors';
 
 /** The strip's fixed height; the card keeps this box even when nothing is drawn. */
@@ -58,7 +58,7 @@ export function historyShape(values: readonly number[], bars: boolean, width: nu
 
 /** The strip's spoken label; English whenever the app is not in Russian. */
 export function historyStripLabel(count: number, bars: boolean, english: boolean): string {
-  const texts = todayTexts[english ? 'en' : 'ru'].historyStrip;
+  const texts = todayHomeTexts[english ? 'en' : 'ru'].historyStrip;
   return bars ? texts.water(count) : texts.weight(count);
 }
 

@@ -2,7 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { useFormats } from '../../l10n/formats';
-import { todayTexts } from '../../l10n/today_texts';
+import { todayHomeTexts } from '../../l10n/today_home_texts';
 import { Color, limeAccent, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { assetUrl, mediterraneanBowlAsset } from '../../theme/figma_diet_image';
@@ -56,7 +56,7 @@ function Text({ style, children, as = 'div', testId }: { style: TextStyle; child
 
 /** The day's date spelled out above "Today"; the date is a stored day, so no zone moves it. */
 export function TodayHeading({ date }: { date: string }) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   const formats = useFormats();
   const large = useLargeText();
   return (
@@ -83,7 +83,7 @@ export interface EmptyTodayProps {
 
 /** What Today shows while neither a diary nor a programme runs. */
 export function EmptyToday({ onChooseDiet, onJournal, onProgress }: EmptyTodayProps) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   const scale = useTextScaler().factor;
   return (
     <div data-testid="empty-today" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
@@ -164,7 +164,7 @@ export interface TodayPlanPanelProps {
 
 /** The run's day on a dark panel: its number, the programme and a ring of the tasks done. */
 export function TodayPlanPanel({ snapshot, view, onTap }: TodayPlanPanelProps) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   const locale = useLocaleName();
   const copy = useCatalogCopy();
   const large = useLargeText();
@@ -219,7 +219,7 @@ export interface QuickTilesProps {
 
 /** Three small tiles that wrap; at large text they take the width their label needs. */
 export function QuickTiles({ onFood, onWater, onWeight }: QuickTilesProps) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   const large = useLargeText();
   const tiles = [
     { key: 'quick-food', glyph: 'plus', label: texts.food, onTap: onFood },
@@ -257,7 +257,7 @@ export interface NextMealCardProps {
  * than breaking the screen.
  */
 export function NextMealCard({ nextMeal, onTap }: NextMealCardProps) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   const locale = useLocaleName();
   const copy = useCatalogCopy(nextMeal !== null);
   const catalog = copy === null ? null : copy.CatalogLocalization.forLocale(locale);
@@ -290,7 +290,7 @@ export type TodayActionKind = 'fullPlan' | 'wellbeing' | 'dayRecap';
 
 /** One of Today's filled action rows. */
 export function TodayActionRow({ kind, onPressed }: { kind: TodayActionKind; onPressed: () => void }) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   switch (kind) {
     case 'fullPlan':
       return <V2Action label={texts.fullPlanToday} glyph="arrow" onPressed={onPressed} testId="today-full-plan" />;
@@ -303,7 +303,7 @@ export function TodayActionRow({ kind, onPressed }: { kind: TodayActionKind; onP
 
 /** The plain text button that pauses the programme. */
 export function PauseProgramButton({ onPressed }: { onPressed: () => void }) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   return (
     <Button variant="text" onPress={onPressed} testId="today-pause">
       {texts.pauseProgram}
@@ -323,7 +323,7 @@ export interface TodayEventsSectionProps {
 
 /** The diary's events: its start, the coming days already planned, and the way to the plan. */
 export function TodayEventsSection({ session, upcomingDays, onOpenPlanning }: TodayEventsSectionProps) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   const formats = useFormats();
   const titleId = useId();
   return (
@@ -387,7 +387,7 @@ export interface WeightSheetProps {
  * history and chart, nothing when dismissed.
  */
 export function WeightSheetContent({ latest, previous, units, timeZone, close }: WeightSheetProps & { close: CloseOverlay<boolean> }) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   const locale = useLocaleName();
   return (
     <div data-testid="weight-sheet" style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 8 }}>

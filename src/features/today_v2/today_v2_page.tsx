@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
-import { todayTexts } from '../../l10n/today_texts';
+import { todayHomeTexts } from '../../l10n/today_home_texts';
 import { textStyleCss } from '../../theme/app_theme';
 import { pageBackground } from '../../theme/tavik_v2';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
@@ -84,7 +84,7 @@ type LoadOutcome = 'applied' | 'failed' | 'dropped';
  * newest one is shown.
  */
 export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpenResults }: TodayV2PageProps) {
-  const texts = useTexts(todayTexts).page;
+  const texts = useTexts(todayHomeTexts).page;
   const locale = useLocaleName();
   const scale = useTextScaler().factor;
   const safeArea = useSafeArea();
