@@ -27,9 +27,7 @@ import {
   NextMealCard,
   PauseProgramButton,
   QuickTiles,
-  showWeightSheet,
   TodayActionRow,
-  TodayEventsSection,
   TodayHeading,
   TodayPlanPanel,
 } from './today_sections';
@@ -52,7 +50,11 @@ const DietMealIdeasSection = lazyPage(() => import('../diet_tracking/diet_meal_i
 const DietTrackingTodayCard = lazyPage(() => import('../diet_tracking/diet_tracking_today_card').then((m) => m.DietTrackingTodayCard));
 const DietParticipantCircles = lazyPage(() => import('../social/diet_participant_circles').then((m) => m.DietParticipantCircles));
 const DietCommunityNews = lazyPage(() => import('../social/diet_community_news').then((m) => m.DietCommunityNews));
-const diaryParts = [DietMealIdeasSection, DietTrackingTodayCard, DietParticipantCircles, DietCommunityNews];
+const TodayEventsSection = lazyPage(() => import('./today_detail_sections').then((m) => m.TodayEventsSection));
+const diaryParts = [DietMealIdeasSection, DietTrackingTodayCard, DietParticipantCircles, DietCommunityNews, TodayEventsSection];
+
+// The weight sheet's code, fetched once a weight is there to show in it, or with the first tap.
+const loadWeightSheet = () => import('./today_detail_sections').then((m) => m.showWeightSheet);
 
 /**
  * Every page the Today screen opens and the diary's meal section it draws, for tests that
@@ -60,7 +62,7 @@ const diaryParts = [DietMealIdeasSection, DietTrackingTodayCard, DietParticipant
  */
 export async function preloadTodayPages(): Promise<void> {
   const onUse = [TodayDayPage, DayRecapPage, WaterPage, WellbeingPage, QuickAddPage, PersonalFoodPage, MeasurementEntryPage, DietTrackingDayPage, DietCommunityPage, ...diaryParts];
-  await Promise.all(onUse.map((page) => page.preload()));
+  await Promise.all([...onUse.map((page) => page.preload()), loadWeightSheet()]);
 }
 
 export interface TodayV2PageProps {
@@ -138,6 +140,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
     try {
       const result = await readToday(today, over);
       if (result.session !== null) await Promise.all(diaryParts.map((part) => part.preload()));
+      if (result.latestWeight !== null) loadWeightSheet().catch(() => undefined);
       if (!mounted.current || mine !== generation.current) return 'dropped';
       const before = loadedNow.current?.session?.id ?? null;
       if ((result.session?.id ?? null) !== before) {
@@ -211,6 +214,8 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
       return;
     }
     const label = texts.latestWeight;
+    const showWeightSheet = await loadWeightSheet();
+    if (!mounted.current) return;
     const answer = await showWeightSheet(
       dialogs,
       { latest: current.latestWeight, previous: current.previousWeight, units: current.units, timeZone: current.timezone },
