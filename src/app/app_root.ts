@@ -1,6 +1,6 @@
 import { StateError } from '../base/errors';
 import { Notifier } from '../base/notifier';
-import { ensureTimeZoneData, localDateInTimeZone, needsTimeZoneData } from '../core/analytics/kpi';
+import { ensureTimeZoneDataFor, localDateInTimeZone } from '../core/analytics/kpi';
 import type { LocalStore } from '../core/local_store';
 import { AnonymousDeviceIdentityRepository, productionRandomBytes } from '../core/storage/anonymous_device_identity';
 import { BundledCatalogRepository } from '../features/catalog/catalog_repository';
@@ -249,8 +249,8 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     check();
     const profile = (await store.getProfile()) ?? UserParameters.defaults;
     // The zone rules load only for a profile that needs them; a failed load fails the start-up.
-    if (needsTimeZoneData(profile.timezone)) {
-      await ensureTimeZoneData();
+    if (profile.timezone !== 'UTC') {
+      await ensureTimeZoneDataFor(profile.timezone);
       check();
     }
     runtime.updateProfile(profile);
@@ -403,7 +403,7 @@ export class TavikAppRoot extends Notifier<TavikAppRootState> {
     const runtime = this.currentRuntime;
     if (runtime === null) throw new StateError('No runtime to save the profile in.');
     // A new zone's rules are in before anything converts in it; a failed load fails the save.
-    if (needsTimeZoneData(profile.timezone)) await ensureTimeZoneData();
+    await ensureTimeZoneDataFor(profile.timezone);
     await runtime.store.saveProfile(profile);
     if (!this.mounted) return;
     this.update({ profile });

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ensureTimeZoneNames } from '../core/analytics/kpi';
 import type { LocalStore } from '../core/local_store';
 import type { AuthController } from '../features/auth/auth_controller';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
@@ -20,7 +21,10 @@ import type { AppRuntime } from './app_runtime';
 import { preloadRoutePages, routePages } from './route_table';
 
 // Pages above the shell load with their first opening, not with the app.
-const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage));
+// The parameters page checks the zone typed into it against the accepted names as it saves.
+const OnboardingPage = lazyPage(() =>
+  Promise.all([import('../features/onboarding/onboarding_page'), ensureTimeZoneNames()]).then(([m]) => m.OnboardingPage),
+);
 const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
 const ProfilePage = lazyPage(() => import('../features/profile/profile_page').then((m) => m.ProfilePage));
 const PhotosPage = lazyPage(() => import('../features/photos/photos_page').then((m) => m.PhotosPage));
@@ -48,7 +52,7 @@ const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
   ProfileHubPage,
 ];
 
-const shellIdleCode = [ProfileHubPage];
+const shellIdleCode = [ProfileHubPage, { preload: ensureTimeZoneNames }];
 
 /** Loads the code of the pages above the shell ahead of their first opening. */
 export async function preloadRootPages(): Promise<void> {

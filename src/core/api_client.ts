@@ -1,8 +1,6 @@
-import { ArgumentError, FormatError } from '../base/errors';
-import { encodeJson, JsonSyntaxError, type JsonNode, type JsonValue } from '../base/json';
+import type { JsonNode, JsonValue } from '../base/json';
 import type { JsonReply } from '../base/json_reply';
-import { utf8Decode, utf8Encode } from '../base/utf8';
-import { HttpTransportError, type HttpRequest, type HttpTransport, type SecureRandom } from '../platform/platform';
+import type { HttpRequest, HttpTransport, SecureRandom } from '../platform/platform';
 import { TokenPair, type LoginRequest, type RefreshRequest, type RegisterRequest } from './auth_messages';
 import { uuid } from '../base/uuid';
 
@@ -131,52 +129,13 @@ export class ApiEnvelope {
   }
 }
 
-const invalidLocation = 'Invalid API request location.';
-
-function refuse(): never {
-  throw new ArgumentError(invalidLocation, 'path');
-}
-
 // RFC 3986 appendix B, applied to the raw text so nothing is normalised before it is checked.
-const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+export const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
 
 // eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
-const controlCharacter = /[\u0000-\u001f\u007f]/;
+export const controlCharacter = /[\u0000-\u001f\u007f]/;
 
-/** True when the text, read as a URI reference, starts with a scheme (or with something a parser would take for one). */
-function hasScheme(text: string): boolean {
-  return /^[^/?#]*:/.test(text);
-}
-
-/** Percent-decodes escapes as UTF-8 octets ("+" unchanged); a bad or truncated escape, or bytes that are not UTF-8, refuse. */
-function percentDecode(text: string): string {
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; ) {
-    if (text[i] === '%') {
-      const hex = text.slice(i + 1, i + 3);
-      if (!/^[0-9a-fA-F]{2}$/.test(hex)) refuse();
-      bytes.push(parseInt(hex, 16));
-      i += 3;
-      continue;
-    }
-    const codePoint = text.codePointAt(i)!;
-    const char = String.fromCodePoint(codePoint);
-    for (const byte of utf8Encode(char)) bytes.push(byte);
-    i += char.length;
-  }
-  try {
-    return utf8Decode(Uint8Array.from(bytes));
-  } catch {
-    return refuse();
-  }
-}
-
-function checkPathForm(form: string): void {
-  if (form.startsWith('//') || form.includes('\\') || controlCharacter.test(form) || hasScheme(form)) refuse();
-  if (form.split('/').some((segment) => segment === '.' || segment === '..')) refuse();
-}
-
-interface ParsedBase {
+export interface ParsedBase {
   readonly url: URL;
   /** The base path with one "/" at its end, as the URL parser serialises it. */
   readonly prefix: string;
@@ -193,7 +152,7 @@ export function isUsableApiBase(base: string): boolean {
   return parseBase(base) !== null;
 }
 
-function parseBase(base: string): ParsedBase | null {
+export function parseBase(base: string): ParsedBase | null {
   const m = uriPattern.exec(base);
   if (!m) return null;
   const [, scheme, authority, path, query, fragment] = m;
@@ -213,41 +172,6 @@ function parseBase(base: string): ParsedBase | null {
   const rawPrefix = path!.endsWith('/') ? path! : `${path}/`;
   const prefix = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
   return { url, prefix, origin: `${scheme}://${authority}`, rawPrefix };
-}
-
-/**
- * The request URL for `path` under the base, or an argument error "Invalid API request
- * location.". The checks run on the raw texts: a URL parser would already have resolved "." and
- * "..", turned "\" into "/" and dropped tabs, hiding what the caller wrote. The parser is used
- * only for the final origin and prefix check.
- */
-function requestUrl(base: string, path: string): string {
-  const parsed = parseBase(base);
-  if (parsed === null) refuse();
-  if (path.includes('#') || controlCharacter.test(path)) refuse();
-
-  const queryAt = path.indexOf('?');
-  let form = queryAt < 0 ? path : path.slice(0, queryAt);
-  for (let decodings = 0; ; decodings++) {
-    checkPathForm(form);
-    if (!form.includes('%')) break;
-    if (decodings === 5) refuse();
-    form = percentDecode(form);
-  }
-
-  const reference = path.startsWith('/') ? path.slice(1) : path;
-  const parts = uriPattern.exec(reference);
-  if (!parts || parts[1] !== undefined || parts[2] !== undefined || parts[5] !== undefined || hasScheme(reference)) refuse();
-
-  let result: URL;
-  try {
-    result = new URL(`${parsed.origin}${parsed.rawPrefix}${reference}`);
-  } catch {
-    return refuse();
-  }
-  if (result.origin !== parsed.url.origin || result.username !== '' || result.password !== '') refuse();
-  if (!result.pathname.startsWith(parsed.prefix)) refuse();
-  return result.href;
 }
 
 export interface TavikApiClientOptions {
@@ -333,53 +257,10 @@ export class TavikApiClient {
   }
 
   private async send(method: HttpMethod, path: string, options: ReplyReading & { body?: unknown; idempotencyKey?: string } = {}): Promise<ApiEnvelope> {
-    const url = requestUrl(this.baseUrl, path);
-    const headers: Record<string, string> = { accept: 'application/json' };
-    let body: Uint8Array | undefined;
-    if ('body' in options) {
-      headers['content-type'] = 'application/json';
-      body = utf8Encode(encodeJson(options.body));
-    }
-    if (options.idempotencyKey !== undefined) headers['idempotency-key'] = options.idempotencyKey;
-    const accessToken = await this.accessToken();
-    if (typeof accessToken === 'string' && accessToken.length > 0) headers['authorization'] = `Bearer ${accessToken}`;
-
-    let response;
-    try {
-      response = await this.transport.send({ method, url, headers, body, deadlineMs: this.deadlineMs });
-    } catch (error) {
-      if (error instanceof HttpTransportError) {
-        // A body past the transport's limit is no reply the app could use.
-        throw new ApiClientException(error.kind === 'tooLarge' ? 'invalidEnvelope' : error.kind, { cause: error });
-      }
-      throw error;
-    }
-
-    let text: string;
-    try {
-      text = utf8Decode(response.body);
-    } catch (error) {
-      throw ApiClientException.invalidEnvelope(error);
-    }
-    if (response.status < 200 || response.status > 299) throw ApiClientException.server(response.status);
-    if (response.status === 204 || text.length === 0) return ApiEnvelope.empty;
-
-    // The sliced reader is loaded with the first reply, not with the app: starting needs no server.
-    const { maxReplyNesting, readJsonReplyInSlices } = await import('../base/json_reply');
-    let envelope: ApiEnvelope;
-    try {
-      // In slices: a reply of megabytes would otherwise hold the page's thread for its whole reading.
-      envelope = ApiEnvelope.fromJson(await readJsonReplyInSlices(text, { maxNesting: maxReplyNesting, maxArrayElements: options.maxArrayElements ?? Infinity }));
-    } catch (error) {
-      // A syntax error (a non-finite number included), a member of the wrong type, or a text
-      // the engine cannot hold.
-      if (error instanceof FormatError || error instanceof JsonSyntaxError || error instanceof TypeError || error instanceof RangeError) {
-        throw ApiClientException.invalidEnvelope(error);
-      }
-      throw error;
-    }
-    if (!envelope.ok) throw ApiClientException.server(response.status);
-    return envelope;
+    // The request's checks and the reading of its reply load with the first request, not with
+    // the app: starting needs no server.
+    const { sendApiRequest } = await import('./api_request');
+    return sendApiRequest({ baseUrl: this.baseUrl, accessToken: this.accessToken, transport: this.transport, deadlineMs: this.deadlineMs }, method, path, options);
   }
 }
 

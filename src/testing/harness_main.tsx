@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { ensureTimeZoneNames } from '../core/analytics/kpi';
 import { loadAppLocalizations } from '../l10n/l10n';
 import { AppRouteTable } from '../app/route_table';
 import { harnessChecks, harnessPages } from './harness_registry';
@@ -24,6 +25,9 @@ async function start(): Promise<void> {
   const container = document.getElementById('root')!;
   // The sample pages draw in either language at once; the app loads Russian before it draws in it.
   await loadAppLocalizations('ru');
+  // The app loads the accepted zone names before its first question about a zone other than
+  // UTC; the sample pages and checks ask about any zone at any time.
+  await ensureTimeZoneNames();
   if (pageName) {
     const load = harnessPages[pageName];
     if (!load) throw new Error(`Unknown harness page: ${pageName}`);

@@ -100,6 +100,8 @@ export const noticeSurface = new Color(0xfff7e4c8);
 export const tagSurface = new Color(0xffeef3e6);
 /** The steps not reached yet in a stepper. */
 export const stepSurface = new Color(0xffdfe5d8);
+/** The faint rule between a section's rows, ink at an eighth of its strength. */
+export const faintRule = new Color(0x1f172f2b);
 /** Thin dividers and lines between rows. */
 export const divider = new Color(0xffdfe4d8);
 /** Chart grid lines and the cells of days without a record. */

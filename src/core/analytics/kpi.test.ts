@@ -1,5 +1,5 @@
 import { LocalDate, ZoneId, ZoneOffset } from '@js-joda/core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDaysToLocalDate, addLocalDaysInTimeZone, daysBetweenLocalDates, isKnownTimeZone, localDateInTimeZone, startOfWeekInTimeZone } from './kpi';
 import { canonicalZoneNames } from './time_zone_names';
 
@@ -29,6 +29,28 @@ describe('isKnownTimeZone', () => {
   it('resolves every carried name in the rules package, each listed once', () => {
     expect(new Set(canonicalZoneNames).size).toBe(canonicalZoneNames.length);
     for (const name of canonicalZoneNames) expect(() => ZoneId.of(name).rules()).not.toThrow();
+  });
+});
+
+describe('zone names and rules before their load', () => {
+  it('answers for UTC at once, refuses other names until the names are in, and loads the rules only for a carried zone', async () => {
+    // A fresh module graph: the test setup has loaded names and rules into the shared one.
+    vi.resetModules();
+    const zones = await import('./time_zone_data');
+    const kpi = await import('./kpi');
+    expect(zones.needsTimeZoneData('UTC')).toBe(false);
+    expect(kpi.localDateInTimeZone(at('2026-03-01T23:30:00Z'), 'UTC')).toBe('2026-03-01');
+    expect(() => zones.needsTimeZoneData('Europe/Moscow')).toThrow(/names are not loaded/);
+    expect(() => kpi.isKnownTimeZone('Mars/Olympus')).toThrow(/names are not loaded/);
+
+    await zones.ensureTimeZoneDataFor('Mars/Olympus');
+    expect(kpi.isKnownTimeZone('Mars/Olympus')).toBe(false);
+    expect(zones.isTimeZoneDataLoaded()).toBe(false);
+    expect(() => kpi.localDateInTimeZone(at('2026-03-01T23:30:00Z'), 'Europe/Moscow')).toThrow(/not loaded/);
+
+    await zones.ensureTimeZoneDataFor('Europe/Moscow');
+    expect(zones.isTimeZoneDataLoaded()).toBe(true);
+    expect(kpi.localDateInTimeZone(at('2026-03-01T23:30:00Z'), 'Europe/Moscow')).toBe('2026-03-02');
   });
 });
 

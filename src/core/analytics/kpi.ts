@@ -1,7 +1,7 @@
 import { ArgumentError } from '../../base/errors';
 import { isCarriedZoneName, needsTimeZoneData, zoneRules } from './time_zone_data';
 
-export { ensureTimeZoneData, isTimeZoneDataLoaded, needsTimeZoneData } from './time_zone_data';
+export { ensureTimeZoneData, ensureTimeZoneDataFor, ensureTimeZoneNames, isTimeZoneDataLoaded, needsTimeZoneData } from './time_zone_data';
 
 /**
  * Calendar days of the user's profile zone. Every day-keyed record (check-ins, task statuses,

@@ -1,5 +1,4 @@
 import { StateError } from '../../base/errors';
-import { canonicalZoneNames } from './time_zone_names';
 import type * as TimeZoneRules from './time_zone_rules';
 
 /**
@@ -12,23 +11,54 @@ import type * as TimeZoneRules from './time_zone_rules';
  * awaits it before the restore when the stored profile names such a zone, the parameters save
  * before storing one). A conversion in such a zone before that is a programming fault and
  * throws rather than giving a UTC date.
+ *
+ * The list of accepted names loads the same way, since UTC needs none of it either:
+ * `ensureTimeZoneNames` before the first question about a name other than "UTC" (start-up
+ * awaits it when the stored profile names another zone, the parameters page loads with it, and
+ * the shell fetches it once idle); `ensureTimeZoneData` brings both.
  */
 
 export type ZoneRules = typeof TimeZoneRules;
 
 let knownNames: ReadonlySet<string> | null = null;
+let namesLoading: Promise<void> | null = null;
 let rules: ZoneRules | null = null;
 let loading: Promise<void> | null = null;
 
-/** The accepted zone names, built once per process on first use. */
-function zoneNames(): ReadonlySet<string> {
-  if (knownNames === null) knownNames = new Set(canonicalZoneNames);
+/** The accepted zone names, once loaded. */
+function zoneNames(name: string): ReadonlySet<string> {
+  if (knownNames === null) throw new StateError(`Time-zone names are not loaded (asked about ${name}).`);
   return knownNames;
+}
+
+/**
+ * Loads the accepted zone names once; every caller shares the one load. A failed load is not
+ * kept, so a later call tries again.
+ */
+export function ensureTimeZoneNames(): Promise<void> {
+  if (knownNames !== null) return Promise.resolve();
+  namesLoading ??= import('./time_zone_names').then(
+    (module) => {
+      knownNames = new Set(module.canonicalZoneNames);
+    },
+    (error: unknown) => {
+      namesLoading = null;
+      throw error;
+    },
+  );
+  return namesLoading;
+}
+
+/** Loads what questions about the zone and conversions in it need: nothing for "UTC". */
+export async function ensureTimeZoneDataFor(name: string): Promise<void> {
+  if (name === 'UTC') return;
+  await ensureTimeZoneNames();
+  if (needsTimeZoneData(name)) await ensureTimeZoneData();
 }
 
 /** Exact, case-sensitive; "UTC" is always known. */
 export function isCarriedZoneName(name: string): boolean {
-  return name === 'UTC' || zoneNames().has(name);
+  return name === 'UTC' || zoneNames(name).has(name);
 }
 
 /**
@@ -45,10 +75,15 @@ export function isTimeZoneDataLoaded(): boolean {
 }
 
 /**
- * Loads the rules once; every caller shares the one load. A failed load is not kept, so a
- * later call (a start-up retry) tries again.
+ * Loads the rules, and the names when they are not in yet, once; every caller shares the one
+ * load. A failed load is not kept, so a later call (a start-up retry) tries again.
  */
 export function ensureTimeZoneData(): Promise<void> {
+  if (knownNames === null) return Promise.all([ensureTimeZoneNames(), ensureTimeZoneRules()]).then(() => undefined);
+  return ensureTimeZoneRules();
+}
+
+function ensureTimeZoneRules(): Promise<void> {
   if (rules !== null) return Promise.resolve();
   loading ??= import('./time_zone_rules').then(
     (module) => {

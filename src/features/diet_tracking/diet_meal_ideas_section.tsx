@@ -5,7 +5,7 @@ import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
 import { useTexts } from '../../l10n/feature_texts';
 import { useFormats } from '../../l10n/formats';
 import { useLocaleName } from '../../l10n/tavik_localizations';
-import { Color, limeAccent, white } from '../../theme/app_colors';
+import { cardSurface, faintRule, ink, limeAccent, mutedInk, noteSurface, white } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, withColor, type TextStyle } from '../../theme/app_theme';
 import { FigmaDietImage, IllustrationBox, assetUrl } from '../../theme/figma_diet_image';
 import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, titleStyle, V2Icon, V2Panel } from '../../theme/tavik_v2';
@@ -26,9 +26,8 @@ import { useRoutes } from '../routes';
 // The pages this section opens load on first use, so the Today screen that shows the section
 // does not carry them.
 
-const ink = new Color(0xff172f2b);
-const rule = new Color(0x1f172f2b);
-const planPanelColor = new Color(0xffe8efe2);
+const rule = faintRule;
+const planPanelColor = noteSurface;
 
 /**
  * How many days the groceries of `selectedDate` cover: from that date up to the last day the
@@ -500,7 +499,7 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
             data-testid={`compact-day-${index}`}
             onClick={() => onSelectDay(index)}
             style={{
-              ...textStyleCss(withColor(labelStyle, selected ? ink : new Color(0xff526259)), scale),
+              ...textStyleCss(withColor(labelStyle, selected ? ink : mutedInk), scale),
               flex: large ? undefined : '1 1 0',
               minWidth: 0,
               minHeight: 48,
@@ -582,7 +581,7 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
   }
 
   return (
-    <section data-testid="compact-meal-preview" aria-label={texts.dailyMenu} style={{ backgroundColor: new Color(0xfffdfefa).css, borderRadius: 28, padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+    <section data-testid="compact-meal-preview" aria-label={texts.dailyMenu} style={{ backgroundColor: cardSurface.css, borderRadius: 28, padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
       {header}
       {tabs}
       {body}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ensureTimeZoneData, localDateInTimeZone, needsTimeZoneData } from '../../core/analytics/kpi';
+import { ensureTimeZoneDataFor, localDateInTimeZone } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
 import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
@@ -99,7 +99,7 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
       const profile = await store.getProfile();
       const zone = profile?.timezone ? profile.timezone : 'UTC';
       // The rules of other zones load on demand; the store's own start counts in this zone too.
-      if (needsTimeZoneData(zone)) await ensureTimeZoneData();
+      await ensureTimeZoneDataFor(zone);
       return { active, runActive: run !== null, today: localDateInTimeZone(store.clock.now(), zone) };
     };
     return read().then(

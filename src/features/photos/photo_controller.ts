@@ -1,41 +1,17 @@
-import { base64Encode } from '../../base/base64';
-import { FormatError, StateError } from '../../base/errors';
-import { formatInstant } from '../../base/instant';
-import { ApiClientException, type TavikApiClient } from '../../core/api_client';
+import { StateError } from '../../base/errors';
+import type { TavikApiClient } from '../../core/api_client';
 import { uuid } from '../../base/uuid';
 import type { FileSystem } from '../../platform/platform';
 import { PhotoRecord } from '../../core/records/photo_record';
-import { isJpegSignature, PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_MAX_BYTES } from './photo_format';
 
 export const UPLOAD_NOT_ALLOWED = 'Authentication and photo consent required';
 export const INVALID_PHOTO_IDENTIFIER = 'Invalid photo identifier.';
-
-const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-
-function isUuid(text: string): boolean {
-  return uuidPattern.test(text);
-}
 
 /** The two photo endpoints. */
 export interface PhotoApi {
   /** Sends the file and returns the server's id of the new copy. */
   upload(localPath: string): Promise<string>;
   delete(serverId: string): Promise<void>;
-}
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-function contentType(bytes: Uint8Array): string | null {
-  if (isJpegSignature(bytes)) return 'image/jpeg';
-  if (bytes.length >= 8 && PNG_SIGNATURE.every((b, i) => bytes[i] === b)) return 'image/png';
-  return null;
-}
-
-/** The file's name without folder and extension: the UUID the private file is named by. */
-function baseNameWithoutExtension(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(0, dot) : name;
 }
 
 /** `PhotoApi` over the app's API client; files are read from the support directory. */
@@ -45,30 +21,13 @@ export class ApiPhotoApi implements PhotoApi {
     private readonly fileSystem: FileSystem,
   ) {}
 
+  // The requests' checks and encoding load with the first photo sent or deleted, not with the app.
   async upload(localPath: string): Promise<string> {
-    const bytes = await this.fileSystem.readBytes(localPath);
-    const type = contentType(bytes);
-    if (bytes.length === 0 || bytes.length > PHOTO_MAX_BYTES || type === null) throw new FormatError(PHOTO_FORMAT_NOT_SUPPORTED);
-    const capturedAt = formatInstant(await this.fileSystem.modified(localPath));
-    // The same file always carries the same key, so a repeated upload can be recognised.
-    const envelope = await this.client.postJson(
-      '/v1/photos',
-      { content_type: type, content: base64Encode(bytes), captured_at: capturedAt },
-      `photo-upload-${baseNameWithoutExtension(localPath)}`,
-    );
-    const data = envelope.data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-      throw ApiClientException.invalidEnvelope(new FormatError('Photo upload reply has no data object.'));
-    }
-    const id = (data as Record<string, unknown>)['id'];
-    if (typeof id !== 'string') throw ApiClientException.invalidEnvelope(new FormatError('Photo upload reply has no text "id".'));
-    if (!isUuid(id)) throw new FormatError(INVALID_PHOTO_IDENTIFIER, id);
-    return id;
+    return (await import('./photo_api_requests')).uploadPhoto(this.client, this.fileSystem, localPath);
   }
 
   async delete(serverId: string): Promise<void> {
-    if (!isUuid(serverId)) throw new FormatError(INVALID_PHOTO_IDENTIFIER, serverId);
-    await this.client.deleteJson(`/v1/photos/${serverId}`, `photo-delete-${serverId}`);
+    return (await import('./photo_api_requests')).deletePhoto(this.client, serverId);
   }
 }
 

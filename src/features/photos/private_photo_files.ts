@@ -2,7 +2,7 @@ import { FormatError } from '../../base/errors';
 import { uuid } from '../../base/uuid';
 import { FileSystemError, type FileSystem } from '../../platform/platform';
 import type { PickedImage } from '../../platform/photo_picker';
-import { defaultPhotoCodec, type PhotoCodec } from './photo_codec';
+import type { PhotoCodec } from './photo_codec';
 import { PHOTO_MAX_BYTES, PHOTO_SIZE_NOT_SUPPORTED } from './photo_format';
 
 /** The private photo folder, directly under the application-support directory. */
@@ -38,6 +38,26 @@ function normalisedSegments(path: string): string[] | null {
 }
 
 /**
+ * The platform's default codec, whose code loads with the first photo kept rather than with
+ * the app; calls keep their order.
+ */
+function defaultPhotoCodecOnUse(): PhotoCodec {
+  let codec: Promise<PhotoCodec> | null = null;
+  return {
+    reencode: async (bytes) => {
+      codec ??= import('./photo_codec').then(
+        (module) => module.defaultPhotoCodec(),
+        (error: unknown) => {
+          codec = null;
+          throw error;
+        },
+      );
+      return (await codec).reencode(bytes);
+    },
+  };
+}
+
+/**
  * The progress photos as files on the device: picking and recovering images, checking and
  * re-encoding each as a JPEG in the private folder, deleting single files inside that folder
  * only, and deleting the folder. Holds no records; those live in the local store.
@@ -54,7 +74,7 @@ export class PrivatePhotoFiles {
     this.pickSource = options.pickSource;
     this.recoverSource = options.recoverSource;
     this.newId = options.newId ?? (() => uuid());
-    this.codec = options.codec ?? defaultPhotoCodec();
+    this.codec = options.codec ?? defaultPhotoCodecOnUse();
   }
 
   /** Lets the user pick one image and stores it; the new file's path, or null on cancel. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ensureTimeZoneData, needsTimeZoneData } from '../../core/analytics/kpi';
+import { ensureTimeZoneDataFor } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
 import { useTexts } from '../../l10n/feature_texts';
 import { progressTexts } from '../../l10n/progress_texts';
@@ -89,7 +89,7 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
       const profile = await store.getProfile();
       const zone = run?.timezone ?? profile?.timezone ?? 'UTC';
       // The run's zone may be another than the profile's, whose rules the app loaded at start.
-      if (needsTimeZoneData(zone)) await ensureTimeZoneData();
+      await ensureTimeZoneDataFor(zone);
       if (!shown.current || mine !== generation.current) return;
       count.current += 1;
       setLoaded({ measurements, checkIns, runId: run?.runId ?? null, zone, count: count.current });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { todayTexts } from '../../l10n/today_texts';
 import { historyBar, historyLine } from '../../theme/app_colors';
+import { todayHomeTexts } from '../../l10n/today_home_texts';
 
 /** The strip's fixed height; the card keeps this box even when nothing is drawn. */
 export const historyStripHeight = 48;
@@ -58,7 +58,7 @@ export function historyShape(values: readonly number[], bars: boolean, width: nu
 
 /** The strip's spoken label; English whenever the app is not in Russian. */
 function historyStripLabel(count: number, bars: boolean, english: boolean): string {
-  const texts = todayTexts[english ? 'en' : 'ru'].historyStrip;
+  const texts = todayHomeTexts[english ? 'en' : 'ru'].historyStrip;
   return bars ? texts.water(count) : texts.weight(count);
 }
 

@@ -2,7 +2,7 @@ import { localDateInTimeZone } from '../../core/analytics/kpi';
 import type { AppLocaleName } from '../../l10n/l10n';
 import { formatDayMonthDigits, formatMediumDate, formatOneDecimal } from '../../l10n/formats';
 import type { MeasurementDraft } from '../../core/records/measurement_models';
-import { todayTexts } from '../../l10n/today_texts';
+import { todayHomeTexts } from '../../l10n/today_home_texts';
 
 /**
  * The figures and trend lines of Today's water and weight cards and of the weight sheet, as
@@ -16,7 +16,7 @@ const poundsPerKilogram = 2.2046226218;
 const minusSign = '\u2212';
 
 /** The words the figures are written with, in the language of `locale`. */
-const words = (locale: AppLocaleName) => todayTexts[locale].figures;
+const words = (locale: AppLocaleName) => todayHomeTexts[locale].figures;
 
 /** Rounds halves away from zero: −2.5 gives −3 (`Math.round` would give −2). */
 function roundHalfAwayFromZero(value: number): number {

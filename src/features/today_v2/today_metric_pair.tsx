@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
-import { todayTexts } from '../../l10n/today_texts';
 import { ink, limeAccent, waterSurface, type Color } from '../../theme/app_colors';
+import { todayHomeTexts } from '../../l10n/today_home_texts';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { mutedStyle, V2Icon, V2Panel } from '../../theme/tavik_v2';
 import { useTextScaler } from '../../toolkit/media';
@@ -61,7 +61,7 @@ export interface TodayMetricPairProps {
  * so the taller of the two sizes the row in both.
  */
 export function TodayMetricPair(props: TodayMetricPairProps) {
-  const texts = useTexts(todayTexts).metricPair;
+  const texts = useTexts(todayHomeTexts).metricPair;
   const scaler = useTextScaler();
   const english = useLocaleName() === 'en';
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();

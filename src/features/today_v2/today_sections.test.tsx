@@ -10,7 +10,8 @@ import { ProgramActivationCopySnapshot, ProgramSnapshotMeal, ProgramSnapshotReci
 import { TodayPlanDayView } from '../today/today_dashboard_controller';
 import { runSnapshot } from '../today/today_test_fixtures';
 import { pushPage } from './today_v2_test_fixtures';
-import { NextMealCard, showWeightSheet, TodayEventsSection, TodayHeading, TodayPlanPanel, type WeightSheetProps } from './today_sections';
+import { showWeightSheet, TodayEventsSection, type WeightSheetProps } from './today_detail_sections';
+import { NextMealCard, TodayHeading, TodayPlanPanel } from './today_sections';
 import { useDialogs } from '../../toolkit/toolkit_root';
 
 const originalTz = process.env.TZ;

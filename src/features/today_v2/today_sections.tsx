@@ -1,9 +1,9 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { useFormats } from '../../l10n/formats';
-import { todayTexts } from '../../l10n/today_texts';
-import { eventsSurface, ink, limeAccent, white, type Color } from '../../theme/app_colors';
+import { ink, limeAccent, white, type Color } from '../../theme/app_colors';
+import { todayHomeTexts } from '../../l10n/today_home_texts';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { assetUrl, mediterraneanBowlAsset } from '../../theme/figma_diet_image';
 import { labelStyle, mutedStyle, titleStyle, V2Action, V2Icon, V2Panel } from '../../theme/tavik_v2';
@@ -11,27 +11,21 @@ import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { useMeasuredWidth } from '../../toolkit/measured_width';
 import { CircularProgress } from '../../toolkit/progress';
-import type { CloseOverlay } from '../../toolkit/overlays';
-import type { Dialogs } from '../../toolkit/toolkit_root';
 import { useCatalogCopy } from '../catalog/catalog_copy_on_use';
 import type { CatalogLocalization } from '../catalog/catalog_localization';
-import type { DietTrackingDay, DietTrackingSession } from '../diet_tracking/diet_tracking_store';
-import type { MeasurementDraft } from '../../core/records/measurement_models';
 import type { ProgramActivationSnapshot, ProgramSnapshotMeal } from '../../core/records/program_snapshot';
 import type { TodayPlanDayView } from '../today/today_dashboard_controller';
-import { weightChangeLine, weightSheetDateText, weightUnit, weightValueText } from './today_figures';
 
 /**
  * The sections of the Today screen. They only draw and compute texts; the screen decides
  * when each one shows and what each tap does.
  */
 
-const eventsPanelColor = eventsSurface;
 
 const headingStyle: TextStyle = textStyle(40, 700, -1, 1.1, ink);
 const largeTextHeadingStyle: TextStyle = textStyle(30, 700, -0.8, 1.15, ink);
 const sectionHeadingStyle: TextStyle = textStyle(18, 600, 0, 1.3, ink);
-const smallStrongStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
+export const smallStrongStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
 const cardTitleStyle: TextStyle = textStyle(18, 700, -0.2, 1.3, ink);
 const onInk = (style: TextStyle, color: Color = white): TextStyle => ({ ...style, color });
 
@@ -40,7 +34,7 @@ function useLargeText(): boolean {
   return useTextScaler().exceeds(14, 21);
 }
 
-function Text({ style, children, as = 'div', testId }: { style: TextStyle; children: ReactNode; as?: 'div' | 'h1' | 'h2' | 'span'; testId?: string }) {
+export function Text({ style, children, as = 'div', testId }: { style: TextStyle; children: ReactNode; as?: 'div' | 'h1' | 'h2' | 'span'; testId?: string }) {
   const scale = useTextScaler().factor;
   const Tag = as;
   return (
@@ -55,7 +49,7 @@ function Text({ style, children, as = 'div', testId }: { style: TextStyle; child
 
 /** The day's date spelled out above "Today"; the date is a stored day, so no zone moves it. */
 export function TodayHeading({ date }: { date: string }) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   const formats = useFormats();
   const large = useLargeText();
   return (
@@ -82,7 +76,7 @@ export interface EmptyTodayProps {
 
 /** What Today shows while neither a diary nor a programme runs. */
 export function EmptyToday({ onChooseDiet, onJournal, onProgress }: EmptyTodayProps) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   const scale = useTextScaler().factor;
   return (
     <div data-testid="empty-today" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
@@ -163,7 +157,7 @@ export interface TodayPlanPanelProps {
 
 /** The run's day on a dark panel: its number, the programme and a ring of the tasks done. */
 export function TodayPlanPanel({ snapshot, view, onTap }: TodayPlanPanelProps) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   const locale = useLocaleName();
   const copy = useCatalogCopy();
   const large = useLargeText();
@@ -218,7 +212,7 @@ export interface QuickTilesProps {
 
 /** Three small tiles that wrap; at large text they take the width their label needs. */
 export function QuickTiles({ onFood, onWater, onWeight }: QuickTilesProps) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   const large = useLargeText();
   const tiles = [
     { key: 'quick-food', glyph: 'plus', label: texts.food, onTap: onFood },
@@ -256,7 +250,7 @@ export interface NextMealCardProps {
  * than breaking the screen.
  */
 export function NextMealCard({ nextMeal, onTap }: NextMealCardProps) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   const locale = useLocaleName();
   const copy = useCatalogCopy(nextMeal !== null);
   const catalog = copy === null ? null : copy.CatalogLocalization.forLocale(locale);
@@ -289,7 +283,7 @@ export type TodayActionKind = 'fullPlan' | 'wellbeing' | 'dayRecap';
 
 /** One of Today's filled action rows. */
 export function TodayActionRow({ kind, onPressed }: { kind: TodayActionKind; onPressed: () => void }) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   switch (kind) {
     case 'fullPlan':
       return <V2Action label={texts.fullPlanToday} glyph="arrow" onPressed={onPressed} testId="today-full-plan" />;
@@ -302,120 +296,10 @@ export function TodayActionRow({ kind, onPressed }: { kind: TodayActionKind; onP
 
 /** The plain text button that pauses the programme. */
 export function PauseProgramButton({ onPressed }: { onPressed: () => void }) {
-  const texts = useTexts(todayTexts).sections;
+  const texts = useTexts(todayHomeTexts).sections;
   return (
     <Button variant="text" onPress={onPressed} testId="today-pause">
       {texts.pauseProgram}
     </Button>
   );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Diary events
-
-export interface TodayEventsSectionProps {
-  session: DietTrackingSession;
-  /** At most two later diary days with a plan, earliest first. */
-  upcomingDays: readonly DietTrackingDay[];
-  onOpenPlanning: () => void;
-}
-
-/** The diary's events: its start, the coming days already planned, and the way to the plan. */
-export function TodayEventsSection({ session, upcomingDays, onOpenPlanning }: TodayEventsSectionProps) {
-  const texts = useTexts(todayTexts).sections;
-  const formats = useFormats();
-  const titleId = useId();
-  return (
-    <section data-testid="today-events" aria-labelledby={titleId} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 id={titleId} style={{ margin: 0 }}>
-        <Text style={titleStyle} as="span">
-          {texts.importantEvents}
-        </Text>
-      </h2>
-      <V2Panel color={eventsPanelColor} inset={16}>
-        <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          <EventItem glyph="sun" title={texts.dietStarted} line={`${formats.mediumDate(session.startedOn)} · ${session.name}`} />
-          {upcomingDays.map((day) => (
-            <EventItem key={day.date} divided glyph="calendar" title={texts.mealPlanSaved} line={formats.mediumDate(day.date)} />
-          ))}
-        </ul>
-        {upcomingDays.length === 0 ? (
-          <div style={{ marginTop: 16 }}>
-            <Text style={mutedStyle} testId="today-events-none">
-              {texts.noSavedPlans}
-            </Text>
-          </div>
-        ) : null}
-        <div style={{ marginTop: 8, display: 'flex', justifyContent: 'flex-start' }}>
-          <Button variant="text" onPress={onOpenPlanning} testId="today-events-planning" style={{ paddingLeft: 0, paddingRight: 0 }}>
-            {texts.openPlanAndGroceries}
-          </Button>
-        </div>
-      </V2Panel>
-    </section>
-  );
-}
-
-function EventItem({ glyph, title, line, divided = false }: { glyph: string; title: string; line: string; divided?: boolean }) {
-  return (
-    <li data-event={glyph} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0', borderTop: divided ? `1px solid ${ink.withOpacity(0.1).css}` : undefined }}>
-      <div style={{ width: 36, height: 36, borderRadius: '50%', backgroundColor: white.css, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        <V2Icon glyph={glyph} color={ink} size={20} />
-      </div>
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <Text style={smallStrongStyle}>{title}</Text>
-        <Text style={mutedStyle}>{line}</Text>
-      </div>
-    </li>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Weight sheet
-
-export interface WeightSheetProps {
-  latest: MeasurementDraft;
-  previous: MeasurementDraft | null;
-  units: string;
-  /** The journal's zone, for a row stored without its day. */
-  timeZone: string;
-}
-
-/**
- * The latest weight in a bottom sheet; it closes with true to record a weight, false for the
- * history and chart, nothing when dismissed.
- */
-function WeightSheetContent({ latest, previous, units, timeZone, close }: WeightSheetProps & { close: CloseOverlay<boolean> }) {
-  const texts = useTexts(todayTexts).sections;
-  const locale = useLocaleName();
-  return (
-    <div data-testid="weight-sheet" style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <Text style={titleStyle} as="h2">
-        {texts.latestWeight}
-      </Text>
-      <Text style={textStyle(30, 700, -0.8, 1.15, ink)} testId="weight-sheet-value">
-        {`${weightValueText(latest, units, locale)} ${weightUnit(units, locale)}`}
-      </Text>
-      <Text style={mutedStyle} testId="weight-sheet-date">
-        {weightSheetDateText(latest, timeZone, locale)}
-      </Text>
-      {previous !== null ? (
-        <Text style={labelStyle} testId="weight-sheet-change">
-          {weightChangeLine(latest, previous, units, locale)}
-        </Text>
-      ) : null}
-      <div style={{ height: 12 }} />
-      <Button variant="filled" fullWidth onPress={() => close(true)} testId="weight-sheet-record">
-        {texts.recordWeight}
-      </Button>
-      <Button variant="text" fullWidth onPress={() => close(false)} testId="weight-sheet-history">
-        {texts.historyAndChart}
-      </Button>
-    </div>
-  );
-}
-
-/** Shows the weight sheet; true: record a weight, false: history and chart, undefined: dismissed. */
-export function showWeightSheet(dialogs: Pick<Dialogs, 'showBottomSheet'>, props: WeightSheetProps, label: string): Promise<boolean | undefined> {
-  return dialogs.showBottomSheet<boolean>((close) => <WeightSheetContent {...props} close={close} />, { label });
 }

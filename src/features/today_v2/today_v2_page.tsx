@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
-import { todayTexts } from '../../l10n/today_texts';
+import { todayHomeTexts } from '../../l10n/today_home_texts';
 import { textStyleCss } from '../../theme/app_theme';
 import { pageBackground } from '../../theme/tavik_v2';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
@@ -29,9 +29,7 @@ import {
   NextMealCard,
   PauseProgramButton,
   QuickTiles,
-  showWeightSheet,
   TodayActionRow,
-  TodayEventsSection,
   TodayHeading,
   TodayPlanPanel,
 } from './today_sections';
@@ -54,7 +52,11 @@ const DietMealIdeasSection = lazyPage(() => import('../diet_tracking/diet_meal_i
 const DietTrackingTodayCard = lazyPage(() => import('../diet_tracking/diet_tracking_today_card').then((m) => m.DietTrackingTodayCard));
 const DietParticipantCircles = lazyPage(() => import('../social/diet_participant_circles').then((m) => m.DietParticipantCircles));
 const DietCommunityNews = lazyPage(() => import('../social/diet_community_news').then((m) => m.DietCommunityNews));
-const diaryParts = [DietMealIdeasSection, DietTrackingTodayCard, DietParticipantCircles, DietCommunityNews];
+const TodayEventsSection = lazyPage(() => import('./today_detail_sections').then((m) => m.TodayEventsSection));
+const diaryParts = [DietMealIdeasSection, DietTrackingTodayCard, DietParticipantCircles, DietCommunityNews, TodayEventsSection];
+
+// The weight sheet's code, fetched once a weight is there to show in it, or with the first tap.
+const loadWeightSheet = () => import('./today_detail_sections').then((m) => m.showWeightSheet);
 
 /**
  * Every page the Today screen opens and the diary's meal section it draws, for tests that
@@ -62,7 +64,7 @@ const diaryParts = [DietMealIdeasSection, DietTrackingTodayCard, DietParticipant
  */
 export async function preloadTodayPages(): Promise<void> {
   const onUse = [TodayDayPage, DayRecapPage, WaterPage, WellbeingPage, QuickAddPage, PersonalFoodPage, MeasurementEntryPage, DietTrackingDayPage, DietCommunityPage, ...diaryParts];
-  await Promise.all(onUse.map((page) => page.preload()));
+  await Promise.all([...onUse.map((page) => page.preload()), loadWeightSheet()]);
 }
 
 export interface TodayV2PageProps {
@@ -86,7 +88,7 @@ type LoadOutcome = 'applied' | 'failed' | 'dropped';
  * newest one is shown.
  */
 export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpenResults }: TodayV2PageProps) {
-  const texts = useTexts(todayTexts).page;
+  const texts = useTexts(todayHomeTexts).page;
   const locale = useLocaleName();
   const scale = useTextScaler().factor;
   const safeArea = useSafeArea();
@@ -141,6 +143,7 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
     try {
       const result = await readToday(today, over);
       if (result.session !== null) await Promise.all(diaryParts.map((part) => part.preload()));
+      if (result.latestWeight !== null) loadWeightSheet().catch(() => undefined);
       if (!mounted.current || mine !== generation.current) return 'dropped';
       const before = loadedNow.current?.session?.id ?? null;
       if ((result.session?.id ?? null) !== before) {
@@ -220,6 +223,8 @@ export function TodayV2Page({ social, today, onOpenDiets, onOpenPlanning, onOpen
       return;
     }
     const label = texts.latestWeight;
+    const showWeightSheet = await loadWeightSheet();
+    if (!mounted.current) return;
     const answer = await showWeightSheet(
       dialogs,
       { latest: current.latestWeight, previous: current.previousWeight, units: current.units, timeZone: current.timezone },

@@ -11,12 +11,11 @@ import {
   NextMealCard,
   PauseProgramButton,
   QuickTiles,
-  showWeightSheet,
   TodayActionRow,
-  TodayEventsSection,
   TodayHeading,
   TodayPlanPanel,
 } from '../../features/today_v2/today_sections';
+import { showWeightSheet, TodayEventsSection } from '../../features/today_v2/today_detail_sections';
 import type { AppLocaleName } from '../../l10n/l10n';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { createWebBackButton } from '../../platform/web/web_platform';
