@@ -35,7 +35,7 @@ interface Opening {
 
 const onToday = async (page: Page) => {
   await page.getByTestId('v2-nav-today').click();
-  await page.getByTestId('today-v2').waitFor();
+  await page.getByTestId('today-screen').waitFor();
 };
 const onDetail = (dietId: string) => async (page: Page) => {
   await page.getByTestId('v2-nav-diets').click();
@@ -170,7 +170,7 @@ async function round(browser: Browser, url: string, openings: readonly Opening[]
     }
     await page.goto(url);
     await page.locator('[data-testid="tavik-root"][data-shell-visible="true"]').waitFor();
-    await page.getByTestId('today-v2').waitFor();
+    await page.getByTestId('today-screen').waitFor();
     // A person's first tap comes a moment after the first screen.
     await page.waitForTimeout(1000);
     const rest = await page.locator('[data-route]').count();

@@ -247,7 +247,7 @@ export async function openToday(session: BrowserSession, variant?: 'run' | 'diar
   const { page } = session;
   await page.goto(session.baseUrl);
   await waitForShell(page);
-  await page.locator(variant === undefined ? '[data-testid="today-v2"]' : `[data-testid="today-v2"][data-variant="${variant}"]`).waitFor();
+  await page.locator(variant === undefined ? '[data-testid="today-screen"]' : `[data-testid="today-screen"][data-variant="${variant}"]`).waitFor();
   // The Cyrillic part of the font loads only once Cyrillic text is on the page.
   await page.evaluate(async () => {
     await document.fonts.ready;

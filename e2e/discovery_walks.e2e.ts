@@ -94,7 +94,7 @@ describe.each(cases)('walks from the diet library of the real app in $locale at 
     // Today shows the run's first day; its day page opens, and the recap's way ahead opens the
     // plan route on the same run.
     const ru = locale.startsWith('ru');
-    const panel = page.locator('[data-testid="today-v2"][data-variant="run"]').getByTestId('today-plan-panel');
+    const panel = page.locator('[data-testid="today-screen"][data-variant="run"]').getByTestId('today-plan-panel');
     await panel.getByText(ru ? 'День 1' : 'Day 1', { exact: true }).waitFor();
     const programme = await panel.getByTestId('plan-title').innerText();
     await shot(page, 'today-run', tag);
@@ -160,7 +160,7 @@ describe.each(cases)('the questionnaire road to a diary in $locale at text scale
     await start.getByTestId('start-self-managed').click();
     await start.getByTestId('start-button').click();
     await page.getByTestId('destination-today').waitFor();
-    const card = page.locator('[data-testid="today-v2"][data-variant="diary"]').getByTestId('active-diet-tracking');
+    const card = page.locator('[data-testid="today-screen"][data-variant="diary"]').getByTestId('active-diet-tracking');
     await card.waitFor();
     await shot(page, 'diary-started', tag);
     // The card's "Открыть мой план" opens today's entry of the diary.

@@ -37,7 +37,7 @@ describe('destinations built on their first visit', () => {
     const { page } = session;
     await page.goto(session.baseUrl);
     await waitForShell(page);
-    await page.getByTestId('today-v2').waitFor();
+    await page.getByTestId('today-screen').waitFor();
     // Long enough for anything a hidden page would load or send after the shell appears.
     await page.waitForTimeout(1_500);
     for (const testId of ['navigator-diets', 'navigator-results', 'navigator-calendar', 'navigator-community', 'profile-hub']) {

@@ -75,7 +75,7 @@ for (const { locale, scale, full, axe } of cases) {
       await dialog.getByRole('button', { name: ru ? 'Завершить' : 'Finish', exact: true }).click();
       // Finishing closes the route; Today no longer has a diary.
       await route.waitFor({ state: 'detached' });
-      await page.locator('[data-testid="today-v2"][data-variant="empty"]').waitFor();
+      await page.locator('[data-testid="today-screen"][data-variant="empty"]').waitFor();
     });
 
     it('opens the plan route from the day recap of a run and walks its pages', async () => {
@@ -160,7 +160,7 @@ for (const { locale, scale, full, axe } of cases) {
 
       // The route's own back returns to Today, still on the run.
       await back(page, 'plan-route');
-      await page.locator('[data-testid="today-v2"][data-variant="run"]').waitFor();
+      await page.locator('[data-testid="today-screen"][data-variant="run"]').waitFor();
     });
   });
 }

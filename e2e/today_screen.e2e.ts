@@ -11,7 +11,7 @@ const cases = [
   { locale: 'en-US', scale: 2 },
 ] as const;
 
-const variantIs = (page: Page, variant: string) => page.locator(`[data-testid="today-v2"][data-variant="${variant}"]`).waitFor();
+const variantIs = (page: Page, variant: string) => page.locator(`[data-testid="today-screen"][data-variant="${variant}"]`).waitFor();
 
 async function shot(page: Page, name: string, tag: string): Promise<void> {
   await expectNothingCutOff(page);
@@ -197,7 +197,7 @@ describe('a diary day on Today in the real app', () => {
     await page.getByTestId('diet-tracking-day-page').waitFor({ state: 'detached' });
 
     // The compact meal section opens the full menu, and from it the grocery list.
-    await page.getByTestId('today-v2').getByTestId('compact-open-full').click();
+    await page.getByTestId('today-screen').getByTestId('compact-open-full').click();
     await page.getByTestId('daily-menu-page').waitFor();
     await expectAccessible(page, 'full menu from Today');
     await page.getByTestId('meal-groceries').click();

@@ -1,6 +1,6 @@
 // Draws the app's five food illustrations as SVG and renders them to PNG with the system
 // Chromium (playwright-core, never a downloaded browser). The PNGs are committed under
-// public/assets/figma/v2/, so building the app needs no drawing step; run this script again
+// public/assets/illustrations/, so building the app needs no drawing step; run this script again
 // only after changing a drawing:
 //
 //   node scripts/draw_illustrations.mjs [--svg-only]
@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/find_chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'public', 'assets', 'figma', 'v2');
+const outDir = join(root, 'public', 'assets', 'illustrations');
 
 /** Every picture is 4:3; the components scale it down and never up. */
 export const W = 960;

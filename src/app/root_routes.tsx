@@ -7,11 +7,11 @@ import { AdaptiveShell } from '../features/shell/adaptive_shell';
 import { ShellDestination, shellDestinations } from '../features/shell/shell_controller';
 import { ShellDestinationLocalization } from '../features/shell/shell_destination_localization';
 import { SocialClient } from '../features/social/social_client';
-import { preloadTodayPages, TodayV2Page } from '../features/today_v2/today_v2_page';
+import { preloadTodayPages, TodayPage } from '../features/today/today_page';
 import type { TodayController } from '../features/today/today_controller';
 import type { ProgramActivationSnapshot } from '../core/records/program_snapshot';
 import { useL10n } from '../l10n/tavik_localizations';
-import { pageBackground, PageAppBar } from '../theme/tavik_v2';
+import { pageBackground, PageAppBar } from '../ui/page_kit';
 import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
 import { lazyPage, usePreloadWhenIdle } from '../toolkit/lazy_page';
 import { useRootNavigator } from '../toolkit/toolkit_root';
@@ -241,7 +241,7 @@ function DestinationPage({ root, destination, routes }: { root: TavikAppRoot; de
       );
     case ShellDestination.today:
       return (
-        <TodayV2Page
+        <TodayPage
           social={routes.social()}
           today={runtime.today}
           onOpenDiets={() => root.select(ShellDestination.diets)}

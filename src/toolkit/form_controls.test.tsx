@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { PageAppBar } from '../theme/tavik_v2';
+import { PageAppBar } from '../ui/page_kit';
 import { CheckboxRow, ChoiceChips } from './choices';
 import { clipFormText, FormTextArea, FormTextField, formTextLength, SearchField } from './form_fields';
 import { CircularProgress, ProgressBar } from './progress';

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { trimText } from '../../base/text';
 import { useL10n } from '../../l10n/tavik_localizations';
 import { textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
-import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
+import { TavikPreferenceTile } from '../../ui/tavik_preference_tile';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { usePopGuard } from '../../toolkit/navigator_view';
 import { FormTextField, Gap } from '../../toolkit/form_fields';
 import { LinearProgress } from '../../toolkit/progress';
 import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
-import { FormPage } from '../onboarding/form_parts';
+import { FormPage } from '../../ui/form_page';
 import type { AuthController } from './auth_controller';
 
 export interface AuthPageProps {

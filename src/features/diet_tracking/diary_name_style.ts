@@ -1,5 +1,5 @@
 import type { TextStyle } from '../../theme/app_theme';
-import { labelStyle, titleStyle } from '../../theme/tavik_v2';
+import { labelStyle, titleStyle } from '../../ui/page_kit';
 import { useTextScaler } from '../../toolkit/media';
 
 const largeNameStyle: TextStyle = Object.freeze({ ...labelStyle, fontWeight: 700 });

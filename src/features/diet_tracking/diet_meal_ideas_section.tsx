@@ -7,9 +7,9 @@ import { useFormats } from '../../l10n/formats';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { cardSurface, faintRule, ink, limeAccent, mutedInk, noteSurface, white } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, withColor, type TextStyle } from '../../theme/app_theme';
-import { FigmaDietImage, IllustrationBox, assetUrl } from '../../theme/figma_diet_image';
-import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, titleStyle, V2Icon, V2Panel } from '../../theme/tavik_v2';
-import { TavikPressSurface } from '../../theme/tavik_press_surface';
+import { DietIllustration, IllustrationBox, assetUrl } from '../../ui/diet_illustration';
+import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, titleStyle, GlyphIcon, Panel } from '../../ui/page_kit';
+import { TavikPressSurface } from '../../ui/tavik_press_surface';
 import { ChoiceChips } from '../../toolkit/choices';
 import { CollapsibleSection } from '../../toolkit/collapsible_section';
 import { Button } from '../../toolkit/controls';
@@ -187,7 +187,7 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
 
   const bankAction = (
     <Button variant="outlined" fullWidth testId="open-meal-bank" onPress={loading || busy ? null : () => void openMealBank()} style={{ gap: 10 }}>
-      <V2Icon glyph="bowl" size={20} />
+      <GlyphIcon glyph="bowl" size={20} />
       {texts.chooseMeals}
     </Button>
   );
@@ -316,10 +316,10 @@ function FullMealIdeas({
   children.push(loading ? <LinearProgress key="progress" label={texts.loading} /> : <div key="bank">{bankAction}</div>);
   if (day !== null && day.plan !== '') {
     children.push(
-      <V2Panel key="plan" color={limeAccent} inset={16} testId="meal-day-plan">
+      <Panel key="plan" color={limeAccent} inset={16} testId="meal-day-plan">
         {text(texts.planForThisDay, labelStyle)}
         {text(day.plan, bodyStyle, { marginTop: 6, whiteSpace: 'pre-wrap' })}
-      </V2Panel>,
+      </Panel>,
     );
   }
   if (ideaDay !== null || hasChoices) {
@@ -403,7 +403,7 @@ function MealCard({ index, slot, title, ingredients }: { index: number; slot: st
   const scale = useTextScaler().factor;
   return (
     <div data-testid={`meal-example-${index}`} style={{ backgroundColor: white.css, borderRadius: 24, padding: 14, display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <IllustrationBox src={assetUrl(FigmaDietImage.mealAsset(title))} width="100%" height={92} radius={16} />
+      <IllustrationBox src={assetUrl(DietIllustration.mealAsset(title))} width="100%" height={92} radius={16} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' }}>
         <span
           style={{
@@ -523,7 +523,7 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
   const body: ReactNode[] = [];
   if (plan !== '' && !loading) {
     body.push(
-      <V2Panel key="plan" color={planPanelColor} inset={14} onTap={onOpenFullMenu} testId="compact-plan">
+      <Panel key="plan" color={planPanelColor} inset={14} onTap={onOpenFullMenu} testId="compact-plan">
         <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{texts.yourPlan}</div>
         <div
           data-testid="compact-plan-text"
@@ -540,7 +540,7 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
         >
           {plan}
         </div>
-      </V2Panel>,
+      </Panel>,
     );
   }
   if (loading) {
@@ -593,10 +593,10 @@ function CompactMeal({ index, title, large, onTap }: { index: number; title: str
   const texts = useTexts(dietTrackingTexts).mealIdeas;
   const scale = useTextScaler().factor;
   const slot = texts.slots[index]!;
-  const picture = assetUrl(FigmaDietImage.mealAsset(title));
+  const picture = assetUrl(DietIllustration.mealAsset(title));
   const slotText = <div style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>{slot}</div>;
   const titleText = <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{title}</div>;
-  const arrow = <V2Icon glyph="arrow" size={20} />;
+  const arrow = <GlyphIcon glyph="arrow" size={20} />;
   const testId = `compact-meal-${index}`;
   if (index === 0) {
     return (

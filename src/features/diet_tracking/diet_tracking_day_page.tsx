@@ -5,7 +5,7 @@ import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
 import { useTexts } from '../../l10n/feature_texts';
 import { limeAccent, noteSurface, white } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
-import { bodyStyle, labelStyle, mutedStyle, titleStyle, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, mutedStyle, titleStyle, GlyphIcon, Page, Panel } from '../../ui/page_kit';
 import { ChoiceChips } from '../../toolkit/choices';
 import { Button } from '../../toolkit/controls';
 import { FormTextArea } from '../../toolkit/form_fields';
@@ -268,10 +268,10 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
   ];
 
   return (
-    <V2Page title={texts.title} testId="diet-tracking-day-page">
-      <V2Panel color={limeAccent} inset={18}>
+    <Page title={texts.title} testId="diet-tracking-day-page">
+      <Panel color={limeAccent} inset={18}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-          <V2Icon glyph="calendar" size={28} />
+          <GlyphIcon glyph="calendar" size={28} />
           <div style={{ minWidth: 0 }}>
             <div data-testid="day-date" style={{ ...textStyleCss(scale > 1.5 ? labelStyle : titleStyle, scale), overflowWrap: 'anywhere' }}>
               {dateLabel(date)}
@@ -279,7 +279,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
             <div style={{ ...textStyleCss(scale > 1.5 ? mutedStyle : bodyStyle, scale), overflowWrap: 'anywhere' }}>{session.name}</div>
           </div>
         </div>
-      </V2Panel>
+      </Panel>
       {loading ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
           <CircularProgress label={texts.loading} />
@@ -289,13 +289,13 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
           <Button variant="outlined" fullWidth testId="day-meal-bank" onPress={saving ? null : () => void chooseMeals()}>
             {texts.chooseFromBank}
           </Button>
-          <V2Panel color={diaryNoteColor} inset={16}>
+          <Panel color={diaryNoteColor} inset={16}>
             <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>
               {future
                 ? texts.futureDayNote
                 : texts.dayNote}
             </div>
-          </V2Panel>
+          </Panel>
           <FormTextArea
             label={texts.planLabel}
             hint={texts.planHint}
@@ -323,7 +323,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
             />
           )}
           {future ? null : (
-            <V2Panel color={white} inset={16}>
+            <Panel color={white} inset={16}>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
                 <div id="day-adherence-question" style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>
                   {texts.adherenceQuestion}
@@ -341,7 +341,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
                   {texts.adherenceOptional}
                 </div>
               </div>
-            </V2Panel>
+            </Panel>
           )}
           <div style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>
             {texts.bankOrOwnPlan}
@@ -361,6 +361,6 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
           )}
         </div>
       ) : null}
-    </V2Page>
+    </Page>
   );
 }

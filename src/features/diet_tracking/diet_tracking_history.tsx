@@ -4,7 +4,7 @@ import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
 import { useTexts } from '../../l10n/feature_texts';
 import { limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
-import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, V2Panel, V2Title } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, Panel, PageTitle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
@@ -85,7 +85,7 @@ export function DietTrackingProgressSection({ store, revision }: DietTrackingPro
   const session = result.state === 'done' ? shownSession(result.value) : null;
   if (session === null) return <div data-testid="diary-progress-empty" />;
   return (
-    <V2Panel color={white} inset={18} testId="diary-progress">
+    <Panel color={white} inset={18} testId="diary-progress">
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
         <div style={{ ...textStyleCss(mutedStyle, scale), letterSpacing: 1 }}>{texts.journalEyebrow}</div>
         <div style={{ ...textStyleCss(nameStyle, scale), overflowWrap: 'break-word' }}>{session.name}</div>
@@ -99,7 +99,7 @@ export function DietTrackingProgressSection({ store, revision }: DietTrackingPro
           {texts.openHistory}
         </Button>
       </div>
-    </V2Panel>
+    </Panel>
   );
 }
 
@@ -166,7 +166,7 @@ export function DietTrackingHistoryPage({ store }: DietTrackingHistoryPageProps)
         {[...result.value].reverse().map((session) => {
           const active = session.endedOn === null;
           return (
-            <V2Panel
+            <Panel
               key={session.id}
               color={active ? limeAccent : white}
               inset={18}
@@ -178,7 +178,7 @@ export function DietTrackingHistoryPage({ store }: DietTrackingHistoryPageProps)
                 <div style={{ ...textStyleCss(mutedStyle, scale), overflowWrap: 'anywhere' }}>{periodOf(session, texts.now)}</div>
                 <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{texts.viewRecords}</div>
               </div>
-            </V2Panel>
+            </Panel>
           );
         })}
       </div>
@@ -210,11 +210,11 @@ function TrackingRecordsPage({ store, session }: { store: LocalStore; session: D
   } else {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <V2Title title={session.name} eyebrow={periodOf(session, texts.now)} />
+        <PageTitle title={session.name} eyebrow={periodOf(session, texts.now)} />
         {[...result.value].reverse().map((day) => {
           const adherence = day.adherence !== null ? texts.adherence[day.adherence] : undefined;
           return (
-            <V2Panel key={day.date} color={white} inset={18} testId={`record-${day.date}`}>
+            <Panel key={day.date} color={white} inset={18} testId={`record-${day.date}`}>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                 <div style={{ ...textStyleCss(labelStyle, scale) }}>{day.date}</div>
                 {day.plan !== '' ? (
@@ -231,7 +231,7 @@ function TrackingRecordsPage({ store, session }: { store: LocalStore; session: D
                 ) : null}
                 {adherence !== undefined ? <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{adherence}</div> : null}
               </div>
-            </V2Panel>
+            </Panel>
           );
         })}
       </div>

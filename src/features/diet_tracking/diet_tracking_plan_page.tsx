@@ -5,14 +5,14 @@ import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
 import { useTexts } from '../../l10n/feature_texts';
 import { ink, limeAccent, white } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
-import { bodyStyle, labelStyle, mutedStyle, titleStyle, V2Icon, V2Panel } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, mutedStyle, titleStyle, GlyphIcon, Panel } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { useMounted } from '../../toolkit/use_mounted';
-import { FlowPage } from '../discovery/discovery_widgets';
+import { FlowPage } from '../../ui/flow_kit';
 import { DietMealIdeasSection } from './diet_meal_ideas_section';
 import { dateLabel } from './diet_tracking_day_page';
 import { DietTrackingException, DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
@@ -174,7 +174,7 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
           style={{ gap: 10 }}
           onPress={finishing ? null : () => void routes.groceries(navigator, { store, session, planDays: days })}
         >
-          <V2Icon glyph="cart" size={20} color={limeAccent} />
+          <GlyphIcon glyph="cart" size={20} color={limeAccent} />
           {texts.groceryList}
         </Button>
       ) : null}
@@ -211,10 +211,10 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
       {days.length > 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           {days.map((day) => (
-            <V2Panel key={day.date} color={white} inset={16} testId={`plan-day-${day.date}`} onTap={finishing ? null : () => void openDay(day)}>
+            <Panel key={day.date} color={white} inset={16} testId={`plan-day-${day.date}`} onTap={finishing ? null : () => void openDay(day)}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                 <div style={{ ...textStyleCss(labelStyle, scale), flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{dateLabel(day.date)}</div>
-                <V2Icon glyph="arrow" size={20} color={ink} />
+                <GlyphIcon glyph="arrow" size={20} color={ink} />
               </div>
               <div style={{ ...textStyleCss(bodyStyle, scale), marginTop: 6, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
                 {day.plan !== '' ? day.plan : texts.addYourEatingPlan}
@@ -222,7 +222,7 @@ export function DietTrackingPlanPage(props: DietTrackingPlanPageProps) {
               {day.food !== '' ? (
                 <div style={{ ...textStyleCss(mutedStyle, scale), marginTop: 6, overflowWrap: 'anywhere' }}>{texts.foodEntryRecorded}</div>
               ) : null}
-            </V2Panel>
+            </Panel>
           ))}
         </div>
       ) : null}

@@ -4,8 +4,8 @@ import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
 import { useTexts } from '../../l10n/feature_texts';
 import { disabledInk, ink, limeAccent, pillSurface, white } from '../../theme/app_colors';
 import { textStyleCss, withColor } from '../../theme/app_theme';
-import { assetUrl, FigmaDietImage } from '../../theme/figma_diet_image';
-import { bodyStyle, labelStyle, V2Icon } from '../../theme/tavik_v2';
+import { assetUrl, DietIllustration } from '../../ui/diet_illustration';
+import { bodyStyle, labelStyle, GlyphIcon } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { PopupMenuButton } from '../../toolkit/popup_menu';
@@ -62,7 +62,7 @@ export function DietTrackingTodayCard({ session, day, today, onOpenPlan, onPlan,
       style={{ position: 'relative', borderRadius: 30, overflow: 'hidden', backgroundColor: ink.css, isolation: 'isolate' }}
     >
       <img
-        src={assetUrl(FigmaDietImage.assetFor(session.dietId))}
+        src={assetUrl(DietIllustration.assetFor(session.dietId))}
         alt=""
         aria-hidden="true"
         draggable={false}
@@ -112,7 +112,7 @@ export function DietTrackingTodayCard({ session, day, today, onOpenPlan, onPlan,
                 { value: 'finish', label: texts.finishDiet, testId: 'diet-menu-finish' },
               ]}
             >
-              <V2Icon glyph="settings" size={22} color={ink} />
+              <GlyphIcon glyph="settings" size={22} color={ink} />
             </PopupMenuButton>
           </div>
         </div>
@@ -138,7 +138,7 @@ export function DietTrackingTodayCard({ session, day, today, onOpenPlan, onPlan,
           style={{ backgroundColor: busy ? undefined : limeAccent.css, color: busy ? undefined : ink.css, justifyContent: 'space-between', gap: 12 }}
         >
           <span style={{ ...textStyleCss(withColor(labelStyle, busy ? disabledInk : ink), scale), textAlign: 'start' }}>{texts.openMyPlan}</span>
-          <V2Icon glyph="arrow" size={20} color={ink} />
+          <GlyphIcon glyph="arrow" size={20} color={ink} />
         </Button>
       </div>
     </section>

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { ink, limeAccent, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
-import { bodyStyle, labelStyle, mutedStyle, V2Icon, V2Page, V2Panel } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, mutedStyle, GlyphIcon, Page, Panel } from '../../ui/page_kit';
 import { BackLayer } from '../../toolkit/back_dispatcher';
 import { CheckboxRow, ChoiceChips } from '../../toolkit/choices';
 import { Button, IconButton } from '../../toolkit/controls';
@@ -177,11 +177,11 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
   );
 
   return (
-    <V2Page title={texts.plannedGroceries} testId="grocery-page">
-      <V2Panel color={headerColor} inset={18}>
+    <Page title={texts.plannedGroceries} testId="grocery-page">
+      <Panel color={headerColor} inset={18}>
         {/* Large text stacks the glyph above the texts so a long diet name keeps its words whole. */}
         <div style={{ display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: 'flex-start', gap: 14 }}>
-          <V2Icon glyph="cart" size={28} color={limeAccent} />
+          <GlyphIcon glyph="cart" size={28} color={limeAccent} />
           <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
             {text(session.name, withColor(labelStyle, white))}
             {loading ? null : (
@@ -192,7 +192,7 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
             )}
           </div>
         </div>
-      </V2Panel>
+      </Panel>
       {text(texts.intro)}
       <ChoiceChips
         value={String(range)}
@@ -214,14 +214,14 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
         </div>
       ) : null}
       {selectedDays.map((day) => (
-        <V2Panel key={day.date} color={white} inset={16} testId={`grocery-day-${day.date}`}>
+        <Panel key={day.date} color={white} inset={16} testId={`grocery-day-${day.date}`}>
           {text(day.date, labelStyle)}
           <Gap height={6} />
           <div style={{ ...textStyleCss(bodyStyle, scale), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{day.plan === '' ? texts.noEatingPlanYet : day.plan}</div>
-        </V2Panel>
+        </Panel>
       ))}
       <Button variant="filled" fullWidth testId="grocery-add" onPress={!loading && selectedDays.length > 0 ? () => void add() : null}>
-        <V2Icon glyph="plus" size={20} color={limeAccent} />
+        <GlyphIcon glyph="plus" size={20} color={limeAccent} />
         <span>{texts.addGrocery}</span>
       </Button>
       {!loading && visible.length === 0
@@ -255,7 +255,7 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
         texts.deviceNote,
         mutedStyle,
       )}
-    </V2Page>
+    </Page>
   );
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
 import { ReferenceCatalog } from '../discovery/diet_reference';
-import { FigmaDietImage } from '../../theme/figma_diet_image';
+import { DietIllustration } from '../../ui/diet_illustration';
 import { DietMealIdeas, MealChoiceBank, mealBankAssetKey, mealIdeasAssetKey, mealSlots } from './meal_choice_bank';
 
 const assets = new NodeAssetBundle();
@@ -48,7 +48,7 @@ describe('the shipped meal bank and meal ideas', () => {
     for (const idea of ideas.values()) {
       for (const day of idea?.days ?? []) titles.push(...day.titles.map((title, i): [string, string] => [title, day.titlesEn[i]!]));
     }
-    const mismatched = titles.filter(([ru, en]) => FigmaDietImage.mealAsset(ru) !== FigmaDietImage.mealAsset(en));
+    const mismatched = titles.filter(([ru, en]) => DietIllustration.mealAsset(ru) !== DietIllustration.mealAsset(en));
     expect(mismatched).toEqual([]);
   });
 });

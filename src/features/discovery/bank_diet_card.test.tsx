@@ -142,7 +142,7 @@ describe('DietCover', () => {
     expect(cover.textContent).toBe('Со специалистомКетогенная диета');
     expect(within(cover).queryByRole('button')).toBeNull();
     const picture = cover.querySelector('img')!;
-    expect([picture.getAttribute('src'), picture.getAttribute('aria-hidden')]).toEqual(['/assets/figma/v2/avocado-eggs.png', 'true']);
+    expect([picture.getAttribute('src'), picture.getAttribute('aria-hidden')]).toEqual(['/assets/illustrations/avocado-eggs.png', 'true']);
   });
 
   it.each([

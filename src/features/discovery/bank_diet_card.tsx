@@ -1,8 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { ink, limeAccent, mutedInk, tagSurface, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, wordWrapCss } from '../../theme/app_theme';
-import { FigmaDietImage } from '../../theme/figma_diet_image';
-import { V2Icon } from '../../theme/tavik_v2';
+import { DietIllustration } from '../../ui/diet_illustration';
+import { GlyphIcon } from '../../ui/page_kit';
 import { Button, IconButton } from '../../toolkit/controls';
 import { useLaidOutSize } from '../../toolkit/measured_width';
 import { useTextScaler } from '../../toolkit/media';
@@ -79,7 +79,7 @@ function FavoriteToggle({ favorite, onToggle, onPicture }: { favorite: boolean; 
       testId="favorite-toggle"
       background={onPicture ? white.withOpacity(0.94).css : undefined}
     >
-      <V2Icon glyph={favorite ? 'check' : 'bookmark'} color={ink} size={22} />
+      <GlyphIcon glyph={favorite ? 'check' : 'bookmark'} color={ink} size={22} />
     </IconButton>
   );
 }
@@ -94,7 +94,7 @@ function FeaturedMore({ onOpen }: { onOpen: () => void }) {
       style={{ ...textStyleCss(moreStyle, scale), minWidth: 48, minHeight: 52, backgroundColor: limeAccent.css, gap: 10, padding: '12px 20px' }}
     >
       <span>Подробнее</span>
-      <V2Icon glyph="arrow" color={ink} size={20} />
+      <GlyphIcon glyph="arrow" color={ink} size={20} />
     </Button>
   );
 }
@@ -136,7 +136,7 @@ function CompactCard({ diet, title, summary, toggle, onOpen, participants }: Com
       }}
     >
       <div data-card-picture style={{ flex: 'none', display: 'flex' }}>
-        <FigmaDietImage dietId={id} width={largeText ? '100%' : pictureWidth} height={largeText ? 174 : 128} radius={16} />
+        <DietIllustration dietId={id} width={largeText ? '100%' : pictureWidth} height={largeText ? 174 : 128} radius={16} />
       </div>
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
         <span data-card-tag style={{ ...textStyleCss(coverTagStyle, scaler.factor), backgroundColor: tagBackground.css, borderRadius: 999, padding: '4px 10px' }}>
@@ -162,7 +162,7 @@ function CompactCard({ diet, title, summary, toggle, onOpen, participants }: Com
         <div onClick={(event) => event.stopPropagation()} style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' }}>
           <Button variant="text" onPress={onOpen} testId="diet-card-more" style={{ ...textStyleCss(moreStyle, scaler.factor), paddingLeft: 0, gap: 6 }}>
             <span>Подробнее</span>
-            <V2Icon glyph="arrow" color={ink} size={18} />
+            <GlyphIcon glyph="arrow" color={ink} size={18} />
           </Button>
           {toggle}
         </div>
@@ -197,7 +197,7 @@ export function BankStories({ onSelect }: BankStoriesProps) {
           testId={`bank-story-${glyph}`}
           style={{ ...textStyleCss(moreStyle, scale), flex: 'none', backgroundColor: white.css, borderRadius: 20, padding: '10px 16px', gap: 8, whiteSpace: 'nowrap' }}
         >
-          <V2Icon glyph={glyph} color={ink} size={20} />
+          <GlyphIcon glyph={glyph} color={ink} size={20} />
           <span>{label}</span>
         </Button>
       ))}

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
-import { V2Icon } from '../../theme/tavik_v2';
+import { GlyphIcon } from '../../ui/page_kit';
 import { useTextScaler } from '../../toolkit/media';
-import { flowCardColor } from './discovery_widgets';
+import { flowCardColor } from '../../ui/flow_kit';
 
 const cardLabelStyle = textStyle(16, 700, 0, 1.35, ink);
 
@@ -56,7 +56,7 @@ export function ChoiceCard({ label, selected, onTap, stacked = false, disabled =
         {children}
       </span>
       <span aria-hidden="true" style={{ width: 24, height: 24, flex: 'none', display: 'inline-flex' }}>
-        {selected ? <V2Icon glyph="check" color={ink} size={24} /> : null}
+        {selected ? <GlyphIcon glyph="check" color={ink} size={24} /> : null}
       </span>
     </button>
   );

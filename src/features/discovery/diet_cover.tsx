@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ink, limeAccent, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, wordWrapCss } from '../../theme/app_theme';
-import { FigmaDietImage, assetUrl } from '../../theme/figma_diet_image';
+import { DietIllustration, assetUrl } from '../../ui/diet_illustration';
 import { useTextScaler } from '../../toolkit/media';
 
 
@@ -57,7 +57,7 @@ export function DietCover({ dietId, name, tag, summary, trailing, button }: Diet
       <img
         aria-hidden="true"
         alt=""
-        src={assetUrl(FigmaDietImage.assetFor(dietId))}
+        src={assetUrl(DietIllustration.assetFor(dietId))}
         draggable={false}
         decoding="async"
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: '72% 50%', zIndex: -2 }}

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { ink } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
-import { V2Icon } from '../../theme/tavik_v2';
+import { GlyphIcon } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
@@ -103,7 +103,7 @@ export function DietFavoriteButton({ store, dietId }: DietFavoriteButtonProps) {
         testId="diet-favorite-button"
         style={{ ...textStyleCss(labelStyle, scale), opacity: busy ? 0.6 : 1, gap: 8, textAlign: 'start' }}
       >
-        <V2Icon glyph={state.favorite ? 'check' : 'bookmark'} color={ink} size={20} />
+        <GlyphIcon glyph={state.favorite ? 'check' : 'bookmark'} color={ink} size={20} />
         <span>{label}</span>
       </Button>
     </span>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ink } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
-import { bodyStyle } from '../../theme/tavik_v2';
+import { bodyStyle } from '../../ui/page_kit';
 import type { CloseOverlay } from '../../toolkit/overlays';
 import { useTextScaler } from '../../toolkit/media';
 import type { Dialogs } from '../../toolkit/toolkit_root';

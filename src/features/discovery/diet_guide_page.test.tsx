@@ -10,7 +10,7 @@ import { ToolkitRoot } from '../../toolkit/toolkit_root';
 import { DietGuidePage } from './diet_guide_page';
 import { ReferenceCatalog, referenceDietsAssetKey, referenceLinksAssetKey, referenceSourcesAssetKey } from './diet_reference';
 import { DietSourcesPage } from './diet_sources_page';
-import { openFlow, useOpenFlow } from './discovery_widgets';
+import { openFlow, useOpenFlow } from '../../ui/flow_kit';
 
 /** One diet with an editorial section, a section with two sources and one without any. */
 const fixture = {

@@ -4,7 +4,7 @@ import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, type PageNavigator } from '../../toolkit/navigator_view';
 import type { DietReference } from './diet_reference';
-import { FlowCard, FlowPage } from './discovery_widgets';
+import { FlowCard, FlowPage } from '../../ui/flow_kit';
 
 const muted = mutedInk;
 const sectionTitleStyle = textStyle(20, 700, -0.3, 1.25, ink);

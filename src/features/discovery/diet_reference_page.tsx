@@ -3,7 +3,7 @@ import type { LocalStore } from '../../core/local_store';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
-import { bodyStyle, V2Icon } from '../../theme/tavik_v2';
+import { bodyStyle, GlyphIcon } from '../../ui/page_kit';
 import { CheckboxRow } from '../../toolkit/choices';
 import { Button } from '../../toolkit/controls';
 import { useMotionDuration, useTextScaler } from '../../toolkit/media';
@@ -22,9 +22,9 @@ import { DietParticipantCircles } from '../social/diet_participant_circles';
 import type { SocialClient } from '../social/social_client';
 import { DietFavoriteButton } from './diet_favorite_button';
 import type { DietReference, ReferenceCatalog } from './diet_reference';
-import { FlowAction, FlowCard, flowSection } from './discovery_widgets';
+import { FlowAction, FlowCard, flowSection } from '../../ui/flow_kit';
 import { useRoutes } from '../routes';
-import { dietDetailScrollAttribute, FigmaDietDetail, type DietDetailItem } from './figma_diet_detail';
+import { dietDetailScrollAttribute, DietDetailLayout, type DietDetailItem } from './diet_detail_layout';
 import { revealInScroll } from './reveal_scroll';
 
 // The pages this one opens load with their first opening.
@@ -269,7 +269,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
                 <span lang={recipeLang} style={{ ...textStyleCss(recipeTitleStyle, scale), flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere', textAlign: 'start' }}>
                   {title}
                 </span>
-                <V2Icon glyph="arrow" color={ink} size={20} />
+                <GlyphIcon glyph="arrow" color={ink} size={20} />
               </div>
             </FlowCard>
           );
@@ -340,7 +340,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
     );
 
   return (
-    <FigmaDietDetail
+    <DietDetailLayout
       name={dietName}
       dietId={dietId}
       summary={diet.summary}

@@ -1,12 +1,12 @@
 import { ink, mutedInk } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
-import { bodyStyle } from '../../theme/tavik_v2';
+import { bodyStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { usePlatform } from '../../toolkit/platform_context';
 import { useMounted } from '../../toolkit/use_mounted';
 import type { DietReference, FrozenJsonObject, ReferenceCatalog } from './diet_reference';
-import { FlowCard, FlowPage, useFlowError } from './discovery_widgets';
+import { FlowCard, FlowPage, useFlowError } from '../../ui/flow_kit';
 
 const muted = mutedInk;
 const sourceTitleStyle = textStyle(18, 600, -0.2, 1.3, ink);

@@ -3,7 +3,7 @@ import { ensureTimeZoneDataFor, localDateInTimeZone } from '../../core/analytics
 import type { LocalStore } from '../../core/local_store';
 import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
-import { bodyStyle } from '../../theme/tavik_v2';
+import { bodyStyle } from '../../ui/page_kit';
 import { CheckboxRow } from '../../toolkit/choices';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
@@ -11,7 +11,7 @@ import { useDialogs } from '../../toolkit/toolkit_root';
 import { useMounted } from '../../toolkit/use_mounted';
 import { DietTrackingException, DietTrackingStore, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
 import type { DietReference } from './diet_reference';
-import { FlowAction, FlowCard, FlowPage } from './discovery_widgets';
+import { FlowAction, FlowCard, FlowPage } from '../../ui/flow_kit';
 
 const stepTitleStyle = textStyle(16, 700, -0.2, 1.3, ink);
 const badgeStyle = textStyle(14, 700, 0, 1, ink);

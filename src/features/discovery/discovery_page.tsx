@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProp
 import type { LocalStore } from '../../core/local_store';
 import { ink, limeAccent, mutedInk, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
-import { bodyStyle, headlineStyle, mutedStyle, PageAppBar, V2Icon } from '../../theme/tavik_v2';
+import { bodyStyle, headlineStyle, mutedStyle, PageAppBar, GlyphIcon } from '../../ui/page_kit';
 import { Button, IconButton } from '../../toolkit/controls';
 import { SearchField } from '../../toolkit/form_fields';
 import { MainLandmark } from '../../toolkit/landmarks';
@@ -34,7 +34,7 @@ export const discoveryTexts = Object.freeze({
 });
 
 /** Where the list's scroll offset is kept in the destination's page storage. */
-export const bankScrollKey = 'figma-bank-scroll';
+export const bankScrollKey = 'diet-bank-scroll';
 
 /** These come first when they pass, in this order; the rest keep library order. */
 const leadingIds: readonly string[] = Object.freeze(['mediterranean', 'ketogenic', 'tre-16-8', 'high-protein', 'no-added-sugar']);
@@ -277,7 +277,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
               }}
             >
               <span style={{ overflowWrap: 'break-word', minWidth: 0 }}>{diet.name}</span>
-              <V2Icon glyph="arrow" color={ink} size={20} />
+              <GlyphIcon glyph="arrow" color={ink} size={20} />
             </button>
           ))}
         </SheetFrame>
@@ -332,7 +332,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
               />
             </div>
             <IconButton label="Фильтры" onPress={() => void openFilters()} testId="discovery-filters">
-              <V2Icon glyph="filter" color={ink} size={22} />
+              <GlyphIcon glyph="filter" color={ink} size={22} />
             </IconButton>
           </div>
           <BankStories onSelect={(label) => void openEditorial(label)} />

@@ -3,8 +3,8 @@ import type { LocalStore } from '../../core/local_store';
 import { getFeatureState, updateFeatureState } from '../../core/storage/feature_state';
 import { ink, stepSurface } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
-import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
-import { bodyStyle, labelStyle, mutedStyle } from '../../theme/tavik_v2';
+import { TavikPreferenceTile } from '../../ui/tavik_preference_tile';
+import { bodyStyle, labelStyle, mutedStyle } from '../../ui/page_kit';
 import { ChoiceChips } from '../../toolkit/choices';
 import { FormTextArea, FormTextField } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
@@ -14,7 +14,7 @@ import { UserParameters } from '../../core/records/user_parameters';
 import { useMounted } from '../../toolkit/use_mounted';
 import { ChoiceCard } from './choice_card';
 import { DiscoveryPreferences, matchDiets, type DietReference, type ReferenceCatalog } from './diet_reference';
-import { FlowAction, FlowPage } from './discovery_widgets';
+import { FlowAction, FlowPage } from '../../ui/flow_kit';
 import { useRoutes } from '../routes';
 
 export const questionnaireTexts = Object.freeze({

@@ -1,14 +1,14 @@
 import { useId, useState } from 'react';
 import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
-import { bodyStyle, mutedStyle } from '../../theme/tavik_v2';
+import { bodyStyle, mutedStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { FieldLabel, FormSelect, Gap } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import type { DiscoveryPreferences, DietReference } from './diet_reference';
 import { DietCover } from './diet_cover';
-import { FlowAction, FlowCard, FlowPage, flowSection } from './discovery_widgets';
+import { FlowAction, FlowCard, FlowPage, flowSection } from '../../ui/flow_kit';
 import { useRoutes } from '../routes';
 
 const exploreStyle = textStyle(15, 700, 0, 1.3, ink);

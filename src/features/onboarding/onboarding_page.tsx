@@ -3,8 +3,8 @@ import { isBlank, trimText } from '../../base/text';
 import { isKnownTimeZone } from '../../core/analytics/kpi';
 import { useL10n } from '../../l10n/tavik_localizations';
 import { textStyle, textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
-import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
-import { titleStyle } from '../../theme/tavik_v2';
+import { TavikPreferenceTile } from '../../ui/tavik_preference_tile';
+import { titleStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { usePopGuard } from '../../toolkit/navigator_view';
@@ -13,7 +13,7 @@ import { MetricType } from '../../core/records/measurement_models';
 import { SingleChoice } from '../../toolkit/choices';
 import { FieldLabel, FormSelect, FormTextField, Gap, type SelectOption } from '../../toolkit/form_fields';
 import { useMounted } from '../../toolkit/use_mounted';
-import { FormPage } from './form_parts';
+import { FormPage } from '../../ui/form_page';
 import { UserParameters } from '../../core/records/user_parameters';
 import {
   baselineErrorText,

@@ -3,7 +3,7 @@ import { photosTexts } from '../../l10n/photos_texts';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { textStyleCss } from '../../theme/app_theme';
 import { limeAccent, skySurface } from '../../theme/app_colors';
-import { bodyStyle, labelStyle, mutedStyle, pageBackground, PageAppBar, V2Panel } from '../../theme/tavik_v2';
+import { bodyStyle, labelStyle, mutedStyle, pageBackground, PageAppBar, Panel } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useResizeObserver } from '../../toolkit/measured_width';
@@ -13,7 +13,7 @@ import { CircularProgress } from '../../toolkit/progress';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useOnResume } from '../../toolkit/use_resume';
 import type { PhotoRecord } from '../../core/records/photo_record';
-import { progressHint, progressTitle } from '../progress/progress_style';
+import { hintLine, largeTitle } from '../../ui/page_kit';
 import type { PhotoController } from './photo_controller';
 
 const sky = skySurface;
@@ -172,9 +172,9 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
         {comparison.records.map((record, index) => (
           <div key={index} data-testid={`comparison-photo-${index + 1}`} data-photo-id={record.id} style={{ flex: '1 1 0', minWidth: 0 }}>
             <div style={{ ...textStyleCss(labelStyle, scale), marginBottom: 8, overflowWrap: 'anywhere' }}>{texts.comparison.selected(index + 1)}</div>
-            <V2Panel color={index === 0 ? limeAccent : sky} inset={8}>
+            <Panel color={index === 0 ? limeAccent : sky} inset={8}>
               <LocalPhotoPreview record={record} height={height} />
-            </V2Panel>
+            </Panel>
           </div>
         ))}
       </div>
@@ -186,9 +186,9 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
       <PageAppBar title={texts.comparison.appTitle} />
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: `16px 24px ${safeArea.bottom + 24}px 24px`, display: 'flex', flexDirection: 'column', gap: 16 }}>
-          {progressTitle(texts.comparison.title)}
+          {largeTitle(texts.comparison.title)}
           <div ref={columns}>{body()}</div>
-          {progressHint(texts.comparison.hint)}
+          {hintLine(texts.comparison.hint)}
         </div>
       </MainLandmark>
     </div>

@@ -3,8 +3,8 @@ import { useTexts } from '../../l10n/feature_texts';
 import { photosTexts } from '../../l10n/photos_texts';
 import { textStyleCss } from '../../theme/app_theme';
 import { limeAccent, white } from '../../theme/app_colors';
-import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
-import { bodyStyle, labelStyle, mutedStyle, usePageTitleStyle, V2Panel } from '../../theme/tavik_v2';
+import { TavikPreferenceTile } from '../../ui/tavik_preference_tile';
+import { bodyStyle, labelStyle, mutedStyle, usePageTitleStyle, Panel } from '../../ui/page_kit';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { CheckboxRow } from '../../toolkit/choices';
 import { Button } from '../../toolkit/controls';
@@ -13,7 +13,7 @@ import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import type { PhotoRecord } from '../../core/records/photo_record';
-import { ProgressPanel } from '../progress/progress_style';
+import { InfoPanel } from '../../ui/page_kit';
 import { useMounted } from '../../toolkit/use_mounted';
 import type { PhotoController } from './photo_controller';
 import { LocalPhotoPreview, PhotoComparisonPage } from './photo_comparison_page';
@@ -193,7 +193,7 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
     >
       <div style={{ padding: `16px 24px ${safeArea.bottom + 24}px 24px`, display: 'flex', flexDirection: 'column', gap: 16 }}>
         <h1 style={{ ...textStyleCss(titleStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{texts.album.title}</h1>
-        <ProgressPanel color={white}>
+        <InfoPanel color={white}>
           <div style={{ display: 'flex', gap: 14, alignItems: 'flex-start' }}>
             <span aria-hidden="true" style={{ flex: 'none', display: 'inline-flex' }}>
               <TavikGlyph name="photo" size={32} />
@@ -205,7 +205,7 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
               </p>
             </div>
           </div>
-        </ProgressPanel>
+        </InfoPanel>
 
         {!allowed ? (
           <>
@@ -291,7 +291,7 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
 
         {failedOperation !== null ? (
           <div role="status" aria-live="polite" data-testid="photos-failure">
-            <V2Panel color={limeAccent} inset={18}>
+            <Panel color={limeAccent} inset={18}>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
                 <p style={textCss}>
                   {failedOperation === 'upload'
@@ -302,7 +302,7 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
                   {texts.album.tryAgain}
                 </Button>
               </div>
-            </V2Panel>
+            </Panel>
           </div>
         ) : null}
       </div>
@@ -332,7 +332,7 @@ function PhotoTile({ record, number, canUpload, showLocalMetadata, onUpload, onD
       ? texts.tile.pendingUpload
       : texts.tile.uploaded;
   return (
-    <V2Panel color={white} inset={18} testId={`photo-tile-${number}`}>
+    <Panel color={white} inset={18} testId={`photo-tile-${number}`}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <p style={mutedCss}>{texts.tile.privacy}</p>
         {showLocalMetadata ? (
@@ -361,6 +361,6 @@ function PhotoTile({ record, number, canUpload, showLocalMetadata, onUpload, onD
           </div>
         )}
       </div>
-    </V2Panel>
+    </Panel>
   );
 }

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { ink, noticeSurface } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
-import { bodyStyle, titleStyle } from '../../theme/tavik_v2';
+import { bodyStyle, titleStyle } from '../../ui/page_kit';
 import { ChoiceChips } from '../../toolkit/choices';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, type PageNavigator } from '../../toolkit/navigator_view';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import type { ProgramDay, ProgramRecipe, ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
-import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
+import { FlowAction, FlowCard, FlowPage } from '../../ui/flow_kit';
 import { ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { useRoutes, type RouteTable } from '../routes';
 

@@ -1,11 +1,11 @@
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import type { ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
-import { FlowAction, FlowPage, flowSection } from '../discovery/discovery_widgets';
+import { FlowAction, FlowPage, flowSection } from '../../ui/flow_kit';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
-import { assetUrl, FigmaDietImage, IllustrationBox } from '../../theme/figma_diet_image';
-import { bodyStyle, mutedStyle, titleStyle } from '../../theme/tavik_v2';
+import { assetUrl, DietIllustration, IllustrationBox } from '../../ui/diet_illustration';
+import { bodyStyle, mutedStyle, titleStyle } from '../../ui/page_kit';
 import { useTextScaler } from '../../toolkit/media';
 
 /** The lime of badges and habit cards on the plan pages. */
@@ -33,7 +33,7 @@ export function RecipePage({ recipe, onAlternatives }: RecipePageProps) {
     <FlowPage title={title} eyebrow="Рецепт из программы" standalone testId="recipe-page">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div role="img" aria-label="Иллюстрация подачи блюда" style={{ width: '100%', aspectRatio: '4 / 3' }}>
-          <IllustrationBox src={assetUrl(FigmaDietImage.mealAsset(title))} width="100%" height="100%" radius={28} testId="recipe-illustration" />
+          <IllustrationBox src={assetUrl(DietIllustration.mealAsset(title))} width="100%" height="100%" radius={28} testId="recipe-illustration" />
         </div>
         <div style={{ ...textStyleCss(mutedStyle, scale) }}>Иллюстрация подачи · состав смотрите ниже</div>
       </div>

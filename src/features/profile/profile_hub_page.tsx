@@ -2,8 +2,8 @@ import { Fragment, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/tavik_localizations';
 import { divider, ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
-import { TavikBrandMark } from '../../theme/tavik_brand_mark';
-import { headlineStyle, mutedStyle, pageBackground, titleStyle, V2Icon, V2Panel } from '../../theme/tavik_v2';
+import { TavikBrandMark } from '../../ui/tavik_brand_mark';
+import { headlineStyle, mutedStyle, pageBackground, titleStyle, GlyphIcon, Panel } from '../../ui/page_kit';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { TavikIconData } from '../../ui/icons/tavik_icon';
@@ -64,7 +64,7 @@ function PersonalCard({ title, line, onTap }: { title: string; line: string; onT
   const scaler = useTextScaler();
   const large = scaler.exceeds(13, 20);
   return (
-    <V2Panel color={limeAccent} inset={20} onTap={onTap} testId="personal-profile-card">
+    <Panel color={limeAccent} inset={20} onTap={onTap} testId="personal-profile-card">
       <div style={{ display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: large ? 'flex-start' : 'center', gap: 16 }}>
         <span style={{ flex: 'none', display: 'inline-flex' }}>
           <TavikBrandMark size={large ? 48 : 76} inverted />
@@ -74,7 +74,7 @@ function PersonalCard({ title, line, onTap }: { title: string; line: string; onT
           <span style={{ ...textStyleCss(mutedStyle, scaler.factor), overflowWrap: 'anywhere' }}>{line}</span>
         </span>
       </div>
-    </V2Panel>
+    </Panel>
   );
 }
 
@@ -138,7 +138,7 @@ function SectionCard({ icon, title, lines, onTap, testId }: SectionCardProps) {
         ))}
       </span>
       <span style={{ flex: 'none', display: 'inline-flex' }}>
-        <V2Icon glyph="arrow" color={ink} size={20} />
+        <GlyphIcon glyph="arrow" color={ink} size={20} />
       </span>
     </button>
   );
@@ -147,7 +147,7 @@ function SectionCard({ icon, title, lines, onTap, testId }: SectionCardProps) {
 function SectionIcon({ glyph }: { glyph: string }): ReactNode {
   return (
     <span style={{ flex: 'none', display: 'inline-flex', padding: 10, borderRadius: 20, backgroundColor: limeAccent.css }}>
-      <V2Icon glyph={glyph} color={ink} size={20} />
+      <GlyphIcon glyph={glyph} color={ink} size={20} />
     </span>
   );
 }

@@ -3,8 +3,8 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/tavik_localizations';
 import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppColors, useAppTheme } from '../../theme/app_theme';
-import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
-import { bodyStyle, PageAppBar, pageBackground, usePageTitleStyle } from '../../theme/tavik_v2';
+import { TavikPreferenceTile } from '../../ui/tavik_preference_tile';
+import { bodyStyle, PageAppBar, pageBackground, usePageTitleStyle } from '../../ui/page_kit';
 import { Button, type ButtonVariant } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
@@ -15,7 +15,7 @@ import { useDialogs } from '../../toolkit/toolkit_root';
 import { useMounted } from '../../toolkit/use_mounted';
 import { IconThemeScope } from '../../ui/icons/tavik_glyph';
 import { TavikIcon, TavikIconData } from '../../ui/icons/tavik_icon';
-import { ProgressPanel } from '../progress/progress_style';
+import { InfoPanel } from '../../ui/page_kit';
 import type { ConsentPurpose } from './profile_api';
 import type { ProfileController } from './profile_controller';
 
@@ -229,7 +229,7 @@ export function ProfilePage({ controller, onSignIn, onOpenParameters, onOpenPhot
               </Button>
             </div>
           )}
-          <ProgressPanel color={limeAccent} testId="profile-intro">
+          <InfoPanel color={limeAccent} testId="profile-intro">
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12 }}>
               <IconThemeScope color={ink}>
                 <TavikIcon icon={TavikIconData.privacy} size={32} />
@@ -237,7 +237,7 @@ export function ProfilePage({ controller, onSignIn, onOpenParameters, onOpenPhot
               <h1 style={{ ...textStyleCss(titleStyle, scale), margin: 0, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{l10n.profileIntroTitle}</h1>
               {line(l10n.profileIntroLine)}
             </div>
-          </ProgressPanel>
+          </InfoPanel>
           <IconButtonRow variant="outlined" icon={TavikIconData.parameters} label={l10n.profileParameters} onPress={onOpenParameters} testId="profile-parameters" />
           {!signedIn && (
             <div data-testid="profile-local-mode" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

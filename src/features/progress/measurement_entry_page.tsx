@@ -9,7 +9,7 @@ import { progressTexts } from '../../l10n/progress_texts';
 import { systemClock } from '../../platform/simple';
 import { white } from '../../theme/app_colors';
 import { useAppTheme } from '../../theme/app_theme';
-import { PageAppBar, pageBackground } from '../../theme/tavik_v2';
+import { PageAppBar, pageBackground } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { atDeviceLocalDay, deviceLocalDay, useDatePicker } from '../../toolkit/date_picker';
 import { FieldLabel, FormSelect, FormTextField, Gap } from '../../toolkit/form_fields';
@@ -19,7 +19,8 @@ import { measurementValueError } from '../../core/records/daily_weigh_in';
 import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 import { useMounted } from '../../toolkit/use_mounted';
 import { readTypedNumber } from '../onboarding/parameter_inputs';
-import { metricLabel, pd, progressHint, ProgressPanel, progressTitle } from './progress_style';
+import { metricLabel, pd } from './progress_style';
+import { hintLine, InfoPanel, largeTitle } from '../../ui/page_kit';
 
 /** The metrics a person records here; wellbeing has its own journal. */
 export const entryMetrics: readonly MetricType[] = Object.freeze([MetricType.weight, MetricType.waist, MetricType.hips, MetricType.chest]);
@@ -146,9 +147,9 @@ export function MeasurementEntryPage({ store, initialMetric, clock = systemClock
       <PageAppBar title={texts.entry.appTitle} />
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: `16px 24px ${safeArea.bottom + 32}px 24px` }}>
-          {progressTitle(texts.entry.title)}
+          {largeTitle(texts.entry.title)}
           <Gap height={24} />
-          <ProgressPanel color={white}>
+          <InfoPanel color={white}>
             <FieldLabel htmlFor={metricId}>{texts.metric}</FieldLabel>
             <Gap height={8} />
             <FormSelect
@@ -177,8 +178,8 @@ export function MeasurementEntryPage({ store, initialMetric, clock = systemClock
             <Button variant="text" onPress={saving ? null : () => void pickDate()} testId="entry-date" style={{ paddingLeft: 0, paddingRight: 0 }}>
               {texts.entry.date(pd(recordedTime))}
             </Button>
-          </ProgressPanel>
-          {progressHint(texts.entry.hint)}
+          </InfoPanel>
+          {hintLine(texts.entry.hint)}
           <Gap height={2} />
           <Button variant="filled" fullWidth onPress={saving ? null : () => void save()} testId="entry-save">
             {saving ? texts.entry.saving : texts.entry.save}

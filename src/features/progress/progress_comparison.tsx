@@ -22,7 +22,8 @@ import { ProgressChart } from './progress_chart';
 import { ProgressSeries } from './progress_data';
 import { unitText } from './progress_metric_page';
 import { hintStyle, number32Style, progressInk, progressLime, progressPaper, progressSky, ProgressSubpage, smallStrongStyle, Text, WideButton } from './progress_parts';
-import { metricLabel, pd, pn, progressHint, ProgressPanel, progressTitle } from './progress_style';
+import { metricLabel, pd, pn } from './progress_style';
+import { hintLine, InfoPanel, largeTitle } from '../../ui/page_kit';
 import { addDeviceDays, initialPickDay, lastPickableStart, periodEnd, periodLastDay, periodRefusal, pickedStart, type PeriodRefusal } from './progress_windows';
 
 const comparedMetrics: readonly MetricType[] = [MetricType.weight, MetricType.waist, MetricType.hips, MetricType.chest];
@@ -75,7 +76,7 @@ export function ProgressComparisonPage({ measurements, clock }: { measurements: 
 
   return (
     <ProgressSubpage title={texts.comparison.appTitle} testId="progress-comparison">
-      {progressTitle(texts.comparison.title)}
+      {largeTitle(texts.comparison.title)}
       <Gap height={20} />
       <ChoiceChips
         label={texts.metric}
@@ -85,20 +86,20 @@ export function ProgressComparisonPage({ measurements, clock }: { measurements: 
         onChange={(value) => value !== null && setMetric(MetricType.byName(value))}
       />
       <Gap height={16} />
-      <ProgressPanel color={progressLime}>
+      <InfoPanel color={progressLime}>
         <Text style={smallStrongStyle}>{texts.comparison.observedValues(unit)}</Text>
         <Gap height={16} />
         <ProgressChart a={a} b={b} unit={unit} />
-      </ProgressPanel>
+      </InfoPanel>
       <Gap height={12} />
-      <ProgressPanel color={progressPaper} testId="comparison-summary-a">
+      <InfoPanel color={progressPaper} testId="comparison-summary-a">
         <PeriodSummary label="A" start={periods.current} days={periods.days} series={a} unit={unit} />
-      </ProgressPanel>
+      </InfoPanel>
       <Gap height={12} />
-      <ProgressPanel color={progressPaper} testId="comparison-summary-b">
+      <InfoPanel color={progressPaper} testId="comparison-summary-b">
         <PeriodSummary label="B" start={periods.previous} days={periods.days} series={b} unit={unit} />
-      </ProgressPanel>
-      <div data-testid="comparison-verdict">{progressHint(verdict)}</div>
+      </InfoPanel>
+      <div data-testid="comparison-verdict">{hintLine(verdict)}</div>
       <Button variant="filled" fullWidth onPress={() => void selectPeriods()} testId="comparison-change">
         {texts.comparison.changePeriods}
       </Button>
@@ -172,7 +173,7 @@ function ProgressPeriodSelector({ a: initialA, b: initialB, days: initialDays, c
 
   return (
     <ProgressSubpage title={texts.periodSelector.appTitle} testId="progress-period-selector">
-      {progressTitle(texts.periodSelector.title)}
+      {largeTitle(texts.periodSelector.title)}
       <Gap height={20} />
       <ChoiceChips
         label={texts.periodSelector.length}
@@ -188,7 +189,7 @@ function ProgressPeriodSelector({ a: initialA, b: initialB, days: initialDays, c
       <Gap height={20} />
       <StartRow title={`A · ${pd(a)}`} subtitle={texts.periodSelector.firstStart} onTap={() => void choose(true)} testId="selector-a" />
       <StartRow title={`B · ${pd(b)}`} subtitle={texts.periodSelector.secondStart} onTap={() => void choose(false)} testId="selector-b" />
-      {progressHint(texts.periodSelector.hint)}
+      {hintLine(texts.periodSelector.hint)}
       {errorText !== null ? (
         <p role="alert" data-testid="selector-error" style={{ ...textStyleCss(textStyle(15, 400, 0, 1.5, theme.colorScheme.error), scale), margin: 0 }}>
           {errorText}
@@ -291,9 +292,9 @@ export function ProgressGroupPage({ store, social }: { store: LocalStore; social
 
   return (
     <ProgressSubpage title={texts.group.appTitle} testId="progress-group">
-      {progressTitle(texts.group.title)}
+      {largeTitle(texts.group.title)}
       <Gap height={24} />
-      <ProgressPanel color={progressSky}>
+      <InfoPanel color={progressSky}>
         <TavikGlyph name="user" size={40} color={progressInk} />
         <Gap height={20} />
         <Text as="h2" style={large ? textStyle(18, 600, 0, 1.3, progressInk) : textStyle(22, 700, -0.4, 1.25, progressInk)}>
@@ -303,8 +304,8 @@ export function ProgressGroupPage({ store, social }: { store: LocalStore; social
         <Text style={textStyle(15, 400, 0, 1.5, progressInk)}>
           {texts.group.explanation}
         </Text>
-      </ProgressPanel>
-      {progressHint(texts.group.hint)}
+      </InfoPanel>
+      {hintLine(texts.group.hint)}
       <div data-testid="group-action">{action}</div>
     </ProgressSubpage>
   );

@@ -13,8 +13,9 @@ import { useRoutes } from '../routes';
 import { ProgressChart } from './progress_chart';
 import { ProgressSeries } from './progress_data';
 import { BigNumber, Heading, hintStyle, progressLime, progressSky, ProgressSubpage, Text } from './progress_parts';
-import { bodyStyle } from '../../theme/tavik_v2';
-import { metricLabel, pd, pn, progressHint, ProgressPanel, progressTitle } from './progress_style';
+import { bodyStyle } from '../../ui/page_kit';
+import { metricLabel, pd, pn } from './progress_style';
+import { hintLine, InfoPanel, largeTitle } from '../../ui/page_kit';
 import { dateTextLabel, notesInWindow, readableNotes } from './progress_windows';
 
 const metricDays: readonly number[] = [7, 28, 90];
@@ -102,7 +103,7 @@ export function ProgressMetricPage({ store, measurements, metric: initialMetric,
   const history = [...series.measurements].reverse();
   return (
     <ProgressSubpage title={appTitle} testId="progress-metric-page" top={16} bottom={40}>
-      {progressTitle(screenTitle)}
+      {largeTitle(screenTitle)}
       <Gap height={20} />
       <ChoiceChips
         label={texts.period}
@@ -142,14 +143,14 @@ export function ProgressMetricPage({ store, measurements, metric: initialMetric,
       {name === 'notes' ? (
         <NotesView notes={notes} days={days} now={now} onRetry={retryNotes} />
       ) : (
-        <ProgressPanel color={wellbeing ? progressSky : progressLime} testId="metric-value-panel">
+        <InfoPanel color={wellbeing ? progressSky : progressLime} testId="metric-value-panel">
           <BigNumber testId="metric-value">{`${pn(wellbeing ? series.average : series.latest)} ${unit}`}</BigNumber>
           <Text style={hintStyle} testId="metric-count">{texts.metricPage.observations(series.measurements.length)}</Text>
           <Gap height={20} />
           <ProgressChart a={series} unit={unit} />
-        </ProgressPanel>
+        </InfoPanel>
       )}
-      {progressHint(texts.metricPage.hint)}
+      {hintLine(texts.metricPage.hint)}
       {wellbeing ? null : (
         <Button variant="filled" fullWidth onPress={() => void addMeasurement()} testId="metric-add">
           {texts.metricPage.addMeasurement}
@@ -198,15 +199,15 @@ function NotesView({
     );
   }
   const selected = notesInWindow(notes.notes, days, now);
-  if (selected.length === 0) return progressHint(texts.metricPage.noNotes);
+  if (selected.length === 0) return hintLine(texts.metricPage.noNotes);
   return (
     <div data-testid="metric-notes" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       {selected.map((note) => (
-        <ProgressPanel key={note.key} color={progressSky} testId="metric-note">
+        <InfoPanel key={note.key} color={progressSky} testId="metric-note">
           <Text style={hintStyle}>{dateTextLabel(note.date)}</Text>
           <Gap height={8} />
           <Text style={bodyStyle}>{note.text}</Text>
-        </ProgressPanel>
+        </InfoPanel>
       ))}
     </div>
   );

@@ -4,7 +4,7 @@ import type { LocalStore } from '../../core/local_store';
 import { useTexts } from '../../l10n/feature_texts';
 import { progressTexts } from '../../l10n/progress_texts';
 import { white } from '../../theme/app_colors';
-import { PageAppBar, pageBackground } from '../../theme/tavik_v2';
+import { PageAppBar, pageBackground } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { Gap } from '../../toolkit/form_fields';
 import { MainLandmark } from '../../toolkit/landmarks';
@@ -17,11 +17,11 @@ import type { SocialClient } from '../social/social_client';
 import { DietTrackingProgressSection } from '../diet_tracking/diet_tracking_history';
 import type { PhotoController } from '../photos/photo_controller';
 import { PhotosPage } from '../photos/photos_page';
-import { FigmaProgressOverview } from './figma_progress_overview';
+import { ProgressOverview } from './progress_overview';
 import { ProgressSeries } from './progress_data';
 import { useRoutes } from '../routes';
 import { number32Style, progressCellGrey, progressInk, progressLime, progressMuted, smallStrongStyle, ProgressSubpage, Text } from './progress_parts';
-import { progressHint, ProgressPanel, progressTitle } from './progress_style';
+import { hintLine, InfoPanel, largeTitle } from '../../ui/page_kit';
 import { allTimePeriod, dateTextLabel, dayOfMonth, hubWindowStart, observedDays, regularityDays, windowDayCount } from './progress_windows';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 
@@ -140,7 +140,7 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
       reloadAfter(routes['progress-metric'](navigator, { store, measurements: loaded.measurements, metric, name }));
     body = (
       <RefreshSlot onRefresh={load}>
-        <FigmaProgressOverview
+        <ProgressOverview
           weight={view.weight}
           energy={view.energy}
           period={period}
@@ -203,11 +203,11 @@ export function RegularityPage({ view }: { view: HubView }) {
   const length = view.period === allTimePeriod ? windowDayCount(view.start, view.now, view.data.zone) : view.period;
   return (
     <ProgressSubpage title={texts.regularity.appTitle} testId="progress-regularity">
-      {progressTitle(texts.regularity.title)}
+      {largeTitle(texts.regularity.title)}
       <Gap height={24} />
-      <ProgressPanel color={progressLime}>
+      <InfoPanel color={progressLime}>
         <Text style={number32Style} testId="regularity-counter">{texts.regularity.counter(view.days.size, length)}</Text>
-      </ProgressPanel>
+      </InfoPanel>
       <Gap height={20} />
       <ul aria-label={texts.regularity.calendar} style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         {cells.map((date) => {
@@ -237,7 +237,7 @@ export function RegularityPage({ view }: { view: HubView }) {
           );
         })}
       </ul>
-      {progressHint(texts.regularity.hint)}
+      {hintLine(texts.regularity.hint)}
     </ProgressSubpage>
   );
 }

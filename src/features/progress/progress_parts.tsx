@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { cardSurface, clear, divider, gridLine, ink, limeAccent, mutedInk, onInk, skySurface } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
-import { TavikPressSurface } from '../../theme/tavik_press_surface';
-import { PageAppBar, pageBackground } from '../../theme/tavik_v2';
+import { TavikPressSurface } from '../../ui/tavik_press_surface';
+import { PageAppBar, pageBackground } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';

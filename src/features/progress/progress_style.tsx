@@ -1,9 +1,4 @@
-import type { ReactNode } from 'react';
 import type { ProgressTexts } from '../../l10n/progress_texts';
-import type { Color } from '../../theme/app_colors';
-import { textStyleCss } from '../../theme/app_theme';
-import { mutedStyle, usePageTitleStyle, V2Panel } from '../../theme/tavik_v2';
-import { useTextScaler } from '../../toolkit/media';
 import { MetricType } from '../../core/records/measurement_models';
 
 /**
@@ -38,43 +33,4 @@ export function metricLabel(texts: ProgressTexts, metric: MetricType): string {
     default:
       return texts.metrics.wellbeing;
   }
-}
-
-function ProgressTitle({ text }: { text: string }) {
-  const scale = useTextScaler().factor;
-  const style = usePageTitleStyle();
-  return <h1 style={{ ...textStyleCss(style, scale), margin: 0, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{text}</h1>;
-}
-
-/**
- * The large title of a progress screen (its heading): 30 units, or the 22-unit form when the
- * text is large; a "\n" in the text breaks the line.
- */
-export function progressTitle(text: string): ReactNode {
-  return <ProgressTitle text={text} />;
-}
-
-function ProgressHint({ text }: { text: string }) {
-  const scale = useTextScaler().factor;
-  return <p style={{ ...textStyleCss(mutedStyle, scale), margin: '12px 0', overflowWrap: 'anywhere' }}>{text}</p>;
-}
-
-/** An explanatory line of a progress screen, with 12 units of space above and below. */
-export function progressHint(text: string): ReactNode {
-  return <ProgressHint text={text} />;
-}
-
-export interface ProgressPanelProps {
-  children: ReactNode;
-  color: Color;
-  testId?: string;
-}
-
-/** The coloured card of the progress screens: a panel with 18 units inside and no tap. */
-export function ProgressPanel({ children, color, testId }: ProgressPanelProps) {
-  return (
-    <V2Panel color={color} inset={18} onTap={null} testId={testId}>
-      {children}
-    </V2Panel>
-  );
 }

@@ -3,8 +3,8 @@ import { shellTexts } from '../../l10n/shell_texts';
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { ink, pageCanvas } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
-import { TavikBrandMark } from '../../theme/tavik_brand_mark';
-import { V2Icon } from '../../theme/tavik_v2';
+import { TavikBrandMark } from '../../ui/tavik_brand_mark';
+import { GlyphIcon } from '../../ui/page_kit';
 import { roundIconButtonCss } from '../../toolkit/controls';
 import { MediaProvider, useMedia, useSafeArea, useTextScaler, type EdgeInsets } from '../../toolkit/media';
 import { focusableSelector } from '../../toolkit/focus';
@@ -17,7 +17,7 @@ import { useNotifier } from '../../toolkit/use_notifier';
 import { PageStorageBucket, PageStorageScope } from './page_storage';
 import { profileHubIndex, ShellDestination, shellDestinationIndex, shellDestinations, type ShellController } from './shell_controller';
 import type { ShellDestinationPresentation } from './shell_destination_localization';
-import { navigationContentHeight, navigationLabelStyle, V2NavigationBar } from './v2_navigation_bar';
+import { navigationContentHeight, navigationLabelStyle, BottomBar } from './bottom_bar';
 
 /** The shell's frame and app bar are drawn on this light ground whatever the theme. */
 const shellBackground = pageCanvas;
@@ -136,7 +136,7 @@ export function AdaptiveShell({ presentation, profileHubBuilder, destinationBuil
       </MainLandmark>
       <div ref={barBox} style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         <div ref={bar}>
-          <V2NavigationBar selected={current} onSelected={select} onProfile={() => setProfileOpen(true)} profileOpen={profileOpen} />
+          <BottomBar selected={current} onSelected={select} onProfile={() => setProfileOpen(true)} profileOpen={profileOpen} />
         </div>
       </div>
     </div>
@@ -193,11 +193,11 @@ function ShellAppBar({ settingsRef, bellRef, onOpenReminders, onOpenSettings }: 
           <span style={{ ...textStyleCss(titleStyle, scale), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>Тавик</span>
         </div>
         <button ref={bellRef} type="button" title={remindersLabel} aria-label={remindersLabel} data-testid="shell-reminders" onClick={onOpenReminders} style={actionButtonCss}>
-          <V2Icon glyph="bell" color={ink} size={24} />
+          <GlyphIcon glyph="bell" color={ink} size={24} />
         </button>
         <button ref={settingsRef} type="button" aria-label={texts.settings} data-testid="profile-semantics" onClick={onOpenSettings} style={actionButtonCss}>
           <span data-testid="profile-avatar" aria-hidden="true" style={{ width: 48, height: 48, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }}>
-            <V2Icon glyph="settings" color={ink} size={24} />
+            <GlyphIcon glyph="settings" color={ink} size={24} />
           </span>
         </button>
         <div style={{ width: 8, flex: 'none' }} />

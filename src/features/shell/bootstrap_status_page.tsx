@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { Color } from '../../theme/app_colors';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { textStyleCss, useAppColors, useAppTheme } from '../../theme/app_theme';
-import { TavikBrandMark } from '../../theme/tavik_brand_mark';
+import { TavikBrandMark } from '../../ui/tavik_brand_mark';
 import { useL10n } from '../../l10n/tavik_localizations';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { Button } from '../../toolkit/controls';

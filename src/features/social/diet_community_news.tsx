@@ -1,10 +1,10 @@
 import { parseInstant } from '../../base/instant';
 import { ink, mutedInk } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
-import { bodyStyle, titleStyle } from '../../theme/tavik_v2';
+import { bodyStyle, titleStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
-import { FlowCard } from '../discovery/discovery_widgets';
+import { FlowCard } from '../../ui/flow_kit';
 import { DietPublicPreview } from './diet_public_preview';
 import { socialText, type SocialMap } from './social_client';
 import type { SocialClient } from './social_client';

@@ -6,7 +6,7 @@ import { ErrorBoundary } from '../../toolkit/error_boundary';
 import { useTextScaler } from '../../toolkit/media';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { useMounted } from '../../toolkit/use_mounted';
-import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
+import { FlowAction, FlowCard, FlowPage } from '../../ui/flow_kit';
 import { socialInteger, socialItems, socialItemWhere, socialText, type SocialClient, type SocialMap } from './social_client';
 import { mergeSocialPage } from './social_merge';
 import { SocialIdentity } from './social_identity';

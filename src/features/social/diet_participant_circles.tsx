@@ -1,6 +1,6 @@
 import { ink, skySurface, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
-import { mutedStyle } from '../../theme/tavik_v2';
+import { mutedStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { ScaleDownText } from '../../toolkit/scale_down_text';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { isPlainObject } from '../../base/json';
 import { trimText } from '../../base/text';
-import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
+import { TavikPreferenceTile } from '../../ui/tavik_preference_tile';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { FormTextArea, FormTextField } from '../../toolkit/form_fields';
 import { useRoute } from '../../toolkit/navigator_view';
 import { useMounted } from '../../toolkit/use_mounted';
-import { FlowAction, FlowPage } from '../discovery/discovery_widgets';
+import { FlowAction, FlowPage } from '../../ui/flow_kit';
 import { socialText, socialTextLimits, type SocialClient, type SocialMap } from './social_client';
 import { SocialDraftGuard } from './social_draft_guard';
 import type { SocialPageContext } from './social_page_context';

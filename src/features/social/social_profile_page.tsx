@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { usePlatform } from '../../toolkit/platform_context';
 import { useMounted } from '../../toolkit/use_mounted';
-import { FlowAction, FlowCard, FlowPage } from '../discovery/discovery_widgets';
+import { FlowAction, FlowCard, FlowPage } from '../../ui/flow_kit';
 import { ReferenceCatalog } from '../discovery/diet_reference';
 import { limeAccent } from '../../theme/app_colors';
 import { clipShownText } from '../../base/text';

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { trimText } from '../../base/text';
-import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
+import { TavikPreferenceTile } from '../../ui/tavik_preference_tile';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { ChoiceChips } from '../../toolkit/choices';
 import { FormTextArea } from '../../toolkit/form_fields';
 import { useRoute } from '../../toolkit/navigator_view';
 import { useMounted } from '../../toolkit/use_mounted';
-import { FlowAction, FlowPage } from '../discovery/discovery_widgets';
+import { FlowAction, FlowPage } from '../../ui/flow_kit';
 import { socialText, socialTextLimits, type SocialClient, type SocialMap } from './social_client';
 import { SocialDraftGuard } from './social_draft_guard';
 import { RussianScope, SocialError, SocialText } from './social_widgets';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ink, mutedInk, type Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
-import { bodyStyle, titleStyle } from '../../theme/tavik_v2';
+import { bodyStyle, titleStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { CircularProgress } from '../../toolkit/progress';

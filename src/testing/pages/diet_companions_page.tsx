@@ -8,7 +8,7 @@ import { DietFavoriteButton } from '../../features/discovery/diet_favorite_butto
 import { DietGuidePage } from '../../features/discovery/diet_guide_page';
 import { ReferenceCatalog, type DietReference } from '../../features/discovery/diet_reference';
 import { DietSourcesPage } from '../../features/discovery/diet_sources_page';
-import { openFlow } from '../../features/discovery/discovery_widgets';
+import { openFlow } from '../../ui/flow_kit';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import type { AssetBundle, FileSystem } from '../../platform/platform';
 import { IdbFileSystem } from '../../platform/web/idb_file_system';
@@ -20,7 +20,7 @@ import { IconButton } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { PlatformProvider } from '../../toolkit/platform_context';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
-import { V2Icon } from '../../theme/tavik_v2';
+import { GlyphIcon } from '../../ui/page_kit';
 import { createBrowserPagePlatform, type TestPagePlatform } from '../page_platform';
 import { useFontsReady } from './use_fonts_ready';
 import { apiSession } from '../api_session';
@@ -175,7 +175,7 @@ function CoverView({ diet }: { diet: DietReference }) {
         summary="Разнообразие каждый день"
         trailing={
           <IconButton label="В избранное" onPress={() => undefined} background={white.withOpacity(0.94).css}>
-            <V2Icon glyph="bookmark" color={new Color(0xff172f2b)} size={22} />
+            <GlyphIcon glyph="bookmark" color={new Color(0xff172f2b)} size={22} />
           </IconButton>
         }
         button={<span style={{ color: white.css, fontFamily: 'Manrope, sans-serif' }}>Кнопка</span>}

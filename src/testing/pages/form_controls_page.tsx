@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
 import { Color, limeAccent } from '../../theme/app_colors';
-import { PageAppBar, pageBackground } from '../../theme/tavik_v2';
+import { PageAppBar, pageBackground } from '../../ui/page_kit';
 import { CheckboxRow, ChoiceChips, SingleChoice } from '../../toolkit/choices';
 import { FieldLabel, FormSelect, FormTextArea, FormTextField, Gap, SearchField } from '../../toolkit/form_fields';
 import { CircularProgress, LinearProgress, ProgressBar } from '../../toolkit/progress';

@@ -1,14 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { FlowAction, FlowCard, FlowPage, FlowPhoto, flowSection } from '../../features/discovery/discovery_widgets';
+import { FlowAction, FlowCard, FlowPage, FlowPhoto, flowSection } from '../../ui/flow_kit';
 import { useTexts } from '../../l10n/feature_texts';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { Color, limeAccent } from '../../theme/app_colors';
 import { AppTheme, AppThemeProvider, textStyleCss, useAppTheme } from '../../theme/app_theme';
-import { FigmaDietImage, IllustrationBox, assetUrl } from '../../theme/figma_diet_image';
+import { DietIllustration, IllustrationBox, assetUrl } from '../../ui/diet_illustration';
 import { fontsReady } from '../../theme/fonts';
-import { TavikBrandMark } from '../../theme/tavik_brand_mark';
-import { TavikPreferenceTile } from '../../theme/tavik_preference_tile';
-import { V2Action, V2Icon, V2Page, V2Panel, V2Title, mutedStyle } from '../../theme/tavik_v2';
+import { TavikBrandMark } from '../../ui/tavik_brand_mark';
+import { TavikPreferenceTile } from '../../ui/tavik_preference_tile';
+import { PageAction, GlyphIcon, Page, Panel, PageTitle, mutedStyle } from '../../ui/page_kit';
 import { MediaProvider, useTextScaler } from '../../toolkit/media';
 import { NavigatorStore } from '../../toolkit/navigator';
 import { NavigatorView, type PageNavigator } from '../../toolkit/navigator_view';
@@ -154,27 +154,27 @@ function Gallery({ scale }: { scale: number }) {
         <TavikBrandMark size={76} inverted />
       </div>
 
-      <Heading>V2</Heading>
+      <Heading>Page kit</Heading>
       <div data-gallery="v2" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-        <V2Title eyebrow={texts.week2Day3} title={texts.mediterranean} />
-        <V2Title title={texts.noEyebrow} />
-        <V2Action label={texts.startTheDay} glyph="arrow" onPressed={noop} />
-        <V2Action label={texts.unavailable} glyph="lock" />
-        <V2Panel color={panelWhite} inset={18} onTap={noop}>
+        <PageTitle eyebrow={texts.week2Day3} title={texts.mediterranean} />
+        <PageTitle title={texts.noEyebrow} />
+        <PageAction label={texts.startTheDay} glyph="arrow" onPressed={noop} />
+        <PageAction label={texts.unavailable} glyph="lock" />
+        <Panel color={panelWhite} inset={18} onTap={noop}>
           <PanelRow glyph="water" text={texts.waterProgress} />
-        </V2Panel>
-        <V2Panel color={limeAccent} inset={18} onTap={noop}>
+        </Panel>
+        <Panel color={limeAccent} inset={18} onTap={noop}>
           <PanelRow glyph="check" text={texts.checkInSaved} />
-        </V2Panel>
-        <V2Panel color={sky} inset={18}>
+        </Panel>
+        <Panel color={sky} inset={18}>
           <PanelRow glyph="info" text={texts.panelWithoutTap} />
-        </V2Panel>
-        <V2Panel color={ink} inset={18} onTap={noop}>
+        </Panel>
+        <Panel color={ink} inset={18} onTap={noop}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, color: '#fff' }}>
-            <V2Icon glyph="sun" color={limeAccent} size={24} />
+            <GlyphIcon glyph="sun" color={limeAccent} size={24} />
             <span style={textStyleCss({ ...mutedStyle, color: panelWhite }, scale)}>{texts.inkPanel}</span>
           </div>
-        </V2Panel>
+        </Panel>
       </div>
 
       <Heading>{texts.preferences}</Heading>
@@ -191,7 +191,7 @@ function Gallery({ scale }: { scale: number }) {
       <div data-gallery="diet-images" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
         {['keto', 'no_sugar', 'mediterranean', 'nordic', 'vegan'].map((id) => (
           <div key={id} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-            <FigmaDietImage dietId={id} width={96} height={128} radius={16} />
+            <DietIllustration dietId={id} width={96} height={128} radius={16} />
             <Caption>{id}</Caption>
           </div>
         ))}
@@ -200,9 +200,9 @@ function Gallery({ scale }: { scale: number }) {
         {[texts.salmonAndEggs, texts.porridgeOats, texts.omelette, texts.quinoaAndGreens].map((title) => (
           <div key={title} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
             <div style={{ aspectRatio: '4 / 3', width: '100%' }}>
-              <IllustrationBox src={assetUrl(FigmaDietImage.mealAsset(title))} width="100%" height="100%" radius={16} />
+              <IllustrationBox src={assetUrl(DietIllustration.mealAsset(title))} width="100%" height="100%" radius={16} />
             </div>
-            <Caption>{`${title} → ${FigmaDietImage.mealAsset(title).split('/').pop()}`}</Caption>
+            <Caption>{`${title} → ${DietIllustration.mealAsset(title).split('/').pop()}`}</Caption>
           </div>
         ))}
       </div>
@@ -224,7 +224,7 @@ function Gallery({ scale }: { scale: number }) {
       <Heading>{texts.pages}</Heading>
       <div data-gallery="pages" style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(320px, 1fr))', gap: 16 }}>
         <Frame testId="frame-v2">
-          <StackedPage root={<V2Page title="—" />} top={<V2PageSample />} />
+          <StackedPage root={<Page title="—" />} top={<PageSample />} />
         </Frame>
         <Frame testId="frame-flow-standalone">
           <StackedPage root={<FlowPage title="—" standalone />} top={<FlowPageSample standalone />} />
@@ -241,7 +241,7 @@ function PanelRow({ glyph, text }: { glyph: string; text: string }) {
   const scale = useTextScaler().factor;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-      <V2Icon glyph={glyph} color={ink} size={24} />
+      <GlyphIcon glyph={glyph} color={ink} size={24} />
       <span style={textStyleCss({ ...mutedStyle, color: ink }, scale)}>{text}</span>
     </div>
   );
@@ -265,15 +265,15 @@ function StackedPage({ root, top }: { root: ReactNode; top: ReactNode }) {
   return <NavigatorView navigator={navigator} />;
 }
 
-function V2PageSample() {
+function PageSample() {
   const texts = useTexts(harnessTexts).gallery;
   return (
-    <V2Page title={texts.today}>
-      <V2Panel color={panelWhite} inset={18}>
+    <Page title={texts.today}>
+      <Panel color={panelWhite} inset={18}>
         <PanelRow glyph="task" text={texts.threeTasks} />
-      </V2Panel>
-      <V2Action label={texts.checkIn} glyph="check" onPressed={noop} />
-    </V2Page>
+      </Panel>
+      <PageAction label={texts.checkIn} glyph="check" onPressed={noop} />
+    </Page>
   );
 }
 

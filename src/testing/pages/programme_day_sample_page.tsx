@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CheckInStatus } from '../../core/records/checkin_models';
-import { WaterPage, WellbeingPage } from '../../features/today_v2/journal_pages';
-import { DayRecapPage, MealEntryPage, TodayDayPage } from '../../features/today_v2/today_day_page';
+import { WaterPage, WellbeingPage } from '../../features/today/journal_pages';
+import { DayRecapPage, MealEntryPage, TodayDayPage } from '../../features/today/today_day_page';
 import { buildTodayPlanDayView } from '../../features/today/today_dashboard_controller';
 import { TaskOutcome } from '../../features/today/today_models';
 import { Button } from '../../toolkit/controls';

@@ -1,11 +1,11 @@
 import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 import { ProgressChart } from '../../features/progress/progress_chart';
 import { ProgressSeries } from '../../features/progress/progress_data';
-import { ProgressPanel, progressHint, progressTitle } from '../../features/progress/progress_style';
+import { InfoPanel, hintLine, largeTitle } from '../../ui/page_kit';
 import { useTexts } from '../../l10n/feature_texts';
 import { white } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
-import { labelStyle, pageBackground } from '../../theme/tavik_v2';
+import { labelStyle, pageBackground } from '../../ui/page_kit';
 import { useTextScaler } from '../../toolkit/media';
 import { HarnessMediaFrame } from './harness_frame';
 import { harnessTexts } from './harness_texts';
@@ -48,14 +48,14 @@ function Charts() {
   ];
   return (
     <>
-      {progressTitle(texts.weightOverTwoWeeks)}
-      {progressHint(texts.chartHint)}
+      {largeTitle(texts.weightOverTwoWeeks)}
+      {hintLine(texts.chartHint)}
       {cases.map((c) => (
         <div key={c.id} style={{ marginBottom: 14 }}>
-          <ProgressPanel color={white} testId={`chart-${c.id}`}>
+          <InfoPanel color={white} testId={`chart-${c.id}`}>
             <div style={{ ...textStyleCss(labelStyle, scale), marginBottom: 8 }}>{c.title}</div>
             <ProgressChart a={c.a} b={c.b} unit="kg" testId={`chart-${c.id}-body`} />
-          </ProgressPanel>
+          </InfoPanel>
         </div>
       ))}
     </>

@@ -4,7 +4,7 @@ import { DietParticipantCircles } from '../../features/social/diet_participant_c
 import { SocialClient } from '../../features/social/social_client';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { AppTheme, AppThemeProvider, textStyleCss } from '../../theme/app_theme';
-import { mutedStyle, pageBackground } from '../../theme/tavik_v2';
+import { mutedStyle, pageBackground } from '../../ui/page_kit';
 import { MediaProvider } from '../../toolkit/media';
 import { useFontsReady } from './use_fonts_ready';
 import { apiSession } from '../api_session';

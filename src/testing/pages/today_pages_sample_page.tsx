@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { saveFeatureState } from '../../core/storage/feature_state';
-import { PersonalFoodPage } from '../../features/today_v2/personal_food_page';
-import { QuickAddPage } from '../../features/today_v2/quick_add_page';
+import { PersonalFoodPage } from '../../features/today/personal_food_page';
+import { QuickAddPage } from '../../features/today/quick_add_page';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useRootNavigator } from '../../toolkit/toolkit_root';
 import { openWebStore } from '../web_store';

@@ -4,8 +4,8 @@ import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/record
 import { ProgramActivationCopySnapshot, ProgramSnapshotMeal, ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { TodayPlanDayView } from '../../features/today/today_dashboard_controller';
 import { runSnapshot } from '../../features/today/today_test_fixtures';
-import { todayMetricFigures } from '../../features/today_v2/today_figures';
-import { TodayMetricPair } from '../../features/today_v2/today_metric_pair';
+import { todayMetricFigures } from '../../features/today/today_figures';
+import { TodayMetricPair } from '../../features/today/today_metric_pair';
 import {
   EmptyToday,
   NextMealCard,
@@ -14,13 +14,13 @@ import {
   TodayActionRow,
   TodayHeading,
   TodayPlanPanel,
-} from '../../features/today_v2/today_sections';
-import { showWeightSheet, TodayEventsSection } from '../../features/today_v2/today_detail_sections';
+} from '../../features/today/today_sections';
+import { showWeightSheet, TodayEventsSection } from '../../features/today/today_detail_sections';
 import type { AppLocaleName } from '../../l10n/l10n';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { createWebBackButton } from '../../platform/web/web_platform';
 import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
-import { pageBackground } from '../../theme/tavik_v2';
+import { pageBackground } from '../../ui/page_kit';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { ToolkitRoot, useDialogs } from '../../toolkit/toolkit_root';
 import { useFontsReady } from './use_fonts_ready';
