@@ -2,7 +2,7 @@ import { ArgumentError, FormatError } from '../base/errors';
 import { encodeJson, JsonSyntaxError } from '../base/json';
 import { utf8Decode, utf8Encode } from '../base/utf8';
 import { HttpTransportError, type HttpTransport } from '../platform/platform';
-import { ApiClientException, ApiEnvelope, controlCharacter, parseBase, uriPattern, type HttpMethod, type ReplyReading } from './api_client';
+import { ApiClientException, ApiEnvelope, controlCharacter, parseBase, uriPattern, type HttpMethod, type ReplyReading } from './api_envelope';
 
 /**
  * The sending half of `TavikApiClient`: the checks of a request's location, the request itself

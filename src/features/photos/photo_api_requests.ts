@@ -3,8 +3,7 @@ import { FormatError } from '../../base/errors';
 import { formatInstant } from '../../base/instant';
 import { ApiClientException, type TavikApiClient } from '../../core/api_client';
 import type { FileSystem } from '../../platform/platform';
-import { INVALID_PHOTO_IDENTIFIER } from './photo_controller';
-import { isJpegSignature, PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_MAX_BYTES } from './photo_format';
+import { INVALID_PHOTO_IDENTIFIER, isJpegSignature, PHOTO_FORMAT_NOT_SUPPORTED, PHOTO_MAX_BYTES } from './photo_format';
 
 // The requests of `ApiPhotoApi`, loaded with the first photo sent or deleted on the server.
 

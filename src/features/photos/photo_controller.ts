@@ -5,7 +5,7 @@ import type { FileSystem } from '../../platform/platform';
 import { PhotoRecord } from '../../core/records/photo_record';
 
 export const UPLOAD_NOT_ALLOWED = 'Authentication and photo consent required';
-export const INVALID_PHOTO_IDENTIFIER = 'Invalid photo identifier.';
+export { INVALID_PHOTO_IDENTIFIER } from './photo_format';
 
 /** The two photo endpoints. */
 export interface PhotoApi {

@@ -9,6 +9,8 @@ export const PHOTO_JPEG_QUALITY = 90;
 
 export const PHOTO_SIZE_NOT_SUPPORTED = 'Photo size is not supported.';
 export const PHOTO_FORMAT_NOT_SUPPORTED = 'Photo format is not supported.';
+/** A server's photo id that is no UUID, refused before any request names it. */
+export const INVALID_PHOTO_IDENTIFIER = 'Invalid photo identifier.';
 
 export type PhotoKind = 'jpeg' | 'png';
 
