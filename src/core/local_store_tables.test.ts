@@ -7,7 +7,7 @@ import { UserParameters } from './records/user_parameters';
 import { ConsentState } from './records/consent_state';
 import type { LocalStore } from './local_store';
 import type { JsonMap } from './local_store_document';
-import { storeFixture, type StoreFixture } from './local_store_testing';
+import { seedDocument, storeFixture, type StoreFixture } from './local_store_testing';
 import { saveCheckInWithStatusesAndOutbox } from './storage/checkin_transactions';
 import { SyncEntityType, SyncEvent } from './sync_event';
 
@@ -21,14 +21,7 @@ beforeEach(async () => {
 afterEach(() => fx.dir.remove());
 
 /** Puts raw members into the committed document, as an earlier version might have left them. */
-async function seed(members: Record<string, JsonValue | undefined>): Promise<void> {
-  const next: JsonMap = { ...store.document };
-  for (const [key, value] of Object.entries(members)) {
-    if (value === undefined) delete next[key];
-    else next[key] = value;
-  }
-  await store.enqueueMutation(() => store.commit(next));
-}
+const seed = (members: Record<string, JsonValue | undefined>) => seedDocument(store, members);
 
 const event = (id: string) => SyncEvent.pending(id, SyncEntityType.measurement, 1, { id }, { clock: fx.clock });
 

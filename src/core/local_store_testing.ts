@@ -1,5 +1,5 @@
 import { base64Decode } from '../base/base64';
-import { decodeJson } from '../base/json';
+import { decodeJson, type JsonValue } from '../base/json';
 import { utf8Decode } from '../base/utf8';
 import { webCryptoCipher, webCryptoRandom } from '../platform/crypto';
 import { MemorySecureStorage } from '../platform/node/memory_secure_storage';
@@ -8,6 +8,7 @@ import { makeRamTempDir, makeTempDir } from '../platform/node/temp_dir';
 import type { FileEntityType, FileSystem, SecureStorage } from '../platform/platform';
 import { FixedClock } from '../platform/simple';
 import { LocalStore } from './local_store';
+import type { JsonMap } from './local_store_document';
 import { storeFormatLabel, storeKeyEntry, storeKeyNamespace } from './local_store_file';
 
 /** Test support for the store: real files in a temp folder, with failures injected at the platform edge. */
@@ -155,4 +156,17 @@ export function storeFixture(options: { inRam?: boolean } = {}): StoreFixture {
     },
   };
   return fixture;
+}
+
+/**
+ * Puts raw members into the committed document (an undefined value removes the member), as an
+ * earlier version of the app might have left them.
+ */
+export async function seedDocument(store: LocalStore, members: Record<string, JsonValue | undefined>): Promise<void> {
+  const next: JsonMap = { ...store.document };
+  for (const [key, value] of Object.entries(members)) {
+    if (value === undefined) delete next[key];
+    else next[key] = value;
+  }
+  await store.enqueueMutation(() => store.commit(next));
 }

@@ -4,7 +4,7 @@ import type { JsonValue } from '../../base/json';
 import { ValidatedProgramCatalog } from '../../core/catalog/catalog_models';
 import type { LocalStore } from '../../core/local_store';
 import type { JsonMap } from '../../core/local_store_document';
-import { storeFixture, type StoreFixture } from '../../core/local_store_testing';
+import { seedDocument, storeFixture, type StoreFixture } from '../../core/local_store_testing';
 import { UserParameters } from '../../core/records/user_parameters';
 import { CatalogCodec } from '../catalog/catalog_codec';
 import { catalogText, mealPlanJson } from '../catalog/catalog_test_fixtures';
@@ -20,14 +20,7 @@ beforeEach(async () => {
 afterEach(() => fx.dir.remove());
 
 /** Puts raw members into the committed document, as an earlier version might have left them. */
-async function seed(members: Record<string, JsonValue | undefined>): Promise<void> {
-  const next: JsonMap = { ...store.document };
-  for (const [key, value] of Object.entries(members)) {
-    if (value === undefined) delete next[key];
-    else next[key] = value;
-  }
-  await store.enqueueMutation(() => store.commit(next));
-}
+const seed = (members: Record<string, JsonValue | undefined>) => seedDocument(store, members);
 
 describe('active run', () => {
   const program = ValidatedProgramCatalog.fromDefinitions(CatalogCodec.decode(catalogText([mealPlanJson()]))).programs[0]!;
