@@ -18,7 +18,7 @@ import { useRootNavigator } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
 import type { TavikAppRoot, TavikAppRootState } from './app_root';
 import type { AppRuntime } from './app_runtime';
-import { preloadRoutePages, routePages } from './route_table';
+import { preloadRoutePages } from './route_table';
 
 // Pages above the shell load with their first opening, not with the app.
 // The parameters page checks the zone typed into it against the accepted names as it saves.
@@ -66,9 +66,6 @@ export async function preloadRootPages(): Promise<void> {
  */
 export const Shell = memo(function Shell({ root }: { root: TavikAppRoot }) {
   useRootRebuilds(root);
-  // The pages that pages open load once the shell is up and the browser is idle, so their first
-  // opening waits for nothing.
-  usePreloadWhenIdle(routePages);
   const l10n = useL10n();
   const rootNavigator = useRootNavigator();
   const routes = rootRoutes(root, rootNavigator);

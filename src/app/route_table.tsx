@@ -69,7 +69,7 @@ export const appRouteTable: RouteTable = Object.freeze({
 });
 
 /** The code of every page in the table. One line a page, so pages added side by side do not collide. */
-export const routePages: ReadonlyArray<{ preload(): Promise<void> }> = [
+const routePages: ReadonlyArray<{ preload(): Promise<void> }> = [
   DietCommunityPage,
   SocialProfilePage,
   SocialProfileForm,
