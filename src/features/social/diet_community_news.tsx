@@ -1,6 +1,7 @@
 import { parseInstant } from '../../base/instant';
 import { ink, mutedInk } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
+import { socialTexts } from '../../l10n/social_texts';
 import { bodyStyle, titleStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
@@ -52,17 +53,17 @@ export function DietCommunityNews({ social, dietId, onOpenAll, revision }: DietC
   return (
     <div lang="ru" data-testid="community-news">
       <FlowCard inset={20}>
-        <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0 }}>Новости сообщества</h2>
-        <p style={{ ...textStyleCss(bodyStyle, scale), margin: '6px 0 12px' }}>Последние опубликованные отзывы и результаты со слов участников.</p>
+        <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0 }}>{socialTexts.news.title}</h2>
+        <p style={{ ...textStyleCss(bodyStyle, scale), margin: '6px 0 12px' }}>{socialTexts.news.intro}</p>
         <DietPublicPreview
           social={social}
           dietId={dietId}
           reviews
           revision={revision}
-          loading={<p style={{ ...textStyleCss(bodyStyle, scale), margin: 0 }}>Загружаем отзывы…</p>}
+          loading={<p style={{ ...textStyleCss(bodyStyle, scale), margin: 0 }}>{socialTexts.news.loading}</p>}
           error={(retry) => (
             <Button variant="text" onPress={retry} style={{ textAlign: 'start', justifyContent: 'flex-start' }}>
-              Не удалось загрузить отзывы. Повторить
+              {socialTexts.news.loadFailedRetry}
             </Button>
           )}
           builder={(items, total) => <NewsList items={items} total={total} onOpenAll={onOpenAll} />}
@@ -78,7 +79,7 @@ function NewsList({ items, total, onOpenAll }: { items: readonly Readonly<Social
   const scale = useTextScaler().factor;
   return (
     <div>
-      {total === 0 ? <p style={{ ...textStyleCss(bodyStyle, scale), margin: '0 0 14px' }}>Опубликованных отзывов пока нет.</p> : null}
+      {total === 0 ? <p style={{ ...textStyleCss(bodyStyle, scale), margin: '0 0 14px' }}>{socialTexts.news.none}</p> : null}
       {items.slice(0, 2).map((item, i) => {
         const results = socialText(item, 'result_summary');
         return (
@@ -96,7 +97,7 @@ function NewsList({ items, total, onOpenAll }: { items: readonly Readonly<Social
         );
       })}
       <Button variant="text" onPress={onOpenAll} style={{ textAlign: 'start', justifyContent: 'flex-start' }}>
-        Все отзывы и результаты
+        {socialTexts.news.openAll}
       </Button>
     </div>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
+import { socialTexts } from '../../l10n/social_texts';
 import { Button } from '../../toolkit/controls';
 import { ErrorBoundary } from '../../toolkit/error_boundary';
 import { useTextScaler } from '../../toolkit/media';
@@ -19,11 +20,8 @@ import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, 
 const lime = limeAccent;
 const figureStyle = textStyle(34, 700, -0.5, 1.1, ink, ['tnum']);
 
-export const communityTexts = Object.freeze({
-  loadFailed: 'Не удалось загрузить сообщество. Проверьте подключение.',
-  accountFailed: 'Не удалось проверить ваш аккаунт. Повторите вход перед публикацией.',
-  actionFailed: 'Действие не сохранено. Проверьте вход и подключение, затем повторите.',
-});
+const communityTexts = socialTexts.community;
+const commonTexts = socialTexts.common;
 
 /** What the page knows of the signed-in user, read from the own data. */
 interface Own {
@@ -189,20 +187,20 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
     }
   };
 
-  const confirm = (title: string, text: string) => dialogs.showConfirmation({ title, text, cancelLabel: 'Отмена', confirmLabel: 'Подтвердить' });
+  const confirm = (title: string, text: string) => dialogs.showConfirmation({ title, text, cancelLabel: commonTexts.cancel, confirmLabel: communityTexts.confirm });
   const encoded = () => encodeURIComponent(props.current.dietId);
 
   const membership = () =>
     act(async () => {
       const client = props.current.social;
       if (current().own?.joined === true) {
-        if (await confirm('Покинуть сообщество?', 'Вы исчезнете из списка участников. Ваш отзыв останется опубликованным; его можно удалить отдельно.')) {
+        if (await confirm(communityTexts.leaveTitle, communityTexts.leaveText)) {
           await client.delete(`/diets/${encoded()}/membership`);
         }
         return;
       }
       if (!(await ensurePublicProfile(page, client)) || !mounted.current) return;
-      if (await confirm('Участвовать публично?', 'Ваше имя появится среди тех, кто следует этому подходу. Личный дневник и измерения останутся закрытыми.')) {
+      if (await confirm(communityTexts.joinTitle, communityTexts.joinText)) {
         await client.put(`/diets/${encoded()}/membership`, { publish_acknowledged: true });
       }
     });
@@ -219,7 +217,7 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
 
   const deleteReview = () =>
     act(async () => {
-      if (await confirm('Удалить отзыв?', 'Отзыв и опубликованные результаты будут удалены.')) {
+      if (await confirm(communityTexts.deleteReviewTitle, communityTexts.deleteReviewText)) {
         await props.current.social.delete(`/diets/${encoded()}/reviews/me`);
       }
     });
@@ -314,19 +312,19 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
     <RussianScope>
       <FlowPage
         title={dietName}
-        eyebrow="ЛЕНТА СООБЩЕСТВА"
+        eyebrow={communityTexts.eyebrow}
         standalone
         testId="diet-community-page"
         actions={
           <Button variant="text" onPress={loading || acting ? null : () => void load()} testId="community-refresh">
-            Обновить
+            {communityTexts.refresh}
           </Button>
         }
       >
         {state.loadError !== null ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
             <SocialError text={state.loadError} testId="community-load-error" />
-            <FlowAction label="Повторить" onPressed={loading ? null : () => void load()} testId="community-retry" />
+            <FlowAction label={commonTexts.retry} onPressed={loading ? null : () => void load()} testId="community-retry" />
           </div>
         ) : null}
         {overview === null && loading ? <CentredProgress /> : null}
@@ -334,46 +332,46 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
           <FlowColumn>
             <FlowCard color={lime} inset={20} testId="community-overview">
               <div style={{ display: 'flex', gap: 32, flexWrap: 'wrap' }}>
-                <Figure value={countText(overview['followers_count'])} label="Участники" testId="community-followers-count" />
-                <Figure value={countText(overview['reviews_count'])} label="Отзывы" testId="community-reviews-count" />
+                <Figure value={countText(overview['followers_count'])} label={communityTexts.followersLabel} testId="community-followers-count" />
+                <Figure value={countText(overview['reviews_count'])} label={communityTexts.reviewsLabel} testId="community-reviews-count" />
               </div>
               <p data-testid="community-average" style={{ margin: '16px 0 8px' }}>
-                {average === null || average === undefined ? 'Оценок пока нет' : `Оценка участников: ${String(average)} / 5`}
+                {average === null || average === undefined ? communityTexts.noRatings : communityTexts.averageRating(String(average))}
               </p>
-              <p style={{ ...textStyleCss(socialMutedStyle, scale), margin: 0 }}>В списке только люди, которые сами сделали участие публичным.</p>
+              <p style={{ ...textStyleCss(socialMutedStyle, scale), margin: 0 }}>{communityTexts.publicOnlyNote}</p>
             </FlowCard>
             {state.accountError !== null ? (
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
                 <SocialError text={state.accountError} live testId="community-account-error" />
                 <SocialTextButton onPress={acting ? null : () => void signInAgain()} testId="community-sign-in-again">
-                  Войти заново
+                  {communityTexts.signInAgain}
                 </SocialTextButton>
               </div>
             ) : null}
             <FlowAction
-              label={joined ? 'Покинуть сообщество' : 'Я следую этой диете — присоединиться'}
+              label={joined ? communityTexts.leave : communityTexts.join}
               isSecondary={joined}
               onPressed={acting ? null : () => void membership()}
               testId="community-membership"
             />
             <FlowAction
-              label={ownReview !== null ? 'Редактировать мой отзыв' : 'Оставить отзыв'}
+              label={ownReview !== null ? communityTexts.editReview : communityTexts.writeReview}
               isSecondary={!joined}
               onPressed={acting ? null : () => void review()}
               testId="community-review"
             />
             {ownReview !== null ? (
               <SocialTextButton onPress={acting ? null : () => void deleteReview()} testId="community-delete-review">
-                Удалить мой отзыв
+                {communityTexts.deleteReview}
               </SocialTextButton>
             ) : null}
-            <FlowAction label="Мой публичный профиль" isSecondary onPressed={acting ? null : () => void ownProfile()} testId="community-own-profile" />
+            <FlowAction label={communityTexts.ownProfile} isSecondary onPressed={acting ? null : () => void ownProfile()} testId="community-own-profile" />
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-              <SocialHeading>Отзывы и результаты</SocialHeading>
-              <SocialText>Личные рассказы участников не доказывают эффективность диеты. Учитывайте срок, исходные условия и другие изменения в жизни.</SocialText>
+              <SocialHeading>{commonTexts.reviewsAndResults}</SocialHeading>
+              <SocialText>{communityTexts.reviewsCaution}</SocialText>
             </div>
             {state.reviews.length === 0 ? (
-              <SocialText testId="community-no-reviews">Отзывов пока нет. Поделитесь своим опытом.</SocialText>
+              <SocialText testId="community-no-reviews">{communityTexts.noReviews}</SocialText>
             ) : (
               <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
                 {state.reviews.map((item, index) => (
@@ -382,11 +380,11 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
               </div>
             )}
             {state.reviewsLoaded < state.reviewTotal ? (
-              <FlowAction label="Ещё отзывы" onPressed={acting ? null : () => void more('reviews')} testId="community-more-reviews" />
+              <FlowAction label={commonTexts.moreReviews} onPressed={acting ? null : () => void more('reviews')} testId="community-more-reviews" />
             ) : null}
-            <SocialHeading>Кто следует этому подходу</SocialHeading>
+            <SocialHeading>{communityTexts.participantsHeading}</SocialHeading>
             {state.participants.length === 0 ? (
-              <SocialText testId="community-no-participants">Публичных участников пока нет. Вы можете стать первым.</SocialText>
+              <SocialText testId="community-no-participants">{communityTexts.noParticipants}</SocialText>
             ) : (
               <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
                 {state.participants.map((participant, index) => (
@@ -397,7 +395,7 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
               </div>
             )}
             {state.participantsLoaded < state.participantTotal ? (
-              <FlowAction label="Ещё участники" onPressed={acting ? null : () => void more('participants')} testId="community-more-participants" />
+              <FlowAction label={communityTexts.moreParticipants} onPressed={acting ? null : () => void more('participants')} testId="community-more-participants" />
             ) : null}
           </FlowColumn>
         ) : null}
@@ -434,7 +432,7 @@ function ParticipantCard({ social, participant }: { social: SocialClient; partic
       testId="community-participant"
       onTap={() => void routes['social-profile'](page.navigator, { social, userId })}
     >
-      <SocialIdentity name={name} trailing="→" subtitle="Публичный профиль" />
+      <SocialIdentity name={name} trailing="→" subtitle={commonTexts.publicProfile} />
     </FlowCard>
   );
 }

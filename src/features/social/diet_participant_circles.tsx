@@ -1,5 +1,6 @@
 import { ink, skySurface, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
+import { socialTexts } from '../../l10n/social_texts';
 import { mutedStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
@@ -23,10 +24,11 @@ const coveredInitialsBox = { start: 1, width: avatarStep - 2 * avatarInset, heig
 
 /** The participant count in Russian: "Пока нет участников", "1 участник", "2 участника", "5 участников"… */
 export function participantCount(total: number): string {
-  if (total === 0) return 'Пока нет участников';
+  if (total === 0) return socialTexts.circles.none;
   const last2 = total % 100;
   const last = total % 10;
-  const word = last2 >= 11 && last2 <= 14 ? 'участников' : last === 1 ? 'участник' : last >= 2 && last <= 4 ? 'участника' : 'участников';
+  const { participantOne, participantFew, participantMany } = socialTexts.circles;
+  const word = last2 >= 11 && last2 <= 14 ? participantMany : last === 1 ? participantOne : last >= 2 && last <= 4 ? participantFew : participantMany;
   return `${total} ${word}`;
 }
 
@@ -47,8 +49,8 @@ export function DietParticipantCircles({ social, dietId, onOpen, revision }: Die
         dietId={dietId}
         reviews={false}
         revision={revision}
-        loading={<CirclesButton label="Участники…" />}
-        error={(retry) => <CirclesButton label="Участники · повторить" onPress={retry} />}
+        loading={<CirclesButton label={socialTexts.circles.loading} />}
+        error={(retry) => <CirclesButton label={socialTexts.circles.retry} onPress={retry} />}
         builder={(items, total) => <Circles items={items} total={total} onOpen={onOpen} />}
       />
     </div>

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { socialTexts } from '../../l10n/social_texts';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { usePopGuard, useRoute } from '../../toolkit/navigator_view';
 import { useDialogs } from '../../toolkit/toolkit_root';
@@ -32,10 +33,10 @@ export function SocialDraftGuard({ dirty, saving, children }: SocialDraftGuardPr
     if (dialogOpen.current || now.saving || !now.dirty) return;
     dialogOpen.current = true;
     const yes = await dialogs.showConfirmation({
-      title: 'Выйти без сохранения?',
-      text: 'Изменения ещё не сохранены. Можно вернуться и закончить редактирование.',
-      cancelLabel: 'Продолжить',
-      confirmLabel: 'Выйти без сохранения',
+      title: socialTexts.draftGuard.title,
+      text: socialTexts.draftGuard.text,
+      cancelLabel: socialTexts.draftGuard.keepEditing,
+      confirmLabel: socialTexts.draftGuard.leave,
     });
     if (!mounted.current) return;
     dialogOpen.current = false;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { trimText } from '../../base/text';
 import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
+import { socialTexts } from '../../l10n/social_texts';
 import { PageAppBar } from '../../ui/page_kit';
 import { SearchField } from '../../toolkit/form_fields';
 import { useTextScaler } from '../../toolkit/media';
@@ -17,6 +18,7 @@ import { CentredProgress, RussianScope, SocialError, SocialHeading, SocialText, 
 
 const lime = limeAccent;
 const dietNameStyle = textStyle(18, 600, 0, 1.3, ink);
+const hubTexts = socialTexts.hub;
 
 type Catalogue = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'loaded'; readonly catalog: ReferenceCatalog };
 
@@ -61,7 +63,7 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
           await routes['social-profile-form'](context.navigator, { social });
         }
       } catch {
-        if (mounted.current) setProfileError('Не удалось открыть профиль. Попробуйте снова.');
+        if (mounted.current) setProfileError(hubTexts.profileOpenFailed);
       }
     });
   };
@@ -70,7 +72,7 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
 
   let list: ReactNode;
   if (catalogue.state === 'failed') {
-    list = <FlowAction label="Не удалось загрузить. Повторить" onPressed={loadCatalogue} testId="hub-retry" />;
+    list = <FlowAction label={hubTexts.loadFailedRetry} onPressed={loadCatalogue} testId="hub-retry" />;
   } else if (catalogue.state === 'loading') {
     list = <CentredProgress />;
   } else {
@@ -78,16 +80,16 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
     list =
       shown.length === 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <SocialText testId="hub-not-found">Такого сообщества не найдено. Попробуйте другое название.</SocialText>
-          <FlowAction label="Показать все сообщества" onPressed={() => setInput('')} testId="hub-show-all" />
+          <SocialText testId="hub-not-found">{hubTexts.notFound}</SocialText>
+          <FlowAction label={hubTexts.showAll} onPressed={() => setInput('')} testId="hub-show-all" />
         </div>
       ) : (
-        <ul aria-label="Сообщества диет" style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <ul aria-label={hubTexts.listLabel} style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
           {shown.map((diet) => (
             <li key={diet.json['id'] as string}>
               <FlowCard inset={20} onTap={() => openDiet(diet)} testId="hub-diet">
                 <div style={{ ...textStyleCss(dietNameStyle, scale), overflowWrap: 'anywhere' }}>{diet.name}</div>
-                <div style={{ ...textStyleCss(socialMutedStyle, scale), marginTop: 4 }}>Участники · Отзывы · Результаты →</div>
+                <div style={{ ...textStyleCss(socialMutedStyle, scale), marginTop: 4 }}>{hubTexts.dietCardHint}</div>
               </FlowCard>
             </li>
           ))}
@@ -97,22 +99,22 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
 
   return (
     <RussianScope>
-      <FlowPage title="Люди и опыт" eyebrow="СООБЩЕСТВА ПО ДИЕТАМ" standalone={false} testId="social-hub">
+      <FlowPage title={hubTexts.title} eyebrow={hubTexts.eyebrow} standalone={false} testId="social-hub">
         <FlowCard color={lime} inset={20} testId="hub-intro">
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12 }}>
             <span aria-hidden="true" style={{ width: 60, height: 60, borderRadius: '50%', backgroundColor: ink.css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <TavikGlyph name="users" size={32} color={lime} />
             </span>
-            <SocialHeading>Найдите тех, кто идёт похожим путём</SocialHeading>
-            <SocialText>Выберите сообщество: прочитайте отзывы, откройте профили участников и поделитесь собственным опытом.</SocialText>
+            <SocialHeading>{hubTexts.introHeading}</SocialHeading>
+            <SocialText>{hubTexts.introText}</SocialText>
             <SocialTextButton onPress={busy ? null : () => void openProfile()} testId="hub-own-profile">
               <TavikGlyph name="user" size={20} />
-              <span>Мой публичный профиль →</span>
+              <span>{hubTexts.ownProfileLink}</span>
             </SocialTextButton>
           </div>
         </FlowCard>
         {profileError !== null ? <SocialError text={profileError} live testId="hub-profile-error" /> : null}
-        <SearchField label="Найти сообщество диеты" value={input} onChange={setInput} testId="hub-search" />
+        <SearchField label={hubTexts.searchLabel} value={input} onChange={setInput} testId="hub-search" />
         {list}
       </FlowPage>
     </RussianScope>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { isPlainObject } from '../../base/json';
 import { trimText } from '../../base/text';
+import { socialTexts } from '../../l10n/social_texts';
 import { TavikPreferenceTile } from '../../ui/tavik_preference_tile';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { FormTextArea, FormTextField } from '../../toolkit/form_fields';
@@ -14,6 +15,7 @@ import { RussianScope, SocialError, SocialText } from './social_widgets';
 
 const profileNameLimit = socialTextLimits.display_name;
 const profileBioLimit = socialTextLimits.bio;
+const formTexts = socialTexts.profileForm;
 
 /**
  * The gate before every public act: signs the user in when needed and makes sure the own
@@ -84,7 +86,7 @@ export function SocialProfileForm({ social }: { social: SocialClient }) {
       setLoading(false);
       setError(null);
     } catch {
-      if (mounted.current) setError('Не удалось загрузить профиль.');
+      if (mounted.current) setError(formTexts.loadFailed);
     } finally {
       loadRunning.current = false;
     }
@@ -117,7 +119,7 @@ export function SocialProfileForm({ social }: { social: SocialClient }) {
         if (mounted.current) close(result);
       });
     } catch {
-      if (mounted.current) setError('Не удалось сохранить профиль. Проверьте подключение и повторите.');
+      if (mounted.current) setError(formTexts.saveFailed);
     } finally {
       saveRunning.current = false;
       if (mounted.current) setSaving(false);
@@ -129,24 +131,22 @@ export function SocialProfileForm({ social }: { social: SocialClient }) {
   return (
     <SocialDraftGuard dirty={dirty} saving={saving}>
       <RussianScope>
-        <FlowPage title="Ваш публичный профиль" standalone testId="social-profile-form">
-          <SocialText>
-            Другие люди увидят только указанное здесь имя, описание, опубликованные отзывы и сообщества. Email, дневник и личные измерения останутся закрытыми.
-          </SocialText>
+        <FlowPage title={formTexts.title} standalone testId="social-profile-form">
+          <SocialText>{formTexts.intro}</SocialText>
           {error !== null ? <SocialError text={error} live testId="profile-form-error" /> : null}
           {loading ? (
             error !== null ? (
-              <FlowAction label="Повторить" onPressed={() => void load()} testId="profile-form-retry" />
+              <FlowAction label={socialTexts.common.retry} onPressed={() => void load()} testId="profile-form-retry" />
             ) : (
-              <FlowAction label="Загружаем…" testId="profile-form-loading" />
+              <FlowAction label={socialTexts.common.loading} testId="profile-form-loading" />
             )
           ) : (
             <div>
-              <FormTextField label="Имя для участников" value={name} onChange={setName} maxLength={profileNameLimit} testId="profile-name" input={{ dir: 'auto' }} />
-              <FormTextArea label="О себе (необязательно)" value={bio} onChange={setBio} minLines={2} maxLines={5} maxLength={profileBioLimit} testId="profile-bio" />
+              <FormTextField label={formTexts.nameLabel} value={name} onChange={setName} maxLength={profileNameLimit} testId="profile-name" input={{ dir: 'auto' }} />
+              <FormTextArea label={formTexts.bioLabel} value={bio} onChange={setBio} minLines={2} maxLines={5} maxLength={profileBioLimit} testId="profile-bio" />
               <TavikPreferenceTile
-                title="Публичный профиль"
-                subtitle="Если выключить, профиль, отзывы и участие будут скрыты от других."
+                title={socialTexts.common.publicProfile}
+                subtitle={formTexts.publicHint}
                 value={isPublic}
                 onChanged={
                   saving
@@ -160,7 +160,7 @@ export function SocialProfileForm({ social }: { social: SocialClient }) {
               />
               {isPublic ? (
                 <TavikPreferenceTile
-                  title="Разрешаю показывать мой профиль другим участникам."
+                  title={formTexts.acknowledge}
                   subtitle=""
                   value={acknowledged}
                   useCheckbox
@@ -169,7 +169,7 @@ export function SocialProfileForm({ social }: { social: SocialClient }) {
                 />
               ) : null}
               <div style={{ marginTop: 16 }}>
-                <FlowAction label={saving ? 'Сохраняем…' : 'Сохранить профиль'} onPressed={canSave ? () => void save() : null} testId="profile-save" />
+                <FlowAction label={saving ? formTexts.saving : formTexts.save} onPressed={canSave ? () => void save() : null} testId="profile-save" />
               </div>
             </div>
           )}

@@ -5,6 +5,7 @@ import { FlowAction, FlowCard, FlowPage } from '../../ui/flow_kit';
 import { ReferenceCatalog } from '../discovery/diet_reference';
 import { limeAccent } from '../../theme/app_colors';
 import { clipShownText } from '../../base/text';
+import { socialTexts } from '../../l10n/social_texts';
 import { socialInteger, socialItems, socialText, socialTextLimits, type SocialClient, type SocialMap } from './social_client';
 import { mergeSocialPage } from './social_merge';
 import { SocialIdentity } from './social_identity';
@@ -14,7 +15,7 @@ import { useRoutes } from '../routes';
 import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText } from './social_widgets';
 
 const lime = limeAccent;
-const unavailable = 'Профиль недоступен. Он может быть скрыт или удалён. Попробуйте ещё раз.';
+const pageTexts = socialTexts.profilePage;
 
 interface ShownProfile {
   readonly name: string;
@@ -68,7 +69,7 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
         reviews: mergeSocialPage(more ? s.reviews : [], received, 'id'),
       }));
     } catch {
-      if (mounted.current) setState((s) => ({ ...s, error: unavailable }));
+      if (mounted.current) setState((s) => ({ ...s, error: pageTexts.unavailable }));
     } finally {
       running.current = false;
       if (mounted.current) setState((s) => ({ ...s, loading: false }));
@@ -85,35 +86,35 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
   const { profile, error, loading } = state;
   return (
     <RussianScope>
-      <FlowPage title="Профиль участника" eyebrow="ПУБЛИЧНЫЙ ПРОФИЛЬ" standalone testId="social-profile-page">
+      <FlowPage title={pageTexts.title} eyebrow={pageTexts.eyebrow} standalone testId="social-profile-page">
         {loading && profile === null ? <CentredProgress /> : null}
         {error !== null ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
             <SocialError text={error} live testId="profile-page-error" />
-            <FlowAction label="Повторить" onPressed={loading ? null : () => void load()} testId="profile-page-retry" />
+            <FlowAction label={socialTexts.common.retry} onPressed={loading ? null : () => void load()} testId="profile-page-retry" />
           </div>
         ) : null}
         {profile !== null && error === null ? (
           <FlowColumn>
             <FlowCard color={lime} inset={20} testId="profile-card">
-              <SocialIdentity name={profile.name} subtitle={profile.bio !== '' ? profile.bio : 'Участник сообщества'} />
+              <SocialIdentity name={profile.name} subtitle={profile.bio !== '' ? profile.bio : pageTexts.memberFallback} />
             </FlowCard>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-              <SocialHeading>Сообщества</SocialHeading>
+              <SocialHeading>{pageTexts.communitiesHeading}</SocialHeading>
               {profile.memberships.map((dietId) => {
                 const name = dietNameOf(dietId, state.dietNames);
                 return <FlowAction key={dietId} label={`${name} →`} isSecondary onPressed={() => openDiet(dietId, name)} testId="profile-membership" />;
               })}
             </div>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-              <SocialHeading>Отзывы и результаты</SocialHeading>
-              {state.reviews.length === 0 ? <SocialText>Участник ещё не публиковал отзывы.</SocialText> : null}
+              <SocialHeading>{socialTexts.common.reviewsAndResults}</SocialHeading>
+              {state.reviews.length === 0 ? <SocialText>{pageTexts.noReviews}</SocialText> : null}
               {state.reviews.map((review, index) => (
                 <SocialReviewCard key={reviewKey(review, index)} social={social} review={review} authorLink={false} dietName={reviewDietName(review, state.dietNames)} />
               ))}
             </div>
             {state.loadedCount < profile.reviewsTotal ? (
-              <FlowAction label={loading ? 'Загружаем…' : 'Ещё отзывы'} onPressed={loading ? null : () => void load(true)} testId="profile-more" />
+              <FlowAction label={loading ? socialTexts.common.loading : socialTexts.common.moreReviews} onPressed={loading ? null : () => void load(true)} testId="profile-more" />
             ) : null}
           </FlowColumn>
         ) : null}

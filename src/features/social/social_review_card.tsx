@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { isPlainObject } from '../../base/json';
 import { mutedInk } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
+import { socialTexts } from '../../l10n/social_texts';
 import { bodyStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { ErrorBoundary } from '../../toolkit/error_boundary';
@@ -19,6 +20,7 @@ import { useRoutes } from '../routes';
 const reportReasons: readonly string[] = Object.freeze(['Спам или реклама', 'Оскорбления', 'Опасные советы', 'Чужие личные данные']);
 
 const reportColor = mutedInk;
+const cardTexts = socialTexts.reviewCard;
 
 export interface SocialReviewCardProps {
   social: SocialClient;
@@ -59,7 +61,7 @@ function ReviewCardBody({ social, review, authorLink, dietName }: SocialReviewCa
   const results = socialText(review, 'result_summary');
   const rating = review['rating'];
   const ratingText = typeof rating === 'number' || typeof rating === 'string' ? String(rating) : '';
-  const identity = <SocialIdentity name={name} trailing={authorLink ? '→' : null} subtitle={`${ratingText} / 5 · Оценка участника`} />;
+  const identity = <SocialIdentity name={name} trailing={authorLink ? '→' : null} subtitle={cardTexts.rating(ratingText)} />;
 
   const openAuthor = () => {
     const userId = socialText(author, 'user_id');
@@ -90,14 +92,14 @@ function ReviewCardBody({ social, review, authorLink, dietName }: SocialReviewCa
         </p>
         {results !== '' ? (
           <div>
-            <div style={textStyleCss(socialLabelStyle, scale)}>Результаты со слов участника</div>
+            <div style={textStyleCss(socialLabelStyle, scale)}>{cardTexts.resultsLabel}</div>
             <p dir="auto" data-testid="review-results" style={{ ...textStyleCss(bodyStyle, scale), margin: '4px 0 0', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
               {results}
             </p>
           </div>
         ) : null}
         <SocialTextButton onPress={() => void report(context, social, review, dialogs, reporting)} color={reportColor} inset={false} testId="review-report">
-          Пожаловаться
+          {cardTexts.report}
         </SocialTextButton>
       </div>
     </FlowCard>
@@ -116,14 +118,14 @@ async function report(
   reporting.current = true;
   try {
     if (!(await social.signIn(context.navigator)) || !context.isMounted()) return;
-    const reason = await dialogs.showDialog<string>((close) => <ReportDialog onAnswer={close} />, { label: 'Причина жалобы' });
+    const reason = await dialogs.showDialog<string>((close) => <ReportDialog onAnswer={close} />, { label: cardTexts.reportReasonTitle });
     if (reason === undefined || !context.isMounted()) return;
     let message: string;
     try {
       await social.report(socialText(review, 'id'), reason);
-      message = 'Жалоба отправлена.';
+      message = cardTexts.reportSent;
     } catch {
-      message = 'Не удалось отправить жалобу. Попробуйте снова.';
+      message = cardTexts.reportFailed;
     }
     if (context.isMounted()) void dialogs.showMessage(message, { durationMs: 4000 });
   } finally {
@@ -134,7 +136,7 @@ async function report(
 function ReportDialog({ onAnswer }: { onAnswer: (reason?: string) => void }) {
   return (
     <div lang="ru" data-testid="report-dialog">
-      <DialogBody title="Причина жалобы">
+      <DialogBody title={cardTexts.reportReasonTitle}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           {reportReasons.map((reason) => (
             <Button key={reason} variant="text" onPress={() => onAnswer(reason)} style={{ justifyContent: 'flex-start', textAlign: 'start' }}>
@@ -142,7 +144,7 @@ function ReportDialog({ onAnswer }: { onAnswer: (reason?: string) => void }) {
             </Button>
           ))}
           <Button variant="text" onPress={() => onAnswer(undefined)} style={{ justifyContent: 'flex-start', textAlign: 'start' }}>
-            Отмена
+            {socialTexts.common.cancel}
           </Button>
         </div>
       </DialogBody>

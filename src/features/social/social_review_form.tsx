@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { trimText } from '../../base/text';
+import { socialTexts } from '../../l10n/social_texts';
 import { TavikPreferenceTile } from '../../ui/tavik_preference_tile';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { ChoiceChips } from '../../toolkit/choices';
@@ -13,6 +14,7 @@ import { RussianScope, SocialError, SocialText } from './social_widgets';
 
 const reviewBodyLimit = socialTextLimits.body;
 const reviewResultsLimit = socialTextLimits.result_summary;
+const formTexts = socialTexts.reviewForm;
 const ratingOptions = ['1', '2', '3', '4', '5'].map((value) => ({ value, label: value }));
 
 /** A stored rating the editor can show and send: a whole number from 1 to 5, else 5. */
@@ -78,7 +80,7 @@ export function SocialReviewForm({ social, dietId, dietName, existingReview }: S
         if (mounted.current) close(true);
       });
     } catch {
-      if (mounted.current) setError('Отзыв не опубликован. Проверьте подключение и попробуйте снова.');
+      if (mounted.current) setError(formTexts.publishFailed);
     } finally {
       saveRunning.current = false;
       if (mounted.current) setSaving(false);
@@ -90,11 +92,11 @@ export function SocialReviewForm({ social, dietId, dietName, existingReview }: S
   return (
     <SocialDraftGuard dirty={dirty} saving={saving}>
       <RussianScope>
-        <FlowPage title={existingReview !== null ? 'Редактировать отзыв' : 'Ваш отзыв'} eyebrow={dietName} standalone testId="social-review-form">
-          <SocialText>Расскажите о собственном опыте: сколько времени следовали подходу, что подошло и что оказалось сложным.</SocialText>
+        <FlowPage title={existingReview !== null ? formTexts.editTitle : formTexts.newTitle} eyebrow={dietName} standalone testId="social-review-form">
+          <SocialText>{formTexts.intro}</SocialText>
           <div>
             <div style={{ marginBottom: 12 }}>
-              <SocialText>Ваша оценка · от 1 до 5</SocialText>
+              <SocialText>{formTexts.ratingLabel}</SocialText>
             </div>
             <ChoiceChips
               value={String(rating)}
@@ -102,15 +104,15 @@ export function SocialReviewForm({ social, dietId, dietName, existingReview }: S
               // A tap on the chosen chip reports nothing, which leaves the rating as it is.
               onChange={(value) => value !== null && setRating(Number(value))}
               disabled={saving}
-              label="Ваша оценка · от 1 до 5"
+              label={formTexts.ratingLabel}
               testId="review-rating"
             />
           </div>
           <div>
-            <FormTextArea label="Опыт следования диете" value={body} onChange={setBody} minLines={4} maxLines={10} maxLength={reviewBodyLimit} testId="review-body" />
+            <FormTextArea label={formTexts.bodyLabel} value={body} onChange={setBody} minLines={4} maxLines={10} maxLength={reviewBodyLimit} testId="review-body" />
             <FormTextArea
-              label="Результаты (необязательно)"
-              hint="Укажите период и изменения, которыми хотите поделиться"
+              label={formTexts.resultsLabel}
+              hint={formTexts.resultsHint}
               value={results}
               onChange={setResults}
               minLines={2}
@@ -118,10 +120,10 @@ export function SocialReviewForm({ social, dietId, dietName, existingReview }: S
               maxLength={reviewResultsLimit}
               testId="review-results"
             />
-            <SocialText>Результаты — ваш личный рассказ. Они не проверены приложением и не гарантируют такой же эффект другим людям.</SocialText>
+            <SocialText>{formTexts.resultsNote}</SocialText>
           </div>
           <TavikPreferenceTile
-            title="Разрешаю опубликовать отзыв и указанные результаты вместе с моим публичным именем."
+            title={formTexts.acknowledge}
             subtitle=""
             value={acknowledged}
             useCheckbox
@@ -129,7 +131,7 @@ export function SocialReviewForm({ social, dietId, dietName, existingReview }: S
             testId="review-acknowledged"
           />
           {error !== null ? <SocialError text={error} live testId="review-form-error" /> : null}
-          <FlowAction label={saving ? 'Публикуем…' : 'Опубликовать отзыв'} onPressed={canPublish ? () => void save() : null} testId="review-publish" />
+          <FlowAction label={saving ? formTexts.publishing : formTexts.publish} onPressed={canPublish ? () => void save() : null} testId="review-publish" />
         </FlowPage>
       </RussianScope>
     </SocialDraftGuard>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ink, mutedInk, type Color } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor } from '../../theme/app_theme';
+import { socialTexts } from '../../l10n/social_texts';
 import { bodyStyle, titleStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
@@ -54,7 +55,7 @@ export function SocialError({ text, live = false, testId }: { text: string; live
   );
 }
 
-export function CentredProgress({ label = 'Загружаем…' }: { label?: string }) {
+export function CentredProgress({ label = socialTexts.common.loading }: { label?: string }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 0' }}>
       <CircularProgress label={label} size={36} strokeWidth={4} />
