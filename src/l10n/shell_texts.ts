@@ -5,6 +5,8 @@ export const shellTexts = featureTexts(
   {
     /** The top bar above the destinations. */
     topBar: {
+      /** The product's Russian name, the same in every language. */
+      brand: 'Тавик',
       reminders: 'Напоминания',
       settings: 'Настройки',
     },
@@ -21,6 +23,7 @@ export const shellTexts = featureTexts(
   },
   {
     topBar: {
+      brand: 'Тавик',
       reminders: 'Reminders',
       settings: 'Settings',
     },

@@ -2,6 +2,7 @@ import { ArgumentError } from '../../base/errors';
 import { frozenList } from '../../base/frozen';
 import { addDaysToLocalDate, daysBetweenLocalDates, localDateInTimeZone } from '../../core/analytics/kpi';
 import type { ProgramActivationSnapshot, ProgramSnapshotDay, ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
+import { planningTexts } from '../../l10n/planning_texts';
 
 /**
  * The plan views' arithmetic over a run snapshot: the calendar date of each day, the day to
@@ -96,5 +97,5 @@ export function shoppingForDays(days: readonly ProgramSnapshotDay[], dayCount: n
 export function shoppingRangeLabel(days: readonly ProgramSnapshotDay[], dayCount: number, startDay: number): string {
   const last = lastDayNumber(days);
   const end = Math.max(startDay, Math.min(startDay + dayCount - 1, last));
-  return `Дни ${startDay}–${end}`;
+  return planningTexts.shopping.range(startDay, end);
 }

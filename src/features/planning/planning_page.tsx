@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { formatDayMonth, formatShortWeekday } from '../../l10n/formats';
 import { useLocaleName } from '../../l10n/tavik_localizations';
+import { planningTexts } from '../../l10n/planning_texts';
 import { white } from '../../theme/app_colors';
 import { textStyleCss, wordWrapCss } from '../../theme/app_theme';
 import { bodyStyle, mutedStyle, titleStyle } from '../../ui/page_kit';
@@ -40,8 +41,6 @@ interface DiaryRead {
   readonly error: string | null;
 }
 
-const loadFailed = 'Не удалось загрузить личный план. Попробуйте ещё раз.';
-
 /**
  * The plan of the active run day by day, else the active diary's plan, else an invitation to
  * choose a diet. The chosen day starts at today's day of the run; a new run id starts it again.
@@ -68,7 +67,7 @@ export function PlanningPage(props: PlanningPageProps) {
         if (mounted.current && current === generation.current) setDiary({ loading: false, session, error: null });
       },
       () => {
-        if (mounted.current && current === generation.current) setDiary((before) => ({ ...before, loading: false, error: loadFailed }));
+        if (mounted.current && current === generation.current) setDiary((before) => ({ ...before, loading: false, error: planningTexts.plan.loadFailed }));
       },
     );
   }, [hasDays, mounted, store]);
@@ -86,12 +85,12 @@ export function PlanningPage(props: PlanningPageProps) {
   if (diary.loading) {
     const spinner = (
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: standalone ? undefined : '100%', padding: 24 }}>
-        <CircularProgress label="Загрузка плана" />
+        <CircularProgress label={planningTexts.plan.loading} />
       </div>
     );
     if (!standalone) return <div data-testid="planning-loading" style={{ height: '100%' }}>{spinner}</div>;
     return (
-      <FlowPage title="План питания" standalone testId="planning-loading">
+      <FlowPage title={planningTexts.plan.title} standalone testId="planning-loading">
         {spinner}
       </FlowPage>
     );
@@ -101,17 +100,14 @@ export function PlanningPage(props: PlanningPageProps) {
     // The diary page reports every change it makes, and the diary is read again.
     return <DietTrackingPlanPage store={store} session={diary.session} standalone={standalone} onChanged={loadTracking} />;
   }
-  return <LoadError standalone={standalone} message={diary.error ?? loadFailed} onRetry={loadTracking} />;
+  return <LoadError standalone={standalone} message={diary.error ?? planningTexts.plan.loadFailed} onRetry={loadTracking} />;
 }
 
 function Invitation({ standalone, onChooseDiet }: { standalone: boolean; onChooseDiet: () => void }) {
   return (
-    <FlowPage title="План питания" eyebrow="План" standalone={standalone} testId="planning-invitation">
-      {flowSection(
-        'Здесь появятся ваши дни',
-        'Выберите диету — здесь появятся блюда и покупки на ближайшие дни. Вес, замеры и фото можно сохранять и без диеты.',
-      )}
-      <FlowAction label="Выбрать диету" onPressed={onChooseDiet} testId="planning-choose-diet" />
+    <FlowPage title={planningTexts.plan.title} eyebrow={planningTexts.plan.eyebrow} standalone={standalone} testId="planning-invitation">
+      {flowSection(planningTexts.plan.invitationHeading, planningTexts.plan.invitationBody)}
+      <FlowAction label={planningTexts.plan.chooseDiet} onPressed={onChooseDiet} testId="planning-choose-diet" />
     </FlowPage>
   );
 }
@@ -120,11 +116,11 @@ function LoadError({ standalone, message, onRetry }: { standalone: boolean; mess
   const scale = useTextScaler().factor;
   if (standalone) {
     return (
-      <FlowPage title="План питания" standalone testId="planning-error">
+      <FlowPage title={planningTexts.plan.title} standalone testId="planning-error">
         <div role="alert" style={textStyleCss(bodyStyle, scale)}>
           {message}
         </div>
-        <FlowAction label="Повторить" onPressed={onRetry} testId="planning-retry" />
+        <FlowAction label={planningTexts.retry} onPressed={onRetry} testId="planning-retry" />
       </FlowPage>
     );
   }
@@ -152,39 +148,36 @@ function RunView({ snapshot, store, standalone, selectedDay, onSelectDay }: RunV
   const days = snapshot.schedule.days;
   const day = dayWithNumber(days, selectedDay);
   return (
-    <FlowPage title={'Неделя уже\nпродумана'} eyebrow={formatDayMonth(dateOfDay(snapshot, selectedDay), 'ru')} standalone={standalone} testId="planning-run">
+    <FlowPage title={planningTexts.plan.runTitle} eyebrow={formatDayMonth(dateOfDay(snapshot, selectedDay), 'ru')} standalone={standalone} testId="planning-run">
       <div style={{ ...textStyleCss(titleStyle, scale), ...wordWrapCss }} data-testid="planning-title">
         {copy.resolveStored(snapshot.copy.titleKey)}
       </div>
       <DayStrip snapshot={snapshot} selectedDay={selectedDay} onSelectDay={onSelectDay} />
       {day === null ? (
         <div style={textStyleCss(bodyStyle, scale)} data-testid="planning-no-menu">
-          На этот день меню не задано.
+          {planningTexts.plan.noMenu}
         </div>
       ) : (
         <DayCards snapshot={snapshot} day={day} />
       )}
       <FlowAction
-        label="Собрать покупки"
+        label={planningTexts.plan.shopping}
         onPressed={() => void openFlow(<ShoppingPage snapshot={snapshot} store={store} startDay={selectedDay} />)}
         testId="planning-shopping"
       />
       <FlowAction
-        label="Открыть календарь"
+        label={planningTexts.plan.calendar}
         isSecondary
         onPressed={() => void openFlow(<PlanCalendarPage snapshot={snapshot} onSelectDay={onSelectDay} />)}
         testId="planning-calendar"
       />
       <FlowAction
-        label="Помощник по плану"
+        label={planningTexts.plan.preparation}
         isSecondary
         onPressed={() => void openFlow(<PlanPreparationPage snapshot={snapshot} store={store} dayNumber={selectedDay} />)}
         testId="planning-preparation"
       />
-      {flowSection(
-        'Подготовка на завтра',
-        'Откройте следующий день и проверьте рецепты перед закупкой. Время хранения и аллергенный состав сверяйте с упаковкой продуктов.',
-      )}
+      {flowSection(planningTexts.plan.tomorrowHeading, planningTexts.plan.tomorrowBody)}
     </FlowPage>
   );
 }
@@ -194,7 +187,7 @@ function DayStrip({ snapshot, selectedDay, onSelectDay }: { snapshot: ProgramAct
   const height = 80 * Math.min(Math.max(scale, 1), 3);
   const width = 64 * Math.min(Math.max(scale, 1), 2);
   return (
-    <div role="group" aria-label="Дни программы" data-testid="planning-strip" style={{ display: 'flex', gap: 8, overflowX: 'auto', height, flex: 'none', margin: '0 -24px', padding: '0 24px' }}>
+    <div role="group" aria-label={planningTexts.plan.daysLabel} data-testid="planning-strip" style={{ display: 'flex', gap: 8, overflowX: 'auto', height, flex: 'none', margin: '0 -24px', padding: '0 24px' }}>
       {snapshot.schedule.days.map((day, index) => {
         const chosen = day.dayNumber === selectedDay;
         const date = dateOfDay(snapshot, day.dayNumber);
@@ -255,7 +248,7 @@ function DayCards({ snapshot, day }: { snapshot: ProgramActivationSnapshot; day:
         >
           <div style={textStyleCss(mutedStyle, scale)}>{copy.resolveStored(meal.copyKey)}</div>
           <div style={{ ...textStyleCss(mealTitleStyle, scale), marginTop: 6, ...wordWrapCss }}>{copy.resolveStored(meal.recipe.titleKey)}</div>
-          <div style={{ marginTop: 8 }}>Ингредиенты и приготовление →</div>
+          <div style={{ marginTop: 8 }}>{planningTexts.plan.mealRecipe}</div>
         </FlowCard>
       ))}
       {day.habitTasks.map((task, index) => (

@@ -1,6 +1,7 @@
 import type { LocalStore } from '../../core/local_store';
 import { formatDayShortMonth } from '../../l10n/formats';
 import { useLocaleName } from '../../l10n/tavik_localizations';
+import { planningTexts } from '../../l10n/planning_texts';
 import { textStyleCss } from '../../theme/app_theme';
 import { bodyStyle, headlineStyle, mutedStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
@@ -28,8 +29,8 @@ export function PlanCalendarPage({ snapshot, onSelectDay }: PlanCalendarPageProp
   const scale = useTextScaler().factor;
   const wide = scale > 1.5;
   return (
-    <FlowPage title="Ваш календарь" eyebrow="Расписание программы" standalone testId="plan-calendar-page">
-      <div style={textStyleCss(bodyStyle, scale)}>Это запланированные дни. Отметки о питании и измерения смотрите в «Сегодня» и статистике.</div>
+    <FlowPage title={planningTexts.calendar.title} eyebrow={planningTexts.calendar.eyebrow} standalone testId="plan-calendar-page">
+      <div style={textStyleCss(bodyStyle, scale)}>{planningTexts.calendar.intro}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {snapshot.schedule.days.map((day, index) => (
           <Button
@@ -52,7 +53,7 @@ export function PlanCalendarPage({ snapshot, onSelectDay }: PlanCalendarPageProp
               justifyContent: 'center',
             }}
           >
-            {`${formatDayShortMonth(dateOfDay(snapshot, day.dayNumber), 'ru')}\nДень ${day.dayNumber}`}
+            {`${formatDayShortMonth(dateOfDay(snapshot, day.dayNumber), 'ru')}\n${planningTexts.day(day.dayNumber)}`}
           </Button>
         ))}
       </div>
@@ -87,26 +88,21 @@ export function PlanPreparationPage({ snapshot, store, dayNumber }: PlanPreparat
   const openFlow = useOpenFlow();
   const next = dayWithNumber(snapshot.schedule.days, dayNumber + 1);
   return (
-    <FlowPage title={'Устроим день\nчуть проще'} eyebrow="Помощник по вашему плану" standalone testId="plan-preparation-page">
+    <FlowPage title={planningTexts.preparation.title} eyebrow={planningTexts.preparation.eyebrow} standalone testId="plan-preparation-page">
       {flowSection(
-        'Меньше решений завтра',
-        next === null
-          ? 'Вы дошли до конца текущего расписания. Следующего дня в нём нет.'
-          : `На день ${next.dayNumber} уже есть меню. Откройте рецепты и решите, что удобно подготовить заранее.`,
+        planningTexts.preparation.heading,
+        next === null ? planningTexts.preparation.scheduleEnded : planningTexts.preparation.nextDayMenu(next.dayNumber),
       )}
       {next?.meals.map((meal, index) => <MealRecipeCard key={`${meal.id}-${index}`} mealKey={meal.copyKey} recipe={meal.recipe} testId={`plan-next-meal-${index}`} />)}
       {next !== null ? (
         <FlowAction
-          label="Покупки на завтра"
+          label={planningTexts.preparation.shopping}
           onPressed={() => void openFlow(<ShoppingPage snapshot={snapshot} store={store} startDay={next.dayNumber} />)}
           testId="plan-next-shopping"
         />
       ) : null}
-      {flowSection(
-        'Проверьте перед приготовлением',
-        'Посмотрите состав, наличие продуктов и условия хранения на упаковке. Планируйте заготовки только если можете соблюдать эти условия.',
-      )}
-      <div style={textStyleCss(mutedStyle, scale)}>Это обзор вашего расписания на устройстве. Он не генерирует новое меню и не изменяет назначения специалиста.</div>
+      {flowSection(planningTexts.preparation.checkHeading, planningTexts.preparation.checkBody)}
+      <div style={textStyleCss(mutedStyle, scale)}>{planningTexts.preparation.note}</div>
     </FlowPage>
   );
 }
@@ -125,20 +121,17 @@ export function RecipeAlternativesPage({ snapshot, recipe }: RecipeAlternativesP
   const recipes = programRecipes(snapshot.schedule.days);
   const others = recipes.filter((other) => other.id !== recipe.id);
   return (
-    <FlowPage title={'Другие блюда\nпрограммы'} eyebrow="Сравнить рецепты" standalone testId="recipe-alternatives-page">
-      {flowSection(
-        'Сейчас в плане',
-        `${copy.resolveStored(recipe.titleKey)}\n\nМожно изучить состав и приготовление. Эти блюда не являются точными нутриентными заменами. Изменение назначенного меню требует проверки ограничений.`,
-      )}
+    <FlowPage title={planningTexts.alternatives.title} eyebrow={planningTexts.alternatives.eyebrow} standalone testId="recipe-alternatives-page">
+      {flowSection(planningTexts.alternatives.currentHeading, planningTexts.alternatives.current(copy.resolveStored(recipe.titleKey)))}
       {others.map((other) => (
         <FlowCard key={other.id} inset={18} onTap={() => void routes.recipe(navigator, { recipe: other })} testId={`alternative-${other.id}`}>
           <div style={{ ...textStyleCss(cardTitleStyle, scale), overflowWrap: 'anywhere' }}>{copy.resolveStored(other.titleKey)}</div>
           <div style={{ marginTop: 10, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{other.ingredientKeys.map(copy.resolveStored).join('\n')}</div>
-          <div style={{ marginTop: 10, fontWeight: 600 }}>Открыть рецепт →</div>
+          <div style={{ marginTop: 10, fontWeight: 600 }}>{planningTexts.alternatives.openRecipe}</div>
         </FlowCard>
       ))}
-      {recipes.length <= 1 ? <div style={textStyleCss(bodyStyle, scale)}>Других рецептов в этой программе пока нет.</div> : null}
-      <div style={textStyleCss(mutedStyle, scale)}>Просмотр рецепта не меняет план и список покупок.</div>
+      {recipes.length <= 1 ? <div style={textStyleCss(bodyStyle, scale)}>{planningTexts.alternatives.none}</div> : null}
+      <div style={textStyleCss(mutedStyle, scale)}>{planningTexts.alternatives.note}</div>
     </FlowPage>
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useLocaleName } from '../../l10n/tavik_localizations';
+import { planningTexts } from '../../l10n/planning_texts';
 import { ink, noticeSurface } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { bodyStyle, titleStyle } from '../../ui/page_kit';
@@ -22,21 +23,8 @@ const noticeHeadingStyle = textStyle(16, 700, -0.2, 1.3, ink);
 
 const daysPerWeek = 7;
 
-export const menuTexts = Object.freeze({
-  title: 'Меню по дням',
-  noticeHeading: 'Редакционное меню',
-  attributionNotice:
-    'Авторство Иврела Дорски не подтверждено. Это редакционное меню проекта, не подтверждённая авторская версия яичной диеты. Оно не является лечебным протоколом.',
-  referenceNotice: 'Справочный просмотр меню не означает, что программа проверена и доступна для запуска.',
-  weekProducts: 'Продукты недели',
-  backToDay: 'Вернуться к меню дня',
-  productsNote:
-    'Состав указан по блюдам, одинаковые блюда показаны один раз. Количество порций и повторений учитывайте отдельно: это не суммарный список покупок.',
-  noMenu: 'В этой программе пока нет меню.',
-  howToCook: 'Как приготовить',
-  weeksLabel: 'Недели',
-  daysLabel: 'Дни недели',
-});
+/** The page's texts, by the name its callers know them. */
+export const menuTexts = planningTexts.menu;
 
 /** Programme ids of the menu whose attribution to a named author is not confirmed. */
 const unconfirmedAuthorPrefix = 'ivrel-dorsk';
@@ -124,7 +112,7 @@ export function ProgramMenuPage({ program }: ProgramMenuPageProps) {
   } else if (productsMode) {
     content = (
       <div data-testid="menu-products" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        {heading(`Неделя ${week + 1} · продукты`)}
+        {heading(menuTexts.weekProductsHeading(week + 1))}
         <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>{menuTexts.productsNote}</div>
         {uniqueRecipes(weekDays).map((recipe) => recipeCard(recipe, recipe.titleKey))}
       </div>
@@ -132,7 +120,7 @@ export function ProgramMenuPage({ program }: ProgramMenuPageProps) {
   } else {
     content = (
       <div data-testid="menu-day" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        {heading(`День ${selectedDay.dayNumber}`)}
+        {heading(planningTexts.day(selectedDay.dayNumber))}
         {selectedDay.meals.map((meal, index) => recipeCard(meal.recipe, `${index}`, copy.resolve(meal.copyKey)))}
       </div>
     );
@@ -140,7 +128,7 @@ export function ProgramMenuPage({ program }: ProgramMenuPageProps) {
 
   return (
     <div lang="ru" style={{ height: '100%' }}>
-      <FlowPage standalone eyebrow={`${days.length} дней · ${weekCount} недели`} title={menuTexts.title} testId="program-menu-page">
+      <FlowPage standalone eyebrow={menuTexts.eyebrow(days.length, weekCount)} title={menuTexts.title} testId="program-menu-page">
         <FlowCard color={noticeColor} inset={20} testId="menu-notice">
           <div style={{ ...textStyleCss(noticeHeadingStyle, scale), marginBottom: 8, overflowWrap: 'anywhere' }}>{menuTexts.noticeHeading}</div>
           <div style={{ overflowWrap: 'anywhere' }}>{programId.startsWith(unconfirmedAuthorPrefix) ? menuTexts.attributionNotice : menuTexts.referenceNotice}</div>
@@ -152,7 +140,7 @@ export function ProgramMenuPage({ program }: ProgramMenuPageProps) {
             spacing={8}
             reportsRepeat
             value={String(week)}
-            options={Array.from({ length: weekCount }, (_, index) => ({ value: String(index), label: `Неделя ${index + 1}` }))}
+            options={Array.from({ length: weekCount }, (_, index) => ({ value: String(index), label: menuTexts.week(index + 1) }))}
             onChange={(next) => {
               if (next === null) return;
               setWeek(Number(next));
@@ -166,7 +154,7 @@ export function ProgramMenuPage({ program }: ProgramMenuPageProps) {
             testId="menu-days"
             spacing={8}
             value={productsMode ? null : String(day)}
-            options={weekDays.map((entry, index) => ({ value: String(index), label: `День ${entry.dayNumber}` }))}
+            options={weekDays.map((entry, index) => ({ value: String(index), label: planningTexts.day(entry.dayNumber) }))}
             onChange={(next) => {
               if (next === null) return;
               setDay(Number(next));

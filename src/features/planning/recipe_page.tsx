@@ -2,6 +2,7 @@ import { CatalogLocalization } from '../catalog/catalog_localization';
 import type { ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { FlowAction, FlowPage, flowSection } from '../../ui/flow_kit';
 import { useLocaleName } from '../../l10n/tavik_localizations';
+import { planningTexts } from '../../l10n/planning_texts';
 import { ink, limeAccent } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
 import { assetUrl, DietIllustration, IllustrationBox } from '../../ui/diet_illustration';
@@ -30,16 +31,16 @@ export function RecipePage({ recipe, onAlternatives }: RecipePageProps) {
   const title = copy.resolveStored(recipe.titleKey);
   const ingredients = recipe.ingredientKeys.map(copy.resolveStored);
   return (
-    <FlowPage title={title} eyebrow="Рецепт из программы" standalone testId="recipe-page">
+    <FlowPage title={title} eyebrow={planningTexts.recipe.eyebrow} standalone testId="recipe-page">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div role="img" aria-label="Иллюстрация подачи блюда" style={{ width: '100%', aspectRatio: '4 / 3' }}>
+        <div role="img" aria-label={planningTexts.recipe.illustrationLabel} style={{ width: '100%', aspectRatio: '4 / 3' }}>
           <IllustrationBox src={assetUrl(DietIllustration.mealAsset(title))} width="100%" height="100%" radius={28} testId="recipe-illustration" />
         </div>
-        <div style={{ ...textStyleCss(mutedStyle, scale) }}>Иллюстрация подачи · состав смотрите ниже</div>
+        <div style={{ ...textStyleCss(mutedStyle, scale) }}>{planningTexts.recipe.illustrationCaption}</div>
       </div>
-      {flowSection('Что понадобится', ingredients.join('\n\n'))}
+      {flowSection(planningTexts.recipe.ingredientsHeading, ingredients.join('\n\n'))}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-        <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0 }}>Готовим по шагам</h2>
+        <h2 style={{ ...textStyleCss(titleStyle, scale), margin: 0 }}>{planningTexts.recipe.stepsHeading}</h2>
         <ol style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 14 }}>
           {recipe.instructionKeys.map((key, index) => (
             <li key={index} data-recipe-step={index + 1} style={{ display: 'flex', alignItems: 'flex-start', gap: 14 }}>
@@ -69,9 +70,9 @@ export function RecipePage({ recipe, onAlternatives }: RecipePageProps) {
         </ol>
       </div>
       <div style={{ ...textStyleCss(mutedStyle, scale) }}>
-        Сверяйте ингредиенты и состав готовых продуктов с вашими аллергенами. Порции указаны в описании; точного нутриентного расчёта у этого рецепта пока нет.
+        {planningTexts.recipe.allergenNote}
       </div>
-      {onAlternatives ? <FlowAction label="Посмотреть другие рецепты" isSecondary onPressed={onAlternatives} testId="recipe-alternatives" /> : null}
+      {onAlternatives ? <FlowAction label={planningTexts.recipe.alternatives} isSecondary onPressed={onAlternatives} testId="recipe-alternatives" /> : null}
     </FlowPage>
   );
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { getFeatureState, saveFeatureState } from '../../core/storage/feature_state';
 import { useLocaleName } from '../../l10n/tavik_localizations';
+import { planningTexts } from '../../l10n/planning_texts';
 import { textStyleCss } from '../../theme/app_theme';
 import { bodyStyle, mutedStyle } from '../../ui/page_kit';
 import { CheckboxRow, ChoiceChips } from '../../toolkit/choices';
@@ -67,7 +68,7 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
         setLoaded(true);
       },
       () => {
-        if (current()) setError('Не удалось прочитать список.');
+        if (current()) setError(planningTexts.shopping.readFailed);
       },
     );
   }, [store, snapshot.runId, mounted]);
@@ -90,7 +91,7 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
         await saveFeatureState(store, shoppingStateKey, { run_id: snapshot.runId, checked: [...next] });
         if (mounted.current) setChecked(next);
       } catch {
-        if (mounted.current) flowError('Не удалось сохранить отметку.');
+        if (mounted.current) flowError(planningTexts.shopping.saveFailed);
       }
     });
   };
@@ -98,20 +99,20 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
   const lines = shoppingForDays(snapshot.schedule.days, days, startDay);
   const remaining = lines.filter((line) => !checked.includes(line.key));
   const canTick = loaded && !saving;
-  const exportLines = remaining.map((line) => `${copy.resolveStored(line.key)} — для ${line.count} приёмов`);
+  const exportLines = remaining.map((line) => planningTexts.shoppingExport.line(copy.resolveStored(line.key), line.count));
 
   return (
-    <FlowPage title={'Всё для\nближайших дней'} eyebrow={shoppingRangeLabel(snapshot.schedule.days, days, startDay)} standalone testId="shopping-page">
+    <FlowPage title={planningTexts.shopping.title} eyebrow={shoppingRangeLabel(snapshot.schedule.days, days, startDay)} standalone testId="shopping-page">
       <ChoiceChips
         value={String(days)}
-        options={rangeChoices.map((n) => ({ value: String(n), label: `${n} дн.` }))}
+        options={rangeChoices.map((n) => ({ value: String(n), label: planningTexts.shopping.rangeChoice(n) }))}
         onChange={(value) => value !== null && setDays(Number(value))}
-        label="Сколько дней"
+        label={planningTexts.shopping.rangeLabel}
         testId="shopping-range"
       />
       {!loaded && error === null ? (
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress label="Загрузка списка" />
+          <CircularProgress label={planningTexts.shopping.loading} />
         </div>
       ) : null}
       {error !== null ? (
@@ -119,7 +120,7 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
           <div role="alert" data-testid="shopping-error" style={textStyleCss(bodyStyle, scale)}>
             {error}
           </div>
-          <FlowAction label="Повторить" onPressed={restore} testId="shopping-retry" />
+          <FlowAction label={planningTexts.retry} onPressed={restore} testId="shopping-retry" />
         </div>
       ) : null}
       <FlowCard color={planLime} inset={18} testId="shopping-counter">
@@ -129,7 +130,7 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
             <div style={{ ...textStyleCss({ ...bodyStyle, fontSize: 44, fontWeight: 700, lineHeight: 1.1 }, scale), fontVariantNumeric: 'tabular-nums' }} data-testid="shopping-remaining">
               {remaining.length}
             </div>
-            <div>пунктов осталось</div>
+            <div>{planningTexts.shopping.remaining}</div>
           </div>
         </div>
       </FlowCard>
@@ -139,7 +140,7 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
           <FlowCard key={line.key} inset={12}>
             <CheckboxRow
               title={copy.resolveStored(line.key)}
-              subtitle={`Встречается в ${line.count} приёмах пищи`}
+              subtitle={planningTexts.shopping.usedIn(line.count)}
               value={on}
               onChanged={canTick ? (value) => void toggle(line.key, value) : null}
               strikeWhenChecked
@@ -150,10 +151,10 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
         );
       })}
       <div style={textStyleCss(mutedStyle, scale)}>
-        В каталоге состав хранится текстом. Количества не складываются автоматически: сверяйте нужный объём с числом приёмов и описанием рецепта.
+        {planningTexts.shopping.note}
       </div>
       <FlowAction
-        label="Подготовить список к покупке"
+        label={planningTexts.shopping.prepareList}
         onPressed={lines.length > 0 ? () => void openFlow(<ShoppingExportPage lines={exportLines} />) : null}
         testId="shopping-export"
       />
@@ -174,21 +175,21 @@ export function ShoppingExportPage({ lines }: ShoppingExportPageProps) {
   const mounted = useMounted();
   const copyList = async () => {
     try {
-      await clipboard.writeText(`Покупки · Тавик\n${lines.map((line) => `☐ ${line}`).join('\n')}`);
-      if (mounted.current) flowError('Список скопирован');
+      await clipboard.writeText(`${planningTexts.shoppingExport.clipboardHeading}\n${lines.map((line) => `☐ ${line}`).join('\n')}`);
+      if (mounted.current) flowError(planningTexts.shoppingExport.copied);
     } catch {
-      if (mounted.current) flowError('Не удалось скопировать список.');
+      if (mounted.current) flowError(planningTexts.shoppingExport.copyFailed);
     }
   };
-  const body = lines.length > 0 ? lines.map((line) => `☐ ${line}`).join('\n\n') : 'Все продукты отмечены как имеющиеся дома.';
+  const body = lines.length > 0 ? lines.map((line) => `☐ ${line}`).join('\n\n') : planningTexts.shoppingExport.allAtHome;
   return (
-    <FlowPage title={'Список готов\nк покупке'} standalone testId="shopping-export-page">
+    <FlowPage title={planningTexts.shoppingExport.title} standalone testId="shopping-export-page">
       <FlowPhoto name="grocery-tote" height={220} />
-      {flowSection(`${lines.length} пунктов`, body)}
+      {flowSection(planningTexts.shoppingExport.count(lines.length), body)}
       <div style={textStyleCss(bodyStyle, scale)}>
-        Скопируйте список в заметки или приложение магазина. Заказ и оплата выполняются в магазине; подключения доставки в Тавике пока нет.
+        {planningTexts.shoppingExport.howTo}
       </div>
-      <FlowAction label="Скопировать список" onPressed={lines.length > 0 ? () => void copyList() : null} testId="shopping-copy" />
+      <FlowAction label={planningTexts.shoppingExport.copy} onPressed={lines.length > 0 ? () => void copyList() : null} testId="shopping-copy" />
     </FlowPage>
   );
 }

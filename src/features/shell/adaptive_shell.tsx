@@ -190,7 +190,7 @@ function ShellAppBar({ settingsRef, bellRef, onOpenReminders, onOpenSettings }: 
           <TavikBrandMark size={32} />
           <div style={{ width: 10, flex: 'none' }} />
           {/* The product's Russian name, the same in every language. */}
-          <span style={{ ...textStyleCss(titleStyle, scale), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>Тавик</span>
+          <span style={{ ...textStyleCss(titleStyle, scale), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{texts.brand}</span>
         </div>
         <button ref={bellRef} type="button" title={remindersLabel} aria-label={remindersLabel} data-testid="shell-reminders" onClick={onOpenReminders} style={actionButtonCss}>
           <GlyphIcon glyph="bell" color={ink} size={24} />
