@@ -10,6 +10,7 @@ import { DietParticipantCircles } from '../social/diet_participant_circles';
 import type { SocialClient } from '../social/social_client';
 import type { DietReference } from './diet_reference';
 import { DietCover, coverTagStyle } from './diet_cover';
+import { discoveryTexts } from '../../l10n/discovery_texts';
 
 const muted = mutedInk;
 const tagBackground = tagSurface;
@@ -19,12 +20,7 @@ const cardSummaryStyle = textStyle(15, 400, 0, 1.45, muted);
 const moreStyle = textStyle(15, 700, 0, 1.3, ink);
 
 /** Shorter texts for the cards of a few diets whose library name or summary runs long. */
-const shortForms: ReadonlyMap<string, { readonly title: string | null; readonly summary: string }> = new Map([
-  ['mediterranean', { title: null, summary: 'Разнообразие каждый день' }],
-  ['ketogenic', { title: 'Кето', summary: 'Меньше углеводов' }],
-  ['tre-16-8', { title: 'Интервальное питание', summary: 'Внимание к расписанию' }],
-  ['high-protein', { title: 'Белковая', summary: 'Белок в центре рациона' }],
-]);
+const shortForms: ReadonlyMap<string, { readonly title: string | null; readonly summary: string }> = new Map(Object.entries(discoveryTexts.card.shortForms));
 
 function dietIdOf(diet: DietReference): string {
   return diet.json['id'] as string;
@@ -52,7 +48,7 @@ export function BankDietCard({ diet, favorite, onToggleFavorite, onOpen, onCommu
   if (featured) {
     return (
       <div lang="ru" data-testid={`diet-card-${dietIdOf(diet)}`} data-card-form="featured">
-        <DietCover dietId={dietIdOf(diet)} name={title} tag="В фокусе" summary={summary} trailing={toggle} button={<FeaturedMore onOpen={onOpen} />} />
+        <DietCover dietId={dietIdOf(diet)} name={title} tag={discoveryTexts.tags.featured} summary={summary} trailing={toggle} button={<FeaturedMore onOpen={onOpen} />} />
         <div style={{ marginTop: 12 }}>{participants}</div>
       </div>
     );
@@ -73,7 +69,7 @@ BankDietCard.summary = function summary(diet: DietReference): string {
 function FavoriteToggle({ favorite, onToggle, onPicture }: { favorite: boolean; onToggle?: (() => void) | null; onPicture: boolean }) {
   return (
     <IconButton
-      label={favorite ? 'В избранном' : 'В избранное'}
+      label={favorite ? discoveryTexts.favorites.added : discoveryTexts.favorites.add}
       selected={favorite}
       onPress={onToggle ?? null}
       testId="favorite-toggle"
@@ -93,7 +89,7 @@ function FeaturedMore({ onOpen }: { onOpen: () => void }) {
       testId="diet-card-more"
       style={{ ...textStyleCss(moreStyle, scale), minWidth: 48, minHeight: 52, backgroundColor: limeAccent.css, gap: 10, padding: '12px 20px' }}
     >
-      <span>Подробнее</span>
+      <span>{discoveryTexts.card.more}</span>
       <GlyphIcon glyph="arrow" color={ink} size={20} />
     </Button>
   );
@@ -140,7 +136,7 @@ function CompactCard({ diet, title, summary, toggle, onOpen, participants }: Com
       </div>
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
         <span data-card-tag style={{ ...textStyleCss(coverTagStyle, scaler.factor), backgroundColor: tagBackground.css, borderRadius: 999, padding: '4px 10px' }}>
-          {diet.requiresClinician ? 'Со специалистом' : 'Личный подход'}
+          {diet.requiresClinician ? discoveryTexts.tags.withSpecialist : discoveryTexts.tags.personal}
         </span>
         <div data-card-title style={{ ...textStyleCss(cardTitleStyle, scaler.factor), ...wordWrapCss, maxWidth: '100%' }}>
           {title}
@@ -161,7 +157,7 @@ function CompactCard({ diet, title, summary, toggle, onOpen, participants }: Com
         {/* Taps on the row's own controls must not also open the card. */}
         <div onClick={(event) => event.stopPropagation()} style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' }}>
           <Button variant="text" onPress={onOpen} testId="diet-card-more" style={{ ...textStyleCss(moreStyle, scaler.factor), paddingLeft: 0, gap: 6 }}>
-            <span>Подробнее</span>
+            <span>{discoveryTexts.card.more}</span>
             <GlyphIcon glyph="arrow" color={ink} size={18} />
           </Button>
           {toggle}
@@ -179,9 +175,9 @@ export interface BankStoriesProps {
 }
 
 const stories: readonly (readonly [string, string])[] = [
-  ['Обзоры', 'book'],
-  ['Источники', 'info'],
-  ['Сообщества', 'users'],
+  [discoveryTexts.stories.reviews, 'book'],
+  [discoveryTexts.stories.sources, 'info'],
+  [discoveryTexts.stories.communities, 'users'],
 ];
 
 /** The three editorial shortcuts of the library, in a row that scrolls sideways when narrow. */

@@ -6,6 +6,7 @@ import { TavikPressSurface } from '../../ui/tavik_press_surface';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { DietCover } from './diet_cover';
+import { discoveryTexts } from '../../l10n/discovery_texts';
 
 const pillStyle = textStyle(15, 700, 0, 1.3, ink);
 
@@ -44,7 +45,7 @@ export function DietDetailLayout({ name, dietId, summary, tag, content, onOvervi
       data-testid="diet-detail"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: theme.scaffoldBackground.css }}
     >
-      <PageAppBar title="Описание диеты" />
+      <PageAppBar title={discoveryTexts.detail.title} />
       <MainLandmark
         {...{ [dietDetailScrollAttribute]: '' }}
         style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, position: 'relative' }}
@@ -58,11 +59,11 @@ export function DietDetailLayout({ name, dietId, summary, tag, content, onOvervi
             {summary}
           </div>
           <div style={{ display: 'flex', justifyContent: 'flex-start', marginBottom: 12 }}>{participants}</div>
-          <div role="group" aria-label="Разделы" data-testid="diet-detail-pills" style={{ display: 'flex', flexWrap: 'wrap', columnGap: 4, rowGap: 8, marginBottom: 24 }}>
-            <Pill label="Обзор" onTap={onOverview} />
-            <Pill label="Меню" onTap={onMenu} />
-            <Pill label="Правила" onTap={onRules} />
-            <Pill label="Отзывы" onTap={onReviews} />
+          <div role="group" aria-label={discoveryTexts.sectionsLabel} data-testid="diet-detail-pills" style={{ display: 'flex', flexWrap: 'wrap', columnGap: 4, rowGap: 8, marginBottom: 24 }}>
+            <Pill label={discoveryTexts.detail.overviewPill} onTap={onOverview} />
+            <Pill label={discoveryTexts.detail.menuPill} onTap={onMenu} />
+            <Pill label={discoveryTexts.detail.rulesPill} onTap={onRules} />
+            <Pill label={discoveryTexts.detail.reviewsPill} onTap={onReviews} />
           </div>
           {content.map((item) =>
             // A place to scroll to takes no room, so it adds no gap either.

@@ -9,11 +9,12 @@ import { usePlatform } from '../../toolkit/platform_context';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { useMounted } from '../../toolkit/use_mounted';
 import { DietPreferencesStore } from './diet_preferences_store';
+import { discoveryTexts } from '../../l10n/discovery_texts';
 
 const labelStyle = textStyle(15, 700, 0, 1.3, ink);
 
-export const favoriteLoadFailedText = 'Не удалось открыть избранное. Повторить';
-export const favoriteSaveFailedText = 'Не удалось сохранить избранное. Попробуйте снова.';
+export const favoriteLoadFailedText = discoveryTexts.favorites.loadFailedRetry;
+export const favoriteSaveFailedText = discoveryTexts.favorites.saveFailed;
 
 export interface DietFavoriteButtonProps {
   store: LocalStore;
@@ -93,7 +94,9 @@ export function DietFavoriteButton({ store, dietId }: DietFavoriteButtonProps) {
   };
 
   const busy = state.loading || state.saving;
-  const label = state.error ?? (state.loading ? 'Загружаем избранное…' : state.saving ? 'Сохраняем…' : state.favorite ? 'В избранном' : 'В избранное');
+  const label =
+    state.error ??
+    (state.loading ? discoveryTexts.favorites.loading : state.saving ? discoveryTexts.saving : state.favorite ? discoveryTexts.favorites.added : discoveryTexts.favorites.add);
   return (
     <span lang="ru" style={{ display: 'inline-flex' }}>
       <Button

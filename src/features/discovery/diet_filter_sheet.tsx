@@ -6,10 +6,11 @@ import type { CloseOverlay } from '../../toolkit/overlays';
 import { useTextScaler } from '../../toolkit/media';
 import type { Dialogs } from '../../toolkit/toolkit_root';
 import { ChoiceCard } from './choice_card';
+import { discoveryTexts } from '../../l10n/discovery_texts';
 
 /** The library's filters; "Избранное" is set by the saved tab, never by the sheet. */
-export type DietFilter = 'Все' | 'Гибкие' | 'Избранное' | 'Со специалистом';
-const sheetFilters: readonly DietFilter[] = Object.freeze(['Все', 'Гибкие', 'Со специалистом']);
+export type DietFilter = 'all' | 'flexible' | 'favorites' | 'withSpecialist';
+const sheetFilters = Object.freeze(['all', 'flexible', 'withSpecialist'] as const);
 
 const sheetTitleStyle = textStyle(22, 700, -0.4, 1.25, ink);
 
@@ -20,16 +21,23 @@ const sheetTitleStyle = textStyle(22, 700, -0.4, 1.25, ink);
 export function showDietFilters(dialogs: Pick<Dialogs, 'showBottomSheet'>, current: DietFilter): Promise<DietFilter | undefined> {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
-  return dialogs.showBottomSheet<DietFilter>((close) => <DietFilterSheet current={current} close={close} />, { label: 'Фильтры' });
+  return dialogs.showBottomSheet<DietFilter>((close) => <DietFilterSheet current={current} close={close} />, { label: discoveryTexts.filters.title });
 }
 
 function DietFilterSheet({ current, close }: { current: DietFilter; close: CloseOverlay<DietFilter> }) {
   const scaler = useTextScaler();
   const stacked = scaler.exceeds(16, 24);
   return (
-    <SheetFrame title="Фильтры" text="Какие подходы показать?" testId="diet-filter-sheet">
+    <SheetFrame title={discoveryTexts.filters.title} text={discoveryTexts.filters.question} testId="diet-filter-sheet">
       {sheetFilters.map((filter) => (
-        <ChoiceCard key={filter} label={filter} selected={filter === current} stacked={stacked} onTap={() => close(filter)} testId={`diet-filter-${filter}`} />
+        <ChoiceCard
+          key={filter}
+          label={discoveryTexts.filters[filter]}
+          selected={filter === current}
+          stacked={stacked}
+          onTap={() => close(filter)}
+          testId={`diet-filter-${discoveryTexts.filters[filter]}`}
+        />
       ))}
     </SheetFrame>
   );

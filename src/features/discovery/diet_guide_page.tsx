@@ -5,6 +5,7 @@ import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, type PageNavigator } from '../../toolkit/navigator_view';
 import type { DietReference } from './diet_reference';
 import { FlowCard, FlowPage } from '../../ui/flow_kit';
+import { discoveryTexts } from '../../l10n/discovery_texts';
 
 const muted = mutedInk;
 const sectionTitleStyle = textStyle(20, 700, -0.3, 1.25, ink);
@@ -23,17 +24,17 @@ export function DietGuidePage({ diet, onSectionSources }: DietGuidePageProps) {
   const scale = useTextScaler().factor;
   return (
     <div lang="ru" style={{ height: '100%' }}>
-      <FlowPage standalone eyebrow={diet.name} title="Подробно о диете" testId="diet-guide-page">
+      <FlowPage standalone eyebrow={diet.name} title={discoveryTexts.guide.title} testId="diet-guide-page">
         <FlowCard color={limeAccent} inset={20} testId="guide-summary">
           <div style={{ overflowWrap: 'anywhere' }}>{diet.summary}</div>
           {/* The same word form for every number, as the editors wrote it. */}
           <div style={{ ...textStyleCss(noteStyle, scale), color: ink.css, marginTop: 10 }}>
-            {`${diet.sections.length} разделов · продукты, правила и исследования`}
+            {discoveryTexts.guide.sectionCount(diet.sections.length)}
           </div>
         </FlowCard>
         {diet.sections.map((section) => (
           <FlowCard key={`guide-section-${section.id}`} inset={20} testId={`guide-section-${section.id}`}>
-            {section.editorial ? <div style={{ ...textStyleCss(noteStyle, scale), marginBottom: 8 }}>Пример редакции</div> : null}
+            {section.editorial ? <div style={{ ...textStyleCss(noteStyle, scale), marginBottom: 8 }}>{discoveryTexts.guide.editorialExample}</div> : null}
             <h2 style={{ ...textStyleCss(sectionTitleStyle, scale), margin: 0, marginBottom: 10, overflowWrap: 'anywhere' }}>{section.title}</h2>
             <div style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{section.body}</div>
             {section.sourceIds.length > 0 ? (
@@ -43,7 +44,7 @@ export function DietGuidePage({ diet, onSectionSources }: DietGuidePageProps) {
                 testId={`guide-section-sources-${section.id}`}
                 style={{ ...textStyleCss(linkStyle, scale), marginTop: 8, paddingLeft: 0, justifyContent: 'flex-start', textAlign: 'start' }}
               >
-                {`Источники раздела · ${section.sourceIds.length}`}
+                {discoveryTexts.guide.sectionSources(section.sourceIds.length)}
               </Button>
             ) : null}
           </FlowCard>

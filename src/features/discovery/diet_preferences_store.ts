@@ -3,6 +3,7 @@ import type { LocalStore } from '../../core/local_store';
 import { getFeatureState, updateFeatureState, type FeatureState } from '../../core/storage/feature_state';
 import type { AssetBundle } from '../../platform/platform';
 import { ReferenceCatalog } from './diet_reference';
+import { discoveryTexts } from '../../l10n/discovery_texts';
 
 /**
  * The user's favourite diets, kept under "favorite_diet_ids" in the "discovery" feature state
@@ -13,9 +14,9 @@ import { ReferenceCatalog } from './diet_reference';
 const discoveryKey = 'discovery';
 const favoritesKey = 'favorite_diet_ids';
 
-export const favoritesUnreadableMessage = 'Не удалось прочитать избранные подходы. Попробуйте загрузить их снова.';
-export const unknownDietMessage = 'Этот подход отсутствует в справочнике. Обновите список и попробуйте снова.';
-export const favoritesFailedMessage = 'Не удалось сохранить или загрузить избранное. Попробуйте ещё раз.';
+export const favoritesUnreadableMessage = discoveryTexts.favorites.unreadable;
+export const unknownDietMessage = discoveryTexts.favorites.unknownDiet;
+export const favoritesFailedMessage = discoveryTexts.favorites.storeFailed;
 
 /** The store's one error type; `message` is the Russian text a screen may show. */
 export class DietPreferencesException extends Error {

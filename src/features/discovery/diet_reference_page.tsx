@@ -26,6 +26,7 @@ import { FlowAction, FlowCard, flowSection } from '../../ui/flow_kit';
 import { useRoutes } from '../routes';
 import { dietDetailScrollAttribute, DietDetailLayout, type DietDetailItem } from './diet_detail_layout';
 import { revealInScroll } from './reveal_scroll';
+import { discoveryTexts } from '../../l10n/discovery_texts';
 
 // The pages this one opens load with their first opening.
 const MealChoiceBankPage = lazyPage(() => import('../diet_tracking/meal_choice_bank_page').then((m) => m.MealChoiceBankPage));
@@ -45,41 +46,27 @@ const noteStyle = textStyle(14, 600, 0, 1.45, ink);
 /** The diet shown as a full menu by weeks when a programme is linked to it. */
 export const fullMenuDietId = 'ivrel-dorsk-unverified-four-week-menu';
 
-export const dietDetailTexts = Object.freeze({
-  trackingLoading: 'Проверяем ваш дневник…',
-  trackingFailed: 'Не удалось открыть дневник. Попробуйте снова.',
-  retry: 'Попробовать снова',
-  runActive: 'У вас уже есть активная программа. В разделе «Сегодня» нажмите «Приостановить программу», чтобы начать отдельный дневник.',
-  recommendableHint:
-    'После выбора откройте банк блюд на экране «Сегодня». Выберите завтрак, обед и ужин для нужного дня, сохраните в личный план и отмечайте питание.',
-  specialistHint:
-    'Можно вести записи по плану, согласованному со специалистом. Приложение не назначает эту диету и не создаёт лечебное или ограничительное меню. Описание и отзывы не подтверждают её безопасность или эффективность.',
-  mealBankFailed: 'Не удалось открыть банк блюд. Попробуйте ещё раз.',
-  activationFailed: 'Не удалось сохранить план. Попробуйте ещё раз.',
-  acknowledge: 'Ознакомился с ограничениями подхода',
-});
+/** The detail page's texts. */
+export const dietDetailTexts = discoveryTexts.detail;
 
 /** What the user reads for each refusal, under the programme block and after a failed start. */
 export const refusalTexts: ReadonlyMap<ProgramActivationFailure, string> = new Map([
-  [ProgramActivationFailure.definitionUnverified, 'Не удалось проверить программу. Откройте её заново из каталога.'],
-  [
-    ProgramActivationFailure.profileSafety,
-    'Перед запуском заполните профиль и проверьте условия участия: совершеннолетие, ограничения и согласие на оздоровительный формат.',
-  ],
-  [ProgramActivationFailure.unavailable, 'Программа пока недоступна для запуска. Можно изучить её содержание.'],
-  [ProgramActivationFailure.editorialReview, 'Меню ожидает редакционной проверки.'],
-  [ProgramActivationFailure.clinicalReview, 'Перед запуском нужна клиническая проверка программы.'],
-  [ProgramActivationFailure.acknowledgement, 'Ознакомьтесь с ограничениями перед запуском.'],
+  [ProgramActivationFailure.definitionUnverified, dietDetailTexts.refusals.definitionUnverified],
+  [ProgramActivationFailure.profileSafety, dietDetailTexts.refusals.profileSafety],
+  [ProgramActivationFailure.unavailable, dietDetailTexts.refusals.unavailable],
+  [ProgramActivationFailure.editorialReview, dietDetailTexts.refusals.editorialReview],
+  [ProgramActivationFailure.clinicalReview, dietDetailTexts.refusals.clinicalReview],
+  [ProgramActivationFailure.acknowledgement, dietDetailTexts.refusals.acknowledgement],
 ]);
 
 /** The list sections of the content, in their order: the diet's key and the heading. */
 const listSections: readonly (readonly [string, string])[] = [
-  ['principles', 'Как устроен подход'],
-  ['foods_emphasized', 'Основа рациона'],
-  ['foods_limited', 'Что ограничивают'],
-  ['meal_planning_implications', 'Что учитывать в плане'],
-  ['tracking_metrics', 'Что можно отслеживать'],
-  ['risks', 'Ограничения и особенности'],
+  ['principles', dietDetailTexts.listHeadings.principles],
+  ['foods_emphasized', dietDetailTexts.listHeadings.foodsEmphasized],
+  ['foods_limited', dietDetailTexts.listHeadings.foodsLimited],
+  ['meal_planning_implications', dietDetailTexts.listHeadings.mealPlanning],
+  ['tracking_metrics', dietDetailTexts.listHeadings.trackingMetrics],
+  ['risks', dietDetailTexts.listHeadings.risks],
 ];
 
 export interface DietReferencePageProps {
@@ -163,7 +150,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
   const hasFullMenu = linkedProgram !== null && dietId === fullMenuDietId;
   const eligibility = linkedProgram !== null ? service.activationEligibility(linkedProgram, acknowledged) : null;
   const recommendable = diet.recommendable;
-  const tag = diet.requiresClinician ? 'Со специалистом' : 'Личный подход';
+  const tag = diet.requiresClinician ? discoveryTexts.tags.withSpecialist : discoveryTexts.tags.personal;
 
   const reveal = (anchor: { current: HTMLElement | null }) => {
     revealInScroll(anchor.current, dietDetailScrollAttribute, { alignment: 0.03, durationMs: revealMs });
@@ -231,7 +218,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
   const trackingCard = (
     <FlowCard color={limeAccent} inset={20} testId="diet-detail-diary-card">
       <h2 style={{ ...textStyleCss(cardHeadingStyle, scale), margin: 0, marginBottom: 10, overflowWrap: 'anywhere' }}>
-        {recommendable ? 'Ваш подход. Ваш дневник.' : 'Дневник по вашему плану'}
+        {recommendable ? dietDetailTexts.diaryHeading : dietDetailTexts.ownPlanDiaryHeading}
       </h2>
       {tracking.loading ? (
         <div role="status">{dietDetailTexts.trackingLoading}</div>
@@ -239,7 +226,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
           <div role="alert">{tracking.error}</div>
           <Button variant="outlined" onPress={() => void loadTracking()} testId="diet-detail-tracking-retry">
-            {dietDetailTexts.retry}
+            {discoveryTexts.retry}
           </Button>
         </div>
       ) : tracking.runActive ? (
@@ -256,11 +243,11 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
   const recipeLang = locale;
   const programmeBlock =
     linkedProgram === null ? (
-      flowSection('Готовое меню', 'Для этого подхода пока нет проверенной программы с готовым меню. Самостоятельный дневник не является программой с готовым меню.')
+      flowSection(dietDetailTexts.noMenuHeading, dietDetailTexts.noMenuText)
     ) : (
       <div data-testid="diet-detail-programme" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        {flowSection('Связанный пример меню', 'Это отдельная редакционная программа. Связь с описанием не подтверждает её готовность к запуску.')}
-        {hasFullMenu ? <FlowAction label="Все 28 дней и продукты" onPressed={openFullMenu} testId="diet-detail-all-days" /> : null}
+        {flowSection(dietDetailTexts.linkedMenuHeading, dietDetailTexts.linkedMenuText)}
+        {hasFullMenu ? <FlowAction label={dietDetailTexts.allDays} onPressed={openFullMenu} testId="diet-detail-all-days" /> : null}
         {firstDay?.meals.map((meal) => {
           const title = copy.resolve(meal.recipe.titleKey);
           return (
@@ -291,7 +278,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
           </div>
         ) : null}
         <FlowAction
-          label={activating ? 'Сохраняем…' : hasFullMenu ? 'Запуск меню недоступен' : 'Начать проверенный план'}
+          label={activating ? discoveryTexts.saving : hasFullMenu ? dietDetailTexts.menuLaunchUnavailable : dietDetailTexts.startVerifiedPlan}
           onPressed={eligibility === null && !activating ? () => void activate() : null}
           testId="diet-detail-activate"
         />
@@ -299,16 +286,16 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
     );
 
   const content: DietDetailItem[] = [];
-  if (hasFullMenu) content.push({ key: 'full-menu', node: <FlowAction label="Меню по неделям и дням" onPressed={openFullMenu} testId="diet-detail-full-menu" /> });
+  if (hasFullMenu) content.push({ key: 'full-menu', node: <FlowAction label={dietDetailTexts.menuByWeeks} onPressed={openFullMenu} testId="diet-detail-full-menu" /> });
   content.push({ key: 'overview-anchor', anchor: true, node: <div ref={overviewAnchor} data-anchor="overview" /> });
   if (diet.sections.length > 0) {
     content.push({
       key: 'details',
       node: (
         <FlowCard color={limeAccent} inset={20} testId="diet-detail-sections">
-          <h2 style={{ ...textStyleCss(cardHeadingStyle, scale), margin: 0, marginBottom: 10 }}>Подробное описание</h2>
+          <h2 style={{ ...textStyleCss(cardHeadingStyle, scale), margin: 0, marginBottom: 10 }}>{dietDetailTexts.detailedHeading}</h2>
           <div style={{ ...textStyleCss(bodyStyle, scale), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', marginBottom: 16 }}>{diet.sections[0]!.body}</div>
-          <FlowAction label={`Читать все разделы · ${diet.sections.length}`} onPressed={openGuide} testId="diet-detail-read-all" />
+          <FlowAction label={dietDetailTexts.readAll(diet.sections.length)} onPressed={openGuide} testId="diet-detail-read-all" />
         </FlowCard>
       ),
     });
@@ -317,26 +304,26 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
     const items = diet.strings(key);
     if (items.length > 0) content.push({ key, node: flowSection(heading, sectionText(items)) });
   }
-  content.push({ key: 'evidence', node: flowSection('Что говорят исследования', diet.evidence) });
+  content.push({ key: 'evidence', node: flowSection(dietDetailTexts.evidenceHeading, diet.evidence) });
   content.push({ key: 'rules-anchor', anchor: true, node: <div ref={rulesAnchor} data-anchor="rules" /> });
   content.push({ key: 'diary', node: trackingCard });
   content.push({ key: 'favorite', node: <DietFavoriteButton store={store} dietId={dietId} /> });
-  content.push({ key: 'community', node: <FlowAction label="Участники, результаты и отзывы →" onPressed={community} testId="diet-detail-community" /> });
+  content.push({ key: 'community', node: <FlowAction label={dietDetailTexts.community} onPressed={community} testId="diet-detail-community" /> });
   content.push({
     key: 'sources',
-    node: <FlowAction label={`Открыть источники (${diet.sources.length})`} isSecondary onPressed={openSources} testId="diet-detail-sources" />,
+    node: <FlowAction label={dietDetailTexts.openSources(diet.sources.length)} isSecondary onPressed={openSources} testId="diet-detail-sources" />,
   });
   content.push({ key: 'menu-anchor', anchor: true, node: <div ref={menuAnchor} data-anchor="menu" /> });
-  content.push({ key: 'meal-bank', node: <FlowAction label="Банк блюд · варианты на выбор" onPressed={() => void openMealBank()} testId="diet-detail-meal-bank" /> });
+  content.push({ key: 'meal-bank', node: <FlowAction label={dietDetailTexts.mealBank} onPressed={() => void openMealBank()} testId="diet-detail-meal-bank" /> });
   content.push({ key: 'programme', node: programmeBlock });
 
   const primaryAction =
     tracking.loading || tracking.error !== null ? null : tracking.runActive ? (
-      <FlowAction label="Открыть Сегодня" onPressed={openDiary} testId="diet-detail-primary" />
+      <FlowAction label={discoveryTexts.openToday} onPressed={openDiary} testId="diet-detail-primary" />
     ) : tracking.ownDiary ? (
-      <FlowAction label="Мой дневник" onPressed={openDiary} testId="diet-detail-primary" />
+      <FlowAction label={dietDetailTexts.myDiary} onPressed={openDiary} testId="diet-detail-primary" />
     ) : (
-      <FlowAction label={recommendable ? 'Выбрать для себя' : 'Вести дневник этой диеты'} onPressed={() => void chooseDiet()} testId="diet-detail-primary" />
+      <FlowAction label={recommendable ? dietDetailTexts.chooseForMe : dietDetailTexts.keepDiary} onPressed={() => void chooseDiet()} testId="diet-detail-primary" />
     );
 
   return (

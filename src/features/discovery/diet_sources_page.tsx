@@ -7,6 +7,7 @@ import { usePlatform } from '../../toolkit/platform_context';
 import { useMounted } from '../../toolkit/use_mounted';
 import type { DietReference, FrozenJsonObject, ReferenceCatalog } from './diet_reference';
 import { FlowCard, FlowPage, useFlowError } from '../../ui/flow_kit';
+import { discoveryTexts } from '../../l10n/discovery_texts';
 
 const muted = mutedInk;
 const sourceTitleStyle = textStyle(18, 600, -0.2, 1.3, ink);
@@ -36,11 +37,11 @@ export function DietSourcesPage({ sourceIds, diet, library }: DietSourcesPagePro
   const mounted = useMounted();
 
   const copy = async (url: string) => {
-    let message = 'Ссылка скопирована';
+    let message: string = discoveryTexts.sources.linkCopied;
     try {
       await clipboard.writeText(url);
     } catch {
-      message = 'Не удалось скопировать ссылку.';
+      message = discoveryTexts.sources.copyFailed;
     }
     if (mounted.current) showMessage(message);
   };
@@ -53,8 +54,8 @@ export function DietSourcesPage({ sourceIds, diet, library }: DietSourcesPagePro
   });
   return (
     <div lang="ru" style={{ height: '100%' }}>
-      <FlowPage standalone eyebrow={diet.name} title="Источники" testId="diet-sources-page">
-        <div style={{ ...textStyleCss(bodyStyle, scaler.factor), overflowWrap: 'anywhere' }}>Редакционная справка. Уровень доказательности зависит от изученного исхода.</div>
+      <FlowPage standalone eyebrow={diet.name} title={discoveryTexts.sources.title} testId="diet-sources-page">
+        <div style={{ ...textStyleCss(bodyStyle, scaler.factor), overflowWrap: 'anywhere' }}>{discoveryTexts.sources.intro}</div>
         {cards.map(({ id, index, source }) => {
           const url = text(source, 'url') ?? '';
           const checkedAt = text(source, 'checked_at');
@@ -62,7 +63,7 @@ export function DietSourcesPage({ sourceIds, diet, library }: DietSourcesPagePro
             <FlowCard key={`${index}-${id}`} inset={20} testId={`source-${id}`}>
               <div style={{ ...textStyleCss(titleStyle, scaler.factor), overflowWrap: 'anywhere' }}>{text(source, 'title') ?? id}</div>
               <div style={{ marginTop: 8, overflowWrap: 'anywhere' }}>{text(source, 'scope_ru') ?? ''}</div>
-              {checkedAt !== null ? <div style={{ ...textStyleCss(detailStyle, scaler.factor), marginTop: 8 }}>{`Проверено: ${checkedAt}`}</div> : null}
+              {checkedAt !== null ? <div style={{ ...textStyleCss(detailStyle, scaler.factor), marginTop: 8 }}>{discoveryTexts.sources.checkedAt(checkedAt)}</div> : null}
               <div
                 data-source-url
                 style={{ ...textStyleCss(detailStyle, scaler.factor), marginTop: 8, userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere' }}
@@ -75,7 +76,7 @@ export function DietSourcesPage({ sourceIds, diet, library }: DietSourcesPagePro
                 testId={`source-copy-${id}`}
                 style={{ ...textStyleCss(linkStyle, scaler.factor), marginTop: 4, paddingLeft: 0, justifyContent: 'flex-start', textAlign: 'start' }}
               >
-                Скопировать ссылку
+                {discoveryTexts.sources.copyLink}
               </Button>
             </FlowCard>
           );

@@ -12,47 +12,23 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { DietTrackingException, DietTrackingStore, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
 import type { DietReference } from './diet_reference';
 import { FlowAction, FlowCard, FlowPage } from '../../ui/flow_kit';
+import { discoveryTexts } from '../../l10n/discovery_texts';
 
 const stepTitleStyle = textStyle(16, 700, -0.2, 1.3, ink);
 const badgeStyle = textStyle(14, 700, 0, 1, ink);
 
-export const startPageTexts = Object.freeze({
-  title: 'Начните свой тавик',
-  loading: 'Проверяем дневник…',
-  runActive:
-    'У вас уже есть активная программа. В разделе «Сегодня» нажмите «Приостановить программу», чтобы перейти к самостоятельному дневнику.',
-  openToday: 'Открыть Сегодня',
-  openDiary: 'Открыть мой дневник',
-  startsToday: 'Старт сегодня · ',
-  recommendableNote:
-    'На экране «Сегодня» можно составить план на три дня, сохранить идеи блюд и отмечать питание. Порции и калорийность не рассчитываются.',
-  personalNote:
-    'Личный дневник по вашему плану: записывайте питание, самочувствие и измерения. Приложение не назначает эту диету, не создаёт лечебное меню и не предлагает ограничения.',
-  selfManaged: 'Понимаю: это самостоятельный дневник, готовое меню не создаётся.',
-  clinician: 'У меня есть план, согласованный со специалистом. Использую приложение только для записей.',
-  saving: 'Сохраняем…',
-  start: 'Начать сегодня',
-  readFailed: 'Не удалось проверить дневник. Попробуйте снова.',
-  retry: 'Попробовать снова',
-  startFailed: 'Не удалось сохранить дневник. Попробуйте ещё раз.',
-  replaceTitle: 'Сменить подход?',
-  keepCurrent: 'Оставить текущий',
-  replace: 'Сменить подход',
-});
+/** The start page's texts. */
+export const startPageTexts = discoveryTexts.start;
 
 const steps: readonly (readonly [string, string, string])[] = Object.freeze([
-  ['1', 'Составьте свой план', 'Запишите, что хотите приготовить и какие продукты понадобятся.'],
-  ['2', 'Отмечайте свой день', 'Вносите питание, самочувствие и выполнение своего плана в разделе «Сегодня».'],
-  ['3', 'Наблюдайте за результатами', 'Добавляйте измерения и смотрите личную динамику в статистике.'],
+  ['1', startPageTexts.planStepTitle, startPageTexts.planStepText],
+  ['2', startPageTexts.dayStepTitle, startPageTexts.dayStepText],
+  ['3', startPageTexts.resultsStepTitle, startPageTexts.resultsStepText],
 ]);
 
 /** "2026-03-05" as the person reads it: "05.03.2026". */
 function shownDate(date: string): string {
   return date.split('-').reverse().join('.');
-}
-
-function replaceText(session: DietTrackingSession): string {
-  return `Дневник «${session.name}» будет завершён. Его записи сохранятся. Новый дневник начнётся сегодня.`;
 }
 
 export interface DietTrackingStartPageProps {
@@ -139,7 +115,7 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
     if (session !== null && session.dietId !== dietId) {
       replacing = await dialogs.showConfirmation({
         title: startPageTexts.replaceTitle,
-        text: replaceText(session),
+        text: startPageTexts.replaceText(session.name),
         cancelLabel: startPageTexts.keepCurrent,
         confirmLabel: startPageTexts.replace,
         filledConfirm: true,
@@ -175,7 +151,7 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
         <div data-testid="start-run-active" style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>
           {startPageTexts.runActive}
         </div>
-        <FlowAction label={startPageTexts.openToday} onPressed={openDiary} testId="start-open-today" />
+        <FlowAction label={discoveryTexts.openToday} onPressed={openDiary} testId="start-open-today" />
       </div>
     );
   } else if (session !== null && session.dietId === dietId) {
@@ -185,7 +161,7 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
       <div data-testid="start-form" style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
         <FlowCard color={limeAccent} inset={20} testId="start-date-card">
           <div style={{ ...textStyleCss(stepTitleStyle, scale), overflowWrap: 'anywhere' }} data-testid="start-date">
-            {startPageTexts.startsToday + startDate}
+            {startPageTexts.startsToday(startDate)}
           </div>
           <div style={{ marginTop: 8, overflowWrap: 'anywhere' }}>{recommendable ? startPageTexts.recommendableNote : startPageTexts.personalNote}</div>
         </FlowCard>
@@ -235,7 +211,7 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
             />
           )}
         </div>
-        <FlowAction label={starting ? startPageTexts.saving : startPageTexts.start} onPressed={!starting && acknowledged ? () => void start() : null} testId="start-button" />
+        <FlowAction label={starting ? discoveryTexts.saving : startPageTexts.start} onPressed={!starting && acknowledged ? () => void start() : null} testId="start-button" />
       </div>
     );
   }
@@ -249,7 +225,7 @@ export function DietTrackingStartPage({ store, diet, onOpenToday }: DietTracking
             <div role="alert" data-testid="start-error" style={{ ...textStyleCss(bodyStyle, scale), color: theme.colorScheme.error.css, overflowWrap: 'anywhere' }}>
               {error}
             </div>
-            {startDate === '' ? <FlowAction label={startPageTexts.retry} onPressed={() => void load()} isSecondary testId="start-retry" /> : null}
+            {startDate === '' ? <FlowAction label={discoveryTexts.retry} onPressed={() => void load()} isSecondary testId="start-retry" /> : null}
           </div>
         ) : null}
       </FlowPage>

@@ -22,16 +22,12 @@ import type { SocialClient } from '../social/social_client';
 import { BankDietCard, BankStories } from './bank_diet_card';
 import { DietDetailRoute } from './diet_detail_route';
 import { SheetFrame, showDietFilters, type DietFilter } from './diet_filter_sheet';
-import { favoriteSaveFailedText } from './diet_favorite_button';
 import { DietPreferencesStore } from './diet_preferences_store';
 import { ReferenceCatalog, type DietReference } from './diet_reference';
 import { useRoutes } from '../routes';
+import { discoveryTexts } from '../../l10n/discovery_texts';
 
-export const discoveryTexts = Object.freeze({
-  libraryFailed: 'Не удалось открыть локальный справочник.',
-  emptyFavorites: 'Здесь будут сохранённые диеты. Нажмите «В избранное» в карточке или описании.',
-  noMatches: 'Совпадений нет. Попробуйте другое название или фильтр.',
-});
+export { discoveryTexts };
 
 /** Where the list's scroll offset is kept in the destination's page storage. */
 export const bankScrollKey = 'diet-bank-scroll';
@@ -59,11 +55,11 @@ function passes(diet: DietReference, search: string, filter: DietFilter, favorit
     if (!haystack.includes(search.toLowerCase())) return false;
   }
   switch (filter) {
-    case 'Гибкие':
+    case 'flexible':
       return diet.recommendable;
-    case 'Избранное':
+    case 'favorites':
       return favorites.has(dietIdOf(diet));
-    case 'Со специалистом':
+    case 'withSpecialist':
       return diet.requiresClinician;
     default:
       return true;
@@ -119,7 +115,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
   if (load.state === 'loading') {
     return (
       <div data-testid="discovery-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress label="Загружаем справочник" size={40} strokeWidth={4} />
+        <CircularProgress label={discoveryTexts.loading} size={40} strokeWidth={4} />
       </div>
     );
   }
@@ -131,11 +127,11 @@ function LibraryFailure({ onRetry }: { onRetry: () => void }) {
   const scale = useTextScaler().factor;
   return (
     <div lang="ru" data-testid="discovery-failure" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title="Библиотека питания" backEnabled={false} />
+      <PageAppBar title={discoveryTexts.title} backEnabled={false} />
       <MainLandmark style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
         <p style={{ ...textStyleCss(bodyStyle, scale), margin: 0 }}>{discoveryTexts.libraryFailed}</p>
         <Button variant="outlined" onPress={onRetry} testId="discovery-retry">
-          Попробовать снова
+          {discoveryTexts.retry}
         </Button>
       </MainLandmark>
     </div>
@@ -162,7 +158,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
   const bucket = usePageStorageBucket();
   const [search, setSearch] = useState('');
   const [searchText, setSearchText] = useState('');
-  const [filter, setFilter] = useState<DietFilter>('Все');
+  const [filter, setFilter] = useState<DietFilter>('all');
   const [favorites, setFavorites] = useState<Favorites>({ ids: noIds, loading: true, saving: false, error: null });
   const generation = useRef(0);
   // Set at once, so a second tap before the next drawing is refused too.
@@ -191,7 +187,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
         setFavorites((f) => ({ ...f, ids: read.favoriteDietIds, loading: false }));
       } catch {
         if (!mountedRef.current || mine !== generation.current) return;
-        setFavorites((f) => ({ ...f, loading: false, error: 'Не удалось открыть избранное' }));
+        setFavorites((f) => ({ ...f, loading: false, error: discoveryTexts.favorites.loadFailed }));
       }
     },
     [store, assets, mountedRef],
@@ -214,7 +210,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
       const next = await new DietPreferencesStore(store, assets).setFavorite(dietId, !favorites.ids.has(dietId));
       if (still()) setFavorites((f) => ({ ...f, ids: next.favoriteDietIds }));
     } catch {
-      if (still()) void dialogs.showMessage(favoriteSaveFailedText, { durationMs: 4000 });
+      if (still()) void dialogs.showMessage(discoveryTexts.favorites.saveFailed, { durationMs: 4000 });
     } finally {
       if (still()) {
         toggling.current = false;
@@ -238,21 +234,21 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
     });
   };
 
-  const openSocial = () => void routes['social-hub'](navigator, { social, title: 'Сообщества диет' });
+  const openSocial = () => void routes['social-hub'](navigator, { social, title: discoveryTexts.communities });
   const openCommunity = (diet: DietReference) => void routes['diet-community'](navigator, { social, dietId: dietIdOf(diet), dietName: diet.name });
 
   const openEditorial = async (label: string) => {
-    if (label === 'Сообщества') {
+    if (label === discoveryTexts.stories.communities) {
       openSocial();
       return;
     }
-    const sources = label === 'Источники';
+    const sources = label === discoveryTexts.stories.sources;
     const shown = library.diets.filter((diet) => diet.recommendable).slice(0, 3);
     const chosen = await dialogs.showBottomSheet<DietReference>(
       (close) => (
         <SheetFrame
           title={label}
-          text={sources ? 'Выберите подход, чтобы открыть исследования и рекомендации, на которых основана справка.' : 'Сравните основные принципы и ограничения подходов.'}
+          text={sources ? discoveryTexts.stories.sourcesText : discoveryTexts.stories.reviewsText}
           testId="editorial-sheet"
         >
           {shown.map((diet) => (
@@ -299,7 +295,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
   const showAll = () => {
     setSearchText('');
     setSearch('');
-    setFilter('Все');
+    setFilter('all');
   };
 
   const shown = ordered(library.diets.filter((diet) => passes(diet, search, filter, favorites.ids)));
@@ -316,13 +312,13 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
       >
         <div style={{ padding: '24px 24px 32px 24px', display: 'flex', flexDirection: 'column', gap: 20 }}>
           <div>
-            <h1 style={text(headlineStyle)}>Диеты в вашем тавике</h1>
-            <p style={{ ...text(mutedStyle), marginTop: 8 }} data-testid="discovery-count">{`${library.diets.length} подходов. Найдите свой.`}</p>
+            <h1 style={text(headlineStyle)}>{discoveryTexts.headline}</h1>
+            <p style={{ ...text(mutedStyle), marginTop: 8 }} data-testid="discovery-count">{discoveryTexts.count(library.diets.length)}</p>
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <div style={{ flex: '1 1 auto', minWidth: 0 }}>
               <SearchField
-                label="Поиск диеты"
+                label={discoveryTexts.searchLabel}
                 value={searchText}
                 onChange={(next) => {
                   setSearchText(next);
@@ -331,31 +327,31 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
                 testId="discovery-search"
               />
             </div>
-            <IconButton label="Фильтры" onPress={() => void openFilters()} testId="discovery-filters">
+            <IconButton label={discoveryTexts.filters.title} onPress={() => void openFilters()} testId="discovery-filters">
               <GlyphIcon glyph="filter" color={ink} size={22} />
             </IconButton>
           </div>
           <BankStories onSelect={(label) => void openEditorial(label)} />
           <div style={{ overflowX: 'auto' }}>
-            <div role="group" aria-label="Разделы" style={{ display: 'flex', gap: 8, width: scaler.exceeds(13, 18) ? 270 * scale : '100%' }}>
-              <BankTab label="Все диеты" selected={filter !== 'Избранное'} onTap={() => setFilter('Все')} testId="bank-tab-all" />
-              <BankTab label="Подбор" selected={false} onTap={openQuestionnaire} testId="bank-tab-questionnaire" />
-              <BankTab label="Сохранено" selected={filter === 'Избранное'} onTap={() => setFilter('Избранное')} testId="bank-tab-saved" />
+            <div role="group" aria-label={discoveryTexts.sectionsLabel} style={{ display: 'flex', gap: 8, width: scaler.exceeds(13, 18) ? 270 * scale : '100%' }}>
+              <BankTab label={discoveryTexts.allDietsTab} selected={filter !== 'favorites'} onTap={() => setFilter('all')} testId="bank-tab-all" />
+              <BankTab label={discoveryTexts.questionnaireTab} selected={false} onTap={openQuestionnaire} testId="bank-tab-questionnaire" />
+              <BankTab label={discoveryTexts.savedTab} selected={filter === 'favorites'} onTap={() => setFilter('favorites')} testId="bank-tab-saved" />
             </div>
           </div>
           {favorites.error !== null ? (
             <Button variant="outlined" fullWidth onPress={() => void loadFavorites()} testId="favorites-retry">
-              {`${favorites.error}. Повторить`}
+              {discoveryTexts.favorites.retryAfter(favorites.error)}
             </Button>
           ) : null}
-          {filter === 'Избранное' && favorites.loading ? <p style={text(mutedStyle)}>Загружаем избранное…</p> : null}
+          {filter === 'favorites' && favorites.loading ? <p style={text(mutedStyle)}>{discoveryTexts.favorites.loading}</p> : null}
           {shown.length === 0 && !favorites.loading && favorites.error === null ? (
             <div style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>
               <p style={text()} data-testid="discovery-empty">
-                {filter === 'Избранное' && search === '' ? discoveryTexts.emptyFavorites : discoveryTexts.noMatches}
+                {filter === 'favorites' && search === '' ? discoveryTexts.emptyFavorites : discoveryTexts.noMatches}
               </p>
               <Button variant="text" onPress={showAll} testId="discovery-show-all" style={{ ...textStyleCss(linkStyle, scale), paddingLeft: 0 }}>
-                Показать все диеты
+                {discoveryTexts.showAll}
               </Button>
             </div>
           ) : null}
@@ -369,12 +365,12 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
                 onOpen={() => openDiet(diet)}
                 onCommunity={() => openCommunity(diet)}
                 social={social}
-                featured={index === 0 && search === '' && filter === 'Все'}
+                featured={index === 0 && search === '' && filter === 'all'}
               />
             ))}
           </div>
           <Button variant="text" onPress={openSocial} testId="discovery-communities" style={{ ...textStyleCss(linkStyle, scale), alignSelf: 'flex-start', paddingLeft: 0 }}>
-            Сообщества диет
+            {discoveryTexts.communities}
           </Button>
         </div>
       </MainLandmark>

@@ -16,11 +16,10 @@ import { ChoiceCard } from './choice_card';
 import { DiscoveryPreferences, matchDiets, type DietReference, type ReferenceCatalog } from './diet_reference';
 import { FlowAction, FlowPage } from '../../ui/flow_kit';
 import { useRoutes } from '../routes';
+import { discoveryTexts } from '../../l10n/discovery_texts';
 
-export const questionnaireTexts = Object.freeze({
-  readFailed: 'Не удалось прочитать настройки. Закройте подбор и попробуйте снова.',
-  saveFailed: 'Не удалось сохранить ответы. Попробуйте ещё раз.',
-});
+/** The questionnaire's texts. */
+export const questionnaireTexts = discoveryTexts.questionnaire;
 
 const goals: readonly string[] = Object.freeze(['Регулярное питание', 'Изменение веса', 'Больше разнообразия']);
 const maxFieldLength = 500;
@@ -114,7 +113,7 @@ export function QuestionnairePage({ store, profile, library, onOpen }: Questionn
   };
 
   const ready = loaded && !saving;
-  const mainLabel = saving ? 'Сохраняем…' : step === 1 ? 'Продолжить' : 'Показать варианты';
+  const mainLabel = saving ? discoveryTexts.saving : step === 1 ? questionnaireTexts.next : questionnaireTexts.showOptions;
   const mainAction = !ready ? null : step === 1 ? () => setStep(2) : () => void save();
   const text = (style = bodyStyle) => ({ ...textStyleCss(style, scale), margin: 0, overflowWrap: 'anywhere' as const });
 
@@ -122,67 +121,65 @@ export function QuestionnairePage({ store, profile, library, onOpen }: Questionn
     <div lang="ru" style={{ height: '100%' }}>
       <FlowPage
         standalone
-        eyebrow={`ПОДБОР · ${step} ИЗ 2`}
-        title={step === 1 ? 'Подстроим под\nвашу жизнь' : 'Что нужно\nучесть'}
+        eyebrow={questionnaireTexts.eyebrow(step)}
+        title={step === 1 ? questionnaireTexts.lifeTitle : questionnaireTexts.limitsTitle}
         testId="questionnaire-page"
       >
         <StepBar step={step} />
         {!loaded && error === null ? (
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress label="Загружаем ответы" size={32} strokeWidth={3} />
+            <CircularProgress label={questionnaireTexts.loading} size={32} strokeWidth={3} />
           </div>
         ) : null}
         {step === 1 ? (
           <>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-              <h2 style={text(questionStyle)}>Что сейчас важнее?</h2>
+              <h2 style={text(questionStyle)}>{questionnaireTexts.goalQuestion}</h2>
               {goals.map((option) => (
                 <ChoiceCard key={option} label={option} selected={option === goal} onTap={() => setGoal(option)} testId={`goal-${goals.indexOf(option)}`} />
               ))}
             </div>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               <h2 id="questionnaire-minutes" style={text(questionStyle)}>
-                Время на готовку
+                {questionnaireTexts.cookingTime}
               </h2>
               <ChoiceChips
-                label="Время на готовку"
+                label={questionnaireTexts.cookingTime}
                 value={String(minutes)}
                 onChange={(value) => value !== null && setMinutes(Number(value))}
                 options={DiscoveryPreferences.cookingMinuteChoices.map((choice) => ({
                   value: String(choice),
-                  label: choice === 60 ? 'Люблю готовить' : `До ${choice} минут`,
+                  label: choice === 60 ? questionnaireTexts.loveCooking : questionnaireTexts.upToMinutes(choice),
                   testId: `minutes-${choice}`,
                 }))}
               />
             </div>
-            <TavikPreferenceTile title="Предпочитаю больше растительной еды" subtitle="" value={plantBased} onChanged={setPlantBased} testId="plant-based" />
+            <TavikPreferenceTile title={questionnaireTexts.morePlants} subtitle="" value={plantBased} onChanged={setPlantBased} testId="plant-based" />
           </>
         ) : (
           <>
-            <p style={text()}>Сохраните известные вам ограничения. Аллергии и личные предпочтения хранятся отдельно.</p>
+            <p style={text()}>{questionnaireTexts.limitsIntro}</p>
             <div>
               <FormTextField
-                label="Аллергены через запятую"
+                label={questionnaireTexts.allergens}
                 value={allergens}
                 onChange={setAllergens}
                 maxLength={maxFieldLength}
-                input={{ placeholder: 'Например, орехи' }}
+                input={{ placeholder: questionnaireTexts.allergensPlaceholder }}
                 testId="allergens-field"
               />
               <FormTextArea
-                label="Назначенные ограничения"
+                label={questionnaireTexts.restrictions}
                 value={restrictions}
                 onChange={setRestrictions}
                 minLines={1}
                 maxLines={3}
                 maxLength={maxFieldLength}
-                placeholder="Например, ограничение соли"
+                placeholder={questionnaireTexts.restrictionsPlaceholder}
                 testId="restrictions-field"
               />
             </div>
-            <p style={text(mutedStyle)}>
-              Подбор показывает общие гибкие подходы по предпочтениям. Он не проверяет аллергенный состав блюд и не назначает лечебное питание.
-            </p>
+            <p style={text(mutedStyle)}>{questionnaireTexts.disclaimer}</p>
           </>
         )}
         {error !== null ? (
@@ -192,7 +189,7 @@ export function QuestionnairePage({ store, profile, library, onOpen }: Questionn
         ) : null}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <FlowAction label={mainLabel} onPressed={mainAction} testId="questionnaire-main" />
-          {step === 2 ? <FlowAction label="Назад" isSecondary onPressed={saving ? null : () => setStep(1)} testId="questionnaire-back" /> : null}
+          {step === 2 ? <FlowAction label={questionnaireTexts.back} isSecondary onPressed={saving ? null : () => setStep(1)} testId="questionnaire-back" /> : null}
         </div>
       </FlowPage>
     </div>
@@ -204,7 +201,7 @@ function StepBar({ step }: { step: 1 | 2 }) {
   return (
     <div
       role="progressbar"
-      aria-label={`Шаг ${step} из 2`}
+      aria-label={questionnaireTexts.stepLabel(step)}
       aria-valuemin={1}
       aria-valuemax={2}
       aria-valuenow={step}

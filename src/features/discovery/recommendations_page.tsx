@@ -10,6 +10,10 @@ import type { DiscoveryPreferences, DietReference } from './diet_reference';
 import { DietCover } from './diet_cover';
 import { FlowAction, FlowCard, FlowPage, flowSection } from '../../ui/flow_kit';
 import { useRoutes } from '../routes';
+import { discoveryTexts } from '../../l10n/discovery_texts';
+
+const recommendationTexts = discoveryTexts.recommendations;
+const comparisonTexts = discoveryTexts.comparison;
 
 const exploreStyle = textStyle(15, 700, 0, 1.3, ink);
 const aspectTitleStyle = textStyle(18, 700, -0.2, 1.3, ink);
@@ -33,19 +37,19 @@ export function RecommendationsPage({ diets, preferences, onOpen }: Recommendati
   const text = (style = bodyStyle) => ({ ...textStyleCss(style, scale), margin: 0, overflowWrap: 'anywhere' as const });
   return (
     <div lang="ru" style={{ height: '100%' }}>
-      <FlowPage standalone eyebrow="ПОДХОДЫ ДЛЯ ЗНАКОМСТВА" title={'Варианты для\nвашего тавика'} testId="recommendations-page">
+      <FlowPage standalone eyebrow={recommendationTexts.eyebrow} title={recommendationTexts.title} testId="recommendations-page">
         <p style={{ ...text(), fontWeight: 700 }} data-testid="recommendations-answers">
-          {`${preferences.goal} · ${preferences.plantBased ? 'больше растений' : 'гибкое питание'}`}
+          {recommendationTexts.answers(preferences.goal, preferences.plantBased ? recommendationTexts.morePlants : recommendationTexts.flexibleEating)}
         </p>
         <p style={text()} data-testid="recommendations-note">
-          {`Эти варианты выбраны по предпочтению растительного или гибкого питания. Цель и время готовки не меняют список. До ${preferences.cookingMinutes} минут — сохранённое пожелание, а не обещание времени приготовления.`}
+          {recommendationTexts.note(preferences.cookingMinutes)}
         </p>
         {diets.map((diet) => (
           <div key={dietIdOf(diet)} data-testid={`recommendation-${dietIdOf(diet)}`}>
             <DietCover
               dietId={dietIdOf(diet)}
               name={diet.name}
-              tag="Для знакомства"
+              tag={discoveryTexts.tags.recommended}
               summary={diet.summary}
               button={
                 <Button
@@ -54,7 +58,7 @@ export function RecommendationsPage({ diets, preferences, onOpen }: Recommendati
                   testId="diet-explore"
                   style={{ ...textStyleCss(exploreStyle, scale), minWidth: 48, minHeight: 56, backgroundColor: limeAccent.css, padding: '12px 20px' }}
                 >
-                  Изучить подход →
+                  {recommendationTexts.explore}
                 </Button>
               }
             />
@@ -62,23 +66,23 @@ export function RecommendationsPage({ diets, preferences, onOpen }: Recommendati
         ))}
         {diets.length > 1 ? (
           <FlowAction
-            label="Сравнить варианты"
+            label={recommendationTexts.compare}
             isSecondary
             onPressed={() => void routes['diet-comparison'](navigator, { diets, onOpen })}
             testId="recommendations-compare"
           />
         ) : null}
-        <p style={text(mutedStyle)}>Это подбор для ознакомления, не прогноз результата. Ограничения блюд проверяются перед запуском отдельного меню.</p>
+        <p style={text(mutedStyle)}>{recommendationTexts.disclaimer}</p>
       </FlowPage>
     </div>
   );
 }
 
 const aspects: ReadonlyArray<readonly [title: string, key: string]> = Object.freeze([
-  ['Основа', 'foods_emphasized'],
-  ['Ограничения', 'foods_limited'],
-  ['Планирование', 'meal_planning_implications'],
-  ['Особенности', 'risks'],
+  [comparisonTexts.aspects.basis, 'foods_emphasized'],
+  [comparisonTexts.aspects.limits, 'foods_limited'],
+  [comparisonTexts.aspects.planning, 'meal_planning_implications'],
+  [comparisonTexts.aspects.particulars, 'risks'],
 ]);
 
 export interface DietComparisonPageProps {
@@ -103,11 +107,11 @@ export function DietComparisonPage({ diets, onOpen }: DietComparisonPageProps) {
   );
   return (
     <div lang="ru" style={{ height: '100%' }}>
-      <FlowPage standalone eyebrow="СРАВНЕНИЕ ПРАВИЛ" title={'Какой подход\nудобнее'} testId="diet-comparison-page">
+      <FlowPage standalone eyebrow={comparisonTexts.eyebrow} title={comparisonTexts.title} testId="diet-comparison-page">
         <div>
-          <DietChoice label="Подход А" value={indexA} options={options} onChange={setIndexA} testId="comparison-a" />
+          <DietChoice label={comparisonTexts.dietA} value={indexA} options={options} onChange={setIndexA} testId="comparison-a" />
           <Gap height={16} />
-          <DietChoice label="Подход Б" value={indexB} options={options} onChange={setIndexB} testId="comparison-b" />
+          <DietChoice label={comparisonTexts.dietB} value={indexB} options={options} onChange={setIndexB} testId="comparison-b" />
         </div>
         {aspects.map(([title, key]) => (
           <FlowCard key={key} inset={20} testId={`comparison-${key}`}>
@@ -117,10 +121,10 @@ export function DietComparisonPage({ diets, onOpen }: DietComparisonPageProps) {
             {line(b, key)}
           </FlowCard>
         ))}
-        {flowSection('Данные исследований', `${a.name}: ${a.evidence}\n\n${b.name}: ${b.evidence}`)}
+        {flowSection(comparisonTexts.evidenceHeading, `${a.name}: ${a.evidence}\n\n${b.name}: ${b.evidence}`)}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <FlowAction label={`Открыть ${a.name}`} onPressed={() => onOpen(a)} testId="comparison-open-a" />
-          {a !== b ? <FlowAction label={`Открыть ${b.name}`} isSecondary onPressed={() => onOpen(b)} testId="comparison-open-b" /> : null}
+          <FlowAction label={comparisonTexts.open(a.name)} onPressed={() => onOpen(a)} testId="comparison-open-a" />
+          {a !== b ? <FlowAction label={comparisonTexts.open(b.name)} isSecondary onPressed={() => onOpen(b)} testId="comparison-open-b" /> : null}
         </div>
       </FlowPage>
     </div>
