@@ -8,7 +8,7 @@ import type { Dialogs } from '../../toolkit/toolkit_root';
 import { ChoiceCard } from './choice_card';
 import { discoveryTexts } from '../../l10n/discovery_texts';
 
-/** The library's filters; "Избранное" is set by the saved tab, never by the sheet. */
+/** The library's filters; `'favorites'` is set by the saved tab, never by the sheet. */
 export type DietFilter = 'all' | 'flexible' | 'favorites' | 'withSpecialist';
 const sheetFilters = Object.freeze(['all', 'flexible', 'withSpecialist'] as const);
 
