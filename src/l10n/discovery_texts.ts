@@ -1,3 +1,5 @@
+import { fixedTexts } from './feature_texts';
+
 /**
  * The texts of the diet library and of the pages it opens. The library, its reference texts
  * and its diaries are written in Russian only, so these texts are Russian in both interface
@@ -7,7 +9,7 @@
 /** The filter and the tag of the diets kept with a specialist say the same. */
 const withSpecialist = 'Со специалистом';
 
-export const discoveryTexts = Object.freeze({
+export const discoveryTexts = fixedTexts({
   /** Texts several pages show. */
   saving: 'Сохраняем…',
   retry: 'Попробовать снова',

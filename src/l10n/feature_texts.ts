@@ -24,3 +24,14 @@ export function textsFor<T>(table: FeatureTexts<T>, l10n: AppLocalizations): T {
 export function useTexts<T>(table: FeatureTexts<T>): T {
   return textsFor(table, useL10n());
 }
+
+/**
+ * Declares the texts of an area that speaks Russian on every device: one object, frozen to its
+ * last level, read directly (no language is chosen).
+ */
+export function fixedTexts<T extends object>(table: T): T {
+  for (const member of Object.values(table)) {
+    if (typeof member === 'object' && member !== null && !Object.isFrozen(member)) fixedTexts(member as object);
+  }
+  return Object.freeze(table);
+}

@@ -1,9 +1,11 @@
+import { fixedTexts } from './feature_texts';
+
 /**
  * The texts of the plan pages: the plan, its calendar and helpers, recipes, shopping and a
  * catalogue programme's menu. They are fixed Russian ones, shown unchanged in both interface
  * languages; only the catalogue copy inside them follows the interface language.
  */
-export const planningTexts = {
+export const planningTexts = fixedTexts({
   retry: 'Повторить',
   /** A day of a programme by its number. */
   day: (dayNumber: number) => `День ${dayNumber}`,
@@ -122,4 +124,4 @@ export const planningTexts = {
     weeksLabel: 'Недели',
     daysLabel: 'Дни недели',
   },
-} as const;
+} as const);

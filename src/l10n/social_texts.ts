@@ -1,3 +1,5 @@
+import { fixedTexts } from './feature_texts';
+
 /**
  * The diet communities' texts: the hub, a diet's community, the public profiles, the review and
  * profile editors and the small community previews on diet cards. The community speaks Russian
@@ -5,7 +7,7 @@
  * The report reasons are not here: each is sent to the server as its label, so they stay
  * beside the report dialog.
  */
-export const socialTexts = deepFreeze({
+export const socialTexts = fixedTexts({
   /** Texts that several community pages share. */
   common: {
     retry: 'Повторить',
@@ -132,10 +134,3 @@ export const socialTexts = deepFreeze({
     participantMany: 'участников',
   },
 } as const);
-
-function deepFreeze<T extends object>(value: T): T {
-  for (const member of Object.values(value)) {
-    if (typeof member === 'object' && member !== null) deepFreeze(member as object);
-  }
-  return Object.freeze(value);
-}
