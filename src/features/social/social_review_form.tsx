@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { trimText } from '../../base/text';
 import { socialTexts } from '../../l10n/social_texts';
 import { TavikPreferenceTile } from '../../ui/tavik_preference_tile';
@@ -6,7 +6,7 @@ import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { ChoiceChips } from '../../toolkit/choices';
 import { FormTextArea } from '../../toolkit/form_fields';
 import { useRoute } from '../../toolkit/navigator_view';
-import { useMounted } from '../../toolkit/use_mounted';
+import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { FlowAction, FlowPage } from '../../ui/flow_kit';
 import { socialText, socialTextLimits, type SocialClient, type SocialMap } from './social_client';
 import { SocialDraftGuard } from './social_draft_guard';
@@ -55,37 +55,30 @@ export function SocialReviewForm({ social, dietId, dietName, existingReview }: S
   const [results, setResults] = useState(start.results);
   const [rating, setRating] = useState(start.rating);
   const [acknowledged, setAcknowledged] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
-  const saveRunning = useRef(false);
+  const { busy: saving, run } = useBusyGuard();
 
-  const save = async () => {
-    if (saveRunning.current) return;
-    saveRunning.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await social.put(`/diets/${encodeURIComponent(dietId)}/reviews/me`, {
-        rating,
-        body: trimText(body),
-        result_summary: trimText(results),
-        publish_acknowledged: acknowledged,
-      });
-      if (!mounted.current) return;
-      setSaved(true);
-      setSaving(false);
-      afterNextFrame(() => {
-        if (mounted.current) close(true);
-      });
-    } catch {
-      if (mounted.current) setError(formTexts.publishFailed);
-    } finally {
-      saveRunning.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const save = () =>
+    run(async () => {
+      setError(null);
+      try {
+        await social.put(`/diets/${encodeURIComponent(dietId)}/reviews/me`, {
+          rating,
+          body: trimText(body),
+          result_summary: trimText(results),
+          publish_acknowledged: acknowledged,
+        });
+        if (!mounted.current) return;
+        setSaved(true);
+        afterNextFrame(() => {
+          if (mounted.current) close(true);
+        });
+      } catch {
+        if (mounted.current) setError(formTexts.publishFailed);
+      }
+    });
 
   const dirty = !saved && (body !== start.body || results !== start.results || rating !== start.rating || acknowledged);
   const canPublish = !saving && acknowledged && trimText(body) !== '';
