@@ -7,11 +7,10 @@ import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { CatalogLocalization } from '../catalog/catalog_localization';
-import { FlowAction, FlowCard, FlowPage, flowSection, useOpenFlow } from '../../ui/flow_kit';
+import { FlowAction, FlowCard, FlowPage, flowSection } from '../../ui/flow_kit';
 import type { ProgramActivationSnapshot, ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { dateOfDay, dayWithNumber, programRecipes } from './planning_model';
 import { useRoutes } from '../routes';
-import { ShoppingPage } from './shopping_page';
 
 /** The large title of a recipe on a card. */
 const cardTitleStyle = { ...headlineStyle, fontSize: 22, lineHeight: 1.25 };
@@ -84,7 +83,8 @@ export interface PlanPreparationPageProps {
 /** The next day's recipes and shopping, to prepare ahead. */
 export function PlanPreparationPage({ snapshot, store, dayNumber }: PlanPreparationPageProps) {
   const scale = useTextScaler().factor;
-  const openFlow = useOpenFlow();
+  const routes = useRoutes();
+  const navigator = useNavigator();
   const next = dayWithNumber(snapshot.schedule.days, dayNumber + 1);
   return (
     <FlowPage title={'Устроим день\nчуть проще'} eyebrow="Помощник по вашему плану" standalone testId="plan-preparation-page">
@@ -98,7 +98,7 @@ export function PlanPreparationPage({ snapshot, store, dayNumber }: PlanPreparat
       {next !== null ? (
         <FlowAction
           label="Покупки на завтра"
-          onPressed={() => void openFlow(<ShoppingPage snapshot={snapshot} store={store} startDay={next.dayNumber} />)}
+          onPressed={() => void routes.shopping(navigator, { snapshot, store, startDay: next.dayNumber })}
           testId="plan-next-shopping"
         />
       ) : null}
