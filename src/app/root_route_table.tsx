@@ -75,11 +75,20 @@ function ParametersRoute({ root }: RootRouteArguments['parameters']) {
 }
 
 function SignInRoute({ auth, returnToShell }: RootRouteArguments['sign-in']) {
+  return returnToShell ? <SignInAboveShell auth={auth} /> : <SignInOnAskingPage auth={auth} />;
+}
+
+/** Signing in above the shell returns to the shell and starts the sync. */
+function SignInAboveShell({ auth }: { auth: AuthController }) {
   const rootNavigator = useRootNavigator();
-  const { route, close } = useRoute();
-  if (!returnToShell) return <AuthPage auth={auth} onCancel={() => close()} onDone={() => close()} />;
-  // Signing in above the shell returns to the shell and starts the sync.
+  const { route } = useRoute();
   return <AuthPage auth={auth} onCancel={() => void rootNavigator.removeRoute(route)} onDone={() => rootNavigator.popUntilFirst()} />;
+}
+
+/** Signing in on the stack of the page that asked, which is shown again once this page closes. */
+function SignInOnAskingPage({ auth }: { auth: AuthController }) {
+  const { close } = useRoute();
+  return <AuthPage auth={auth} onCancel={() => close()} onDone={() => close()} />;
 }
 
 function PlanRoute({ snapshot, store, onChooseDiet }: RootRouteArguments['plan']) {
