@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { RouteTableContext, type RouteArguments, type RouteName, type RouteOpener, type RouteResults, type RouteTable } from '../features/routes';
-import { DietTrackingDayPageOnUse as DietTrackingDayPage } from '../features/diet_tracking/diet_tracking_day_page_on_use';
 import { lazyPage, type LazyPage } from '../toolkit/lazy_page';
 import type { PageNavigator } from '../toolkit/navigator_view';
 import { withParts } from './part_table';
 
-// Every page here loads with its first opening (or an earlier preload), so the table itself
-// costs the first screen nothing.
+// The table comes with the shell's code, not the first screen's, and every page in it loads
+// with its first opening (or an earlier preload).
 const DietCommunityPage = lazyPage(() => import('../features/social/diet_community_page').then((m) => m.DietCommunityPage));
 const SocialProfilePage = lazyPage(() => import('../features/social/social_profile_page').then((m) => m.SocialProfilePage));
 const SocialProfileForm = lazyPage(() => import('../features/social/social_profile_form').then((m) => m.SocialProfileForm));
 const SocialReviewForm = lazyPage(() => import('../features/social/social_review_form').then((m) => m.SocialReviewForm));
 const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
+const DietTrackingDayPage = lazyPage(() => import('../features/diet_tracking/diet_tracking_day_page').then((m) => m.DietTrackingDayPage));
 const MealChoiceBankPage = lazyPage(() => import('../features/diet_tracking/meal_choice_bank_page').then((m) => m.MealChoiceBankPage));
 const GroceryPage = lazyPage(() => import('../features/diet_tracking/grocery_page').then((m) => m.GroceryPage));
 const MeasurementEntryPage = lazyPage(() => import('../features/progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
