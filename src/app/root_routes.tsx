@@ -32,7 +32,7 @@ const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
 
 const shellIdleCode = [ProfileHubPage, { preload: ensureTimeZoneNames }];
 
-/** Loads the code of the pages above the shell ahead of their first opening. */
+/** Loads the code of the destinations, the pages above the shell and every page and part of the tables, ahead of first use. */
 export async function preloadRootPages(): Promise<void> {
   await Promise.all([...rootPages.map((page) => page.preload()), preloadTodayPages(), preloadRoutePages(), preloadRootRoutePages(), preloadParts()]);
 }
