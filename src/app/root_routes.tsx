@@ -1,6 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ensureTimeZoneNames } from '../core/analytics/kpi';
-import type { LocalStore } from '../core/local_store';
 import type { AuthController } from '../features/auth/auth_controller';
 import { ProfileHubViewModel } from '../features/profile/profile_hub_view_model';
 import { AdaptiveShell } from '../features/shell/adaptive_shell';
@@ -9,63 +8,54 @@ import { ShellDestinationLocalization } from '../features/shell/shell_destinatio
 import { SocialClient } from '../features/social/social_client';
 import { preloadTodayPages, TodayPage } from '../features/today/today_page';
 import type { TodayController } from '../features/today/today_controller';
-import type { ProgramActivationSnapshot } from '../core/records/program_snapshot';
+import type { PartTable } from '../features/parts';
+import type { RouteTable } from '../features/routes';
 import { useL10n } from '../l10n/tavik_localizations';
-import { pageBackground, PageAppBar } from '../ui/page_kit';
-import { useRoute, type PageNavigator } from '../toolkit/navigator_view';
-import { lazyPage, usePreloadWhenIdle } from '../toolkit/lazy_page';
+import type { PageNavigator } from '../toolkit/navigator_view';
+import { usePreloadWhenIdle } from '../toolkit/lazy_page';
 import { useRootNavigator } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
 import type { TavikAppRoot, TavikAppRootState } from './app_root';
 import type { AppRuntime } from './app_runtime';
-import { preloadRoutePages } from './route_table';
-
-// Pages above the shell load with their first opening, not with the app.
-// The parameters page checks the zone typed into it against the accepted names as it saves.
-const OnboardingPage = lazyPage(() =>
-  Promise.all([import('../features/onboarding/onboarding_page'), ensureTimeZoneNames()]).then(([m]) => m.OnboardingPage),
-);
-const AuthPage = lazyPage(() => import('../features/auth/auth_page').then((m) => m.AuthPage));
-const ProfilePage = lazyPage(() => import('../features/profile/profile_page').then((m) => m.ProfilePage));
-const PhotosPage = lazyPage(() => import('../features/photos/photos_page').then((m) => m.PhotosPage));
-const PlanningPage = lazyPage(() => import('../features/planning/planning_page').then((m) => m.PlanningPage));
-
-// The community's pages come as one family with its destination page.
-const CommunityPage = lazyPage(() => import('../features/community/community_page').then((m) => m.CommunityPage));
-const SocialHubRoute = lazyPage(() => import('../features/social/social_hub_page').then((m) => m.SocialHubRoute));
-const DiscoveryPage = lazyPage(() => import('../features/discovery/discovery_page').then((m) => m.DiscoveryPage));
-const ProgressPage = lazyPage(() => import('../features/progress/progress_page').then((m) => m.ProgressPage));
-// The profile hub is not part of the first screen; its code arrives once the shell is idle.
-const ProfileHubPage = lazyPage(() => import('../features/profile/profile_hub_page').then((m) => m.ProfileHubPage));
+import { CommunityPage, DiscoveryPage, PlanningPage, ProfileHubPage, ProgressPage } from './app_pages';
+import { AppPartTable, appPartTable, preloadParts } from './part_table';
+import { preloadRootRoutePages, rootRouteTable } from './root_route_table';
+import { AppRouteTable, appRouteTable, preloadRoutePages } from './route_table';
 
 // One line a page, so pages added side by side do not collide.
 const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
-  OnboardingPage,
-  AuthPage,
-  ProfilePage,
   CommunityPage,
-  SocialHubRoute,
   DiscoveryPage,
   ProgressPage,
-  PhotosPage,
-  PlanningPage,
   ProfileHubPage,
 ];
 
 const shellIdleCode = [ProfileHubPage, { preload: ensureTimeZoneNames }];
 
-/** Loads the code of the pages above the shell ahead of their first opening. */
+/** Loads the code of the destinations, the pages above the shell and every page and part of the tables, ahead of first use. */
 export async function preloadRootPages(): Promise<void> {
-  await Promise.all([...rootPages.map((page) => page.preload()), preloadTodayPages(), preloadRoutePages()]);
+  await Promise.all([...rootPages.map((page) => page.preload()), preloadTodayPages(), preloadRoutePages(), preloadRootRoutePages(), preloadParts()]);
 }
+
+/** The tables the shell's pages open and draw other features' pages and parts through. */
+export interface ShellTables {
+  readonly routes: RouteTable;
+  readonly parts: PartTable;
+}
+
+const shellTables: ShellTables = Object.freeze({ routes: appRouteTable, parts: appPartTable });
 
 /**
  * The shell and the routes that open above it. Every builder reads the root's current
  * runtime set when it runs, so a set replaced by a later start-up is never handed out stale.
  * It is rebuilt on the root's notifications (so its pages read afresh), not with its parent.
  */
-export const Shell = memo(function Shell({ root }: { root: TavikAppRoot }) {
+export const Shell = memo(function Shell({ root, onTables }: { root: TavikAppRoot; onTables?: (tables: ShellTables) => void }) {
   useRootRebuilds(root);
+  // The tables come with the shell's code, not with the first screen's. The shell's own pages
+  // get them from here; the pages pushed on the root stack, which lies outside the shell, from
+  // the frame that hears of them before anything can be pushed there.
+  useLayoutEffect(() => onTables?.(shellTables), [onTables]);
   const l10n = useL10n();
   const rootNavigator = useRootNavigator();
   const routes = rootRoutes(root, rootNavigator);
@@ -83,16 +73,20 @@ export const Shell = memo(function Shell({ root }: { root: TavikAppRoot }) {
     ]),
   );
   return (
-    <AdaptiveShell
-      presentation={(destination) => ShellDestinationLocalization.presentation(destination, l10n)}
-      controller={root.shellController}
-      destinationBuilder={(destination) => pages.get(destination)}
-      profileHubBuilder={() => (
-        <ProfileHubPage model={hub} onOpenParameters={routes.openParameters} onOpenPrivacy={routes.openProfile} onOpenAccount={routes.openSignIn} />
-      )}
-      onOpenReminders={routes.openParameters}
-      onOpenSettings={routes.openParameters}
-    />
+    <AppRouteTable>
+      <AppPartTable>
+        <AdaptiveShell
+          presentation={(destination) => ShellDestinationLocalization.presentation(destination, l10n)}
+          controller={root.shellController}
+          destinationBuilder={(destination) => pages.get(destination)}
+          profileHubBuilder={() => (
+            <ProfileHubPage model={hub} onOpenParameters={routes.openParameters} onOpenPrivacy={routes.openProfile} onOpenAccount={routes.openSignIn} />
+          )}
+          onOpenReminders={routes.openParameters}
+          onOpenSettings={routes.openParameters}
+        />
+      </AppPartTable>
+    </AppRouteTable>
   );
 });
 
@@ -139,12 +133,7 @@ export function socialClientFor(runtime: Pick<AppRuntime, 'api' | 'auth'>): Soci
 }
 
 async function openSignInOn(navigator: PageNavigator, auth: AuthController): Promise<void> {
-  await navigator.push(<PushedSignIn auth={auth} />, { name: 'sign-in' });
-}
-
-function PushedSignIn({ auth }: { auth: AuthController }) {
-  const { close } = useRoute();
-  return <AuthPage auth={auth} onCancel={() => close()} onDone={() => close()} />;
+  await rootRouteTable['sign-in'](navigator, { auth, returnToShell: false });
 }
 
 /** The root routes' openers, each pushing on the root navigator above the shell. */
@@ -160,19 +149,17 @@ export interface RootRoutes {
 
 export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): RootRoutes {
   const runtime = (): AppRuntime => root.currentRuntimeOrThrow();
-  const openParameters = () => void rootNavigator.push(<ParametersRoute root={root} />, { name: 'parameters' });
-  const openSignIn = () => void rootNavigator.push(<SignInRoute runtime={runtime()} />, { name: 'sign-in' });
-  const openPhotos = () => void rootNavigator.push(<PhotosRoute runtime={runtime()} onEnablePhotos={root.enablePrivatePhotos} />, { name: 'photos' });
+  const openParameters = () => void rootRouteTable.parameters(rootNavigator, { root });
+  const openSignIn = () => void rootRouteTable['sign-in'](rootNavigator, { auth: runtime().auth, returnToShell: true });
+  const openPhotos = () => void rootRouteTable.photos(rootNavigator, { controller: runtime().photos, onEnablePhotos: root.enablePrivatePhotos });
   const openProfile = () =>
-    void rootNavigator.push(<ProfileRoute runtime={runtime()} onOpenSignIn={openSignIn} onOpenParameters={openParameters} onOpenPhotos={openPhotos} />, {
-      name: 'profile',
-    });
+    void rootRouteTable.profile(rootNavigator, { controller: runtime().profiles, onSignIn: openSignIn, onOpenParameters: openParameters, onOpenPhotos: openPhotos });
   const openPlanning = () => {
     // The page gets the snapshot as it stands when the route is built.
     const current = runtime();
     const snapshot = current.today.state.snapshot;
-    void rootNavigator
-      .push(<PlanRoute snapshot={snapshot} store={current.store} onChooseDiet={() => root.select(ShellDestination.diets)} />, { name: 'plan' })
+    void rootRouteTable
+      .plan(rootNavigator, { snapshot, store: current.store, onChooseDiet: () => root.select(ShellDestination.diets) })
       .then(() => root.planRouteClosed());
   };
   const social = () => socialClientFor(runtime());
@@ -269,72 +256,4 @@ function CalendarSlot({ today, build }: { today: TodayController; build: (runId:
     () => today.state.snapshot?.runId ?? null,
   );
   return <>{build(runId)}</>;
-}
-
-/** The parameters page above the shell; a save returns to the shell. */
-function ParametersRoute({ root }: { root: TavikAppRoot }) {
-  const rootNavigator = useRootNavigator();
-  const { route } = useRoute();
-  return (
-    <OnboardingPage
-      profile={root.state.profile}
-      onCancel={() => void rootNavigator.removeRoute(route)}
-      onSave={async (profile) => {
-        await root.saveParameters(profile);
-        // Only while this page is still open: a route closed meanwhile must not close others.
-        if (rootNavigator.routes.includes(route)) rootNavigator.popUntilFirst();
-      }}
-    />
-  );
-}
-
-/** The sign-in page above the shell; signing in returns to the shell and starts the sync. */
-function SignInRoute({ runtime }: { runtime: AppRuntime }) {
-  const rootNavigator = useRootNavigator();
-  const { route } = useRoute();
-  return <AuthPage auth={runtime.auth} onCancel={() => void rootNavigator.removeRoute(route)} onDone={() => rootNavigator.popUntilFirst()} />;
-}
-
-/** The stand-alone plan page; choosing a diet closes it and shows the diets. */
-function PlanRoute({ snapshot, store, onChooseDiet }: { snapshot: ProgramActivationSnapshot | null; store: LocalStore; onChooseDiet: () => void }) {
-  const { close } = useRoute();
-  return (
-    <div data-testid="plan-route" data-run-id={snapshot?.runId ?? ''} style={{ height: '100%' }}>
-      <PlanningPage
-        snapshot={snapshot}
-        store={store}
-        standalone
-        onChooseDiet={() => {
-          close();
-          onChooseDiet();
-        }}
-      />
-    </div>
-  );
-}
-
-/** Settings and privacy above the shell, over the set that was current when it opened. */
-function ProfileRoute({
-  runtime,
-  onOpenSignIn,
-  onOpenParameters,
-  onOpenPhotos,
-}: {
-  runtime: AppRuntime;
-  onOpenSignIn: () => void;
-  onOpenParameters: () => void;
-  onOpenPhotos: () => void;
-}) {
-  return <ProfilePage controller={runtime.profiles} onSignIn={onOpenSignIn} onOpenParameters={onOpenParameters} onOpenPhotos={onOpenPhotos} />;
-}
-
-/** The private photo album above the shell, over the set that was current when it opened. */
-function PhotosRoute({ runtime, onEnablePhotos }: { runtime: AppRuntime; onEnablePhotos: () => Promise<void> }) {
-  const l10n = useL10n();
-  return (
-    <div data-testid="photos-route" style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground.css }}>
-      <PageAppBar title={l10n.photosRouteTitle} />
-      <PhotosPage controller={runtime.photos} onEnablePhotos={onEnablePhotos} />
-    </div>
-  );
 }

@@ -11,7 +11,9 @@ import { platformSetOf, type PlatformSet } from '../toolkit/platform_context';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
 import type { TavikAppRoot } from './app_root';
-import { AppRouteTable } from './route_table';
+import { PartTableContext } from '../features/parts';
+import { RouteTableContext } from '../features/routes';
+import type { ShellTables } from './root_routes';
 
 /**
  * The shell and every page it opens: none of it is needed to draw the status page, so its code
@@ -37,6 +39,8 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
   const state = useNotifier(root);
   const pagePlatform = useMemo(() => platformSetOf(platform), [platform]);
   const shellCodeReady = useShellCode();
+  // The route and part tables arrive with the shell's code, which reports them as it is drawn.
+  const [tables, setTables] = useState<ShellTables | null>(null);
   // The status page stays until the shell can be drawn at once, so nothing blank flashes. While
   // the status page says the app is ready, the shell is drawn, laid out and running behind it
   // (its pages load, measure and make their formatters during the reveal delay), so the reveal
@@ -50,7 +54,8 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
         {/* The dark theme exists but is never shown: the app is drawn light. */}
         <AppThemeProvider theme={AppTheme.light}>
           <PrivacyLifecycleGuard lifecycle={platform.lifecycle}>
-            <AppRouteTable>
+            <RouteTableContext.Provider value={tables?.routes ?? null}>
+            <PartTableContext.Provider value={tables?.parts ?? null}>
             <ToolkitRoot backButton={platform.backButton} platform={pagePlatform} textScale={textScale}>
               {shellRoot !== null ? (
                 <div
@@ -60,7 +65,7 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
                   style={{ position: 'absolute', inset: 0, visibility: shellShown ? 'inherit' : 'hidden' }}
                 >
                   <ErrorBoundary>
-                    <Shell root={shellRoot} />
+                    <Shell root={shellRoot} onTables={setTables} />
                   </ErrorBoundary>
                 </div>
               ) : null}
@@ -74,7 +79,8 @@ export function TavikApp({ root, platform, textScale }: TavikAppProps) {
                 />
               )}
             </ToolkitRoot>
-            </AppRouteTable>
+            </PartTableContext.Provider>
+            </RouteTableContext.Provider>
           </PrivacyLifecycleGuard>
         </AppThemeProvider>
       </LocalizationsScope>

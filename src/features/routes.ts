@@ -6,10 +6,14 @@ import type { Clock } from '../platform/platform';
 import type { ValidatedProgramDefinition } from '../core/catalog/catalog_models';
 import type { DietReference, DiscoveryPreferences, ReferenceCatalog } from './discovery/diet_reference';
 import type { UserParameters } from '../core/records/user_parameters';
-import type { ProgramSnapshotRecipe, ValidatedProgramActivation } from '../core/records/program_snapshot';
+import type { ProgramActivationSnapshot, ProgramSnapshotMeal, ProgramSnapshotRecipe, ValidatedProgramActivation } from '../core/records/program_snapshot';
 import type { DietTrackingDay, DietTrackingSession } from './diet_tracking/diet_tracking_store';
 import type { MeasurementDraft, MetricType } from '../core/records/measurement_models';
+import type { PhotoController } from './photos/photo_controller';
+import type { HubView } from './progress/progress_hub_view';
 import type { SocialClient, SocialMap } from './social/social_client';
+import type { JournalController } from './today/journal_controller';
+import type { TodayController } from './today/today_controller';
 
 /*
  * The pages that other pages push, each under one name, with the arguments it is opened with
@@ -96,6 +100,64 @@ export interface RouteArguments {
   readonly 'program-menu': { readonly program: ValidatedProgramDefinition };
   /** One recipe; with `onAlternatives`, the programme's other recipes are offered. */
   readonly recipe: { readonly recipe: ProgramSnapshotRecipe; readonly onAlternatives?: (() => void) | null };
+  /** The programme day's page: its meals, water and wellbeing. */
+  readonly 'today-day': { readonly today: TodayController; readonly journal: JournalController };
+  /** The day in short and its check-in; `onPrepare` opens the coming days' plan. */
+  readonly 'day-recap': { readonly today: TodayController; readonly journal: JournalController; readonly onPrepare: () => void };
+  /** One meal of the programme day with its outcome. */
+  readonly 'meal-entry': {
+    readonly today: TodayController;
+    readonly journal: JournalController;
+    readonly meal: ProgramSnapshotMeal;
+    readonly taskId: string;
+  };
+  /** The day's water. */
+  readonly water: { readonly journal: JournalController };
+  /** The day's wellbeing. */
+  readonly wellbeing: { readonly journal: JournalController };
+  /** What to record: the caller closes the page for a meal or the photos. */
+  readonly 'quick-add': { readonly store: LocalStore; readonly onMeal: () => void; readonly onPhotos: () => void };
+  /** The personal food of one day ("YYYY-MM-DD") without a run. */
+  readonly 'personal-food': { readonly store: LocalStore; readonly date: string };
+  /** The personal food of the other days, newest first: pairs of the day and its text. */
+  readonly 'personal-food-history': { readonly store: LocalStore; readonly entries: readonly [string, string][] };
+  /** The days with entries of the progress hub's window. */
+  readonly 'progress-regularity': { readonly view: HubView };
+  /** The private photo album under the progress hub's bar. */
+  readonly 'progress-photos': { readonly photos: PhotoController; readonly onEnablePhotos: () => Promise<void> };
+  /** The choice of the two periods a comparison shows. */
+  readonly 'progress-period-selector': { readonly a: Date; readonly b: Date; readonly days: number; readonly clock?: { now(): Date } };
+  /** Two private photos side by side. */
+  readonly 'photo-comparison': { readonly controller: PhotoController; readonly ids: readonly string[] };
+  /** A diary's full daily menu, starting on a day offset. */
+  readonly 'daily-menu': {
+    readonly store: LocalStore;
+    readonly session: DietTrackingSession;
+    readonly date: string;
+    readonly onChanged: () => void;
+    readonly initialDayOffset: number;
+  };
+  /** Every diary, each opening its records. */
+  readonly 'diary-history': { readonly store: LocalStore };
+  /** The stored days of one diary. */
+  readonly 'diary-records': { readonly store: LocalStore; readonly session: DietTrackingSession };
+  /** The shopping list of a run from one of its days on. */
+  readonly shopping: { readonly snapshot: ProgramActivationSnapshot; readonly store: LocalStore; readonly startDay: number };
+  /** The shopping list as text to copy. */
+  readonly 'shopping-export': { readonly lines: readonly string[] };
+  /** A run's days as a calendar; picking one selects it on the plan. */
+  readonly 'plan-calendar': { readonly snapshot: ProgramActivationSnapshot; readonly onSelectDay: (day: number) => void };
+  /** What to prepare for a run's day. */
+  readonly 'plan-preparation': { readonly snapshot: ProgramActivationSnapshot; readonly store: LocalStore; readonly dayNumber: number };
+  /** The run's other recipes in place of one. */
+  readonly 'recipe-alternatives': { readonly snapshot: ProgramActivationSnapshot; readonly recipe: ProgramSnapshotRecipe };
+}
+
+/** The two periods a comparison shows: their starts and their common length in days. */
+export interface ComparedPeriods {
+  readonly current: Date;
+  readonly previous: Date;
+  readonly days: number;
 }
 
 /** What each route's push completes with when the page closes itself (dismissal gives `undefined`). */
@@ -126,15 +188,41 @@ export interface RouteResults {
   readonly 'diet-comparison': unknown;
   readonly 'program-menu': unknown;
   readonly recipe: unknown;
+  readonly 'today-day': unknown;
+  readonly 'day-recap': unknown;
+  readonly 'meal-entry': unknown;
+  readonly water: unknown;
+  /** True when the wellbeing was saved. */
+  readonly wellbeing: boolean;
+  readonly 'quick-add': unknown;
+  /** True when the day's food was saved. */
+  readonly 'personal-food': boolean;
+  readonly 'personal-food-history': unknown;
+  readonly 'progress-regularity': unknown;
+  readonly 'progress-photos': unknown;
+  /** The periods chosen. */
+  readonly 'progress-period-selector': ComparedPeriods;
+  readonly 'photo-comparison': unknown;
+  readonly 'daily-menu': unknown;
+  readonly 'diary-history': unknown;
+  readonly 'diary-records': unknown;
+  readonly shopping: unknown;
+  readonly 'shopping-export': unknown;
+  readonly 'plan-calendar': unknown;
+  readonly 'plan-preparation': unknown;
+  readonly 'recipe-alternatives': unknown;
 }
 
 export type RouteName = keyof RouteArguments & keyof RouteResults;
 
 /**
  * Opens a route on `navigator` (the calling page's stack, a destination's or the root) and
- * completes with the route's result once it closes.
+ * completes with the route's result once it closes. `preload` fetches the route's code ahead of
+ * its first opening (a failure is left for the opening to meet).
  */
-export type RouteOpener<N extends RouteName> = (navigator: PageNavigator, args: RouteArguments[N]) => Promise<RouteResults[N] | undefined>;
+export type RouteOpener<N extends RouteName> = ((navigator: PageNavigator, args: RouteArguments[N]) => Promise<RouteResults[N] | undefined>) & {
+  preload(): Promise<void>;
+};
 
 /** Every route's opener. */
 export type RouteTable = { readonly [N in RouteName]: RouteOpener<N> };

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { ensureTimeZoneNames } from '../core/analytics/kpi';
 import { loadAppLocalizations } from '../l10n/l10n';
+import { AppPartTable } from '../app/part_table';
 import { AppRouteTable } from '../app/route_table';
 import { harnessChecks, harnessPages } from './harness_registry';
 
@@ -34,7 +35,9 @@ async function start(): Promise<void> {
     const Page = await load();
     createRoot(container).render(
       <AppRouteTable>
-        <Page params={params} />
+        <AppPartTable>
+          <Page params={params} />
+        </AppPartTable>
       </AppRouteTable>,
     );
   }

@@ -13,7 +13,9 @@ export type LazyPage<P extends object> = ComponentType<P> & {
  * screen carries none of it:
  *
  *     const SettingsPage = lazyPage(() => import('../features/settings/settings_page').then((m) => m.SettingsPage));
- *     rootNavigator.push(<SettingsPage {...props} />);
+ *     const page = <SettingsPage {...props} />;
+ *     await SettingsPage.preload();
+ *     rootNavigator.push(page);
  *
  * While the code loads the route shows a blank, busy page (local files load in milliseconds,
  * a spinner would only flash), and the page is drawn in the first render after its code has

@@ -1,7 +1,7 @@
 import type { LocalStore } from '../../core/local_store';
 import { useAppTheme } from '../../theme/app_theme';
 import type { SocialClient } from '../social/social_client';
-import { SocialHubPage } from '../social/social_hub_page';
+import { useParts } from '../parts';
 
 export interface CommunityPageProps {
   social: SocialClient;
@@ -12,6 +12,7 @@ export interface CommunityPageProps {
 /** The community destination: the hub of diet communities. */
 export function CommunityPage({ social }: CommunityPageProps) {
   const theme = useAppTheme();
+  const { 'community-list': SocialHubPage } = useParts();
   return (
     <div data-testid="community-page" style={{ height: '100%', backgroundColor: theme.scaffoldBackground.css }}>
       <SocialHubPage social={social} />

@@ -181,7 +181,7 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
 
   const openFullMenu = async () => {
     const { store: target, session: current, date: base, onChanged: changed } = latest.current;
-    await navigator.push(<FullMenuPage store={target} session={current} date={base} onChanged={changed} initialDayOffset={offsetRef.current} />, { name: 'daily-menu' });
+    await routes['daily-menu'](navigator, { store: target, session: current, date: base, onChanged: changed, initialDayOffset: offsetRef.current });
     if (mounted.current) void load();
   };
 
@@ -430,7 +430,7 @@ function MealCard({ index, slot, title, ingredients }: { index: number; slot: st
   );
 }
 
-interface FullMenuPageProps {
+export interface FullMenuPageProps {
   store: LocalStore;
   session: DietTrackingSession;
   date: string;
@@ -439,7 +439,7 @@ interface FullMenuPageProps {
 }
 
 /** The full form as a page of its own; it keeps its own day and state. */
-function FullMenuPage({ store, session, date, onChanged, initialDayOffset }: FullMenuPageProps) {
+export function FullMenuPage({ store, session, date, onChanged, initialDayOffset }: FullMenuPageProps) {
   const texts = useTexts(dietTrackingTexts).mealIdeas;
   const safeArea = useSafeArea();
   return (

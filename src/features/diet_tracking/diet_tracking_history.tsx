@@ -11,6 +11,7 @@ import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
 import { useMounted } from '../../toolkit/use_mounted';
+import { useRoutes } from '../routes';
 import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
 import { useDiaryNameStyle } from './diary_name_style';
 
@@ -72,6 +73,7 @@ export function DietTrackingProgressSection({ store, revision }: DietTrackingPro
   const texts = useTexts(dietTrackingTexts).history;
   const scale = useTextScaler().factor;
   const navigator = useNavigator();
+  const routes = useRoutes();
   const nameStyle = useDiaryNameStyle();
   const { result, retry } = useRead(() => new DietTrackingStore(store).history(), [store, revision]);
 
@@ -95,7 +97,7 @@ export function DietTrackingProgressSection({ store, revision }: DietTrackingPro
         <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>
           {texts.journalIntro}
         </div>
-        <Button variant="text" testId="diary-progress-open" style={{ textAlign: 'start', justifyContent: 'flex-start' }} onPress={() => void navigator.push(<DietTrackingHistoryPage store={store} />, { name: 'diary-history' })}>
+        <Button variant="text" testId="diary-progress-open" style={{ textAlign: 'start', justifyContent: 'flex-start' }} onPress={() => void routes['diary-history'](navigator, { store })}>
           {texts.openHistory}
         </Button>
       </div>
@@ -149,6 +151,7 @@ export function DietTrackingHistoryPage({ store }: DietTrackingHistoryPageProps)
   const texts = useTexts(dietTrackingTexts).history;
   const scale = useTextScaler().factor;
   const navigator = useNavigator();
+  const routes = useRoutes();
   const { result, retry } = useRead(() => new DietTrackingStore(store).history(), []);
   let body: ReactNode;
   if (result.state !== 'done') body = <ReadState result={result} retry={retry} testId="history" />;
@@ -171,7 +174,7 @@ export function DietTrackingHistoryPage({ store }: DietTrackingHistoryPageProps)
               color={active ? limeAccent : white}
               inset={18}
               testId={`history-session-${session.id}`}
-              onTap={() => void navigator.push(<TrackingRecordsPage store={store} session={session} />, { name: 'diary-records' })}
+              onTap={() => void routes['diary-records'](navigator, { store, session })}
             >
               <div data-active={active ? 'true' : 'false'} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                 <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{session.name}</div>
@@ -192,7 +195,7 @@ export function DietTrackingHistoryPage({ store }: DietTrackingHistoryPageProps)
 }
 
 /** The stored days of one diary, newest first. */
-function TrackingRecordsPage({ store, session }: { store: LocalStore; session: DietTrackingSession }) {
+export function TrackingRecordsPage({ store, session }: { store: LocalStore; session: DietTrackingSession }) {
   const texts = useTexts(dietTrackingTexts).history;
   const scale = useTextScaler().factor;
   const { result, retry } = useRead<readonly DietTrackingDay[]>(() => new DietTrackingStore(store).days(session.id), []);

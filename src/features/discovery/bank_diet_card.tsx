@@ -6,8 +6,8 @@ import { GlyphIcon } from '../../ui/page_kit';
 import { Button, IconButton } from '../../toolkit/controls';
 import { useLaidOutSize } from '../../toolkit/measured_width';
 import { useTextScaler } from '../../toolkit/media';
-import { DietParticipantCircles } from '../social/diet_participant_circles';
 import type { SocialClient } from '../social/social_client';
+import { useParts } from '../parts';
 import type { DietReference } from './diet_reference';
 import { DietCover, coverTagStyle } from './diet_cover';
 import { discoveryTexts } from '../../l10n/discovery_texts';
@@ -41,6 +41,7 @@ export interface BankDietCardProps {
 
 /** One diet in the library list: a large picture card when featured, else a compact card. */
 export function BankDietCard({ diet, favorite, onToggleFavorite, onOpen, onCommunity, social, featured }: BankDietCardProps) {
+  const { 'diet-participant-circles': DietParticipantCircles } = useParts();
   const participants = <DietParticipantCircles social={social} dietId={dietIdOf(diet)} onOpen={onCommunity} />;
   const title = BankDietCard.title(diet);
   const summary = BankDietCard.summary(diet);

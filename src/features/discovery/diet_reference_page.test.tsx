@@ -28,7 +28,7 @@ import type { ValidatedProgramActivation } from '../../core/records/program_snap
 import { SocialClient } from '../social/social_client';
 import { TodayController } from '../today/today_controller';
 import { ReferenceCatalog, referenceDietsAssetKey, referenceLinksAssetKey, referenceSourcesAssetKey, type DietReference } from './diet_reference';
-import { DietReferencePage, dietDetailTexts, preloadDietDetailPages, refusalTexts } from './diet_reference_page';
+import { DietReferencePage, dietDetailTexts, refusalTexts } from './diet_reference_page';
 
 const adult = UserParameters.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
 
@@ -57,7 +57,6 @@ beforeAll(async () => {
   const assets = new NodeAssetBundle();
   shipped = await ReferenceCatalog.load(assets);
   programs = (await BundledCatalogRepository.fromAssets(assets).loadCatalog()).programs;
-  await preloadDietDetailPages();
 });
 afterAll(async () => {
   auth.dispose();

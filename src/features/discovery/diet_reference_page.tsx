@@ -8,7 +8,6 @@ import { CheckboxRow } from '../../toolkit/choices';
 import { Button } from '../../toolkit/controls';
 import { useMotionDuration, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { lazyPage } from '../../toolkit/lazy_page';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { useMounted } from '../../toolkit/use_mounted';
 import { CatalogLocalization } from '../catalog/catalog_localization';
@@ -18,26 +17,15 @@ import type { UserParameters } from '../../core/records/user_parameters';
 import { ProgramActivationException, ProgramActivationFailure, ProgramService } from '../programs/program_service';
 import type { ValidatedProgramActivation } from '../../core/records/program_snapshot';
 import { ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
-import { DietParticipantCircles } from '../social/diet_participant_circles';
 import type { SocialClient } from '../social/social_client';
 import { DietFavoriteButton } from './diet_favorite_button';
 import type { DietReference, ReferenceCatalog } from './diet_reference';
 import { FlowAction, FlowCard, flowSection } from '../../ui/flow_kit';
 import { useRoutes } from '../routes';
+import { useParts } from '../parts';
 import { dietDetailScrollAttribute, DietDetailLayout, type DietDetailItem } from './diet_detail_layout';
 import { revealInScroll } from './reveal_scroll';
 import { discoveryTexts } from '../../l10n/discovery_texts';
-
-// The pages this one opens load with their first opening.
-const MealChoiceBankPage = lazyPage(() => import('../diet_tracking/meal_choice_bank_page').then((m) => m.MealChoiceBankPage));
-const DietCommunityPage = lazyPage(() => import('../social/diet_community_page').then((m) => m.DietCommunityPage));
-const DietTrackingStartPage = lazyPage(() => import('./diet_tracking_start_page').then((m) => m.DietTrackingStartPage));
-const ProgramMenuPage = lazyPage(() => import('../planning/program_menu_page').then((m) => m.ProgramMenuPage));
-
-/** Loads the code of the pages the detail opens, ahead of their first opening. */
-export async function preloadDietDetailPages(): Promise<void> {
-  await Promise.all([MealChoiceBankPage.preload(), DietCommunityPage.preload(), DietTrackingStartPage.preload(), ProgramMenuPage.preload()]);
-}
 
 const cardHeadingStyle = textStyle(20, 700, -0.3, 1.25, ink);
 const recipeTitleStyle = textStyle(17, 600, -0.2, 1.3, ink);
@@ -104,6 +92,7 @@ function activationErrorText(error: unknown): string {
 export function DietReferencePage({ social, onOpenToday, diet, library, store, fallbackProfile, linkedProgram, onActivated }: DietReferencePageProps) {
   const navigator = useNavigator();
   const routes = useRoutes();
+  const { 'diet-participant-circles': DietParticipantCircles } = useParts();
   const dialogs = useDialogs();
   const theme = useAppTheme();
   const scale = useTextScaler().factor;

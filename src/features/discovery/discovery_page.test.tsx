@@ -10,7 +10,7 @@ import { SocialFixture } from '../../testing/social_fixture';
 import { BundledCatalogRepository } from '../catalog/catalog_repository';
 import { DietsController } from '../catalog/diets_controller';
 import { UserParameters } from '../../core/records/user_parameters';
-import { DietDetailRoute } from './diet_detail_route';
+import { appRouteTable } from '../../app/route_table';
 import { favoriteSaveFailedText } from './diet_favorite_button';
 import { DiscoveryPage, discoveryTexts } from './discovery_page';
 
@@ -45,7 +45,7 @@ let diets: DietsController;
 beforeAll(async () => {
   assets = new LibraryAssets();
   social = await SocialFixture.start({ platform: createNodePagePlatform({ overrides: { assets } }) });
-  await DietDetailRoute.preload();
+  await appRouteTable['diet-detail'].preload();
 });
 afterAll(() => social.stop());
 beforeEach(async () => {

@@ -20,7 +20,6 @@ import type { ValidatedProgramActivation } from '../../core/records/program_snap
 import { usePageStorageBucket } from '../shell/page_storage';
 import type { SocialClient } from '../social/social_client';
 import { BankDietCard, BankStories } from './bank_diet_card';
-import { DietDetailRoute } from './diet_detail_route';
 import { SheetFrame, showDietFilters, type DietFilter } from './diet_filter_sheet';
 import { DietPreferencesStore } from './diet_preferences_store';
 import { ReferenceCatalog, type DietReference } from './diet_reference';
@@ -168,7 +167,7 @@ function DiscoveryList({ social, onOpenToday, store, diets, profile, onActivated
   // Read when a diet opens; the listener only makes the page follow the controller.
   useNotifier(diets);
   // A diet's detail is the page the library opens most.
-  usePreloadWhenIdle([DietDetailRoute]);
+  usePreloadWhenIdle([routes['diet-detail']]);
 
 
   useEffect(() => {

@@ -16,7 +16,8 @@ import type { PhotoRecord } from '../../core/records/photo_record';
 import { InfoPanel } from '../../ui/page_kit';
 import { useMounted } from '../../toolkit/use_mounted';
 import type { PhotoController } from './photo_controller';
-import { LocalPhotoPreview, PhotoComparisonPage } from './photo_comparison_page';
+import { useRoutes } from '../routes';
+import { LocalPhotoPreview } from './photo_comparison_page';
 
 export interface PhotosPageProps {
   /** Turns private photos on for this device; rejects when the grant could not be saved. */
@@ -45,6 +46,7 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
   const titleStyle = usePageTitleStyle();
   const dialogs = useDialogs();
   const navigator = useNavigator();
+  const routes = useRoutes();
 
   const [failedOperation, setFailedOperation] = useState<FailedOperation | null>(null);
   const [failedPhotoId, setFailedPhotoId] = useState<string | null>(null);
@@ -175,7 +177,7 @@ export function PhotosPage({ onEnablePhotos, controller }: PhotosPageProps) {
   };
 
   const compare = async () => {
-    await navigator.push(<PhotoComparisonPage controller={controller} ids={[...selectedIds]} />, { name: 'photo-comparison' });
+    await routes['photo-comparison'](navigator, { controller, ids: [...selectedIds] });
     await reload();
   };
 

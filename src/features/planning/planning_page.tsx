@@ -12,16 +12,15 @@ import { useTextScaler } from '../../toolkit/media';
 import { CircularProgress } from '../../toolkit/progress';
 import { useMounted } from '../../toolkit/use_mounted';
 import { CatalogLocalization } from '../catalog/catalog_localization';
-import { DietTrackingPlanPage } from '../diet_tracking/diet_tracking_plan_page';
 import { DietTrackingStore, type DietTrackingSession } from '../diet_tracking/diet_tracking_store';
-import { FlowAction, FlowCard, FlowPage, flowSection, useOpenFlow } from '../../ui/flow_kit';
+import { FlowAction, FlowCard, FlowPage, flowSection } from '../../ui/flow_kit';
 import type { ProgramActivationSnapshot, ProgramSnapshotDay } from '../../core/records/program_snapshot';
 import { dateOfDay, dayWithNumber, todayDayNumber } from './planning_model';
-import { PlanCalendarPage, PlanPreparationPage, RecipeAlternativesPage } from './planning_support_pages';
 import { planInk, planLime } from './recipe_page';
 import { useRoutes } from '../routes';
+import { useParts } from '../parts';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { ShoppingPage } from './shopping_page';
+import { usePreloadWhenIdle } from '../../toolkit/lazy_page';
 
 const mealTitleStyle = { ...bodyStyle, fontSize: 18, fontWeight: 600, lineHeight: 1.3 };
 
@@ -56,6 +55,7 @@ export function PlanningPage(props: PlanningPageProps) {
   const [diary, setDiary] = useState<DiaryRead>({ loading: true, session: null, error: null });
   const generation = useRef(0);
   const mounted = useMounted();
+  const { 'diary-plan': DietTrackingPlanPage } = useParts();
   const hasDays = (snapshot?.schedule.days.length ?? 0) > 0;
 
   const loadTracking = useCallback(() => {
@@ -144,7 +144,10 @@ interface RunViewProps {
 function RunView({ snapshot, store, standalone, selectedDay, onSelectDay }: RunViewProps) {
   const copy = CatalogLocalization.forLocale(useLocaleName());
   const scale = useTextScaler().factor;
-  const openFlow = useOpenFlow();
+  const routes = useRoutes();
+  const navigator = useNavigator();
+  // The run's pages are the plan's own: their code is there by the first tap.
+  usePreloadWhenIdle([routes.shopping, routes['plan-calendar'], routes['plan-preparation'], routes['recipe-alternatives']]);
   const days = snapshot.schedule.days;
   const day = dayWithNumber(days, selectedDay);
   return (
@@ -162,19 +165,19 @@ function RunView({ snapshot, store, standalone, selectedDay, onSelectDay }: RunV
       )}
       <FlowAction
         label={planningTexts.plan.shopping}
-        onPressed={() => void openFlow(<ShoppingPage snapshot={snapshot} store={store} startDay={selectedDay} />)}
+        onPressed={() => void routes.shopping(navigator, { snapshot, store, startDay: selectedDay })}
         testId="planning-shopping"
       />
       <FlowAction
         label={planningTexts.plan.calendar}
         isSecondary
-        onPressed={() => void openFlow(<PlanCalendarPage snapshot={snapshot} onSelectDay={onSelectDay} />)}
+        onPressed={() => void routes['plan-calendar'](navigator, { snapshot, onSelectDay })}
         testId="planning-calendar"
       />
       <FlowAction
         label={planningTexts.plan.preparation}
         isSecondary
-        onPressed={() => void openFlow(<PlanPreparationPage snapshot={snapshot} store={store} dayNumber={selectedDay} />)}
+        onPressed={() => void routes['plan-preparation'](navigator, { snapshot, store, dayNumber: selectedDay })}
         testId="planning-preparation"
       />
       {flowSection(planningTexts.plan.tomorrowHeading, planningTexts.plan.tomorrowBody)}
@@ -229,7 +232,6 @@ function formatDayMonthNumber(date: string): string {
 function DayCards({ snapshot, day }: { snapshot: ProgramActivationSnapshot; day: ProgramSnapshotDay }) {
   const copy = CatalogLocalization.forLocale(useLocaleName());
   const scale = useTextScaler().factor;
-  const openFlow = useOpenFlow();
   const routes = useRoutes();
   const navigator = useNavigator();
   return (
@@ -242,7 +244,7 @@ function DayCards({ snapshot, day }: { snapshot: ProgramActivationSnapshot; day:
           onTap={() =>
             void routes.recipe(navigator, {
               recipe: meal.recipe,
-              onAlternatives: () => void openFlow(<RecipeAlternativesPage snapshot={snapshot} recipe={meal.recipe} />),
+              onAlternatives: () => void routes['recipe-alternatives'](navigator, { snapshot, recipe: meal.recipe }),
             })
           }
         >

@@ -8,11 +8,10 @@ import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { CatalogLocalization } from '../catalog/catalog_localization';
-import { FlowAction, FlowCard, FlowPage, flowSection, useOpenFlow } from '../../ui/flow_kit';
+import { FlowAction, FlowCard, FlowPage, flowSection } from '../../ui/flow_kit';
 import type { ProgramActivationSnapshot, ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { dateOfDay, dayWithNumber, programRecipes } from './planning_model';
 import { useRoutes } from '../routes';
-import { ShoppingPage } from './shopping_page';
 
 /** The large title of a recipe on a card. */
 const cardTitleStyle = { ...headlineStyle, fontSize: 22, lineHeight: 1.25 };
@@ -85,7 +84,8 @@ export interface PlanPreparationPageProps {
 /** The next day's recipes and shopping, to prepare ahead. */
 export function PlanPreparationPage({ snapshot, store, dayNumber }: PlanPreparationPageProps) {
   const scale = useTextScaler().factor;
-  const openFlow = useOpenFlow();
+  const routes = useRoutes();
+  const navigator = useNavigator();
   const next = dayWithNumber(snapshot.schedule.days, dayNumber + 1);
   return (
     <FlowPage title={planningTexts.preparation.title} eyebrow={planningTexts.preparation.eyebrow} standalone testId="plan-preparation-page">
@@ -97,7 +97,7 @@ export function PlanPreparationPage({ snapshot, store, dayNumber }: PlanPreparat
       {next !== null ? (
         <FlowAction
           label={planningTexts.preparation.shopping}
-          onPressed={() => void openFlow(<ShoppingPage snapshot={snapshot} store={store} startDay={next.dayNumber} />)}
+          onPressed={() => void routes.shopping(navigator, { snapshot, store, startDay: next.dayNumber })}
           testId="plan-next-shopping"
         />
       ) : null}

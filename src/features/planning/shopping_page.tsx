@@ -7,15 +7,17 @@ import { textStyleCss } from '../../theme/app_theme';
 import { bodyStyle, mutedStyle } from '../../ui/page_kit';
 import { CheckboxRow, ChoiceChips } from '../../toolkit/choices';
 import { useTextScaler } from '../../toolkit/media';
+import { useNavigator } from '../../toolkit/navigator_view';
 import { usePlatform } from '../../toolkit/platform_context';
 import { CircularProgress } from '../../toolkit/progress';
 import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { CatalogLocalization } from '../catalog/catalog_localization';
-import { FlowAction, FlowCard, FlowPage, FlowPhoto, flowSection, useFlowError, useOpenFlow } from '../../ui/flow_kit';
+import { FlowAction, FlowCard, FlowPage, FlowPhoto, flowSection, useFlowError } from '../../ui/flow_kit';
 import type { ProgramActivationSnapshot } from '../../core/records/program_snapshot';
 import { shoppingForDays, shoppingRangeLabel } from './planning_model';
 import { planInk, planLime } from './recipe_page';
+import { useRoutes } from '../routes';
 
 /** The feature state that keeps the ticks of the active run's shopping list. */
 const shoppingStateKey = 'shopping';
@@ -49,7 +51,8 @@ async function readTicks(store: LocalStore, runId: string): Promise<readonly str
 export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
   const copy = CatalogLocalization.forLocale(useLocaleName());
   const scale = useTextScaler().factor;
-  const openFlow = useOpenFlow();
+  const routes = useRoutes();
+  const navigator = useNavigator();
   const flowError = useFlowError();
   const [days, setDays] = useState<number>(3);
   const [checked, setChecked] = useState<readonly string[]>([]);
@@ -155,7 +158,7 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
       </div>
       <FlowAction
         label={planningTexts.shopping.prepareList}
-        onPressed={lines.length > 0 ? () => void openFlow(<ShoppingExportPage lines={exportLines} />) : null}
+        onPressed={lines.length > 0 ? () => void routes['shopping-export'](navigator, { lines: exportLines }) : null}
         testId="shopping-export"
       />
     </FlowPage>

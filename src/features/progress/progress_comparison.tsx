@@ -16,7 +16,6 @@ import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
 import { type MeasurementDraft, MetricType } from '../../core/records/measurement_models';
 import { useRoutes } from '../routes';
 import type { SocialClient } from '../social/social_client';
-import { SocialHubRoute } from '../social/social_hub_page';
 import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
 import { ProgressChart } from './progress_chart';
 import { ProgressSeries } from './progress_data';
@@ -48,6 +47,7 @@ function freshPeriods(now: Date): Periods {
 export function ProgressComparisonPage({ measurements, clock }: { measurements: readonly MeasurementDraft[]; clock?: { now(): Date } }) {
   const texts = useTexts(progressTexts);
   const navigator = useNavigator();
+  const routes = useRoutes();
   const now = () => (clock ? clock.now() : new Date());
   const [periods, setPeriods] = useState<Periods>(() => freshPeriods(now()));
   const [metric, setMetric] = useState(MetricType.weight);
@@ -68,9 +68,7 @@ export function ProgressComparisonPage({ measurements, clock }: { measurements: 
       : texts.comparison.verdict(pn(a.delta - b.delta), unit);
 
   const selectPeriods = async () => {
-    const chosen = (await navigator.push(<ProgressPeriodSelector a={periods.current} b={periods.previous} days={periods.days} clock={clock} />, {
-      name: 'progress-period-selector',
-    })) as Periods | undefined;
+    const chosen = await routes['progress-period-selector'](navigator, { a: periods.current, b: periods.previous, days: periods.days, clock });
     if (chosen && shown.current) setPeriods(chosen);
   };
 
@@ -124,7 +122,7 @@ function PeriodSummary({ label, start, days, series, unit }: { label: string; st
  * Picks the length and the two starts. It refuses periods that overlap or reach past today,
  * and closes with the periods only through "Apply"; any other way out changes nothing.
  */
-function ProgressPeriodSelector({ a: initialA, b: initialB, days: initialDays, clock }: { a: Date; b: Date; days: number; clock?: { now(): Date } }) {
+export function ProgressPeriodSelector({ a: initialA, b: initialB, days: initialDays, clock }: { a: Date; b: Date; days: number; clock?: { now(): Date } }) {
   const texts = useTexts(progressTexts);
   const theme = useAppTheme();
   const scale = useTextScaler().factor;
@@ -284,7 +282,7 @@ export function ProgressGroupPage({ store, social }: { store: LocalStore; social
     action = (
       <WideButton
         label={texts.group.findCommunity}
-        onPress={() => void navigator.push(<SocialHubRoute social={social} title={texts.group.communities} />, { name: 'social-hub' })}
+        onPress={() => void routes['social-hub'](navigator, { social, title: texts.group.communities })}
         testId="group-find"
       />
     );

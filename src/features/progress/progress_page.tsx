@@ -11,18 +11,16 @@ import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { CircularProgress } from '../../toolkit/progress';
-import type { CheckInDraft } from '../../core/records/checkin_models';
-import { type MeasurementDraft, MetricType } from '../../core/records/measurement_models';
+import { MetricType } from '../../core/records/measurement_models';
 import type { SocialClient } from '../social/social_client';
-import { DietTrackingProgressSection } from '../diet_tracking/diet_tracking_history';
 import type { PhotoController } from '../photos/photo_controller';
-import { PhotosPage } from '../photos/photos_page';
 import { ProgressOverview } from './progress_overview';
-import { ProgressSeries } from './progress_data';
+import { HubView, type HubData } from './progress_hub_view';
 import { useRoutes } from '../routes';
+import { useParts } from '../parts';
 import { number32Style, progressCellGrey, progressInk, progressLime, progressMuted, smallStrongStyle, ProgressSubpage, Text } from './progress_parts';
 import { hintLine, InfoPanel, largeTitle } from '../../ui/page_kit';
-import { allTimePeriod, dateTextLabel, dayOfMonth, hubWindowStart, observedDays, regularityDays, windowDayCount } from './progress_windows';
+import { allTimePeriod, dateTextLabel, dayOfMonth, regularityDays, windowDayCount } from './progress_windows';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 
 export interface ProgressPageProps {
@@ -34,33 +32,8 @@ export interface ProgressPageProps {
   onEnablePhotos: () => Promise<void>;
 }
 
-interface Loaded {
-  readonly measurements: readonly MeasurementDraft[];
-  readonly checkIns: readonly CheckInDraft[];
-  readonly runId: string | null;
-  readonly zone: string;
+interface Loaded extends HubData {
   readonly count: number;
-}
-
-/** What the hub derives from its data for one moment: the window, the series, the days. */
-export class HubView {
-  readonly start: Date;
-  readonly weight: ProgressSeries;
-  readonly energy: ProgressSeries;
-  readonly days: ReadonlySet<string>;
-  readonly empty: boolean;
-
-  constructor(
-    readonly data: Pick<Loaded, 'measurements' | 'checkIns' | 'runId' | 'zone'>,
-    readonly period: number,
-    readonly now: Date,
-  ) {
-    this.start = hubWindowStart(data.measurements, period, now, data.zone);
-    this.weight = ProgressSeries.fromMeasurements(data.measurements, MetricType.weight, this.start, now);
-    this.energy = ProgressSeries.fromMeasurements(data.measurements, MetricType.extra, this.start, now, { name: 'energy' });
-    this.days = observedDays(data.measurements, data.checkIns, data.runId, this.start, now, data.zone);
-    this.empty = data.measurements.length === 0 && data.checkIns.length === 0;
-  }
 }
 
 /**
@@ -72,6 +45,7 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
   const texts = useTexts(progressTexts);
   const navigator = useNavigator();
   const routes = useRoutes();
+  const { 'diary-progress': DietTrackingProgressSection } = useParts();
   const safeArea = useSafeArea();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [failed, setFailed] = useState(false);
@@ -152,13 +126,13 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
           onChoosePeriod={setPeriod}
           onOpenWeight={() => openMetric(MetricType.weight)}
           onRecordWeight={() => reloadAfter(routes['measurement-entry'](navigator, { store, initialMetric: MetricType.weight, clock: store.clock }))}
-          onRegularity={() => void navigator.push(<RegularityPage view={view} />, { name: 'progress-regularity' })}
+          onRegularity={() => void routes['progress-regularity'](navigator, { view })}
           onComparison={() => void routes['progress-comparison'](navigator, { measurements: loaded.measurements, clock: store.clock })}
           onCommunity={() => void routes['progress-group'](navigator, { store, social })}
           onBodyMeasurements={() => openMetric(MetricType.waist)}
           onWellbeing={() => openMetric(MetricType.extra, 'energy')}
           onPhotos={() =>
-            reloadAfter(navigator.push(<PrivatePhotosPage photos={photos} onEnablePhotos={onEnablePhotos} />, { name: 'progress-photos' }))
+            reloadAfter(routes['progress-photos'](navigator, { photos, onEnablePhotos }))
           }
         />
       </RefreshSlot>
@@ -183,8 +157,9 @@ function RefreshSlot({ onRefresh, children }: { onRefresh: () => Promise<void>; 
 }
 
 /** "Личные фото": the app bar over the album. */
-function PrivatePhotosPage({ photos, onEnablePhotos }: { photos: PhotoController; onEnablePhotos: () => Promise<void> }) {
+export function PrivatePhotosPage({ photos, onEnablePhotos }: { photos: PhotoController; onEnablePhotos: () => Promise<void> }) {
   const texts = useTexts(progressTexts);
+  const { 'photo-album': PhotosPage } = useParts();
   return (
     <div data-testid="progress-photos-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
       <PageAppBar title={texts.hub.privatePhotos} />

@@ -1,21 +1,25 @@
 import { useMemo, useRef, useState } from 'react';
 import { useNavigator, type PageNavigator } from '../../toolkit/navigator_view';
 import { useMounted } from '../../toolkit/use_mounted';
+import { useRoutes, type RouteTable } from '../routes';
 
 /**
- * What a community flow needs of the page that started it: the stack to push on, and whether
- * that page is still shown. Flows outlive their awaits, so they ask `isMounted()` after each.
+ * What a community flow needs of the page that started it: the stack to push on, the routes it
+ * opens, and whether that page is still shown. Flows outlive their awaits, so they ask
+ * `isMounted()` after each.
  */
 export interface SocialPageContext {
   readonly navigator: PageNavigator;
+  readonly routes: RouteTable;
   isMounted(): boolean;
 }
 
 /** The calling page's context; stable while the page stays on the same stack. */
 export function useSocialPageContext(): SocialPageContext {
   const navigator = useNavigator();
+  const routes = useRoutes();
   const mounted = useMounted();
-  return useMemo(() => ({ navigator, isMounted: () => mounted.current }), [mounted, navigator]);
+  return useMemo(() => ({ navigator, routes, isMounted: () => mounted.current }), [mounted, navigator, routes]);
 }
 
 /**

@@ -28,7 +28,7 @@ export async function ensurePublicProfile(context: SocialPageContext, social: So
   const profile = ownProfileOf(own);
   if (profile !== null && profile['is_public'] === true) return true;
   if (!context.isMounted()) return false;
-  const result = await context.navigator.push<boolean>(<SocialProfileForm social={social} />, { name: 'social-profile-form' });
+  const result = await context.routes['social-profile-form'](context.navigator, { social });
   return result === true;
 }
 

@@ -15,6 +15,7 @@ import { DialogBody } from '../../toolkit/overlay_host';
 import { LinearProgress } from '../../toolkit/progress';
 import { useDialogs } from '../../toolkit/toolkit_root';
 import { useMounted } from '../../toolkit/use_mounted';
+import { useRoutes } from '../routes';
 import { otherDaysNewestFirst, personalFoodMaxLength, readPersonalFood, savePersonalFood } from './personal_food';
 
 
@@ -38,6 +39,7 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
   const formats = useFormats();
   const dialogs = useDialogs();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const route = useRoute();
 
   const [text, setText] = useState('');
@@ -139,7 +141,7 @@ export function PersonalFoodPage({ store, date }: PersonalFoodPageProps) {
 
   const openHistory = async () => {
     const entries = otherDaysNewestFirst(days, date);
-    await navigator.push(<PersonalFoodHistoryPage store={store} entries={entries} />, { name: 'personal-food-history' });
+    await routes['personal-food-history'](navigator, { store, entries });
     if (!mounted.current) return;
     // Texts saved meanwhile on other days show, unless that would overwrite the user's own.
     if (!latest.current.dirty) void load();
@@ -238,11 +240,12 @@ function ExitDialog({ onAnswer }: { onAnswer: (answer: ExitAnswer) => void }) {
 }
 
 /** The other days with text, newest first; each opens that day's page over the same store. */
-function PersonalFoodHistoryPage({ store, entries }: { store: LocalStore; entries: readonly [string, string][] }) {
+export function PersonalFoodHistoryPage({ store, entries }: { store: LocalStore; entries: readonly [string, string][] }) {
   const texts = useTexts(todayTexts).personalFood;
   const formats = useFormats();
   const scale = useTextScaler().factor;
   const navigator = useNavigator();
+  const routes = useRoutes();
   return (
     <Page title={texts.historyTitle} testId="personal-food-history-page">
       {entries.map(([day, text]) => (
@@ -251,7 +254,7 @@ function PersonalFoodHistoryPage({ store, entries }: { store: LocalStore; entrie
           color={white}
           inset={16}
           testId={`personal-food-day-${day}`}
-          onTap={() => void navigator.push(<PersonalFoodPage store={store} date={day} />, { name: 'personal-food' })}
+          onTap={() => void routes['personal-food'](navigator, { store, date: day })}
         >
           <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{formats.mediumDate(day)}</div>
           <div

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { useTexts } from '../../l10n/feature_texts';
 import { todayTexts } from '../../l10n/today_texts';
@@ -12,7 +12,6 @@ import { CircularProgress } from '../../toolkit/progress';
 import { MetricType } from '../../core/records/measurement_models';
 import { useRoutes } from '../routes';
 import { JournalController } from './journal_controller';
-import { WaterPage, WellbeingPage } from './journal_pages';
 import { waterCardColor } from './today_metric_pair';
 
 
@@ -65,12 +64,10 @@ export function QuickAddPage({ store, onMeal, onPhotos }: QuickAddPageProps) {
   const retry = () => {
     if (journalRef.current) loadJournal(journalRef.current);
   };
-  const openJournalPage = (page: (journal: JournalController) => ReactNode, name: string) => {
+  const openJournalPage = (route: 'water' | 'wellbeing') => {
     const journal = journalRef.current;
-    if (journal) push(page(journal), name);
+    if (journal) void routes[route](navigator, { journal });
   };
-
-  const push = (page: ReactNode, name: string) => void navigator.push(page, { name });
 
   return (
     <Page title={texts.title} testId="quick-add-page">
@@ -93,7 +90,7 @@ export function QuickAddPage({ store, onMeal, onPhotos }: QuickAddPageProps) {
       {loaded
         ? [
           <QuickAddRow key="meal" glyph="bowl" label={texts.meal} onTap={onMeal} testId="quick-add-meal" />,
-          <QuickAddRow key="water" glyph="water" label={texts.water} onTap={() => openJournalPage((journal) => <WaterPage journal={journal} />, 'water')} testId="quick-add-water" water />,
+          <QuickAddRow key="water" glyph="water" label={texts.water} onTap={() => openJournalPage('water')} testId="quick-add-water" water />,
           <QuickAddRow
             key="weight"
             glyph="weight"
@@ -101,7 +98,7 @@ export function QuickAddPage({ store, onMeal, onPhotos }: QuickAddPageProps) {
             onTap={() => void routes['measurement-entry'](navigator, { store, initialMetric: MetricType.weight })}
             testId="quick-add-weight"
           />,
-          <QuickAddRow key="wellbeing" glyph="smile" label={texts.wellbeing} onTap={() => openJournalPage((journal) => <WellbeingPage journal={journal} />, 'wellbeing')} testId="quick-add-wellbeing" />,
+          <QuickAddRow key="wellbeing" glyph="smile" label={texts.wellbeing} onTap={() => openJournalPage('wellbeing')} testId="quick-add-wellbeing" />,
           <QuickAddRow key="photos" glyph="photo" label={texts.progressPhotos} onTap={onPhotos} testId="quick-add-photos" />,
         ]
         : null}

@@ -21,7 +21,7 @@ import { buildTodayPlanDayView } from './today_dashboard_controller';
 import type { TodayController } from './today_controller';
 import { refreshTodayDate } from './today_date_guard';
 import { TaskOutcome } from './today_models';
-import { WaterPage, WellbeingPage } from './journal_pages';
+import { useRoutes } from '../routes';
 import { errorStyle, ink, Line, SaveButton, SectionHeading, softGreen, Stack, strongStyle, white } from './today_parts';
 
 /** Told when a page opened for one day is used on the next: it writes nothing. */
@@ -63,6 +63,7 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
   const texts = useTexts(todayTexts).dayPlan;
   const copy = useCopy();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const dialogs = useDialogs();
   const mounted = useMounted();
   const scale = useTextScaler().factor;
@@ -102,7 +103,7 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
   };
 
   const openMeal = (meal: ProgramSnapshotMeal, taskId: string) =>
-    void navigator.push(<MealEntryPage today={today} journal={journal} meal={meal} taskId={taskId} />, { name: 'meal-entry' });
+    void routes['meal-entry'](navigator, { today, journal, meal, taskId });
 
   return (
     <Page title={title} testId="today-day-page">
@@ -142,11 +143,11 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
           ))}
         </Panel>
       ) : null}
-      <PageAction label={texts.logWater} glyph="water" onPressed={() => void navigator.push(<WaterPage journal={journal} />, { name: 'water' })} testId="day-log-water" />
+      <PageAction label={texts.logWater} glyph="water" onPressed={() => void routes.water(navigator, { journal })} testId="day-log-water" />
       <PageAction
         label={texts.eveningCheckIn}
         glyph="smile"
-        onPressed={() => void navigator.push(<WellbeingPage journal={journal} />, { name: 'wellbeing' })}
+        onPressed={() => void routes.wellbeing(navigator, { journal })}
         testId="day-wellbeing"
       />
     </Page>

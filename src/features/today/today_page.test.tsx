@@ -16,6 +16,8 @@ import { DietTrackingStore } from '../diet_tracking/diet_tracking_store';
 import { MeasurementDraft, MeasurementUnit, MetricType } from '../../core/records/measurement_models';
 import type { SocialClient } from '../social/social_client';
 import { openDay, settle, type Day } from './today_page_test_fixtures';
+import { preloadParts } from '../../app/part_table';
+import { preloadRoutePages } from '../../app/route_table';
 import { preloadTodayPages, TodayPage } from './today_page';
 
 const fixtures: StoreFixture[] = [];
@@ -23,7 +25,7 @@ afterEach(() => {
   for (const fx of fixtures.splice(0)) fx.dir.remove();
 });
 beforeAll(async () => {
-  await preloadTodayPages();
+  await Promise.all([preloadTodayPages(), preloadRoutePages(), preloadParts()]);
 });
 
 // The community parts talk to the real test server; nobody signs in here.

@@ -10,6 +10,7 @@ import { lazyPage } from '../../toolkit/lazy_page';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useRoutes } from '../routes';
+import { useParts, type PartName } from '../parts';
 import { CircularProgress } from '../../toolkit/progress';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useDialogs } from '../../toolkit/toolkit_root';
@@ -34,37 +35,22 @@ import {
   TodayPlanPanel,
 } from './today_sections';
 import { errorStyle } from './today_parts';
-import { DietTrackingDayPageOnUse as DietTrackingDayPage } from '../diet_tracking/diet_tracking_day_page_on_use';
 
-// The pages of the day load with their first opening, not with the home screen.
-const TodayDayPage = lazyPage(() => import('./today_day_page').then((m) => m.TodayDayPage));
-const DayRecapPage = lazyPage(() => import('./today_day_page').then((m) => m.DayRecapPage));
-const WaterPage = lazyPage(() => import('./journal_pages').then((m) => m.WaterPage));
-const WellbeingPage = lazyPage(() => import('./journal_pages').then((m) => m.WellbeingPage));
-const QuickAddPage = lazyPage(() => import('./quick_add_page').then((m) => m.QuickAddPage));
-const PersonalFoodPage = lazyPage(() => import('./personal_food_page').then((m) => m.PersonalFoodPage));
-const MeasurementEntryPage = lazyPage(() => import('../progress/measurement_entry_page').then((m) => m.MeasurementEntryPage));
-const DietCommunityPage = lazyPage(() => import('../social/diet_community_page').then((m) => m.DietCommunityPage));
-// The diary's meal section shows only while a diary runs; the load that finds a session has its
-// code ready before the screen is drawn with it.
-const DietMealIdeasSection = lazyPage(() => import('../diet_tracking/diet_meal_ideas_section').then((m) => m.DietMealIdeasSection));
-// So are the diary's card and the diet's community parts.
-const DietTrackingTodayCard = lazyPage(() => import('../diet_tracking/diet_tracking_today_card').then((m) => m.DietTrackingTodayCard));
-const DietParticipantCircles = lazyPage(() => import('../social/diet_participant_circles').then((m) => m.DietParticipantCircles));
-const DietCommunityNews = lazyPage(() => import('../social/diet_community_news').then((m) => m.DietCommunityNews));
+// The diary's events show only while a diary runs; the load that finds a session has its code,
+// and that of the other features' parts it draws with, ready before the screen is drawn with it.
 const TodayEventsSection = lazyPage(() => import('./today_detail_sections').then((m) => m.TodayEventsSection));
-const diaryParts = [DietMealIdeasSection, DietTrackingTodayCard, DietParticipantCircles, DietCommunityNews, TodayEventsSection];
+const diaryParts: readonly PartName[] = ['diary-meal-ideas', 'diary-today-card', 'diet-participant-circles', 'diet-community-news'];
 
 // The weight sheet's code, fetched once a weight is there to show in it, or with the first tap.
 const loadWeightSheet = () => import('./today_detail_sections').then((m) => m.showWeightSheet);
 
 /**
- * Every page the Today screen opens and the diary's meal section it draws, for tests that
- * reach them before their code would have arrived.
+ * The code of the Today screen's own sections that load on use, for tests that reach them
+ * before their code would have arrived (the pages it opens and the parts of other features it
+ * draws load through the app's tables).
  */
 export async function preloadTodayPages(): Promise<void> {
-  const onUse = [TodayDayPage, DayRecapPage, WaterPage, WellbeingPage, QuickAddPage, PersonalFoodPage, MeasurementEntryPage, DietTrackingDayPage, DietCommunityPage, ...diaryParts];
-  await Promise.all([...onUse.map((page) => page.preload()), loadWeightSheet()]);
+  await Promise.all([TodayEventsSection.preload(), loadWeightSheet()]);
 }
 
 export interface TodayPageProps {
@@ -94,6 +80,13 @@ export function TodayPage({ social, today, onOpenDiets, onOpenPlanning, onOpenRe
   const safeArea = useSafeArea();
   const navigator = useNavigator();
   const routes = useRoutes();
+  const parts = useParts();
+  const {
+    'diary-meal-ideas': DietMealIdeasSection,
+    'diary-today-card': DietTrackingTodayCard,
+    'diet-participant-circles': DietParticipantCircles,
+    'diet-community-news': DietCommunityNews,
+  } = parts;
   const dialogs = useDialogs();
   const mounted = useMounted();
   const todayState = useNotifier(today);
@@ -142,7 +135,7 @@ export function TodayPage({ social, today, onOpenDiets, onOpenPlanning, onOpenRe
     const mine = ++generation.current;
     try {
       const result = await readToday(today, over);
-      if (result.session !== null) await Promise.all(diaryParts.map((part) => part.preload()));
+      if (result.session !== null) await Promise.all([...diaryParts.map((name) => parts[name].preload()), TodayEventsSection.preload()]);
       if (result.latestWeight !== null) loadWeightSheet().catch(() => undefined);
       if (!mounted.current || mine !== generation.current) return 'dropped';
       const before = loadedNow.current?.session?.id ?? null;
@@ -175,12 +168,6 @@ export function TodayPage({ social, today, onOpenDiets, onOpenPlanning, onOpenRe
 
   useOnResume(() => void load());
 
-  /** Pushes a page here; once it closes, reads everything again if this screen is still shown. */
-  const open = async (page: ReactNode, name: string): Promise<void> => {
-    await navigator.push(page, { name });
-    if (mounted.current) await load();
-  };
-
   /** Waits for a route opened here to close, then reads everything again if this screen is still shown. */
   const reloadAfter = async (opened: Promise<unknown>): Promise<void> => {
     await opened;
@@ -205,9 +192,9 @@ export function TodayPage({ social, today, onOpenDiets, onOpenPlanning, onOpenRe
       if (current.session !== null) {
         void reloadAfter(routes['diary-day'](navigator, { store, session: current.session, date: current.diaryToday }));
       } else if (today.state.snapshot === null) {
-        void open(<PersonalFoodPage store={store} date={journal.date} />, 'personal-food');
+        void reloadAfter(routes['personal-food'](navigator, { store, date: journal.date }));
       } else {
-        void open(<TodayDayPage today={today} journal={journal} />, 'today-day');
+        void reloadAfter(routes['today-day'](navigator, { today, journal }));
       }
     } finally {
       dayOpening.current = false;
@@ -289,19 +276,18 @@ export function TodayPage({ social, today, onOpenDiets, onOpenPlanning, onOpenRe
 
   const openQuickAdd = () => {
     if (journal === null) return;
-    void open(
-      <QuickAddPage
-        store={today.store}
-        onMeal={() => {
+    void reloadAfter(
+      routes['quick-add'](navigator, {
+        store: today.store,
+        onMeal: () => {
           navigator.pop();
           void day();
-        }}
-        onPhotos={() => {
+        },
+        onPhotos: () => {
           navigator.pop();
           onOpenResults();
-        }}
-      />,
-      'quick-add',
+        },
+      }),
     );
   };
 
@@ -337,7 +323,7 @@ export function TodayPage({ social, today, onOpenDiets, onOpenPlanning, onOpenRe
       },
       locale,
     );
-    const openWater = () => void open(<WaterPage journal={journal} />, 'water');
+    const openWater = () => void reloadAfter(routes.water(navigator, { journal }));
     return (
       <div data-testid="today-screen" data-variant={session !== null ? 'diary' : snapshot !== null ? 'run' : 'empty'} style={{ padding: `12px 24px ${safeArea.bottom + 24}px`, display: 'flex', flexDirection: 'column', gap: 16 }}>
         <TodayHeading date={date} />
@@ -388,8 +374,8 @@ export function TodayPage({ social, today, onOpenDiets, onOpenPlanning, onOpenRe
             <TodayActionRow kind="fullPlan" onPressed={() => void day()} />
           </>
         ) : null}
-        <TodayActionRow kind="wellbeing" onPressed={() => void open(<WellbeingPage journal={journal} />, 'wellbeing')} />
-        {session === null ? <TodayActionRow kind="dayRecap" onPressed={() => void open(<DayRecapPage today={today} journal={journal} onPrepare={onOpenPlanning} />, 'day-recap')} /> : null}
+        <TodayActionRow kind="wellbeing" onPressed={() => void reloadAfter(routes.wellbeing(navigator, { journal }))} />
+        {session === null ? <TodayActionRow kind="dayRecap" onPressed={() => void reloadAfter(routes['day-recap'](navigator, { today, journal, onPrepare: onOpenPlanning }))} /> : null}
         {session !== null ? (
           <>
             <TodayEventsSection session={session} upcomingDays={loaded.upcomingDays} onOpenPlanning={onOpenPlanning} />
