@@ -10,9 +10,6 @@ import { useSafeArea, useTextScaler } from '../toolkit/media';
 import { useNavigator, type PageNavigator } from '../toolkit/navigator_view';
 import { useDialogs, type Dialogs } from '../toolkit/toolkit_root';
 
-/** The default card colour, near-white. */
-export const flowCardColor = cardSurface;
-
 export interface FlowPageProps {
   title: string;
   eyebrow?: string | null;
@@ -84,7 +81,7 @@ export interface FlowCardProps {
 export function FlowCard({ children, color, onTap, inset, testId, ...aria }: FlowCardProps) {
   const scale = useTextScaler().factor;
   return (
-    <TavikPressSurface color={color ?? flowCardColor} radius={24} onTap={onTap} testId={testId} aria-label={aria['aria-label']}>
+    <TavikPressSurface color={color ?? cardSurface} radius={24} onTap={onTap} testId={testId} aria-label={aria['aria-label']}>
       <div style={{ ...textStyleCss(bodyStyle, scale), padding: inset }}>{children}</div>
     </TavikPressSurface>
   );
@@ -106,7 +103,7 @@ export interface FlowActionProps {
 function secondaryStyle(base: ButtonStyle): ButtonStyle {
   return {
     ...base,
-    background: (s: ControlStates) => (s.disabled ? base.background(s) : flowCardColor),
+    background: (s: ControlStates) => (s.disabled ? base.background(s) : cardSurface),
     foreground: (s: ControlStates) => (s.disabled ? base.foreground(s) : ink),
     overlay: (s: ControlStates) => (s.disabled ? null : s.pressed || s.focused ? ink : null),
   };

@@ -26,9 +26,6 @@ import { useRoutes } from '../routes';
 // The pages this section opens load on first use, so the Today screen that shows the section
 // does not carry them.
 
-const rule = faintRule;
-const planPanelColor = noteSurface;
-
 /**
  * How many days the groceries of `selectedDate` cover: from that date up to the last day the
  * diary lets one plan (today + 6), at most a week. Counted in calendar days on the date texts.
@@ -487,7 +484,7 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
   );
 
   const tabs = (
-    <div role="tablist" aria-label={texts.menuDay} style={{ display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: 'stretch', borderBottom: `1px solid ${rule.css}` }}>
+    <div role="tablist" aria-label={texts.menuDay} style={{ display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: 'stretch', borderBottom: `1px solid ${faintRule.css}` }}>
       {texts.days.map((label, index) => {
         const selected = index === selectedDay;
         return (
@@ -523,7 +520,7 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
   const body: ReactNode[] = [];
   if (plan !== '' && !loading) {
     body.push(
-      <Panel key="plan" color={planPanelColor} inset={14} onTap={onOpenFullMenu} testId="compact-plan">
+      <Panel key="plan" color={noteSurface} inset={14} onTap={onOpenFullMenu} testId="compact-plan">
         <div style={{ ...textStyleCss(labelStyle, scale), overflowWrap: 'anywhere' }}>{texts.yourPlan}</div>
         <div
           data-testid="compact-plan-text"
@@ -549,7 +546,7 @@ export function CompactMealPreview({ titles, selectedDay, loading, error, onOpen
     body.push(
       <div key="meals" style={{ display: 'flex', flexDirection: 'column' }}>
         {titles.slice(0, 3).map((title, index) => (
-          <div key={index} style={{ borderTop: index === 0 ? undefined : `1px solid ${rule.css}`, paddingTop: index === 0 ? 0 : 10, paddingBottom: 10 }}>
+          <div key={index} style={{ borderTop: index === 0 ? undefined : `1px solid ${faintRule.css}`, paddingTop: index === 0 ? 0 : 10, paddingBottom: 10 }}>
             <CompactMeal index={index} title={title} large={large} onTap={onOpenFullMenu} />
           </div>
         ))}

@@ -19,9 +19,6 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { DietTrackingException, DietTrackingStore, maxDiaryTextLength, type Adherence, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
 import { useRoutes } from '../routes';
 
-/** The soft green behind the diary pages' notes. */
-export const diaryNoteColor = noteSurface;
-
 /** "2025-05-03" reads "03.05.2025"; anything that is not such a date shows unchanged. */
 export function dateLabel(date: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
@@ -93,7 +90,6 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
   const loaded = saved !== null;
   const future = saved?.future ?? false;
   const dirty = saved !== null && (plan !== saved.plan || food !== saved.food || adherence !== saved.adherence);
-
 
   // Another store, session or date starts again from a loading page (before the effect fetches).
   const [loadedFor, setLoadedFor] = useState({ store, sessionId, date });
@@ -289,7 +285,7 @@ export function DietTrackingDayPage({ store, session, date }: DietTrackingDayPag
           <Button variant="outlined" fullWidth testId="day-meal-bank" onPress={saving ? null : () => void chooseMeals()}>
             {texts.chooseFromBank}
           </Button>
-          <Panel color={diaryNoteColor} inset={16}>
+          <Panel color={noteSurface} inset={16}>
             <div style={{ ...textStyleCss(bodyStyle, scale), overflowWrap: 'anywhere' }}>
               {future
                 ? texts.futureDayNote

@@ -13,8 +13,6 @@ import { ProgressBar } from '../../toolkit/progress';
 import type { DietTrackingDay, DietTrackingSession } from './diet_tracking_store';
 import { useDiaryNameStyle } from './diary_name_style';
 
-const pill = pillSurface;
-
 /**
  * The diary's day number on `today`: the start day is day 1. Counted in calendar days between
  * the two date texts, so a clock change in between (a 23-hour day) does not lose a day; a
@@ -81,7 +79,7 @@ export function DietTrackingTodayCard({ session, day, today, onOpenPlan, onPlan,
               boxSizing: 'border-box',
               padding: '2px 2px 2px 10px',
               borderRadius: 999,
-              backgroundColor: pill.css,
+              backgroundColor: pillSurface.css,
             }}
           >
             <div

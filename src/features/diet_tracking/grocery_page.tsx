@@ -25,7 +25,6 @@ export const groceryRanges = Object.freeze([1, 3, 7] as const);
 export type GroceryRange = (typeof groceryRanges)[number];
 
 // The header is drawn in the page components' fixed ink, whatever theme is installed.
-const headerColor = ink;
 /** The big figure of the header. */
 const countStyle = textStyle(34, 700, -0.8, 1.1, limeAccent);
 
@@ -78,7 +77,6 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
   const selectedDates = new Set(selectedDays.map((day) => day.date));
   const visible = items.filter((item) => selectedDates.has(item.date));
   const leftToBuy = visible.filter((item) => !item.bought).length;
-
 
   const switchLoading = (on: boolean) => {
     loadingRef.current = on;
@@ -178,7 +176,7 @@ export function GroceryPage({ store, session, planDays }: GroceryPageProps) {
 
   return (
     <Page title={texts.plannedGroceries} testId="grocery-page">
-      <Panel color={headerColor} inset={18}>
+      <Panel color={ink} inset={18}>
         {/* Large text stacks the glyph above the texts so a long diet name keeps its words whole. */}
         <div style={{ display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: 'flex-start', gap: 14 }}>
           <GlyphIcon glyph="cart" size={28} color={limeAccent} />
@@ -281,7 +279,6 @@ function AddGroceryDialog({ groceries, sessionId, days, close }: AddGroceryDialo
   const [error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
   const mounted = useMounted();
-
 
   // Back closes the dialog, except while a save runs.
   useBackHandler(() => {

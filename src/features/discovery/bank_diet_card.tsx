@@ -12,11 +12,8 @@ import type { DietReference } from './diet_reference';
 import { DietCover, coverTagStyle } from './diet_cover';
 import { discoveryTexts } from '../../l10n/discovery_texts';
 
-const muted = mutedInk;
-const tagBackground = tagSurface;
-
 const cardTitleStyle = textStyle(20, 800, -0.3, 1.2, ink);
-const cardSummaryStyle = textStyle(15, 400, 0, 1.45, muted);
+const cardSummaryStyle = textStyle(15, 400, 0, 1.45, mutedInk);
 const moreStyle = textStyle(15, 700, 0, 1.3, ink);
 
 /** Shorter texts for the cards of a few diets whose library name or summary runs long. */
@@ -136,7 +133,7 @@ function CompactCard({ diet, title, summary, toggle, onOpen, participants }: Com
         <DietIllustration dietId={id} width={largeText ? '100%' : pictureWidth} height={largeText ? 174 : 128} radius={16} />
       </div>
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
-        <span data-card-tag style={{ ...textStyleCss(coverTagStyle, scaler.factor), backgroundColor: tagBackground.css, borderRadius: 999, padding: '4px 10px' }}>
+        <span data-card-tag style={{ ...textStyleCss(coverTagStyle, scaler.factor), backgroundColor: tagSurface.css, borderRadius: 999, padding: '4px 10px' }}>
           {diet.requiresClinician ? discoveryTexts.tags.withSpecialist : discoveryTexts.tags.personal}
         </span>
         <div data-card-title style={{ ...textStyleCss(cardTitleStyle, scaler.factor), ...wordWrapCss, maxWidth: '100%' }}>

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { ink, limeAccent } from '../../theme/app_colors';
+import { ink, limeAccent, cardSurface } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { GlyphIcon } from '../../ui/page_kit';
 import { useTextScaler } from '../../toolkit/media';
-import { flowCardColor } from '../../ui/flow_kit';
 
 const cardLabelStyle = textStyle(16, 700, 0, 1.35, ink);
 
@@ -45,7 +44,7 @@ export function ChoiceCard({ label, selected, onTap, stacked = false, disabled =
         padding: '16px 20px',
         border: 'none',
         borderRadius: 24,
-        backgroundColor: (selected ? limeAccent : flowCardColor).css,
+        backgroundColor: (selected ? limeAccent : cardSurface).css,
         textAlign: 'start',
         cursor: disabled ? 'default' : 'pointer',
         opacity: disabled ? 0.6 : 1,

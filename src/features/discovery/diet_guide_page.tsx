@@ -7,9 +7,8 @@ import type { DietReference } from './diet_reference';
 import { FlowCard, FlowPage } from '../../ui/flow_kit';
 import { discoveryTexts } from '../../l10n/discovery_texts';
 
-const muted = mutedInk;
 const sectionTitleStyle = textStyle(20, 700, -0.3, 1.25, ink);
-const noteStyle = textStyle(13, 600, 0, 1.4, muted);
+const noteStyle = textStyle(13, 600, 0, 1.4, mutedInk);
 const linkStyle = textStyle(15, 700, 0, 1.3, ink);
 
 export interface DietGuidePageProps {

@@ -9,10 +9,9 @@ import type { DietReference, FrozenJsonObject, ReferenceCatalog } from './diet_r
 import { FlowCard, FlowPage, useFlowError } from '../../ui/flow_kit';
 import { discoveryTexts } from '../../l10n/discovery_texts';
 
-const muted = mutedInk;
 const sourceTitleStyle = textStyle(18, 600, -0.2, 1.3, ink);
 const sourceTitleLargeTextStyle = textStyle(15, 600, 0, 1.3, ink);
-const detailStyle = textStyle(13, 500, 0, 1.4, muted);
+const detailStyle = textStyle(13, 500, 0, 1.4, mutedInk);
 const linkStyle = textStyle(15, 700, 0, 1.3, ink);
 
 export interface DietSourcesPageProps {

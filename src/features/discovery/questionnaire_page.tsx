@@ -25,8 +25,6 @@ const goals: readonly string[] = Object.freeze(['Регулярное питан
 const maxFieldLength = 500;
 const discoveryKey = 'discovery';
 
-const segmentDark = ink;
-const segmentLight = stepSurface;
 const questionStyle = textStyle(18, 700, -0.2, 1.3, ink);
 
 export interface QuestionnairePageProps {
@@ -212,7 +210,7 @@ function StepBar({ step }: { step: 1 | 2 }) {
         <div
           key={segment}
           data-segment={segment <= step ? 'dark' : 'light'}
-          style={{ flex: '1 1 0', height: 6, borderRadius: 3, backgroundColor: (segment <= step ? segmentDark : segmentLight).css }}
+          style={{ flex: '1 1 0', height: 6, borderRadius: 3, backgroundColor: (segment <= step ? ink : stepSurface).css }}
         />
       ))}
     </div>

@@ -16,8 +16,6 @@ import type { PhotoRecord } from '../../core/records/photo_record';
 import { hintLine, largeTitle } from '../../ui/page_kit';
 import type { PhotoController } from './photo_controller';
 
-const sky = skySurface;
-
 /** What a preview shows: nothing yet, the image at its blob URL, or the fallback text. */
 type PreviewState = { readonly path: string; readonly url: string | null; readonly failed: boolean };
 
@@ -107,7 +105,6 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
   const columns = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
-
   const load = useCallback(async () => {
     const request = ++requests.current;
     setComparison({ kind: 'loading' });
@@ -172,7 +169,7 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
         {comparison.records.map((record, index) => (
           <div key={index} data-testid={`comparison-photo-${index + 1}`} data-photo-id={record.id} style={{ flex: '1 1 0', minWidth: 0 }}>
             <div style={{ ...textStyleCss(labelStyle, scale), marginBottom: 8, overflowWrap: 'anywhere' }}>{texts.comparison.selected(index + 1)}</div>
-            <Panel color={index === 0 ? limeAccent : sky} inset={8}>
+            <Panel color={index === 0 ? limeAccent : skySurface} inset={8}>
               <LocalPhotoPreview record={record} height={height} />
             </Panel>
           </div>

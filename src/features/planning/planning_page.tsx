@@ -3,7 +3,7 @@ import type { LocalStore } from '../../core/local_store';
 import { formatDayMonth, formatShortWeekday } from '../../l10n/formats';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { planningTexts } from '../../l10n/planning_texts';
-import { white } from '../../theme/app_colors';
+import { white, limeAccent, ink } from '../../theme/app_colors';
 import { textStyleCss, wordWrapCss } from '../../theme/app_theme';
 import { bodyStyle, mutedStyle, titleStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
@@ -16,7 +16,7 @@ import { DietTrackingStore, type DietTrackingSession } from '../diet_tracking/di
 import { FlowAction, FlowCard, FlowPage, flowSection } from '../../ui/flow_kit';
 import type { ProgramActivationSnapshot, ProgramSnapshotDay } from '../../core/records/program_snapshot';
 import { dateOfDay, dayWithNumber, todayDayNumber } from './planning_model';
-import { planInk, planLime } from './recipe_page';
+
 import { useRoutes } from '../routes';
 import { useParts } from '../parts';
 import { useNavigator } from '../../toolkit/navigator_view';
@@ -71,7 +71,6 @@ export function PlanningPage(props: PlanningPageProps) {
       },
     );
   }, [hasDays, mounted, store]);
-
 
   // The props object is new exactly when the shell draws the page again (its own state
   // changes keep it), and the diary may have changed under it meanwhile: read it again.
@@ -202,7 +201,7 @@ function DayStrip({ snapshot, selectedDay, onSelectDay }: { snapshot: ProgramAct
             data-testid={`planning-strip-day-${day.dayNumber}`}
             onClick={() => onSelectDay(day.dayNumber)}
             style={{
-              ...textStyleCss({ ...bodyStyle, fontWeight: 600, color: chosen ? white : planInk }, scale),
+              ...textStyleCss({ ...bodyStyle, fontWeight: 600, color: chosen ? white : ink }, scale),
               flex: 'none',
               width,
               height: '100%',
@@ -210,7 +209,7 @@ function DayStrip({ snapshot, selectedDay, onSelectDay }: { snapshot: ProgramAct
               border: 'none',
               borderRadius: 20,
               padding: 4,
-              backgroundColor: (chosen ? planInk : white).css,
+              backgroundColor: (chosen ? ink : white).css,
               whiteSpace: 'pre-line',
               textAlign: 'center',
               cursor: 'pointer',
@@ -254,7 +253,7 @@ function DayCards({ snapshot, day }: { snapshot: ProgramActivationSnapshot; day:
         </FlowCard>
       ))}
       {day.habitTasks.map((task, index) => (
-        <FlowCard key={`task-${task.id}-${index}`} inset={18} color={planLime} testId={`planning-task-${index}`}>
+        <FlowCard key={`task-${task.id}-${index}`} inset={18} color={limeAccent} testId={`planning-task-${index}`}>
           {copy.resolveStored(task.copyKey)}
         </FlowCard>
       ))}

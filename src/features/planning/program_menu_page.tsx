@@ -14,8 +14,6 @@ import { FlowAction, FlowCard, FlowPage } from '../../ui/flow_kit';
 import { ProgramSnapshotRecipe } from '../../core/records/program_snapshot';
 import { useRoutes, type RouteTable } from '../routes';
 
-/** The warm card of the editorial notice. */
-const noticeColor = noticeSurface;
 const mealLabelStyle = textStyle(13, 600, 0, 1.35, ink);
 const recipeTitleStyle = textStyle(18, 600, -0.2, 1.3, ink);
 const recipeTitleLargeTextStyle = textStyle(15, 400, 0, 1.4, ink);
@@ -129,7 +127,7 @@ export function ProgramMenuPage({ program }: ProgramMenuPageProps) {
   return (
     <div lang="ru" style={{ height: '100%' }}>
       <FlowPage standalone eyebrow={menuTexts.eyebrow(days.length, weekCount)} title={menuTexts.title} testId="program-menu-page">
-        <FlowCard color={noticeColor} inset={20} testId="menu-notice">
+        <FlowCard color={noticeSurface} inset={20} testId="menu-notice">
           <div style={{ ...textStyleCss(noticeHeadingStyle, scale), marginBottom: 8, overflowWrap: 'anywhere' }}>{menuTexts.noticeHeading}</div>
           <div style={{ overflowWrap: 'anywhere' }}>{programId.startsWith(unconfirmedAuthorPrefix) ? menuTexts.attributionNotice : menuTexts.referenceNotice}</div>
         </FlowCard>

@@ -3,16 +3,11 @@ import type { ProgramSnapshotRecipe } from '../../core/records/program_snapshot'
 import { FlowAction, FlowPage, flowSection } from '../../ui/flow_kit';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { planningTexts } from '../../l10n/planning_texts';
-import { ink, limeAccent } from '../../theme/app_colors';
+import { limeAccent } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
 import { assetUrl, DietIllustration, IllustrationBox } from '../../ui/diet_illustration';
 import { bodyStyle, mutedStyle, titleStyle } from '../../ui/page_kit';
 import { useTextScaler } from '../../toolkit/media';
-
-/** The lime of badges and habit cards on the plan pages. */
-export const planLime = limeAccent;
-/** The dark ink of the plan pages (the chosen day, glyphs). */
-export const planInk = ink;
 
 export interface RecipePageProps {
   /** A run's recipe, or a catalogue one made with `ProgramSnapshotRecipe.fromCatalog`. */
@@ -54,7 +49,7 @@ export function RecipePage({ recipe, onAlternatives }: RecipePageProps) {
                   boxSizing: 'border-box',
                   padding: 8,
                   borderRadius: 14,
-                  backgroundColor: planLime.css,
+                  backgroundColor: limeAccent.css,
                   display: 'inline-flex',
                   alignItems: 'center',
                   justifyContent: 'center',

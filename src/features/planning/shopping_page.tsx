@@ -1,3 +1,4 @@
+import { limeAccent, ink } from '../../theme/app_colors';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { getFeatureState, saveFeatureState } from '../../core/storage/feature_state';
@@ -16,7 +17,7 @@ import { CatalogLocalization } from '../catalog/catalog_localization';
 import { FlowAction, FlowCard, FlowPage, FlowPhoto, flowSection, useFlowError } from '../../ui/flow_kit';
 import type { ProgramActivationSnapshot } from '../../core/records/program_snapshot';
 import { shoppingForDays, shoppingRangeLabel } from './planning_model';
-import { planInk, planLime } from './recipe_page';
+
 import { useRoutes } from '../routes';
 
 /** The feature state that keeps the ticks of the active run's shopping list. */
@@ -126,9 +127,9 @@ export function ShoppingPage({ snapshot, store, startDay }: ShoppingPageProps) {
           <FlowAction label={planningTexts.retry} onPressed={restore} testId="shopping-retry" />
         </div>
       ) : null}
-      <FlowCard color={planLime} inset={18} testId="shopping-counter">
+      <FlowCard color={limeAccent} inset={18} testId="shopping-counter">
         <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-          <TavikGlyph name="cart" size={28} color={planInk} />
+          <TavikGlyph name="cart" size={28} color={ink} />
           <div>
             <div style={{ ...textStyleCss({ ...bodyStyle, fontSize: 44, fontWeight: 700, lineHeight: 1.1 }, scale), fontVariantNumeric: 'tabular-nums' }} data-testid="shopping-remaining">
               {remaining.length}

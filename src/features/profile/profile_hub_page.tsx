@@ -9,7 +9,6 @@ import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { TavikIconData } from '../../ui/icons/tavik_icon';
 import type { ProfileHubViewModel } from './profile_hub_view_model';
 
-const rule = divider;
 const sectionTitleStyle = textStyle(18, 600, 0, 1.3, ink);
 
 export interface ProfileHubPageProps {
@@ -116,7 +115,7 @@ function SectionCard({ icon, title, lines, onTap, testId }: SectionCardProps) {
         padding: '18px 0',
         margin: 0,
         border: 'none',
-        borderBottom: `1px solid ${rule.css}`,
+        borderBottom: `1px solid ${divider.css}`,
         background: 'transparent',
         textAlign: 'start',
         cursor: 'pointer',

@@ -1,3 +1,4 @@
+import { ink, limeAccent, cardSurface, skySurface } from '../../theme/app_colors';
 import { useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { useTexts } from '../../l10n/feature_texts';
@@ -20,7 +21,7 @@ import { textStyle, textStyleCss, useAppTheme } from '../../theme/app_theme';
 import { ProgressChart } from './progress_chart';
 import { ProgressSeries } from './progress_data';
 import { unitText } from './progress_metric_page';
-import { hintStyle, number32Style, progressInk, progressLime, progressPaper, progressSky, ProgressSubpage, smallStrongStyle, Text, WideButton } from './progress_parts';
+import { hintStyle, number32Style, ProgressSubpage, smallStrongStyle, Text, WideButton } from './progress_parts';
 import { metricLabel, pd, pn } from './progress_style';
 import { hintLine, InfoPanel, largeTitle } from '../../ui/page_kit';
 import { addDeviceDays, initialPickDay, lastPickableStart, periodEnd, periodLastDay, periodRefusal, pickedStart, type PeriodRefusal } from './progress_windows';
@@ -84,17 +85,17 @@ export function ProgressComparisonPage({ measurements, clock }: { measurements: 
         onChange={(value) => value !== null && setMetric(MetricType.byName(value))}
       />
       <Gap height={16} />
-      <InfoPanel color={progressLime}>
+      <InfoPanel color={limeAccent}>
         <Text style={smallStrongStyle}>{texts.comparison.observedValues(unit)}</Text>
         <Gap height={16} />
         <ProgressChart a={a} b={b} unit={unit} />
       </InfoPanel>
       <Gap height={12} />
-      <InfoPanel color={progressPaper} testId="comparison-summary-a">
+      <InfoPanel color={cardSurface} testId="comparison-summary-a">
         <PeriodSummary label="A" start={periods.current} days={periods.days} series={a} unit={unit} />
       </InfoPanel>
       <Gap height={12} />
-      <InfoPanel color={progressPaper} testId="comparison-summary-b">
+      <InfoPanel color={cardSurface} testId="comparison-summary-b">
         <PeriodSummary label="B" start={periods.previous} days={periods.days} series={b} unit={unit} />
       </InfoPanel>
       <div data-testid="comparison-verdict">{hintLine(verdict)}</div>
@@ -203,7 +204,7 @@ export function ProgressPeriodSelector({ a: initialA, b: initialB, days: initial
 
 function StartRow({ title, subtitle, onTap, testId }: { title: string; subtitle: string; onTap: () => void; testId: string }) {
   return (
-    <Button variant="text" onPress={onTap} testId={testId} style={{ display: 'block', width: '100%', textAlign: 'start', padding: '8px 0', height: 'auto', color: progressInk.css }}>
+    <Button variant="text" onPress={onTap} testId={testId} style={{ display: 'block', width: '100%', textAlign: 'start', padding: '8px 0', height: 'auto', color: ink.css }}>
       <Text as="span" style={{ ...smallStrongStyle, fontSize: 16 }}>
         {title}
       </Text>
@@ -292,14 +293,14 @@ export function ProgressGroupPage({ store, social }: { store: LocalStore; social
     <ProgressSubpage title={texts.group.appTitle} testId="progress-group">
       {largeTitle(texts.group.title)}
       <Gap height={24} />
-      <InfoPanel color={progressSky}>
-        <TavikGlyph name="user" size={40} color={progressInk} />
+      <InfoPanel color={skySurface}>
+        <TavikGlyph name="user" size={40} color={ink} />
         <Gap height={20} />
-        <Text as="h2" style={large ? textStyle(18, 600, 0, 1.3, progressInk) : textStyle(22, 700, -0.4, 1.25, progressInk)}>
+        <Text as="h2" style={large ? textStyle(18, 600, 0, 1.3, ink) : textStyle(22, 700, -0.4, 1.25, ink)}>
           {texts.group.unavailable}
         </Text>
         <Gap height={12} />
-        <Text style={textStyle(15, 400, 0, 1.5, progressInk)}>
+        <Text style={textStyle(15, 400, 0, 1.5, ink)}>
           {texts.group.explanation}
         </Text>
       </InfoPanel>

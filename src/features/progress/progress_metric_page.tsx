@@ -1,3 +1,4 @@
+import { limeAccent, skySurface } from '../../theme/app_colors';
 import { useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { getFeatureState } from '../../core/storage/feature_state';
@@ -12,7 +13,7 @@ import { type MeasurementDraft, MetricType } from '../../core/records/measuremen
 import { useRoutes } from '../routes';
 import { ProgressChart } from './progress_chart';
 import { ProgressSeries } from './progress_data';
-import { BigNumber, Heading, hintStyle, progressLime, progressSky, ProgressSubpage, Text } from './progress_parts';
+import { BigNumber, Heading, hintStyle, ProgressSubpage, Text } from './progress_parts';
 import { bodyStyle } from '../../ui/page_kit';
 import { metricLabel, pd, pn } from './progress_style';
 import { hintLine, InfoPanel, largeTitle } from '../../ui/page_kit';
@@ -143,7 +144,7 @@ export function ProgressMetricPage({ store, measurements, metric: initialMetric,
       {name === 'notes' ? (
         <NotesView notes={notes} days={days} now={now} onRetry={retryNotes} />
       ) : (
-        <InfoPanel color={wellbeing ? progressSky : progressLime} testId="metric-value-panel">
+        <InfoPanel color={wellbeing ? skySurface : limeAccent} testId="metric-value-panel">
           <BigNumber testId="metric-value">{`${pn(wellbeing ? series.average : series.latest)} ${unit}`}</BigNumber>
           <Text style={hintStyle} testId="metric-count">{texts.metricPage.observations(series.measurements.length)}</Text>
           <Gap height={20} />
@@ -203,7 +204,7 @@ function NotesView({
   return (
     <div data-testid="metric-notes" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       {selected.map((note) => (
-        <InfoPanel key={note.key} color={progressSky} testId="metric-note">
+        <InfoPanel key={note.key} color={skySurface} testId="metric-note">
           <Text style={hintStyle}>{dateTextLabel(note.date)}</Text>
           <Gap height={8} />
           <Text style={bodyStyle}>{note.text}</Text>

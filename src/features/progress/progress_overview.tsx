@@ -1,3 +1,4 @@
+import { ink, limeAccent, cardSurface } from '../../theme/app_colors';
 import { useEffect, useState, type ReactNode } from 'react';
 import { textStyle } from '../../theme/app_theme';
 import { headlineStyle } from '../../ui/page_kit';
@@ -11,7 +12,7 @@ import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import type { PhotoRecord } from '../../core/records/photo_record';
 import { ProgressChart } from './progress_chart';
 import type { ProgressSeries } from './progress_data';
-import { BigNumber, Heading, headingStyle, hintStyle, LinkRow, PeriodChip, TapBlock, progressInk, progressLime, progressPaper, number32Style, Text, WideButton } from './progress_parts';
+import { BigNumber, Heading, headingStyle, hintStyle, LinkRow, PeriodChip, TapBlock, number32Style, Text, WideButton } from './progress_parts';
 import { pn } from './progress_style';
 import { InfoPanel } from '../../ui/page_kit';
 import { allTimePeriod } from './progress_windows';
@@ -43,7 +44,7 @@ export interface ProgressOverviewProps {
   onPhotos: () => void;
 }
 
-const changeStyle = textStyle(22, 700, -0.4, 1.25, progressInk);
+const changeStyle = textStyle(22, 700, -0.4, 1.25, ink);
 
 /** "+" before a positive change; the number's own minus otherwise; the dash without a change. */
 function signedChange(delta: number | null): string {
@@ -79,8 +80,8 @@ function EmptyLayout({ onRecordWeight, onPhotos }: ProgressOverviewProps) {
         <div style={{ flex: '1 1 auto' }} aria-hidden="true">
           <Text style={number32Style}>01</Text>
         </div>
-        <div style={{ backgroundColor: progressLime.css, borderRadius: 20, padding: 18, display: 'flex' }}>
-          <TavikGlyph name="chart" size={32} color={progressInk} />
+        <div style={{ backgroundColor: limeAccent.css, borderRadius: 20, padding: 18, display: 'flex' }}>
+          <TavikGlyph name="chart" size={32} color={ink} />
         </div>
       </div>
       <h1 style={{ margin: 0 }}>
@@ -92,7 +93,7 @@ function EmptyLayout({ onRecordWeight, onPhotos }: ProgressOverviewProps) {
       <WideButton label={texts.overview.recordWeight} onPress={onRecordWeight} testId="progress-record-weight" />
       <WideButton label={texts.overview.addPhoto} onPress={onPhotos} secondary testId="progress-add-photo" />
       <div style={{ padding: '12px 0 0 16px' }}>
-        <Text style={{ ...hintStyle, fontSize: 18, fontWeight: 600, color: progressInk }}>{texts.overview.noForecastTitle}</Text>
+        <Text style={{ ...hintStyle, fontSize: 18, fontWeight: 600, color: ink }}>{texts.overview.noForecastTitle}</Text>
         <Gap height={4} />
         <Text style={hintStyle}>{texts.overview.noForecastHint}</Text>
       </div>
@@ -125,7 +126,7 @@ function FullLayout(props: ProgressOverviewProps & { unit: string }) {
         ))}
       </div>
       <Gap height={16} />
-      <InfoPanel color={progressLime}>
+      <InfoPanel color={limeAccent}>
         <TapBlock onTap={props.onOpenWeight} testId="progress-latest-weight">
           <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start', padding: '16px 0' }}>
             <div style={{ flex: '3 1 0', minWidth: 0 }}>
@@ -159,7 +160,7 @@ function FullLayout(props: ProgressOverviewProps & { unit: string }) {
       <PhotoPreview photos={props.photos} requestKey={props.photoRequestKey} onPhotos={props.onPhotos} />
       <Gap height={16} />
       <SectionRow title={texts.overview.calendarTitle} action={texts.overview.openCalendar} onAction={props.onRegularity} testId="progress-open-calendar" />
-      <InfoPanel color={progressLime}>
+      <InfoPanel color={limeAccent}>
         <div style={{ display: 'flex', gap: 12 }}>
           <div style={{ flex: '1 1 0', minWidth: 0 }}>
             <Text style={hintStyle}>{texts.overview.daysWithEntries}</Text>
@@ -185,7 +186,7 @@ function SectionRow({ title, action, onAction, testId }: { title: string; action
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap', justifyContent: 'space-between' }}>
       <Heading>{title}</Heading>
-      <Button variant="text" onPress={onAction} testId={testId} style={{ color: progressInk.css }}>
+      <Button variant="text" onPress={onAction} testId={testId} style={{ color: ink.css }}>
         {action}
       </Button>
     </div>
@@ -224,7 +225,7 @@ function PhotoPreview({ photos, requestKey, onPhotos }: { photos: PhotoLister; r
   const failed = current !== null && 'failed' in current;
   const records = current !== null && 'records' in current ? current.records.filter((r) => !r.deleted && !r.deletionPending).slice(0, 4) : [];
   return (
-    <InfoPanel color={progressPaper} testId="progress-photo-preview">
+    <InfoPanel color={cardSurface} testId="progress-photo-preview">
       {/* The photos alone carry no words, so the panel is named after the album it opens. */}
       <TapBlock onTap={onPhotos} testId="progress-photo-panel" label={records.length > 0 ? texts.overview.allPhotos : undefined}>
         {records.length > 0 ? (
@@ -272,8 +273,8 @@ function PhotoCell({ path }: { path: string }) {
   const box = { flex: '1 1 0', minWidth: 0, height: 112, margin: '0 4px', borderRadius: 16, overflow: 'hidden' } as const;
   if (url === null || url === 'failed') {
     return (
-      <div data-testid="progress-photo-cell" style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: progressLime.css }}>
-        <TavikGlyph name="sun" size={24} color={progressInk} />
+      <div data-testid="progress-photo-cell" style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: limeAccent.css }}>
+        <TavikGlyph name="sun" size={24} color={ink} />
       </div>
     );
   }

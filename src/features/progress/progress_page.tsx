@@ -3,7 +3,7 @@ import { ensureTimeZoneDataFor } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
 import { useTexts } from '../../l10n/feature_texts';
 import { progressTexts } from '../../l10n/progress_texts';
-import { white } from '../../theme/app_colors';
+import { white, ink, mutedInk, limeAccent, gridLine } from '../../theme/app_colors';
 import { PageAppBar, pageBackground } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { Gap } from '../../toolkit/form_fields';
@@ -18,7 +18,7 @@ import { ProgressOverview } from './progress_overview';
 import { HubView, type HubData } from './progress_hub_view';
 import { useRoutes } from '../routes';
 import { useParts } from '../parts';
-import { number32Style, progressCellGrey, progressInk, progressLime, progressMuted, smallStrongStyle, ProgressSubpage, Text } from './progress_parts';
+import { number32Style, smallStrongStyle, ProgressSubpage, Text } from './progress_parts';
 import { hintLine, InfoPanel, largeTitle } from '../../ui/page_kit';
 import { allTimePeriod, dateTextLabel, dayOfMonth, regularityDays, windowDayCount } from './progress_windows';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
@@ -180,7 +180,7 @@ export function RegularityPage({ view }: { view: HubView }) {
     <ProgressSubpage title={texts.regularity.appTitle} testId="progress-regularity">
       {largeTitle(texts.regularity.title)}
       <Gap height={24} />
-      <InfoPanel color={progressLime}>
+      <InfoPanel color={limeAccent}>
         <Text style={number32Style} testId="regularity-counter">{texts.regularity.counter(view.days.size, length)}</Text>
       </InfoPanel>
       <Gap height={20} />
@@ -200,11 +200,11 @@ export function RegularityPage({ view }: { view: HubView }) {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                backgroundColor: recorded ? progressInk.css : progressCellGrey.css,
+                backgroundColor: recorded ? ink.css : gridLine.css,
               }}
             >
               <span aria-hidden="true">
-                <Text as="span" style={{ ...smallStrongStyle, color: recorded ? white : progressMuted }}>
+                <Text as="span" style={{ ...smallStrongStyle, color: recorded ? white : mutedInk }}>
                   {dayOfMonth(date)}
                 </Text>
               </span>

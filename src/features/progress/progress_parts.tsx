@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cardSurface, clear, divider, gridLine, ink, limeAccent, mutedInk, onInk, skySurface } from '../../theme/app_colors';
+import { clear, divider, ink, limeAccent, mutedInk, onInk } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { TavikPressSurface } from '../../ui/tavik_press_surface';
 import { PageAppBar, pageBackground } from '../../ui/page_kit';
@@ -8,22 +8,13 @@ import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 
-export const progressInk = ink;
-export const progressMuted = mutedInk;
-export const progressLime = limeAccent;
-export const progressPaper = cardSurface;
-export const progressSky = skySurface;
-const progressLine = divider;
-export const progressCellGrey = gridLine;
-const buttonText = onInk;
-
 const tnum = ['tnum'];
-export const headingStyle: TextStyle = textStyle(22, 700, -0.4, 1.25, progressInk);
-export const number32Style: TextStyle = textStyle(32, 700, -0.8, 1.15, progressInk, tnum);
-const number44Style: TextStyle = textStyle(44, 700, -1.6, 1.08, progressInk, tnum);
-export const hintStyle: TextStyle = textStyle(13, 400, 0, 1.4, progressMuted);
-export const smallStrongStyle: TextStyle = textStyle(13, 600, 0, 1.4, progressInk);
-const routeStyle: TextStyle = textStyle(15, 600, 0, 1.3, progressInk);
+export const headingStyle: TextStyle = textStyle(22, 700, -0.4, 1.25, ink);
+export const number32Style: TextStyle = textStyle(32, 700, -0.8, 1.15, ink, tnum);
+const number44Style: TextStyle = textStyle(44, 700, -1.6, 1.08, ink, tnum);
+export const hintStyle: TextStyle = textStyle(13, 400, 0, 1.4, mutedInk);
+export const smallStrongStyle: TextStyle = textStyle(13, 600, 0, 1.4, ink);
+const routeStyle: TextStyle = textStyle(15, 600, 0, 1.3, ink);
 
 /** Styled text in a block of its own, scaled with the device's text size. */
 export function Text({ style, children, testId, as = 'div' }: { style: TextStyle; children: ReactNode; testId?: string; as?: 'div' | 'h2' | 'span' }) {
@@ -63,7 +54,7 @@ export function WideButton({ label, onPress, secondary = false, testId }: { labe
       fullWidth
       onPress={onPress}
       testId={testId}
-      style={{ minHeight: 52, backgroundColor: secondary ? progressLime.css : progressInk.css, color: secondary ? progressInk.css : buttonText.css }}
+      style={{ minHeight: 52, backgroundColor: secondary ? limeAccent.css : ink.css, color: secondary ? ink.css : onInk.css }}
     >
       {label}
     </Button>
@@ -74,11 +65,11 @@ export function WideButton({ label, onPress, secondary = false, testId }: { labe
 export function LinkRow({ title, onTap, testId }: { title: string; onTap: () => void; testId?: string }) {
   const scale = useTextScaler().factor;
   return (
-    <div style={{ borderBottom: `1px solid ${progressLine.css}` }}>
+    <div style={{ borderBottom: `1px solid ${divider.css}` }}>
       <TavikPressSurface color={clear} radius={0} onTap={onTap} testId={testId} aria-label={title}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 0', minHeight: 48 }}>
           <span style={{ ...textStyleCss(routeStyle, scale), flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{title}</span>
-          <TavikGlyph name="arrow" size={20} color={progressInk} />
+          <TavikGlyph name="arrow" size={20} color={ink} />
         </div>
       </TavikPressSurface>
     </div>
@@ -104,11 +95,11 @@ export function PeriodChip({ label, selected, onPress, testId }: { label: string
       selected={selected}
       testId={testId}
       style={{
-        ...textStyleCss(textStyle(13, 600, 0, 1.3, selected ? progressInk : progressMuted), scale),
+        ...textStyleCss(textStyle(13, 600, 0, 1.3, selected ? ink : mutedInk), scale),
         minHeight: 48,
         padding: '0 8px',
         borderRadius: 10,
-        backgroundColor: selected ? progressLime.css : 'transparent',
+        backgroundColor: selected ? limeAccent.css : 'transparent',
       }}
     >
       {label}

@@ -19,8 +19,6 @@ import { profileHubIndex, ShellDestination, shellDestinationIndex, shellDestinat
 import type { ShellDestinationPresentation } from './shell_destination_localization';
 import { navigationContentHeight, navigationLabelStyle, BottomBar } from './bottom_bar';
 
-/** The shell's frame and app bar are drawn on this light ground whatever the theme. */
-const shellBackground = pageCanvas;
 const titleStyle = textStyle(27, 800, -1, 1, ink);
 
 export interface AdaptiveShellProps {
@@ -111,7 +109,7 @@ export function AdaptiveShell({ presentation, profileHubBuilder, destinationBuil
       data-destination={current}
       data-profile-open={profileOpen ? 'true' : 'false'}
       onKeyDown={onKeyDown}
-      style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: shellBackground.css, overflow: 'hidden' }}
+      style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: pageCanvas.css, overflow: 'hidden' }}
     >
       {profileOpen ? null : <ShellAppBar settingsRef={settingsAction} bellRef={bellAction} onOpenReminders={onOpenReminders} onOpenSettings={onOpenSettings} />}
       <MainLandmark ref={body} data-shell-body style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
@@ -183,7 +181,7 @@ function ShellAppBar({ settingsRef, bellRef, onOpenReminders, onOpenSettings }: 
   return (
     <header
       data-shell-app-bar
-      style={{ flex: 'none', boxSizing: 'border-box', paddingTop: safeArea.top, paddingLeft: safeArea.left, paddingRight: safeArea.right, background: shellBackground.css }}
+      style={{ flex: 'none', boxSizing: 'border-box', paddingTop: safeArea.top, paddingLeft: safeArea.left, paddingRight: safeArea.right, background: pageCanvas.css }}
     >
       <div style={{ height: 64, display: 'flex', alignItems: 'center', paddingInlineStart: 24 }}>
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center' }}>

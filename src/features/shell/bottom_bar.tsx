@@ -8,22 +8,13 @@ import { useMotionDuration, useSafeArea, useTextDirection, useTextScaler, type T
 import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { ShellDestination } from './shell_controller';
 
-const lime = limeAccent;
-const idle = barIdle;
-const limeGlow = barGlow;
-const inkHighlight = barHighlight;
-const inkSplash = barSplash;
-const bandTop = barBandTop;
-const bandBottom = ink;
-const bandEdge = barBandEdge;
-
 /** Every animation of the bar: the glide of the bump, the circle and the lift. */
 const navigationBarDurationMs = 280;
 /** Flutter's ease-out cubic, the curve of every animation of the bar. */
 const navigationBarEasing = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /** The label style of the items. */
-export const navigationLabelStyle: TextStyle = textStyle(11, 600, 0, 1.3, idle);
+export const navigationLabelStyle: TextStyle = textStyle(11, 600, 0, 1.3, barIdle);
 
 /** Where the band's edge lies far from the bump, how high the bump rises and how wide it is. */
 const edgeY = 23;
@@ -203,12 +194,12 @@ const NavigationWavePainter = memo(function NavigationWavePainter({ centre, widt
     >
       <defs>
         <linearGradient id={gradientId} gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={0} y2={height}>
-          <stop offset={0} stopColor={bandTop.css} />
-          <stop offset={1} stopColor={bandBottom.css} />
+          <stop offset={0} stopColor={barBandTop.css} />
+          <stop offset={1} stopColor={ink.css} />
         </linearGradient>
       </defs>
       <path d={navigationBandPath(width, height, centre)} fill={`url(#${gradientId})`} />
-      <path d={navigationWavePath(width, centre)} fill="none" stroke={bandEdge.css} strokeWidth={1} />
+      <path d={navigationWavePath(width, centre)} fill="none" stroke={barBandEdge.css} strokeWidth={1} />
     </svg>
   );
 });
@@ -226,7 +217,7 @@ export interface BottomBarProps {
 
 /**
  * The shell's bottom bar: Home, Diets, Stats and Profile on a dark band whose edge rises in a
- * bump under the selected item, where a lime circle with the item's glyph sits lifted.
+ * bump under the selected item, where a limeAccent circle with the item's glyph sits lifted.
  */
 export function BottomBar({ selected, onSelected, onProfile, profileOpen }: BottomBarProps) {
   const texts = useTexts(shellTexts).bottomBar;
@@ -306,12 +297,12 @@ function NavigationItemCell({ item, label, drawn, selected, height, duration, sc
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    border: `1px solid ${selected ? lime.css : 'transparent'}`,
-    backgroundColor: selected ? lime.css : 'transparent',
-    boxShadow: selected ? `0 0 14px 1px ${limeGlow.css}` : 'none',
+    border: `1px solid ${selected ? limeAccent.css : 'transparent'}`,
+    backgroundColor: selected ? limeAccent.css : 'transparent',
+    boxShadow: selected ? `0 0 14px 1px ${barGlow.css}` : 'none',
     transition: [transition('background-color'), transition('border-color'), transition('box-shadow')].join(', '),
   };
-  const colour = selected ? lime : idle;
+  const colour = selected ? limeAccent : barIdle;
   return (
     <button
       type="button"
@@ -338,7 +329,7 @@ function NavigationItemCell({ item, label, drawn, selected, height, duration, sc
         padding: 0,
         border: 'none',
         borderRadius: 24,
-        background: pressed ? inkSplash.css : focused ? inkHighlight.css : 'transparent',
+        background: pressed ? barSplash.css : focused ? barHighlight.css : 'transparent',
         transition: 'background-color 200ms linear',
         cursor: 'pointer',
         WebkitTapHighlightColor: 'transparent',
@@ -361,7 +352,7 @@ function NavigationItemCell({ item, label, drawn, selected, height, duration, sc
         }}
       >
         <span style={circle}>
-          <TavikGlyph name={item.glyph} size={24} color={selected ? ink : idle} />
+          <TavikGlyph name={item.glyph} size={24} color={selected ? ink : barIdle} />
         </span>
         <span style={{ height: 3, flex: 'none' }} />
         <span

@@ -10,9 +10,8 @@ import { DietPublicPreview } from './diet_public_preview';
 import { socialText, type SocialMap } from './social_client';
 import type { SocialClient } from './social_client';
 
-const muted = mutedInk;
 const authorStyle = textStyle(13, 600, 0, 1.4, ink);
-const dateStyle = textStyle(13, 400, 0, 1.4, muted);
+const dateStyle = textStyle(13, 400, 0, 1.4, mutedInk);
 
 const dateTime =
   /^([+-]?\d{4,6}-?\d\d-?\d\d)(?:([T ]\d\d(?::?\d\d(?::?\d\d)?)?)(?:[.,](\d+))?(\s?(?:[zZ]|[+-]\d\d(?::?\d\d)?))?)?$/;

@@ -17,7 +17,6 @@ import { reviewKey, SocialReviewCard } from './social_review_card';
 import { useRoutes } from '../routes';
 import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText, SocialTextButton, socialMutedStyle } from './social_widgets';
 
-const lime = limeAccent;
 const figureStyle = textStyle(34, 700, -0.5, 1.1, ink, ['tnum']);
 
 const communityTexts = socialTexts.community;
@@ -330,7 +329,7 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
         {overview === null && loading ? <CentredProgress /> : null}
         {overview !== null ? (
           <FlowColumn>
-            <FlowCard color={lime} inset={20} testId="community-overview">
+            <FlowCard color={limeAccent} inset={20} testId="community-overview">
               <div style={{ display: 'flex', gap: 32, flexWrap: 'wrap' }}>
                 <Figure value={countText(overview['followers_count'])} label={communityTexts.followersLabel} testId="community-followers-count" />
                 <Figure value={countText(overview['reviews_count'])} label={communityTexts.reviewsLabel} testId="community-reviews-count" />

@@ -9,7 +9,6 @@ import { DietPublicPreview } from './diet_public_preview';
 import type { SocialClient, SocialMap } from './social_client';
 import { socialInitials } from './social_initials';
 
-const avatarFill = skySurface;
 const initialsStyle = textStyle(13, 600, 0, 1.2, ink);
 const avatarSize = 32;
 const avatarStep = 20;
@@ -114,7 +113,7 @@ function Circles({ items, total, onOpen }: { items: readonly Readonly<SocialMap>
                       width: innerSize,
                       height: innerSize,
                       borderRadius: '50%',
-                      backgroundColor: avatarFill.css,
+                      backgroundColor: skySurface.css,
                       alignItems: 'center',
                       justifyContent: covered ? 'flex-start' : 'center',
                       paddingInlineStart: covered ? coveredInitialsBox.start : 0,

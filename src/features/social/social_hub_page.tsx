@@ -16,7 +16,6 @@ import { useRoutes } from '../routes';
 import { useSocialPageContext } from './social_page_context';
 import { CentredProgress, RussianScope, SocialError, SocialHeading, SocialText, SocialTextButton, socialMutedStyle } from './social_widgets';
 
-const lime = limeAccent;
 const dietNameStyle = textStyle(18, 600, 0, 1.3, ink);
 const hubTexts = socialTexts.hub;
 
@@ -100,10 +99,10 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
   return (
     <RussianScope>
       <FlowPage title={hubTexts.title} eyebrow={hubTexts.eyebrow} standalone={false} testId="social-hub">
-        <FlowCard color={lime} inset={20} testId="hub-intro">
+        <FlowCard color={limeAccent} inset={20} testId="hub-intro">
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12 }}>
             <span aria-hidden="true" style={{ width: 60, height: 60, borderRadius: '50%', backgroundColor: ink.css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <TavikGlyph name="users" size={32} color={lime} />
+              <TavikGlyph name="users" size={32} color={limeAccent} />
             </span>
             <SocialHeading>{hubTexts.introHeading}</SocialHeading>
             <SocialText>{hubTexts.introText}</SocialText>

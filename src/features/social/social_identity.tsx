@@ -4,11 +4,9 @@ import { useTextScaler } from '../../toolkit/media';
 import { ScaleDownText } from '../../toolkit/scale_down_text';
 import { socialInitials } from './social_initials';
 
-const muted = mutedInk;
-const avatarFill = skySurface;
 const initialsStyle = textStyle(18, 600, 0, 1.2, ink);
 const nameStyle = textStyle(18, 600, 0, 1.3, ink);
-const subtitleStyle = textStyle(13, 400, 0, 1.4, muted);
+const subtitleStyle = textStyle(13, 400, 0, 1.4, mutedInk);
 const avatarRadius = 24;
 
 export interface SocialIdentityProps {
@@ -33,7 +31,7 @@ export function SocialIdentity({ name, trailing, subtitle }: SocialIdentityProps
           width: avatarRadius * 2,
           height: avatarRadius * 2,
           borderRadius: '50%',
-          backgroundColor: avatarFill.css,
+          backgroundColor: skySurface.css,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -14,7 +14,6 @@ import { reviewKey, SocialReviewCard } from './social_review_card';
 import { useRoutes } from '../routes';
 import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText } from './social_widgets';
 
-const lime = limeAccent;
 const pageTexts = socialTexts.profilePage;
 
 interface ShownProfile {
@@ -96,7 +95,7 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
         ) : null}
         {profile !== null && error === null ? (
           <FlowColumn>
-            <FlowCard color={lime} inset={20} testId="profile-card">
+            <FlowCard color={limeAccent} inset={20} testId="profile-card">
               <SocialIdentity name={profile.name} subtitle={profile.bio !== '' ? profile.bio : pageTexts.memberFallback} />
             </FlowCard>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

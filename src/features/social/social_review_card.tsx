@@ -19,7 +19,6 @@ import { useRoutes } from '../routes';
 /** The reasons a review can be reported for; each is sent as its label. */
 const reportReasons: readonly string[] = Object.freeze(['Спам или реклама', 'Оскорбления', 'Опасные советы', 'Чужие личные данные']);
 
-const reportColor = mutedInk;
 const cardTexts = socialTexts.reviewCard;
 
 export interface SocialReviewCardProps {
@@ -98,7 +97,7 @@ function ReviewCardBody({ social, review, authorLink, dietName }: SocialReviewCa
             </p>
           </div>
         ) : null}
-        <SocialTextButton onPress={() => void report(context, social, review, dialogs, reporting)} color={reportColor} inset={false} testId="review-report">
+        <SocialTextButton onPress={() => void report(context, social, review, dialogs, reporting)} color={mutedInk} inset={false} testId="review-report">
           {cardTexts.report}
         </SocialTextButton>
       </div>

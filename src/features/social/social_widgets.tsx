@@ -9,8 +9,7 @@ import { CircularProgress } from '../../toolkit/progress';
 
 // The community's small shared pieces: texts, headings, the error line and link-like buttons.
 
-const muted = mutedInk;
-export const socialMutedStyle = textStyle(13, 400, 0, 1.4, muted);
+export const socialMutedStyle = textStyle(13, 400, 0, 1.4, mutedInk);
 export const socialLabelStyle = textStyle(13, 600, 0, 1.4, ink);
 
 /** The community speaks Russian in both locales; this marks the language for assistive technology. */

@@ -1,3 +1,4 @@
+import { waterSurface } from '../../theme/app_colors';
 import { useId, useState } from 'react';
 import { trimText } from '../../base/text';
 import { useTexts } from '../../l10n/feature_texts';
@@ -17,7 +18,7 @@ import { useDialogs } from '../../toolkit/toolkit_root';
 import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { useNotifier } from '../../toolkit/use_notifier';
 import type { JournalController } from './journal_controller';
-import { errorStyle, ink, lightBlue, Line, SaveButton, SectionHeading, strongStyle, white } from './today_parts';
+import { errorStyle, ink, Line, SaveButton, SectionHeading, strongStyle, white } from './today_parts';
 
 /** The quick amounts of the water page, in millilitres, in the order shown. */
 export const waterAmountsMl: readonly number[] = Object.freeze([200, 350, 500]);
@@ -97,7 +98,7 @@ export function WaterPage({ journal }: JournalPageProps) {
   return (
     <Page title={texts.waterTitle} testId="water-page">
       <PageTitle title={texts.waterHeadline} eyebrow={texts.waterEyebrow} />
-      <Panel color={lightBlue} inset={20}>
+      <Panel color={waterSurface} inset={20}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <GlyphIcon glyph="water" color={ink} size={24} />
           <Line text={texts.today} style={strongStyle} />
@@ -248,7 +249,7 @@ export function WellbeingPage({ journal }: JournalPageProps) {
   return (
     <Page title={texts.wellbeingTitle} testId="wellbeing-page">
       <PageTitle title={texts.wellbeingHeadline} eyebrow={texts.wellbeingEyebrow} />
-      {scalePanel(texts.energy, lightBlue, energy, setEnergy, 'wellbeing-energy')}
+      {scalePanel(texts.energy, waterSurface, energy, setEnergy, 'wellbeing-energy')}
       {scalePanel(texts.satiety, white, satiety, setSatiety, 'wellbeing-satiety')}
       <FormTextArea
         label={texts.noteLabel}

@@ -5,8 +5,6 @@ import { todayHomeTexts } from '../../l10n/today_home_texts';
 /** The strip's fixed height; the card keeps this box even when nothing is drawn. */
 export const historyStripHeight = 48;
 
-const barColor = historyBar;
-const lineColor = historyLine;
 const strokeWidth = 1.8;
 
 export interface HistoryBar {
@@ -88,12 +86,12 @@ export const MetricHistoryStrip = memo(function MetricHistoryStrip({ values, bar
   return (
     <svg role="img" aria-label={label} data-history-strip={shape.kind} width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ display: 'block' }}>
       {shape.kind === 'bars' ? (
-        shape.bars.map((bar, i) => <rect key={i} data-bar x={bar.x} y={bar.y} width={bar.width} height={bar.height} rx={2} ry={2} fill={barColor.css} />)
+        shape.bars.map((bar, i) => <rect key={i} data-bar x={bar.x} y={bar.y} width={bar.width} height={bar.height} rx={2} ry={2} fill={historyBar.css} />)
       ) : (
         <path
           d={shape.points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join(' ')}
           fill="none"
-          stroke={lineColor.css}
+          stroke={historyLine.css}
           strokeWidth={strokeWidth}
           strokeLinecap="round"
           strokeLinejoin="round"

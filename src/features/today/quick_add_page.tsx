@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { useTexts } from '../../l10n/feature_texts';
 import { todayTexts } from '../../l10n/today_texts';
-import { ink, limeAccent, white } from '../../theme/app_colors';
+import { ink, limeAccent, white, waterSurface } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
 import { labelStyle, mutedStyle, titleStyle, GlyphIcon, Page, Panel } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
@@ -12,8 +12,6 @@ import { CircularProgress } from '../../toolkit/progress';
 import { MetricType } from '../../core/records/measurement_models';
 import { useRoutes } from '../routes';
 import { JournalController } from './journal_controller';
-import { waterCardColor } from './today_metric_pair';
-
 
 export interface QuickAddPageProps {
   store: LocalStore;
@@ -119,7 +117,7 @@ function QuickAddRow({ glyph, label, onTap, testId, water = false }: QuickAddRow
   return (
     <Panel color={white} inset={14} onTap={onTap} testId={testId}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <div style={{ width: 44, height: 44, borderRadius: 14, backgroundColor: (water ? waterCardColor : limeAccent).css, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <div style={{ width: 44, height: 44, borderRadius: 14, backgroundColor: (water ? waterSurface : limeAccent).css, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           <GlyphIcon glyph={glyph} color={ink} size={24} />
         </div>
         <div style={{ ...textStyleCss(labelStyle, scale), flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{label}</div>

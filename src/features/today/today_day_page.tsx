@@ -1,3 +1,4 @@
+import { doneSurface } from '../../theme/app_colors';
 import { useRef, useState } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
@@ -22,7 +23,7 @@ import type { TodayController } from './today_controller';
 import { refreshTodayDate } from './today_date_guard';
 import { TaskOutcome } from './today_models';
 import { useRoutes } from '../routes';
-import { errorStyle, ink, Line, SaveButton, SectionHeading, softGreen, Stack, strongStyle, white } from './today_parts';
+import { errorStyle, ink, Line, SaveButton, SectionHeading, Stack, strongStyle, white } from './today_parts';
 
 /** Told when a page opened for one day is used on the next: it writes nothing. */
 function dateChanged(dialogs: Dialogs, texts: { readonly dateChanged: string }): void {
@@ -114,7 +115,7 @@ export function TodayDayPage({ today, journal }: TodayDayPageProps) {
         const name = copy.resolveStored(meal.copyKey);
         const recipe = copy.resolveStored(meal.recipe.titleKey);
         return (
-          <Panel key={meal.id} color={done ? softGreen : white} inset={18} onTap={() => openMeal(meal, taskId)} testId={`meal-card-${meal.id}`}>
+          <Panel key={meal.id} color={done ? doneSurface : white} inset={18} onTap={() => openMeal(meal, taskId)} testId={`meal-card-${meal.id}`}>
             <div style={{ display: 'flex', alignItems: 'flex-start', gap: 14 }}>
               <GlyphIcon glyph={done ? 'check' : 'bowl'} color={ink} size={26} />
               <div style={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -327,7 +328,7 @@ export function DayRecapPage({ today, journal, onPrepare }: DayRecapPageProps) {
         </Stack>
       </Panel>
       {journal.note !== '' ? (
-        <Panel color={softGreen} inset={18} testId="recap-note">
+        <Panel color={doneSurface} inset={18} testId="recap-note">
           <Line text={journal.note} />
         </Panel>
       ) : null}

@@ -17,8 +17,6 @@ import { smallStrongStyle, Text } from './today_sections';
 // The parts of Today that a diary or a tap on the weight card shows; they load with the diary
 // or with the first weight recorded, not with the first screen.
 
-const eventsPanelColor = eventsSurface;
-
 // ---------------------------------------------------------------------------------------------
 // Diary events
 
@@ -41,7 +39,7 @@ export function TodayEventsSection({ session, upcomingDays, onOpenPlanning }: To
           {texts.importantEvents}
         </Text>
       </h2>
-      <Panel color={eventsPanelColor} inset={16}>
+      <Panel color={eventsSurface} inset={16}>
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           <EventItem glyph="sun" title={texts.dietStarted} line={`${formats.mediumDate(session.startedOn)} · ${session.name}`} />
           {upcomingDays.map((day) => (

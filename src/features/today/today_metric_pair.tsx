@@ -11,9 +11,6 @@ import { ScaleDownText } from '../../toolkit/scale_down_text';
 import type { TextScaler } from '../../toolkit/text_scale';
 import { historyStripHeight, MetricHistoryStrip } from './metric_history_strip';
 
-/** The water card's colour. */
-export const waterCardColor = waterSurface;
-
 const cardTitleStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
 const valueStyle: TextStyle = textStyle(44, 700, -1, 1.1, ink, ['tnum']);
 const unitStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
@@ -85,7 +82,7 @@ export function TodayMetricPair(props: TodayMetricPairProps) {
       trends={trends}
       actions={actions}
       glyph={index === 0 ? 'water' : 'weight'}
-      color={index === 0 ? waterCardColor : limeAccent}
+      color={index === 0 ? waterSurface : limeAccent}
       value={index === 0 ? props.waterValue : props.weightValue}
       unit={index === 0 ? props.waterUnit : props.weightUnit}
       valueHeight={valueHeight}

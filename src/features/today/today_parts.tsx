@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { doneSurface, errorInk, ink, waterSurface, white } from '../../theme/app_colors';
+import { errorInk, ink, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { bodyStyle, labelStyle, titleStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
@@ -8,8 +8,6 @@ import { CircularProgress } from '../../toolkit/progress';
 
 // The Today pages draw with the light colours fixed in, like the page components they sit in.
 export { ink, white };
-export const lightBlue = waterSurface;
-export const softGreen = doneSurface;
 
 /** One paragraph in a given style, wrapping anywhere rather than sticking out. */
 export function Line({ text, style = bodyStyle, testId, live = false }: { text: string; style?: TextStyle; testId?: string; live?: boolean }) {
