@@ -95,6 +95,10 @@ export const harnessTexts = featureTexts(
       weightOverTwoWeeks: 'Вес\nза две недели',
       chartHint: 'Только ваши измерения, без сглаживания.',
     },
+    todaySections: {
+      longWaterTrend: '+0,3 л\nк итогу вчера, и ещё немного текста',
+      weight: 'Вес',
+    },
   },
   {
     gallery: {
@@ -188,6 +192,10 @@ export const harnessTexts = featureTexts(
       aOverB: 'A over B',
       weightOverTwoWeeks: 'Weight\nover two weeks',
       chartHint: 'Only your measurements, without smoothing.',
+    },
+    todaySections: {
+      longWaterTrend: '+0.3 L\nvs yesterday total, and a little more text',
+      weight: 'Weight',
     },
   },
 );

@@ -24,6 +24,7 @@ import { pageBackground } from '../../ui/page_kit';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { ToolkitRoot, useDialogs } from '../../toolkit/toolkit_root';
 import { useFontsReady } from './use_fonts_ready';
+import { harnessTexts } from './harness_texts';
 
 const date = '2025-03-10';
 
@@ -100,7 +101,7 @@ function Variant({ variant, locale }: { variant: string; locale: AppLocaleName }
         <Sections>
           {[249, 250, 364].map((width) => (
             <div key={width} data-testid={`pair-${width}`} style={{ width }}>
-              {pair(locale, width === 364 ? { waterTrend: `${locale === 'ru' ? '+0,3 л' : '+0.3 L'}\n${locale === 'ru' ? 'к итогу вчера, и ещё немного текста' : 'vs yesterday total, and a little more text'}` } : {})}
+              {pair(locale, width === 364 ? { waterTrend: harnessTexts[locale].todaySections.longWaterTrend } : {})}
             </div>
           ))}
         </Sections>
@@ -134,7 +135,7 @@ function SheetOpener({ locale }: { locale: AppLocaleName }) {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    void showWeightSheet(dialogs, { latest, previous, units: 'metric', timeZone: 'UTC' }, locale === 'ru' ? 'Вес' : 'Weight').then((value) => setAnswer(String(value)));
+    void showWeightSheet(dialogs, { latest, previous, units: 'metric', timeZone: 'UTC' }, harnessTexts[locale].todaySections.weight).then((value) => setAnswer(String(value)));
   });
   return (
     <Sections>
