@@ -76,49 +76,58 @@ export function routeOpener<N extends RouteName, P extends object>(name: N, page
   return pageOpener<RouteArguments[N], RouteResults[N], P>(name, page, draw);
 }
 
-/** The app's route table: one opener per pushed page. */
-export const appRouteTable: RouteTable = Object.freeze({
-  'diet-community': routeOpener('diet-community', DietCommunityPage, (Page, args) => <Page {...args} />),
-  'social-profile': routeOpener('social-profile', SocialProfilePage, (Page, args) => <Page {...args} />),
-  'social-profile-form': routeOpener('social-profile-form', SocialProfileForm, (Page, args) => <Page {...args} />),
-  'social-review-form': routeOpener('social-review-form', SocialReviewForm, (Page, args) => <Page {...args} />),
-  'social-hub': routeOpener('social-hub', SocialHubRoute, (Page, args) => <Page {...args} />),
-  'diary-day': routeOpener('diary-day', DietTrackingDayPage, (Page, args) => <Page {...args} />),
-  'meal-bank': routeOpener('meal-bank', MealChoiceBankPage, (Page, args) => <Page {...args} />),
-  groceries: routeOpener('groceries', GroceryPage, (Page, args) => <Page {...args} />),
-  'measurement-entry': routeOpener('measurement-entry', MeasurementEntryPage, (Page, args) => <Page {...args} />),
-  'progress-metric': routeOpener('progress-metric', ProgressMetricPage, (Page, args) => <Page {...args} />),
-  'progress-comparison': routeOpener('progress-comparison', ProgressComparisonPage, (Page, args) => <Page {...args} />),
-  'progress-group': routeOpener('progress-group', ProgressGroupPage, (Page, args) => <Page {...args} />),
-  'diet-detail': routeOpener('diet-detail', DietDetailRoute, (Page, args) => <Page {...args} />),
-  'diet-sources': routeOpener('diet-sources', DietSourcesPage, (Page, args) => <Page {...args} />),
-  'diet-guide': routeOpener('diet-guide', DietGuidePage, (Page, args) => <Page {...args} />),
-  'diary-start': routeOpener('diary-start', DietTrackingStartPage, (Page, args) => <Page {...args} />),
-  questionnaire: routeOpener('questionnaire', QuestionnairePage, (Page, args) => <Page {...args} />),
-  recommendations: routeOpener('recommendations', RecommendationsPage, (Page, args) => <Page {...args} />),
-  'diet-comparison': routeOpener('diet-comparison', DietComparisonPage, (Page, args) => <Page {...args} />),
-  'program-menu': routeOpener('program-menu', ProgramMenuPage, (Page, args) => <Page {...args} />),
-  recipe: routeOpener('recipe', RecipePage, (Page, args) => <Page {...args} />),
-  'today-day': routeOpener('today-day', TodayDayPage, (Page, args) => <Page {...args} />),
-  'day-recap': routeOpener('day-recap', DayRecapPage, (Page, args) => <Page {...args} />),
-  'meal-entry': routeOpener('meal-entry', MealEntryPage, (Page, args) => <Page {...args} />),
-  water: routeOpener('water', WaterPage, (Page, args) => <Page {...args} />),
-  wellbeing: routeOpener('wellbeing', WellbeingPage, (Page, args) => <Page {...args} />),
-  'quick-add': routeOpener('quick-add', QuickAddPage, (Page, args) => <Page {...args} />),
-  'personal-food': routeOpener('personal-food', PersonalFoodPage, (Page, args) => <Page {...args} />),
-  'personal-food-history': routeOpener('personal-food-history', PersonalFoodHistoryPage, (Page, args) => <Page {...args} />),
-  'progress-regularity': routeOpener('progress-regularity', RegularityPage, (Page, args) => <Page {...args} />),
-  'progress-photos': routeOpener('progress-photos', PrivatePhotosPage, (Page, args) => <Page {...args} />),
-  'progress-period-selector': routeOpener('progress-period-selector', ProgressPeriodSelector, (Page, args) => <Page {...args} />),
-  'photo-comparison': routeOpener('photo-comparison', PhotoComparisonPage, (Page, args) => <Page {...args} />),
-  'daily-menu': routeOpener('daily-menu', FullMenuPage, (Page, args) => <Page {...args} />),
-  'diary-history': routeOpener('diary-history', DietTrackingHistoryPage, (Page, args) => <Page {...args} />),
-  'diary-records': routeOpener('diary-records', TrackingRecordsPage, (Page, args) => <Page {...args} />),
-  shopping: routeOpener('shopping', ShoppingPage, (Page, args) => <Page {...args} />),
-  'shopping-export': routeOpener('shopping-export', ShoppingExportPage, (Page, args) => <Page {...args} />),
-  'plan-calendar': routeOpener('plan-calendar', PlanCalendarPage, (Page, args) => <Page {...args} />),
-  'plan-preparation': routeOpener('plan-preparation', PlanPreparationPage, (Page, args) => <Page {...args} />),
-  'recipe-alternatives': routeOpener('recipe-alternatives', RecipeAlternativesPage, (Page, args) => <Page {...args} />),
+/** The pages of the table's routes: each is drawn with its route's arguments as its props. */
+type RoutePages = { readonly [N in RouteName]: LazyPage<RouteArguments[N]> };
+
+/** One opener per route of `pages`, each pushing its page under the route's name. */
+function routeTableOf(pages: RoutePages): RouteTable {
+  const openerOf = <N extends RouteName>(name: N) => routeOpener(name, pages[name], (Page, args) => <Page {...args} />);
+  return Object.freeze(Object.fromEntries((Object.keys(pages) as RouteName[]).map((name) => [name, openerOf(name)]))) as RouteTable;
+}
+
+/** The app's route table: one page per route. */
+export const appRouteTable: RouteTable = routeTableOf({
+  'diet-community': DietCommunityPage,
+  'social-profile': SocialProfilePage,
+  'social-profile-form': SocialProfileForm,
+  'social-review-form': SocialReviewForm,
+  'social-hub': SocialHubRoute,
+  'diary-day': DietTrackingDayPage,
+  'meal-bank': MealChoiceBankPage,
+  groceries: GroceryPage,
+  'measurement-entry': MeasurementEntryPage,
+  'progress-metric': ProgressMetricPage,
+  'progress-comparison': ProgressComparisonPage,
+  'progress-group': ProgressGroupPage,
+  'diet-detail': DietDetailRoute,
+  'diet-sources': DietSourcesPage,
+  'diet-guide': DietGuidePage,
+  'diary-start': DietTrackingStartPage,
+  questionnaire: QuestionnairePage,
+  recommendations: RecommendationsPage,
+  'diet-comparison': DietComparisonPage,
+  'program-menu': ProgramMenuPage,
+  recipe: RecipePage,
+  'today-day': TodayDayPage,
+  'day-recap': DayRecapPage,
+  'meal-entry': MealEntryPage,
+  water: WaterPage,
+  wellbeing: WellbeingPage,
+  'quick-add': QuickAddPage,
+  'personal-food': PersonalFoodPage,
+  'personal-food-history': PersonalFoodHistoryPage,
+  'progress-regularity': RegularityPage,
+  'progress-photos': PrivatePhotosPage,
+  'progress-period-selector': ProgressPeriodSelector,
+  'photo-comparison': PhotoComparisonPage,
+  'daily-menu': FullMenuPage,
+  'diary-history': DietTrackingHistoryPage,
+  'diary-records': TrackingRecordsPage,
+  shopping: ShoppingPage,
+  'shopping-export': ShoppingExportPage,
+  'plan-calendar': PlanCalendarPage,
+  'plan-preparation': PlanPreparationPage,
+  'recipe-alternatives': RecipeAlternativesPage,
 });
 
 /** Loads the code of every page in the table, ahead of its first opening. */

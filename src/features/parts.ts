@@ -1,10 +1,10 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { StateError } from '../base/errors';
+import type { ReactNode } from 'react';
 import type { LocalStore } from '../core/local_store';
 import type { LazyPage } from '../toolkit/lazy_page';
 import type { DietTrackingDay, DietTrackingSession } from './diet_tracking/diet_tracking_store';
 import type { PhotoController } from './photos/photo_controller';
 import type { SocialClient } from './social/social_client';
+import { installedTable } from '../toolkit/installed_table';
 
 /*
  * The composed parts one feature draws inside another's page, each under one name with the
@@ -86,21 +86,13 @@ export type PartName = keyof PartProps;
 /** Every part, as a component whose code loads on first use (`preload` loads it earlier). */
 export type PartTable = { readonly [N in PartName]: LazyPage<PartProps[N]> };
 
-let fallbackTable: PartTable | null = null;
+const installed = installedTable<PartTable>('part table');
 
-/**
- * The table used where no `PartTableContext` is provided: pages drawn alone, in tests and
- * harness pages. The app provides its table at its root instead.
- */
-export function setFallbackPartTable(table: PartTable | null): void {
-  fallbackTable = table;
-}
+/** Where the app provides its table to the pages below it. */
+export const PartTableContext = installed.Context;
 
-export const PartTableContext = createContext<PartTable | null>(null);
+/** The table used where no `PartTableContext` is provided: pages drawn alone, in tests and harness pages. */
+export const setFallbackPartTable = installed.setFallback;
 
 /** The parts the calling page may draw. */
-export function useParts(): PartTable {
-  const table = useContext(PartTableContext) ?? fallbackTable;
-  if (table === null) throw new StateError('No part table above this component.');
-  return table;
-}
+export const useParts = installed.use;

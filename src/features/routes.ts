@@ -1,5 +1,3 @@
-import { createContext, useContext } from 'react';
-import { StateError } from '../base/errors';
 import type { LocalStore } from '../core/local_store';
 import type { PageNavigator } from '../toolkit/navigator_view';
 import type { Clock } from '../platform/platform';
@@ -14,6 +12,7 @@ import type { HubView } from './progress/progress_hub_view';
 import type { SocialClient, SocialMap } from './social/social_client';
 import type { JournalController } from './today/journal_controller';
 import type { TodayController } from './today/today_controller';
+import { installedTable } from '../toolkit/installed_table';
 
 /*
  * The pages that other pages push, each under one name, with the arguments it is opened with
@@ -227,21 +226,13 @@ export type RouteOpener<N extends RouteName> = ((navigator: PageNavigator, args:
 /** Every route's opener. */
 export type RouteTable = { readonly [N in RouteName]: RouteOpener<N> };
 
-let fallbackTable: RouteTable | null = null;
+const installed = installedTable<RouteTable>('route table');
 
-/**
- * The table used where no `RouteTableContext` is provided: pages drawn alone, in tests and
- * harness pages. The app provides its table at its root instead.
- */
-export function setFallbackRouteTable(table: RouteTable | null): void {
-  fallbackTable = table;
-}
+/** Where the app provides its table to the pages below it. */
+export const RouteTableContext = installed.Context;
 
-export const RouteTableContext = createContext<RouteTable | null>(null);
+/** The table used where no `RouteTableContext` is provided: pages drawn alone, in tests and harness pages. */
+export const setFallbackRouteTable = installed.setFallback;
 
 /** The openers of the pages the calling page may push. */
-export function useRoutes(): RouteTable {
-  const table = useContext(RouteTableContext) ?? fallbackTable;
-  if (table === null) throw new StateError('No route table above this component.');
-  return table;
-}
+export const useRoutes = installed.use;
