@@ -39,10 +39,10 @@ export interface RootRouteArguments {
   readonly plan: { readonly snapshot: ProgramActivationSnapshot | null; readonly store: LocalStore; readonly onChooseDiet: () => void };
 }
 
-export type RootRouteName = keyof RootRouteArguments;
+type RootRouteName = keyof RootRouteArguments;
 
 /** Every root route's opener; none of them completes with a value. */
-export type RootRouteTable = { readonly [N in RootRouteName]: PageOpener<RootRouteArguments[N], unknown> };
+type RootRouteTable = { readonly [N in RootRouteName]: PageOpener<RootRouteArguments[N], unknown> };
 
 export const rootRouteTable: RootRouteTable = Object.freeze({
   parameters: pageOpener('parameters', OnboardingPage, (_, args: RootRouteArguments['parameters']) => <ParametersRoute {...args} />),

@@ -137,7 +137,7 @@ async function openSignInOn(navigator: PageNavigator, auth: AuthController): Pro
 }
 
 /** The root routes' openers, each pushing on the root navigator above the shell. */
-export interface RootRoutes {
+interface RootRoutes {
   /** A new community client on every call. */
   readonly social: () => SocialClient;
   readonly openParameters: () => void;
@@ -147,7 +147,7 @@ export interface RootRoutes {
   readonly openPlanning: () => void;
 }
 
-export function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): RootRoutes {
+function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): RootRoutes {
   const runtime = (): AppRuntime => root.currentRuntimeOrThrow();
   const openParameters = () => void rootRouteTable.parameters(rootNavigator, { root });
   const openSignIn = () => void rootRouteTable['sign-in'](rootNavigator, { auth: runtime().auth, returnToShell: true });

@@ -451,7 +451,7 @@ export function FullMenuPage({ store, session, date, onChanged, initialDayOffset
   );
 }
 
-export interface CompactMealPreviewProps {
+interface CompactMealPreviewProps {
   /** Meal titles in slot order, or none. */
   titles: readonly string[];
   /** 0..2. */
@@ -466,7 +466,7 @@ export interface CompactMealPreviewProps {
 }
 
 /** The "daily menu" card: day tabs, the day's plan and up to three meals with pictures. */
-export function CompactMealPreview({ titles, selectedDay, loading, error, onOpenFullMenu, onRetry, onSelectDay, plan }: CompactMealPreviewProps) {
+function CompactMealPreview({ titles, selectedDay, loading, error, onOpenFullMenu, onRetry, onSelectDay, plan }: CompactMealPreviewProps) {
   const texts = useTexts(dietTrackingTexts).mealIdeas;
   const theme = useAppTheme();
   const scaler = useTextScaler();

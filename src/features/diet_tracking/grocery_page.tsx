@@ -21,8 +21,8 @@ import { useTexts } from '../../l10n/feature_texts';
 import type { DietTrackingDay, DietTrackingSession } from './diet_tracking_store';
 import { GroceryStore, maxGroceryNameLength, maxGroceryQuantityLength, type GroceryItem } from './grocery_store';
 
-export const groceryRanges = Object.freeze([1, 3, 7] as const);
-export type GroceryRange = (typeof groceryRanges)[number];
+/** The days a grocery list can cover. */
+type GroceryRange = 1 | 3 | 7;
 
 // The header is drawn in the page components' fixed ink, whatever theme is installed.
 /** The big figure of the header. */
@@ -32,7 +32,7 @@ const countStyle = textStyle(34, 700, -0.8, 1.1, limeAccent);
  * The text copied for shopping: per selected day with something left to buy, the date and
  * then one line per item ("name — quantity", or the name alone), joined by line feeds.
  */
-export function groceryCopyText(days: readonly DietTrackingDay[], items: readonly GroceryItem[]): string {
+function groceryCopyText(days: readonly DietTrackingDay[], items: readonly GroceryItem[]): string {
   const lines: string[] = [];
   for (const day of days) {
     const remaining = items.filter((item) => item.date === day.date && !item.bought);

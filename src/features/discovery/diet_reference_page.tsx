@@ -32,7 +32,7 @@ const recipeTitleStyle = textStyle(17, 600, -0.2, 1.3, ink);
 const noteStyle = textStyle(14, 600, 0, 1.45, ink);
 
 /** The diet shown as a full menu by weeks when a programme is linked to it. */
-export const fullMenuDietId = 'ivrel-dorsk-unverified-four-week-menu';
+const fullMenuDietId = 'ivrel-dorsk-unverified-four-week-menu';
 
 /** The detail page's texts. */
 export const dietDetailTexts = discoveryTexts.detail;

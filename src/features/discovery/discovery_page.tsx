@@ -29,7 +29,7 @@ import { discoveryTexts } from '../../l10n/discovery_texts';
 export { discoveryTexts };
 
 /** Where the list's scroll offset is kept in the destination's page storage. */
-export const bankScrollKey = 'diet-bank-scroll';
+const bankScrollKey = 'diet-bank-scroll';
 
 /** These come first when they pass, in this order; the rest keep library order. */
 const leadingIds: readonly string[] = Object.freeze(['mediterranean', 'ketogenic', 'tre-16-8', 'high-protein', 'no-added-sugar']);

@@ -21,16 +21,16 @@ import type { JournalController } from './journal_controller';
 import { errorStyle, ink, Line, SaveButton, SectionHeading, strongStyle, white } from './today_parts';
 
 /** The quick amounts of the water page, in millilitres, in the order shown. */
-export const waterAmountsMl: readonly number[] = Object.freeze([200, 350, 500]);
+const waterAmountsMl: readonly number[] = Object.freeze([200, 350, 500]);
 
-export const minWaterGoalMl = 100;
-export const maxWaterGoalMl = 10000;
+const minWaterGoalMl = 100;
+const maxWaterGoalMl = 10000;
 
 /**
  * Millilitres as litres with exactly two decimals and a point in every language ("1.25"): the
  * figure is read the same way whatever the interface language.
  */
-export function litresText(ml: number): string {
+function litresText(ml: number): string {
   return (ml / 1000).toFixed(2);
 }
 

@@ -92,7 +92,7 @@ export interface WeightSheetProps {
  * The latest weight in a bottom sheet; it closes with true to record a weight, false for the
  * history and chart, nothing when dismissed.
  */
-export function WeightSheetContent({ latest, previous, units, timeZone, close }: WeightSheetProps & { close: CloseOverlay<boolean> }) {
+function WeightSheetContent({ latest, previous, units, timeZone, close }: WeightSheetProps & { close: CloseOverlay<boolean> }) {
   const texts = useTexts(todayHomeTexts).sections;
   const locale = useLocaleName();
   return (
