@@ -4,12 +4,13 @@ import type { AuthController } from '../features/auth/auth_controller';
 import type { PhotoController } from '../features/photos/photo_controller';
 import type { ProfileController } from '../features/profile/profile_controller';
 import { useL10n } from '../l10n/tavik_localizations';
-import { pageBackground, PageAppBar } from '../ui/page_kit';
+import { PageAppBar } from '../ui/page_kit';
 import { useRoute } from '../toolkit/navigator_view';
 import { useRootNavigator } from '../toolkit/toolkit_root';
 import type { TavikAppRoot } from './app_root';
 import { AuthPage, OnboardingPage, PhotosPage, PlanningPage, ProfilePage } from './app_pages';
 import { pageOpener, type PageOpener } from './route_table';
+import { pageCanvas } from '../theme/app_colors';
 
 /*
  * The root part of the route table: the pages the app itself opens above the shell, or (the
@@ -112,7 +113,7 @@ function PlanRoute({ snapshot, store, onChooseDiet }: RootRouteArguments['plan']
 function PhotosRoute({ controller, onEnablePhotos }: RootRouteArguments['photos']) {
   const l10n = useL10n();
   return (
-    <div data-testid="photos-route" style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageBackground.css }}>
+    <div data-testid="photos-route" style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: pageCanvas.css }}>
       <PageAppBar title={l10n.photosRouteTitle} />
       <PhotosPage controller={controller} onEnablePhotos={onEnablePhotos} />
     </div>

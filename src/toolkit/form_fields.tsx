@@ -1,12 +1,11 @@
 import { useId, useState, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
-import { Color } from '../theme/app_colors';
+import { ink } from '../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, withColor, type AppThemeData, type TextStyle } from '../theme/app_theme';
 import { TavikGlyph } from '../ui/icons/tavik_glyph';
 import { roundIconButtonCss } from './controls';
 import { useTextScaler } from './media';
 
 // Form labels are drawn with the light ink fixed in, like the page components.
-const ink = new Color(0xff172f2b);
 /** The 13-unit label over every form field. */
 const fieldLabelStyle: TextStyle = textStyle(13, 600, 0, 1.35, ink);
 

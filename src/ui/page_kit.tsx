@@ -6,16 +6,13 @@ import { useSafeArea, useTextScaler } from '../toolkit/media';
 import { MainLandmark } from '../toolkit/landmarks';
 import { useOptionalRouteScope } from '../toolkit/navigator_view';
 import { TavikGlyph } from './icons/tavik_glyph';
-import { Color, limeAccent, white } from '../theme/app_colors';
+import type { Color } from '../theme/app_colors';
+import { ink, limeAccent, mutedInk, pageCanvas, white } from '../theme/app_colors';
 import { textStyle, textStyleCss, useAppTheme, wordWrapCss, type TextStyle } from '../theme/app_theme';
 import { TavikBrandMark } from './tavik_brand_mark';
 import { TavikPressSurface } from './tavik_press_surface';
 
 // The page components draw with the light colours fixed in, whatever theme is installed.
-const ink = new Color(0xff172f2b);
-const muted = new Color(0xff526259);
-export const pageBackground = new Color(0xfff3f5ef);
-
 /** The 30-unit headline style. */
 export const headlineStyle: TextStyle = textStyle(30, 700, -0.8, 1.15, ink);
 /** The 22-unit title style. */
@@ -23,7 +20,7 @@ export const titleStyle: TextStyle = textStyle(22, 700, -0.4, 1.25, ink);
 /** The 15-unit label style. */
 export const labelStyle: TextStyle = textStyle(15, 600, 0, 1.3, ink);
 /** The 13-unit muted style. */
-export const mutedStyle: TextStyle = textStyle(13, 400, 0, 1.4, muted);
+export const mutedStyle: TextStyle = textStyle(13, 400, 0, 1.4, mutedInk);
 /** The body style. */
 export const bodyStyle: TextStyle = textStyle(15, 400, 0, 1.5, ink);
 
@@ -151,7 +148,7 @@ export function Page({ title, children, testId }: PageProps) {
   const scale = useTextScaler().factor;
   const titleCss = textStyleCss(usePageTitleStyle(), scale);
   return (
-    <div data-testid={testId} data-page="page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
+    <div data-testid={testId} data-page="page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageCanvas.css }}>
       <PageAppBar />
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         {/* The bottom inset is counted again inside the list, as the page sees it itself. */}

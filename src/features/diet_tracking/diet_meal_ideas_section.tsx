@@ -5,10 +5,10 @@ import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
 import { useTexts } from '../../l10n/feature_texts';
 import { useFormats } from '../../l10n/formats';
 import { useLocaleName } from '../../l10n/tavik_localizations';
-import { cardSurface, faintRule, ink, limeAccent, mutedInk, noteSurface, white } from '../../theme/app_colors';
+import { cardSurface, faintRule, ink, limeAccent, mutedInk, noteSurface, white, pageCanvas } from '../../theme/app_colors';
 import { textStyleCss, useAppTheme, withColor, type TextStyle } from '../../theme/app_theme';
 import { DietIllustration, IllustrationBox, assetUrl } from '../../ui/diet_illustration';
-import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, titleStyle, GlyphIcon, Panel } from '../../ui/page_kit';
+import { bodyStyle, labelStyle, mutedStyle, PageAppBar, titleStyle, GlyphIcon, Panel } from '../../ui/page_kit';
 import { TavikPressSurface } from '../../ui/tavik_press_surface';
 import { ChoiceChips } from '../../toolkit/choices';
 import { CollapsibleSection } from '../../toolkit/collapsible_section';
@@ -440,7 +440,7 @@ export function FullMenuPage({ store, session, date, onChanged, initialDayOffset
   const texts = useTexts(dietTrackingTexts).mealIdeas;
   const safeArea = useSafeArea();
   return (
-    <div data-testid="daily-menu-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: pageBackground.css }}>
+    <div data-testid="daily-menu-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: pageCanvas.css }}>
       <PageAppBar title={texts.dailyMenu} titleHeading />
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: '16px 24px 32px 24px' }}>

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
 import { useTexts } from '../../l10n/feature_texts';
-import { limeAccent, white } from '../../theme/app_colors';
+import { limeAccent, white, pageCanvas } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
-import { bodyStyle, labelStyle, mutedStyle, PageAppBar, pageBackground, Panel, PageTitle } from '../../ui/page_kit';
+import { bodyStyle, labelStyle, mutedStyle, PageAppBar, Panel, PageTitle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
@@ -110,7 +110,7 @@ function HistoryFrame({ title, children, testId }: { title: string; children: Re
   const safeArea = useSafeArea();
   const large = useTextScaler().exceeds(13, 20);
   return (
-    <div data-testid={testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: pageBackground.css }}>
+    <div data-testid={testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: pageCanvas.css }}>
       <PageAppBar title={title} titleMaxLines={2} titleHeading height={large ? 124 : 56} />
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: '16px 24px 32px 24px', minHeight: 'calc(100% - 48px)', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>{children}</div>

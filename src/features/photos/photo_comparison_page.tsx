@@ -2,8 +2,8 @@ import { useTexts } from '../../l10n/feature_texts';
 import { photosTexts } from '../../l10n/photos_texts';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { textStyleCss } from '../../theme/app_theme';
-import { limeAccent, skySurface } from '../../theme/app_colors';
-import { bodyStyle, labelStyle, mutedStyle, pageBackground, PageAppBar, Panel } from '../../ui/page_kit';
+import { limeAccent, skySurface, pageCanvas } from '../../theme/app_colors';
+import { bodyStyle, labelStyle, mutedStyle, PageAppBar, Panel } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useResizeObserver } from '../../toolkit/measured_width';
@@ -179,7 +179,7 @@ export function PhotoComparisonPage({ controller, ids }: PhotoComparisonPageProp
   };
 
   return (
-    <div data-testid="photo-comparison-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
+    <div data-testid="photo-comparison-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageCanvas.css }}>
       <PageAppBar title={texts.comparison.appTitle} />
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: `16px 24px ${safeArea.bottom + 24}px 24px`, display: 'flex', flexDirection: 'column', gap: 16 }}>

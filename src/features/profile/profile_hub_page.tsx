@@ -1,9 +1,9 @@
 import { Fragment, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/tavik_localizations';
-import { divider, ink, limeAccent } from '../../theme/app_colors';
+import { divider, ink, limeAccent, pageCanvas } from '../../theme/app_colors';
 import { textStyle, textStyleCss } from '../../theme/app_theme';
 import { TavikBrandMark } from '../../ui/tavik_brand_mark';
-import { headlineStyle, mutedStyle, pageBackground, titleStyle, GlyphIcon, Panel } from '../../ui/page_kit';
+import { headlineStyle, mutedStyle, titleStyle, GlyphIcon, Panel } from '../../ui/page_kit';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
 import { TavikIconData } from '../../ui/icons/tavik_icon';
@@ -32,10 +32,10 @@ export function ProfileHubPage({ model, onOpenParameters, onOpenPrivacy, onOpenA
   const scale = useTextScaler().factor;
   const parameterLines = [model.units, model.weightLabel, model.restrictionsLine, model.notificationTime].filter((line) => line.trim() !== '');
   return (
-    <div data-testid="profile-hub-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
+    <div data-testid="profile-hub-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageCanvas.css }}>
       <header
         data-page-app-bar
-        style={{ flex: 'none', boxSizing: 'border-box', paddingTop: safeArea.top, paddingLeft: safeArea.left, paddingRight: safeArea.right, backgroundColor: pageBackground.css }}
+        style={{ flex: 'none', boxSizing: 'border-box', paddingTop: safeArea.top, paddingLeft: safeArea.left, paddingRight: safeArea.right, backgroundColor: pageCanvas.css }}
       >
         <div style={{ minHeight: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <TavikBrandMark size={32} />

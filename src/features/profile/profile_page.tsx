@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/tavik_localizations';
-import { ink, limeAccent } from '../../theme/app_colors';
+import { ink, limeAccent, pageCanvas } from '../../theme/app_colors';
 import { textStyle, textStyleCss, useAppColors, useAppTheme } from '../../theme/app_theme';
 import { TavikPreferenceTile } from '../../ui/tavik_preference_tile';
-import { bodyStyle, PageAppBar, pageBackground, usePageTitleStyle } from '../../ui/page_kit';
+import { bodyStyle, PageAppBar, usePageTitleStyle } from '../../ui/page_kit';
 import { Button, type ButtonVariant } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
@@ -216,7 +216,7 @@ export function ProfilePage({ controller, onSignIn, onOpenParameters, onOpenPhot
   const line = (text: string) => <p style={{ ...textStyleCss(bodyStyle, scale), margin: 0, overflowWrap: 'anywhere' }}>{text}</p>;
 
   return (
-    <div data-testid="profile-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
+    <div data-testid="profile-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageCanvas.css }}>
       <PageAppBar title={l10n.profilePageTitle} />
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>

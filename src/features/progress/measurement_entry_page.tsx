@@ -7,9 +7,9 @@ import type { Clock } from '../../platform/platform';
 import { useTexts } from '../../l10n/feature_texts';
 import { progressTexts } from '../../l10n/progress_texts';
 import { systemClock } from '../../platform/simple';
-import { white } from '../../theme/app_colors';
+import { white, pageCanvas } from '../../theme/app_colors';
 import { useAppTheme } from '../../theme/app_theme';
-import { PageAppBar, pageBackground } from '../../ui/page_kit';
+import { PageAppBar } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { atDeviceLocalDay, deviceLocalDay, useDatePicker } from '../../toolkit/date_picker';
 import { FieldLabel, FormSelect, FormTextField, Gap } from '../../toolkit/form_fields';
@@ -143,7 +143,7 @@ export function MeasurementEntryPage({ store, initialMetric, clock = systemClock
         : null;
 
   return (
-    <div data-testid="measurement-entry-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
+    <div data-testid="measurement-entry-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageCanvas.css }}>
       <PageAppBar title={texts.entry.appTitle} />
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: safeArea.bottom }}>
         <div style={{ padding: `16px 24px ${safeArea.bottom + 32}px 24px` }}>

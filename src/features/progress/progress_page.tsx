@@ -3,8 +3,8 @@ import { ensureTimeZoneDataFor } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
 import { useTexts } from '../../l10n/feature_texts';
 import { progressTexts } from '../../l10n/progress_texts';
-import { white, ink, mutedInk, limeAccent, gridLine } from '../../theme/app_colors';
-import { PageAppBar, pageBackground } from '../../ui/page_kit';
+import { white, ink, mutedInk, limeAccent, gridLine, pageCanvas } from '../../theme/app_colors';
+import { PageAppBar } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { Gap } from '../../toolkit/form_fields';
 import { MainLandmark } from '../../toolkit/landmarks';
@@ -140,7 +140,7 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
   }
 
   return (
-    <div data-testid="progress-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
+    <div data-testid="progress-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageCanvas.css }}>
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right }}>{body}</MainLandmark>
     </div>
   );
@@ -161,7 +161,7 @@ export function PrivatePhotosPage({ photos, onEnablePhotos }: { photos: PhotoCon
   const texts = useTexts(progressTexts);
   const { 'photo-album': PhotosPage } = useParts();
   return (
-    <div data-testid="progress-photos-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
+    <div data-testid="progress-photos-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageCanvas.css }}>
       <PageAppBar title={texts.hub.privatePhotos} />
       <PhotosPage controller={photos} onEnablePhotos={onEnablePhotos} />
     </div>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { clear, divider, ink, limeAccent, mutedInk, onInk } from '../../theme/app_colors';
+import { clear, divider, ink, limeAccent, mutedInk, onInk, pageCanvas } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { TavikPressSurface } from '../../ui/tavik_press_surface';
-import { PageAppBar, pageBackground } from '../../ui/page_kit';
+import { PageAppBar } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { useSafeArea, useTextScaler } from '../../toolkit/media';
@@ -111,7 +111,7 @@ export function PeriodChip({ label, selected, onPress, testId }: { label: string
 export function ProgressSubpage({ title, testId, children, top = 20, bottom = 20 }: { title: string; testId: string; children: ReactNode; top?: number; bottom?: number }) {
   const safeArea = useSafeArea();
   return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageCanvas.css }}>
       <PageAppBar title={title} />
       <MainLandmark style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingLeft: safeArea.left, paddingRight: safeArea.right }}>
         <div style={{ padding: `${top}px 20px ${bottom + safeArea.bottom}px 20px` }}>{children}</div>

@@ -217,7 +217,7 @@ export interface BottomBarProps {
 
 /**
  * The shell's bottom bar: Home, Diets, Stats and Profile on a dark band whose edge rises in a
- * bump under the selected item, where a limeAccent circle with the item's glyph sits lifted.
+ * bump under the selected item, where a lime circle with the item's glyph sits lifted.
  */
 export function BottomBar({ selected, onSelected, onProfile, profileOpen }: BottomBarProps) {
   const texts = useTexts(shellTexts).bottomBar;

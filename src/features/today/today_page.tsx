@@ -3,7 +3,7 @@ import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { todayHomeTexts } from '../../l10n/today_home_texts';
 import { textStyleCss } from '../../theme/app_theme';
-import { pageBackground } from '../../ui/page_kit';
+import {  } from '../../ui/page_kit';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { Button } from '../../toolkit/controls';
 import { lazyPage } from '../../toolkit/lazy_page';
@@ -35,6 +35,7 @@ import {
   TodayPlanPanel,
 } from './today_sections';
 import { errorStyle } from './today_parts';
+import { pageCanvas } from '../../theme/app_colors';
 
 // The diary's events show only while a diary runs; the load that finds a session has its code,
 // and that of the other features' parts it draws with, ready before the screen is drawn with it.
@@ -388,7 +389,7 @@ export function TodayPage({ social, today, onOpenDiets, onOpenPlanning, onOpenRe
   };
 
   return (
-    <div data-testid="destination-today" style={{ height: '100%', minHeight: 0, backgroundColor: pageBackground.css }}>
+    <div data-testid="destination-today" style={{ height: '100%', minHeight: 0, backgroundColor: pageCanvas.css }}>
       <PullToRefresh onRefresh={async () => void (await load())} label={texts.refreshing} scrollRef={list} testId="today-list">
         {content()}
       </PullToRefresh>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
-import { Color, limeAccent } from '../../theme/app_colors';
-import { PageAppBar, pageBackground } from '../../ui/page_kit';
+import { Color, limeAccent, pageCanvas } from '../../theme/app_colors';
+import { PageAppBar } from '../../ui/page_kit';
 import { CheckboxRow, ChoiceChips, SingleChoice } from '../../toolkit/choices';
 import { FieldLabel, FormSelect, FormTextArea, FormTextField, Gap, SearchField } from '../../toolkit/form_fields';
 import { CircularProgress, LinearProgress, ProgressBar } from '../../toolkit/progress';
@@ -15,7 +15,7 @@ import { harnessTexts } from './harness_texts';
  */
 export default function FormControlsPage({ params }: { params: URLSearchParams }) {
   return (
-    <HarnessMediaFrame params={params} style={{ backgroundColor: pageBackground.css, minHeight: '100vh' }}>
+    <HarnessMediaFrame params={params} style={{ backgroundColor: pageCanvas.css, minHeight: '100vh' }}>
       <Controls />
     </HarnessMediaFrame>
   );

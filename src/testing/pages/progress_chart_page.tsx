@@ -3,9 +3,9 @@ import { ProgressChart } from '../../features/progress/progress_chart';
 import { ProgressSeries } from '../../features/progress/progress_data';
 import { InfoPanel, hintLine, largeTitle } from '../../ui/page_kit';
 import { useTexts } from '../../l10n/feature_texts';
-import { white } from '../../theme/app_colors';
+import { pageCanvas, white } from '../../theme/app_colors';
 import { textStyleCss } from '../../theme/app_theme';
-import { labelStyle, pageBackground } from '../../ui/page_kit';
+import { labelStyle } from '../../ui/page_kit';
 import { useTextScaler } from '../../toolkit/media';
 import { HarnessMediaFrame } from './harness_frame';
 import { harnessTexts } from './harness_texts';
@@ -17,7 +17,7 @@ import { harnessTexts } from './harness_texts';
  */
 export default function ProgressChartPage({ params }: { params: URLSearchParams }) {
   return (
-    <HarnessMediaFrame params={params} style={{ backgroundColor: pageBackground.css, minHeight: '100vh', padding: '16px 24px 32px', boxSizing: 'border-box' }}>
+    <HarnessMediaFrame params={params} style={{ backgroundColor: pageCanvas.css, minHeight: '100vh', padding: '16px 24px 32px', boxSizing: 'border-box' }}>
       <Charts />
     </HarnessMediaFrame>
   );

@@ -4,11 +4,12 @@ import { DietParticipantCircles } from '../../features/social/diet_participant_c
 import { SocialClient } from '../../features/social/social_client';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { AppTheme, AppThemeProvider, textStyleCss } from '../../theme/app_theme';
-import { mutedStyle, pageBackground } from '../../ui/page_kit';
+import { mutedStyle } from '../../ui/page_kit';
 import { MediaProvider } from '../../toolkit/media';
 import { useFontsReady } from './use_fonts_ready';
 import { apiSession } from '../api_session';
 import { harnessLocale, harnessScale } from './harness_frame';
+import { pageCanvas } from '../../theme/app_colors';
 
 /** The diet ids the page shows, one per state; the browser test seeds or scripts the test server for each. */
 const socialSampleDiets = Object.freeze({ loaded: 'mediterranean', empty: 'empty-diet', loading: 'held-diet', error: 'broken-diet' });
@@ -34,7 +35,7 @@ export default function SocialPreviewsSamplePage({ params }: { params: URLSearch
     <AppThemeProvider theme={AppTheme.light}>
       <LocalizationsScope locale={locale}>
         <MediaProvider textScale={scale} reducedMotion direction="ltr">
-          <main data-fonts-ready={fonts ? 'true' : 'false'} style={{ background: pageBackground.css, padding: 24, minHeight: '100vh', boxSizing: 'border-box' }}>
+          <main data-fonts-ready={fonts ? 'true' : 'false'} style={{ background: pageCanvas.css, padding: 24, minHeight: '100vh', boxSizing: 'border-box' }}>
             {states.map(([state, dietId]) => (
               <Sample key={state} label={`circles · ${state}`} testId={`circles-${state}`} scale={scale}>
                 <DietParticipantCircles social={social} dietId={dietId} onOpen={open} />

@@ -20,11 +20,12 @@ import type { AppLocaleName } from '../../l10n/l10n';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { createWebBackButton } from '../../platform/web/web_platform';
 import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
-import { pageBackground } from '../../ui/page_kit';
+import {  } from '../../ui/page_kit';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { ToolkitRoot, useDialogs } from '../../toolkit/toolkit_root';
 import { useFontsReady } from './use_fonts_ready';
 import { harnessTexts } from './harness_texts';
+import { pageCanvas } from '../../theme/app_colors';
 
 const date = '2025-03-10';
 
@@ -161,7 +162,7 @@ export default function TodaySectionsSamplePage({ params }: { params: URLSearchP
     <AppThemeProvider theme={AppTheme.light}>
       <LocalizationsScope locale={locale} documentLanguage>
         <ToolkitRoot backButton={backButton} textScale={scale} reducedMotion direction="ltr">
-          <MainLandmark data-fonts-ready={fonts ? 'true' : 'false'} style={{ background: pageBackground.css, padding: '12px 24px 24px', minHeight: '100%', boxSizing: 'border-box', overflowY: 'auto', height: '100%' }}>
+          <MainLandmark data-fonts-ready={fonts ? 'true' : 'false'} style={{ background: pageCanvas.css, padding: '12px 24px 24px', minHeight: '100%', boxSizing: 'border-box', overflowY: 'auto', height: '100%' }}>
             <Variant variant={params.get('variant') ?? 'empty'} locale={locale} />
           </MainLandmark>
         </ToolkitRoot>
