@@ -6,7 +6,7 @@ import { TavikPreferenceTile } from '../../ui/tavik_preference_tile';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { FormTextArea, FormTextField } from '../../toolkit/form_fields';
 import { useRoute } from '../../toolkit/navigator_view';
-import { useMounted } from '../../toolkit/use_mounted';
+import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { FlowAction, FlowPage } from '../../ui/flow_kit';
 import { socialText, socialTextLimits, type SocialClient, type SocialMap } from './social_client';
 import { SocialDraftGuard } from './social_draft_guard';
@@ -55,7 +55,6 @@ export function SocialProfileForm({ social }: { social: SocialClient }) {
   const [name, setName] = useState('');
   const [bio, setBio] = useState('');
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [isPublic, setPublic] = useState(false);
   const [acknowledged, setAcknowledged] = useState(false);
@@ -64,7 +63,7 @@ export function SocialProfileForm({ social }: { social: SocialClient }) {
   const mounted = useMounted();
   // Checked synchronously: a second tap on "Повторить" in the same frame starts nothing.
   const loadRunning = useRef(false);
-  const saveRunning = useRef(false);
+  const { busy: saving, run } = useBusyGuard();
 
   const load = async () => {
     if (loadRunning.current) return;
@@ -99,32 +98,26 @@ export function SocialProfileForm({ social }: { social: SocialClient }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- loaded once, when the page opens
   }, []);
 
-  const save = async () => {
-    if (saveRunning.current) return;
-    saveRunning.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await social.put('/profile/me', {
-        display_name: trimText(name),
-        bio: trimText(bio),
-        is_public: isPublic,
-        publish_acknowledged: acknowledged,
-      });
-      if (!mounted.current) return;
-      setSaved(true);
-      setSaving(false);
-      const result = isPublic;
-      afterNextFrame(() => {
-        if (mounted.current) close(result);
-      });
-    } catch {
-      if (mounted.current) setError(formTexts.saveFailed);
-    } finally {
-      saveRunning.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const save = () =>
+    run(async () => {
+      setError(null);
+      try {
+        await social.put('/profile/me', {
+          display_name: trimText(name),
+          bio: trimText(bio),
+          is_public: isPublic,
+          publish_acknowledged: acknowledged,
+        });
+        if (!mounted.current) return;
+        setSaved(true);
+        const result = isPublic;
+        afterNextFrame(() => {
+          if (mounted.current) close(result);
+        });
+      } catch {
+        if (mounted.current) setError(formTexts.saveFailed);
+      }
+    });
 
   const dirty = !loading && !saved && (name !== loaded.name || bio !== loaded.bio || isPublic !== loaded.isPublic || acknowledged);
   const canSave = !saving && trimText(name) !== '' && (!isPublic || acknowledged);
