@@ -23,9 +23,6 @@ import { mealSlots, type DietMealIdeas, type MealChoice, type MealIdeaDay } from
 import { useMealIdeasDay, type MealIdeasTarget } from './meal_ideas_day_state';
 import { useRoutes } from '../routes';
 
-// The pages this section opens load on first use, so the Today screen that shows the section
-// does not carry them.
-
 /**
  * How many days the groceries of `selectedDate` cover: from that date up to the last day the
  * diary lets one plan (today + 6), at most a week. Counted in calendar days on the date texts.
@@ -69,8 +66,9 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
   const english = useLocaleName() === 'en';
 
   const state = useMealIdeasDay({ store, session, date, onChanged, revision, initialDayOffset });
-  const { ideas, day, dayOffset, loading, busy, error, setError, setBusyState, load, selectDay } = state;
-  const { mounted, generation, busyRef, loadingRef, offsetRef, ideasRef, dayRef, latest } = state;
+  const { ideas, day, dayOffset, loading, error, setError, guard, load, selectDay } = state;
+  const { mounted, generation, loadingRef, offsetRef, ideasRef, dayRef, latest } = state;
+  const busy = guard.busy;
 
   const selectedDate = addDaysToLocalDate(date, dayOffset);
 
@@ -100,7 +98,7 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
 
   const save = async () => {
     const currentIdeas = ideasRef.current;
-    if (busyRef.current || loadingRef.current || currentIdeas === null || dayRef.current === null) return;
+    if (guard.running.current || loadingRef.current || currentIdeas === null || dayRef.current === null) return;
     const remembered = generation.current;
     const target: MealIdeasTarget = { store: latest.current.store, session: latest.current.session, date: latest.current.date };
     const targetDate = addDaysToLocalDate(target.date, offsetRef.current);
@@ -108,34 +106,33 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
     if (idea === null) return;
     const planText = ideaPlanText(idea, english);
     const stale = () => !mounted.current || generation.current !== remembered;
-    setBusyState(true);
-    setError(null);
-    try {
-      const tracking = new DietTrackingStore(target.store);
-      const stored = await tracking.day(target.session.id, targetDate);
-      if (stale()) return;
-      if (stored.plan !== '' && stored.plan !== planText) {
-        const replace = await dialogs.showConfirmation({
-          title: texts.replaceTitle,
-          text: texts.replaceText,
-          cancelLabel: texts.keepMyPlan,
-          confirmLabel: texts.replace,
-          filledConfirm: true,
-        });
-        if (!replace || stale()) return;
+    await guard.run(async () => {
+      setError(null);
+      try {
+        const tracking = new DietTrackingStore(target.store);
+        const stored = await tracking.day(target.session.id, targetDate);
+        if (stale()) return;
+        if (stored.plan !== '' && stored.plan !== planText) {
+          const replace = await dialogs.showConfirmation({
+            title: texts.replaceTitle,
+            text: texts.replaceText,
+            cancelLabel: texts.keepMyPlan,
+            confirmLabel: texts.replace,
+            filledConfirm: true,
+          });
+          if (!replace || stale()) return;
+        }
+        await tracking.saveSuggestedPlan({ date: targetDate, expectedPlan: stored.plan, planText, sessionId: target.session.id });
+        if (stale()) return;
+        await load();
+        if (sameTarget(target, targetDate)) {
+          latest.current.onChanged();
+          void dialogs.showMessage(texts.mealsAdded);
+        }
+      } catch {
+        if (!stale()) setError(texts.addFailed);
       }
-      await tracking.saveSuggestedPlan({ date: targetDate, expectedPlan: stored.plan, planText, sessionId: target.session.id });
-      if (stale()) return;
-      await load();
-      if (sameTarget(target, targetDate)) {
-        latest.current.onChanged();
-        void dialogs.showMessage(texts.mealsAdded);
-      }
-    } catch {
-      if (!stale()) setError(texts.addFailed);
-    } finally {
-      if (mounted.current) setBusyState(false);
-    }
+    });
   };
 
   /** After a page that may have changed the day: reload, then tell the embedder when it did. */
@@ -158,22 +155,21 @@ export function DietMealIdeasSection({ store, session, date, onChanged, revision
   };
 
   const openGroceries = async () => {
-    if (busyRef.current || loadingRef.current) return;
-    setBusyState(true);
+    if (loadingRef.current) return;
     const { store: target, session: current } = latest.current;
     const from = selectedDate;
-    try {
-      const tracking = new DietTrackingStore(target);
-      const today = await tracking.today();
-      const count = groceryDayCount(from, today);
-      const days = await Promise.all(Array.from({ length: count }, (_, index) => tracking.day(current.id, addDaysToLocalDate(from, index))));
-      if (!mounted.current) return;
-      await routes.groceries(navigator, { store: target, session: current, planDays: days });
-    } catch {
-      if (mounted.current) setError(texts.groceriesFailed);
-    } finally {
-      if (mounted.current) setBusyState(false);
-    }
+    await guard.run(async () => {
+      try {
+        const tracking = new DietTrackingStore(target);
+        const today = await tracking.today();
+        const count = groceryDayCount(from, today);
+        const days = await Promise.all(Array.from({ length: count }, (_, index) => tracking.day(current.id, addDaysToLocalDate(from, index))));
+        if (!mounted.current) return;
+        await routes.groceries(navigator, { store: target, session: current, planDays: days });
+      } catch {
+        if (mounted.current) setError(texts.groceriesFailed);
+      }
+    });
   };
 
   const openFullMenu = async () => {

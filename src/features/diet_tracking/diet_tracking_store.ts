@@ -59,7 +59,7 @@ function fail(message: string): never {
 }
 
 export const maxDiaryTextLength = 2000;
-export const adherenceAnswers = Object.freeze(['yes', 'partly', 'no'] as const);
+const adherenceAnswers = Object.freeze(['yes', 'partly', 'no'] as const);
 export type Adherence = (typeof adherenceAnswers)[number];
 
 type JsonObject = Record<string, unknown>;

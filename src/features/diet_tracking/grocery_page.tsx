@@ -24,7 +24,6 @@ import { GroceryStore, maxGroceryNameLength, maxGroceryQuantityLength, type Groc
 /** The days a grocery list can cover. */
 type GroceryRange = 1 | 3 | 7;
 
-// The header is drawn in the page components' fixed ink, whatever theme is installed.
 /** The big figure of the header. */
 const countStyle = textStyle(34, 700, -0.8, 1.1, limeAccent);
 

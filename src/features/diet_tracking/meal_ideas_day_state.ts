@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject, type RefObject } from 'react';
 import { addDaysToLocalDate } from '../../core/analytics/kpi';
 import type { LocalStore } from '../../core/local_store';
 import { dietTrackingTexts } from '../../l10n/diet_tracking_texts';
 import { useTexts } from '../../l10n/feature_texts';
 import { usePlatform } from '../../toolkit/platform_context';
+import { useBusyGuard, useMounted, type BusyGuard } from '../../toolkit/use_mounted';
 import { DietTrackingStore, type DietTrackingDay, type DietTrackingSession } from './diet_tracking_store';
 import { DietMealIdeas } from './meal_choice_bank';
 
 /** The day offset a section starts on: whole days 0, 1 or 2. */
-export function clampDayOffset(offset: number): number {
+function clampDayOffset(offset: number): number {
   if (!(offset > 0)) return 0;
   return offset >= 2 ? 2 : Math.floor(offset);
 }
@@ -35,16 +36,15 @@ export interface MealIdeasDayState {
   readonly day: DietTrackingDay | null;
   readonly dayOffset: number;
   readonly loading: boolean;
-  readonly busy: boolean;
   readonly error: string | null;
   readonly setError: (error: string | null) => void;
-  readonly setBusyState: (on: boolean) => void;
+  /** The section's one-at-a-time actions (adding the day's meals, opening the groceries). */
+  readonly guard: BusyGuard;
   /** Loads the day at `offset` (the chosen one when omitted); an earlier load's answer is dropped. */
   readonly load: (offset?: number) => Promise<void>;
   readonly selectDay: (offset: number) => void;
-  readonly mounted: MutableRefObject<boolean>;
+  readonly mounted: RefObject<boolean>;
   readonly generation: MutableRefObject<number>;
-  readonly busyRef: MutableRefObject<boolean>;
   readonly loadingRef: MutableRefObject<boolean>;
   readonly offsetRef: MutableRefObject<number>;
   readonly ideasRef: MutableRefObject<DietMealIdeas | null>;
@@ -62,12 +62,11 @@ export function useMealIdeasDay({ store, session, date, onChanged, revision, ini
   const [day, setDay] = useState<DietTrackingDay | null>(null);
   const [dayOffset, setDayOffset] = useState(() => clampDayOffset(initialDayOffset));
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const mounted = useRef(false);
+  const mounted = useMounted();
+  const guard = useBusyGuard();
   const generation = useRef(0);
-  const busyRef = useRef(false);
   const loadingRef = useRef(true);
   const offsetRef = useRef(dayOffset);
   const ideasRef = useRef<DietMealIdeas | null>(null);
@@ -77,18 +76,6 @@ export function useMealIdeasDay({ store, session, date, onChanged, revision, ini
   useLayoutEffect(() => {
     latest.current = { store, session, date, onChanged };
   });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setBusyState = (on: boolean) => {
-    busyRef.current = on;
-    setBusy(on);
-  };
 
   const load = useCallback(
     async (offset: number = offsetRef.current): Promise<void> => {
@@ -151,15 +138,13 @@ export function useMealIdeasDay({ store, session, date, onChanged, revision, ini
     day,
     dayOffset,
     loading,
-    busy,
     error,
     setError,
-    setBusyState,
+    guard,
     load,
     selectDay,
     mounted,
     generation,
-    busyRef,
     loadingRef,
     offsetRef,
     ideasRef,

@@ -29,7 +29,7 @@ export {
 class Refused extends Error {}
 
 /** More scans than any real progressive encoder writes (libjpeg's default script has ten). */
-export const PHOTO_MAX_SCANS = 100;
+const PHOTO_MAX_SCANS = 100;
 
 /** What the header checks found, before any pixel is decoded. */
 export interface PreparedPhoto {

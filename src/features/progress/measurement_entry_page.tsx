@@ -23,10 +23,10 @@ import { metricLabel, pd } from './progress_style';
 import { hintLine, InfoPanel, largeTitle } from '../../ui/page_kit';
 
 /** The metrics a person records here; wellbeing has its own journal. */
-export const entryMetrics: readonly MetricType[] = Object.freeze([MetricType.weight, MetricType.waist, MetricType.hips, MetricType.chest]);
+const entryMetrics: readonly MetricType[] = Object.freeze([MetricType.weight, MetricType.waist, MetricType.hips, MetricType.chest]);
 
 /** Exactly the international pound and inch. */
-export const kilogramsPerPound = 0.45359237;
+const kilogramsPerPound = 0.45359237;
 export const centimetresPerInch = 2.54;
 
 /** The first day the date picker offers. */
@@ -42,7 +42,7 @@ export interface MeasurementEntryPageProps {
 }
 
 /** The value typed in the profile's units, in kilograms or centimetres; null when it is no number. */
-export function enteredValue(text: string, metric: MetricType, units: string): number | null {
+function enteredValue(text: string, metric: MetricType, units: string): number | null {
   const typed = readTypedNumber(text, { exponent: true });
   if (typed === null || units !== 'imperial') return typed;
   return metric === MetricType.weight ? typed * kilogramsPerPound : typed * centimetresPerInch;

@@ -1,5 +1,5 @@
 import { ink, limeAccent, cardSurface, skySurface } from '../../theme/app_colors';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { useTexts } from '../../l10n/feature_texts';
 import { progressTexts } from '../../l10n/progress_texts';
@@ -25,6 +25,7 @@ import { hintStyle, number32Style, ProgressSubpage, smallStrongStyle, Text, Wide
 import { metricLabel, pd, pn } from './progress_style';
 import { hintLine, InfoPanel, largeTitle } from '../../ui/page_kit';
 import { addDeviceDays, initialPickDay, lastPickableStart, periodEnd, periodLastDay, periodRefusal, pickedStart, type PeriodRefusal } from './progress_windows';
+import { useMounted } from '../../toolkit/use_mounted';
 
 const comparedMetrics: readonly MetricType[] = [MetricType.weight, MetricType.waist, MetricType.hips, MetricType.chest];
 const periodLengths: readonly number[] = [7, 14, 28];
@@ -52,13 +53,7 @@ export function ProgressComparisonPage({ measurements, clock }: { measurements: 
   const now = () => (clock ? clock.now() : new Date());
   const [periods, setPeriods] = useState<Periods>(() => freshPeriods(now()));
   const [metric, setMetric] = useState(MetricType.weight);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const a = ProgressSeries.fromMeasurements(measurements, metric, periods.current, periodEnd(periods.current, periods.days));
   const b = ProgressSeries.fromMeasurements(measurements, metric, periods.previous, periodEnd(periods.previous, periods.days));
@@ -134,13 +129,7 @@ export function ProgressPeriodSelector({ a: initialA, b: initialB, days: initial
   const [b, setB] = useState(initialB);
   const [days, setDays] = useState(initialDays);
   const [error, setError] = useState<PeriodRefusal | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const choose = async (forA: boolean) => {
     const at = now();

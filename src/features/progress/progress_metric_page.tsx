@@ -1,5 +1,5 @@
 import { limeAccent, skySurface } from '../../theme/app_colors';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { LocalStore } from '../../core/local_store';
 import { getFeatureState } from '../../core/storage/feature_state';
 import { useTexts } from '../../l10n/feature_texts';
@@ -18,6 +18,7 @@ import { bodyStyle } from '../../ui/page_kit';
 import { metricLabel, pd, pn } from './progress_style';
 import { hintLine, InfoPanel, largeTitle } from '../../ui/page_kit';
 import { dateTextLabel, notesInWindow, readableNotes } from './progress_windows';
+import { useMounted } from '../../toolkit/use_mounted';
 
 const metricDays: readonly number[] = [7, 28, 90];
 const dayMs = 24 * 60 * 60 * 1000;
@@ -51,13 +52,7 @@ export function ProgressMetricPage({ store, measurements, metric: initialMetric,
   const [name, setName] = useState<string | undefined>(initialName);
   const [days, setDays] = useState(28);
   const [notes, setNotes] = useState<{ notes: ReadonlyMap<string, string> } | 'loading' | 'failed'>('loading');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   // Each attempt reads once: at creation, and again from the retry button.
   const [notesAttempt, setNotesAttempt] = useState(0);

@@ -22,6 +22,7 @@ import { number32Style, smallStrongStyle, ProgressSubpage, Text } from './progre
 import { hintLine, InfoPanel, largeTitle } from '../../ui/page_kit';
 import { allTimePeriod, dateTextLabel, dayOfMonth, regularityDays, windowDayCount } from './progress_windows';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { useMounted } from '../../toolkit/use_mounted';
 
 export interface ProgressPageProps {
   store: LocalStore;
@@ -51,7 +52,7 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
   const [failed, setFailed] = useState(false);
   const [period, setPeriod] = useState(28);
   const generation = useRef(0);
-  const shown = useRef(true);
+  const shown = useMounted();
   const count = useRef(0);
 
   const load = async () => {
@@ -73,13 +74,6 @@ export function ProgressPage({ store, revision, social, photos, onEnablePhotos }
       setFailed(true);
     }
   };
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     void load();

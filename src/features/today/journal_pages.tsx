@@ -1,4 +1,4 @@
-import { waterSurface } from '../../theme/app_colors';
+import { ink, waterSurface, white } from '../../theme/app_colors';
 import { useId, useState } from 'react';
 import { trimText } from '../../base/text';
 import { useTexts } from '../../l10n/feature_texts';
@@ -18,7 +18,7 @@ import { useDialogs } from '../../toolkit/toolkit_root';
 import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { useNotifier } from '../../toolkit/use_notifier';
 import type { JournalController } from './journal_controller';
-import { errorStyle, ink, Line, SaveButton, SectionHeading, strongStyle, white } from './today_parts';
+import { errorStyle, Line, SaveButton, SectionHeading, strongStyle } from './today_parts';
 
 /** The quick amounts of the water page, in millilitres, in the order shown. */
 const waterAmountsMl: readonly number[] = Object.freeze([200, 350, 500]);

@@ -1,4 +1,4 @@
-import { doneSurface } from '../../theme/app_colors';
+import { doneSurface, ink, white } from '../../theme/app_colors';
 import { useRef, useState } from 'react';
 import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
@@ -23,7 +23,7 @@ import type { TodayController } from './today_controller';
 import { refreshTodayDate } from './today_date_guard';
 import { TaskOutcome } from './today_models';
 import { useRoutes } from '../routes';
-import { errorStyle, ink, Line, SaveButton, SectionHeading, Stack, strongStyle, white } from './today_parts';
+import { errorStyle, Line, SaveButton, SectionHeading, Stack, strongStyle } from './today_parts';
 
 /** Told when a page opened for one day is used on the next: it writes nothing. */
 function dateChanged(dialogs: Dialogs, texts: { readonly dateChanged: string }): void {

@@ -3,7 +3,6 @@ import { useTexts } from '../../l10n/feature_texts';
 import { useLocaleName } from '../../l10n/tavik_localizations';
 import { todayHomeTexts } from '../../l10n/today_home_texts';
 import { textStyleCss } from '../../theme/app_theme';
-import {  } from '../../ui/page_kit';
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { Button } from '../../toolkit/controls';
 import { lazyPage } from '../../toolkit/lazy_page';
@@ -14,7 +13,7 @@ import { useParts, type PartName } from '../parts';
 import { CircularProgress } from '../../toolkit/progress';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useDialogs } from '../../toolkit/toolkit_root';
-import { useMounted } from '../../toolkit/use_mounted';
+import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { useOnResume } from '../../toolkit/use_resume';
 import { MetricType } from '../../core/records/measurement_models';
@@ -110,13 +109,12 @@ export function TodayPage({ social, today, onOpenDiets, onOpenPlanning, onOpenRe
   const journalState = useJournalState(journal);
   const [error, setErrorState] = useState<string | null>(null);
   const [revision, setRevision] = useState(0);
-  const [busy, setBusyState] = useState(false);
+  const { busy, run: whileBusy } = useBusyGuard();
 
   // Mirrors for the continuations after an await, which must see the latest values.
   const generation = useRef(0);
   const loadedNow = useRef<TodayLoaded | null>(null);
   const errorNow = useRef<string | null>(null);
-  const busyNow = useRef(false);
   const dayOpening = useRef(false);
   const list = useRef<HTMLDivElement | null>(null);
   const cancelJump = useRef<(() => void) | null>(null);
@@ -124,10 +122,6 @@ export function TodayPage({ social, today, onOpenDiets, onOpenPlanning, onOpenRe
   const setError = (text: string | null) => {
     errorNow.current = text;
     setErrorState(text);
-  };
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
   };
 
   const load = async (): Promise<LoadOutcome> => {
@@ -243,30 +237,27 @@ export function TodayPage({ social, today, onOpenDiets, onOpenPlanning, onOpenRe
 
   const finishDiet = async (switching: boolean) => {
     const session = loadedNow.current?.session ?? null;
-    if (busyNow.current || session === null) return;
-    setBusy(true);
-    const confirmed = await dialogs.showConfirmation({
-      title: switching ? texts.switchDietTitle : texts.finishDietTitle,
-      text: texts.finishText,
-      cancelLabel: texts.keepDiet,
-      confirmLabel: switching ? texts.finishAndChoose : texts.finish,
-      filledConfirm: true,
-      confirmTestId: 'confirm-finish-diet',
+    if (session === null) return;
+    await whileBusy(async () => {
+      const confirmed = await dialogs.showConfirmation({
+        title: switching ? texts.switchDietTitle : texts.finishDietTitle,
+        text: texts.finishText,
+        cancelLabel: texts.keepDiet,
+        confirmLabel: switching ? texts.finishAndChoose : texts.finish,
+        filledConfirm: true,
+        confirmTestId: 'confirm-finish-diet',
+      });
+      if (!confirmed || !mounted.current) return;
+      try {
+        const { DietTrackingStore } = await import('../diet_tracking/diet_tracking_store');
+        await new DietTrackingStore(today.store).finish(session.id);
+        if (!mounted.current) return;
+        await load();
+        if (switching && mounted.current) onOpenDiets();
+      } catch {
+        if (mounted.current) setError(texts.finishFailed);
+      }
     });
-    if (!confirmed || !mounted.current) {
-      if (mounted.current) setBusy(false);
-      return;
-    }
-    try {
-      const { DietTrackingStore } = await import('../diet_tracking/diet_tracking_store');
-      await new DietTrackingStore(today.store).finish(session.id);
-      if (!mounted.current) return;
-      await load();
-      if (switching && mounted.current) onOpenDiets();
-    } catch {
-      if (mounted.current) setError(texts.finishFailed);
-    }
-    if (mounted.current) setBusy(false);
   };
 
   const participants = () => {

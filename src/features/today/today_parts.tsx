@@ -1,13 +1,10 @@
 import type { ReactNode } from 'react';
-import { errorInk, ink, white } from '../../theme/app_colors';
+import { errorInk, white } from '../../theme/app_colors';
 import { textStyle, textStyleCss, type TextStyle } from '../../theme/app_theme';
 import { bodyStyle, labelStyle, titleStyle } from '../../ui/page_kit';
 import { Button } from '../../toolkit/controls';
 import { useTextScaler } from '../../toolkit/media';
 import { CircularProgress } from '../../toolkit/progress';
-
-// The Today pages draw with the light colours fixed in, like the page components they sit in.
-export { ink, white };
 
 /** One paragraph in a given style, wrapping anywhere rather than sticking out. */
 export function Line({ text, style = bodyStyle, testId, live = false }: { text: string; style?: TextStyle; testId?: string; live?: boolean }) {

@@ -20,7 +20,6 @@ import type { AppLocaleName } from '../../l10n/l10n';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
 import { createWebBackButton } from '../../platform/web/web_platform';
 import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
-import {  } from '../../ui/page_kit';
 import { MainLandmark } from '../../toolkit/landmarks';
 import { ToolkitRoot, useDialogs } from '../../toolkit/toolkit_root';
 import { useFontsReady } from './use_fonts_ready';
