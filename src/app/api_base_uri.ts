@@ -1,5 +1,5 @@
 import { ArgumentError } from '../base/errors';
-import { isUsableApiBase } from '../core/api_client';
+import { isUsableApiBase, uriPattern } from '../core/api_client';
 
 /**
  * The API base URL when the build sets none. The ".example" name is reserved and can never
@@ -9,9 +9,6 @@ export const defaultApiBaseUrl = 'https://api.tavik.example/p/tavik/api';
 
 /** The hosts a plain-http base may name: the device itself and the Android emulator's host. */
 const plainHttpHosts: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
-
-// RFC 3986 appendix B, on the raw text: what was written, before a URL parser normalises it.
-const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
 
 /**
  * The base URL text the build was made with (`TAVIK_API_BASE_URL`), else the default.

@@ -22,19 +22,19 @@ import { AppPartTable, appPartTable, preloadParts } from './part_table';
 import { preloadRootRoutePages, rootRouteTable } from './root_route_table';
 import { AppRouteTable, appRouteTable, preloadRoutePages } from './route_table';
 
-// One line a page, so pages added side by side do not collide.
-const rootPages: ReadonlyArray<{ preload(): Promise<void> }> = [
-  CommunityPage,
-  DiscoveryPage,
-  ProgressPage,
-  ProfileHubPage,
-];
-
 const shellIdleCode = [ProfileHubPage, { preload: ensureTimeZoneNames }];
+
+/** The code of the destination pages that load on first use (Today's comes with the shell). */
+const destinationCode: Partial<Record<ShellDestination, { preload(): Promise<void> }>> = {
+  [ShellDestination.diets]: DiscoveryPage,
+  [ShellDestination.results]: ProgressPage,
+  [ShellDestination.community]: CommunityPage,
+  [ShellDestination.calendar]: PlanningPage,
+};
 
 /** Loads the code of the destinations, the pages above the shell and every page and part of the tables, ahead of first use. */
 export async function preloadRootPages(): Promise<void> {
-  await Promise.all([...rootPages.map((page) => page.preload()), preloadTodayPages(), preloadRoutePages(), preloadRootRoutePages(), preloadParts()]);
+  await Promise.all([...Object.values(destinationCode).map((page) => page.preload()), ProfileHubPage.preload(), preloadTodayPages(), preloadRoutePages(), preloadRootRoutePages(), preloadParts()]);
 }
 
 /** The tables the shell's pages open and draw other features' pages and parts through. */
@@ -166,13 +166,6 @@ function rootRoutes(root: TavikAppRoot, rootNavigator: PageNavigator): RootRoute
   return { social, openParameters, openSignIn, openProfile, openPhotos, openPlanning };
 }
 
-/** The code of the destination pages that load on first use (Today's comes with the shell). */
-const destinationCode: Partial<Record<ShellDestination, { preload(): Promise<void> }>> = {
-  [ShellDestination.diets]: DiscoveryPage,
-  [ShellDestination.results]: ProgressPage,
-  [ShellDestination.community]: CommunityPage,
-  [ShellDestination.calendar]: PlanningPage,
-};
 
 /**
  * A destination's page is built the first time the destination is shown (picked in the bar or

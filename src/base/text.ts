@@ -22,6 +22,11 @@ export function isBlank(text: string): boolean {
 // Made on first use: building a segmenter loads its rules, a cost the app's start should not pay.
 let graphemes: Intl.Segmenter | null = null;
 
+/** The grapheme-cluster segmenter, made once on first use. */
+export function graphemeSegmenter(): Intl.Segmenter {
+  return (graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
+}
+
 /**
  * Code units one character may take before the text is cut there: the longest emoji sequences
  * take 14, so only a character piled up with marks by the dozen comes near it.
@@ -42,10 +47,9 @@ function standsAlone(c: number): boolean {
 function characterLength(text: string, pos: number): number {
   const c = text.charCodeAt(pos);
   if (standsAlone(c) && (pos + 1 === text.length || standsAlone(text.charCodeAt(pos + 1)))) return 1;
-  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   // A window one unit past the cap: the segmenter's cost grows with the text it is given.
   const window = text.slice(pos, pos + maxUnitsPerCharacter + 1);
-  for (const { segment } of graphemes.segment(window)) return segment.length > maxUnitsPerCharacter ? -1 : segment.length;
+  for (const { segment } of graphemeSegmenter().segment(window)) return segment.length > maxUnitsPerCharacter ? -1 : segment.length;
   return -1;
 }
 

@@ -3,6 +3,7 @@ import { encodeJson, JsonSyntaxError } from '../base/json';
 import { utf8Decode, utf8Encode } from '../base/utf8';
 import { HttpTransportError, type HttpTransport } from '../platform/platform';
 import { ApiClientException, ApiEnvelope, controlCharacter, parseBase, uriPattern, type HttpMethod, type ReplyReading } from './api_envelope';
+import { maxReplyNesting, readJsonReplyInSlices } from '../base/json_reply';
 
 /**
  * The sending half of `TavikApiClient`: the checks of a request's location, the request itself
@@ -129,8 +130,6 @@ export async function sendApiRequest(
   if (response.status < 200 || response.status > 299) throw ApiClientException.server(response.status);
   if (response.status === 204 || text.length === 0) return ApiEnvelope.empty;
 
-  // The sliced reader is loaded with the first reply, not with the app: starting needs no server.
-  const { maxReplyNesting, readJsonReplyInSlices } = await import('../base/json_reply');
   let envelope: ApiEnvelope;
   try {
     // In slices: a reply of megabytes would otherwise hold the page's thread for its whole reading.

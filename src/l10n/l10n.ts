@@ -43,7 +43,7 @@ const deprecatedLanguageCodes: Readonly<Record<string, string>> = Object.freeze(
 });
 
 /** A language code with the deprecated ones replaced by their current form. */
-export function canonicalLanguageCode(languageCode: string): string {
+function canonicalLanguageCode(languageCode: string): string {
   return Object.hasOwn(deprecatedLanguageCodes, languageCode) ? deprecatedLanguageCodes[languageCode]! : languageCode;
 }
 

@@ -185,7 +185,6 @@ export interface DeviceLocale {
   preferredLocales(): readonly string[];
 }
 
-/** Everything the app is given by its host. */
 /**
  * The right to be the one page that uses the store, where the app can run in several pages at
  * once (tabs of one browser). The store assumes a single writer: two pages writing their own
@@ -197,6 +196,7 @@ export interface StoreLock {
   acquire(): Promise<boolean>;
 }
 
+/** Everything the app is given by its host. */
 export interface Platform {
   readonly fileSystem: FileSystem;
   readonly secureStorage: SecureStorage;

@@ -1,11 +1,7 @@
-import { trimText } from '../../base/text';
-
-// Made on first use: building a segmenter loads its rules, a cost the app's start should not pay.
-let graphemes: Intl.Segmenter | null = null;
+import { graphemeSegmenter, trimText } from '../../base/text';
 
 function firstGrapheme(word: string): string {
-  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  for (const { segment } of graphemes.segment(word)) return segment;
+  for (const { segment } of graphemeSegmenter().segment(word)) return segment;
   return '';
 }
 

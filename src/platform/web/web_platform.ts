@@ -29,6 +29,12 @@ export class FetchAssetBundle implements AssetBundle {
   constructor(private readonly baseUrl: string = import.meta.env.BASE_URL) {}
 
   async loadBytes(key: string): Promise<Uint8Array> {
+    // Every caller gets its own copy, so none can change what the others read.
+    return (await this.shared(key)).slice();
+  }
+
+  /** The one read of `key`, shared by every caller; a failed read is forgotten, so the next call tries again. */
+  private shared(key: string): Promise<Uint8Array> {
     let read = this.reads.get(key);
     if (read === undefined) {
       const fetched = this.fetchBytes(key);
@@ -38,8 +44,7 @@ export class FetchAssetBundle implements AssetBundle {
         if (this.reads.get(key) === fetched) this.reads.delete(key);
       });
     }
-    // Every caller gets its own copy, so none can change what the others read.
-    return (await read).slice();
+    return read;
   }
 
   private async fetchBytes(key: string): Promise<Uint8Array> {
@@ -54,7 +59,8 @@ export class FetchAssetBundle implements AssetBundle {
   }
 
   async loadText(key: string): Promise<string> {
-    return utf8Decode(await this.loadBytes(key));
+    // Decoding only reads the bytes, so the shared read needs no copy here.
+    return utf8Decode(await this.shared(key));
   }
 }
 
