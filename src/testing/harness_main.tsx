@@ -24,11 +24,10 @@ async function start(): Promise<void> {
   const params = new URLSearchParams(location.search);
   const pageName = params.get('page');
   const container = document.getElementById('root')!;
-  // The sample pages draw in either language at once; the app loads Russian before it draws in it.
-  await loadAppLocalizations('ru');
-  // The app loads the accepted zone names before its first question about a zone other than
+  // The sample pages draw in either language at once; the app loads Russian before it draws in
+  // it. The app loads the accepted zone names before its first question about a zone other than
   // UTC; the sample pages and checks ask about any zone at any time.
-  await ensureTimeZoneNames();
+  await Promise.all([loadAppLocalizations('ru'), ensureTimeZoneNames()]);
   if (pageName) {
     const load = harnessPages[pageName];
     if (!load) throw new Error(`Unknown harness page: ${pageName}`);

@@ -7,12 +7,10 @@ import { reply, type Handler, type RecordedRequest, type Reply, type RouteParams
 import { SocialRoutes } from './test_api_social';
 import { SyncEventsRoutes } from './test_api_sync';
 
-export { AccountRoutes } from './test_api_accounts';
 export { PhotoRoutes } from './test_api_photos';
-export { ProfileRoutes, type ProfileBehaviour, type ProfileEndpoint, type ServerConsent } from './test_api_profile';
-export { reply, type Handler, type RecordedRequest, type Reply, type RouteParams, type StreamRecord } from './test_api_replies';
-export { SocialRoutes, socialReportReasons, type SocialProfileRecord, type SocialReportRecord, type SocialReviewRecord } from './test_api_social';
-export { SyncEventsRoutes, type ReceivedSyncPost, type SyncBehaviour } from './test_api_sync';
+export { reply, type RecordedRequest, type Reply } from './test_api_replies';
+export { SocialRoutes } from './test_api_social';
+export { type SyncBehaviour } from './test_api_sync';
 
 const corsHeaders = {
   'access-control-allow-origin': '*',

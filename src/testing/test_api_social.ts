@@ -25,7 +25,7 @@ export interface SocialReportRecord {
 }
 
 /** The four reasons a review can be reported for, as the report dialog labels them. */
-export const socialReportReasons: readonly string[] = Object.freeze(['Спам или реклама', 'Оскорбления', 'Опасные советы', 'Чужие личные данные']);
+const socialReportReasons: readonly string[] = Object.freeze(['Спам или реклама', 'Оскорбления', 'Опасные советы', 'Чужие личные данные']);
 
 /**
  * The community endpoints under "/v1/social" over in-memory state: public profiles, diet

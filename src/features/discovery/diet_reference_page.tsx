@@ -9,7 +9,7 @@ import { Button } from '../../toolkit/controls';
 import { useMotionDuration, useTextScaler } from '../../toolkit/media';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useDialogs } from '../../toolkit/toolkit_root';
-import { useMounted } from '../../toolkit/use_mounted';
+import { useBusyGuard, useMounted } from '../../toolkit/use_mounted';
 import { CatalogLocalization } from '../catalog/catalog_localization';
 import type { ValidatedProgramDefinition } from '../../core/catalog/catalog_models';
 import { DietTrackingException, DietTrackingStore } from '../diet_tracking/diet_tracking_store';
@@ -104,10 +104,9 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
 
   const [service] = useState(() => new ProgramService());
   const [acknowledged, setAcknowledged] = useState(false);
-  const [activating, setActivating] = useState(false);
+  const { busy: activating, run: whileActivating } = useBusyGuard();
   const [activationError, setActivationError] = useState<string | null>(null);
   const [tracking, setTracking] = useState<TrackingState>({ loading: true, ownDiary: false, runActive: false, error: null });
-  const activationRunning = useRef(false);
   const mountedRef = useMounted();
   const overviewAnchor = useRef<HTMLDivElement>(null);
   const menuAnchor = useRef<HTMLDivElement>(null);
@@ -185,21 +184,18 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
   };
 
   const activate = async () => {
-    if (linkedProgram === null || activationRunning.current) return;
-    activationRunning.current = true;
-    setActivating(true);
-    setActivationError(null);
-    try {
-      const profile = (await store.getProfile()) ?? fallbackProfile;
-      const activation = service.activateCatalogProgram(linkedProgram, profile, acknowledged);
-      await onActivated(activation);
-      if (mountedRef.current) navigator.popUntilFirst();
-    } catch (error) {
-      if (mountedRef.current) setActivationError(activationErrorText(error));
-    } finally {
-      activationRunning.current = false;
-      if (mountedRef.current) setActivating(false);
-    }
+    if (linkedProgram === null) return;
+    await whileActivating(async () => {
+      setActivationError(null);
+      try {
+        const profile = (await store.getProfile()) ?? fallbackProfile;
+        const activation = service.activateCatalogProgram(linkedProgram, profile, acknowledged);
+        await onActivated(activation);
+        if (mountedRef.current) navigator.popUntilFirst();
+      } catch (error) {
+        if (mountedRef.current) setActivationError(activationErrorText(error));
+      }
+    });
   };
 
   const sectionText = (items: readonly string[]) => items.map((item) => `• ${item}`).join('\n\n');
@@ -229,7 +225,6 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
   );
 
   const firstDay = linkedProgram?.definition.schedule.days[0] ?? null;
-  const recipeLang = locale;
   const programmeBlock =
     linkedProgram === null ? (
       flowSection(dietDetailTexts.noMenuHeading, dietDetailTexts.noMenuText)
@@ -242,7 +237,7 @@ export function DietReferencePage({ social, onOpenToday, diet, library, store, f
           return (
             <FlowCard key={meal.id} inset={18} onTap={() => openRecipe(ProgramSnapshotRecipe.fromCatalog(meal.recipe))} testId={`diet-detail-recipe-${meal.id}`}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <span lang={recipeLang} style={{ ...textStyleCss(recipeTitleStyle, scale), flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere', textAlign: 'start' }}>
+                <span lang={locale} style={{ ...textStyleCss(recipeTitleStyle, scale), flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere', textAlign: 'start' }}>
                   {title}
                 </span>
                 <GlyphIcon glyph="arrow" color={ink} size={20} />

@@ -12,7 +12,8 @@ import { DietsController } from '../catalog/diets_controller';
 import { UserParameters } from '../../core/records/user_parameters';
 import { appRouteTable } from '../../app/route_table';
 import { favoriteSaveFailedText } from './diet_favorite_button';
-import { DiscoveryPage, discoveryTexts } from './discovery_page';
+import { discoveryTexts } from '../../l10n/discovery_texts';
+import { DiscoveryPage } from './discovery_page';
 
 /**
  * The shipped library files, with the diets file cut to the ids of `dietIds` (in that order)

@@ -26,8 +26,6 @@ import { ReferenceCatalog, type DietReference } from './diet_reference';
 import { useRoutes } from '../routes';
 import { discoveryTexts } from '../../l10n/discovery_texts';
 
-export { discoveryTexts };
-
 /** Where the list's scroll offset is kept in the destination's page storage. */
 const bankScrollKey = 'diet-bank-scroll';
 

@@ -14,7 +14,6 @@ import { SocialIdentity } from './social_identity';
 import { useSocialPageContext, useSyncState } from './social_page_context';
 import { ensurePublicProfile } from './social_profile_form';
 import { reviewKey, SocialReviewCard } from './social_review_card';
-import { useRoutes } from '../routes';
 import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText, SocialTextButton, socialMutedStyle } from './social_widgets';
 
 const figureStyle = textStyle(34, 700, -0.5, 1.1, ink, ['tnum']);
@@ -96,7 +95,6 @@ interface Context {
  */
 export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPageProps) {
   const page = useSocialPageContext();
-  const routes = useRoutes();
   const dialogs = useDialogs();
   const scale = useTextScaler().factor;
   const [state, current, update] = useSyncState<CommunityState>(initialState);
@@ -211,7 +209,7 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
       const me = await client.me();
       if (!mounted.current) return;
       const existing = socialItemWhere(me['reviews'], (r) => r['diet_id'] === id);
-      await routes['social-review-form'](page.navigator, { social: client, dietId: id, dietName, existingReview: existing });
+      await page.routes['social-review-form'](page.navigator, { social: client, dietId: id, dietName, existingReview: existing });
     });
 
   const deleteReview = () =>
@@ -225,7 +223,7 @@ export function DietCommunityPage({ social, dietId, dietName }: DietCommunityPag
     act(async () => {
       const client = props.current.social;
       if ((await client.signIn(page.navigator)) && mounted.current) {
-        await routes['social-profile-form'](page.navigator, { social: client });
+        await page.routes['social-profile-form'](page.navigator, { social: client });
       }
     });
 
@@ -422,14 +420,13 @@ function Figure({ value, label, testId }: { value: string; label: string; testId
 
 function ParticipantCard({ social, participant }: { social: SocialClient; participant: SocialMap }) {
   const page = useSocialPageContext();
-  const routes = useRoutes();
   const name = socialText(participant, 'display_name');
   const userId = socialText(participant, 'user_id');
   return (
     <FlowCard
       inset={16}
       testId="community-participant"
-      onTap={() => void routes['social-profile'](page.navigator, { social, userId })}
+      onTap={() => void page.routes['social-profile'](page.navigator, { social, userId })}
     >
       <SocialIdentity name={name} trailing="→" subtitle={commonTexts.publicProfile} />
     </FlowCard>

@@ -13,8 +13,7 @@ export type OpenSignIn = (navigator: PageNavigator) => Promise<void>;
 
 const prefix = '/v1/social';
 /** Elements per list request; a reply never adds more than this many to a list. */
-const socialPageSize = 20;
-const pageSize = socialPageSize;
+const pageSize = 20;
 
 /**
  * The longest texts the editors let a person write, in characters. What the server sends is

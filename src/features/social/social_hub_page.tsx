@@ -12,7 +12,6 @@ import { TavikGlyph } from '../../ui/icons/tavik_glyph';
 import { FlowAction, FlowCard, FlowPage } from '../../ui/flow_kit';
 import { ReferenceCatalog, type DietReference } from '../discovery/diet_reference';
 import type { SocialClient } from './social_client';
-import { useRoutes } from '../routes';
 import { useSocialPageContext } from './social_page_context';
 import { CentredProgress, RussianScope, SocialError, SocialHeading, SocialText, SocialTextButton, socialMutedStyle } from './social_widgets';
 
@@ -31,7 +30,6 @@ export function matchCommunities(diets: readonly DietReference[], input: string)
 export function SocialHubPage({ social }: { social: SocialClient }) {
   const { assets } = usePlatform();
   const context = useSocialPageContext();
-  const routes = useRoutes();
   const scale = useTextScaler().factor;
   const [catalogue, setCatalogue] = useState<Catalogue>({ state: 'loading' });
   const [input, setInput] = useState('');
@@ -59,7 +57,7 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
       setProfileError(null);
       try {
         if ((await social.signIn(context.navigator)) && mounted.current) {
-          await routes['social-profile-form'](context.navigator, { social });
+          await context.routes['social-profile-form'](context.navigator, { social });
         }
       } catch {
         if (mounted.current) setProfileError(hubTexts.profileOpenFailed);
@@ -67,7 +65,7 @@ export function SocialHubPage({ social }: { social: SocialClient }) {
     });
   };
 
-  const openDiet = (diet: DietReference) => void routes['diet-community'](context.navigator, { social, dietId: diet.json['id'] as string, dietName: diet.name });
+  const openDiet = (diet: DietReference) => void context.routes['diet-community'](context.navigator, { social, dietId: diet.json['id'] as string, dietName: diet.name });
 
   let list: ReactNode;
   if (catalogue.state === 'failed') {

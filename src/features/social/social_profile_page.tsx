@@ -11,7 +11,6 @@ import { mergeSocialPage } from './social_merge';
 import { SocialIdentity } from './social_identity';
 import { useSocialPageContext, useSyncState } from './social_page_context';
 import { reviewKey, SocialReviewCard } from './social_review_card';
-import { useRoutes } from '../routes';
 import { CentredProgress, FlowColumn, RussianScope, SocialError, SocialHeading, SocialText } from './social_widgets';
 
 const pageTexts = socialTexts.profilePage;
@@ -38,7 +37,6 @@ const initial: ProfileState = { profile: null, dietNames: new Map(), reviews: []
 export function SocialProfilePage({ social, userId }: { social: SocialClient; userId: string }) {
   const { assets } = usePlatform();
   const context = useSocialPageContext();
-  const routes = useRoutes();
   const [state, current, setState] = useSyncState<ProfileState>(initial);
   const running = useRef(false);
   const mounted = useMounted();
@@ -80,7 +78,7 @@ export function SocialProfilePage({ social, userId }: { social: SocialClient; us
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first page loads when the page opens
   }, []);
 
-  const openDiet = (dietId: string, dietName: string) => void routes['diet-community'](context.navigator, { social, dietId, dietName });
+  const openDiet = (dietId: string, dietName: string) => void context.routes['diet-community'](context.navigator, { social, dietId, dietName });
 
   const { profile, error, loading } = state;
   return (

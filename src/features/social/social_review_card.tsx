@@ -14,7 +14,6 @@ import { socialText, type SocialClient, type SocialMap } from './social_client';
 import { SocialIdentity } from './social_identity';
 import { useSocialPageContext, type SocialPageContext } from './social_page_context';
 import { SocialTextButton, socialLabelStyle } from './social_widgets';
-import { useRoutes } from '../routes';
 
 /** The reasons a review can be reported for; each is sent as its label. */
 const reportReasons: readonly string[] = Object.freeze(['Спам или реклама', 'Оскорбления', 'Опасные советы', 'Чужие личные данные']);
@@ -51,7 +50,6 @@ function authorOf(review: Readonly<SocialMap>): SocialMap {
 function ReviewCardBody({ social, review, authorLink, dietName }: SocialReviewCardProps) {
   const scale = useTextScaler().factor;
   const context = useSocialPageContext();
-  const routes = useRoutes();
   const dialogs = useDialogs();
   const reporting = useRef(false);
   const author = authorOf(review);
@@ -64,11 +62,11 @@ function ReviewCardBody({ social, review, authorLink, dietName }: SocialReviewCa
 
   const openAuthor = () => {
     const userId = socialText(author, 'user_id');
-    void routes['social-profile'](context.navigator, { social, userId });
+    void context.routes['social-profile'](context.navigator, { social, userId });
   };
   const openDiet = () => {
     const dietId = socialText(review, 'diet_id');
-    void routes['diet-community'](context.navigator, { social, dietId, dietName: dietName ?? dietId });
+    void context.routes['diet-community'](context.navigator, { social, dietId, dietName: dietName ?? dietId });
   };
 
   return (

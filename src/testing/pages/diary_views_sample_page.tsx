@@ -13,6 +13,7 @@ import { openBrowserDiary } from '../browser_diary';
 import { createBrowserPagePlatform } from '../page_platform';
 import { startLibraryDiary } from '../test_diary';
 import { useFontsReady } from './use_fonts_ready';
+import { harnessLocale } from './harness_frame';
 
 interface Diary {
   readonly store: LocalStore;
@@ -30,7 +31,7 @@ interface Diary {
  * card action show under `last-result`.
  */
 export default function DiaryViewsSamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
+  const locale = harnessLocale(params);
   const scale = Number(params.get('scale') ?? '1') || 1;
   const [backButton] = useState(createWebBackButton);
   const [platform] = useState(() => createBrowserPagePlatform());

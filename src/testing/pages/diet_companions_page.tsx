@@ -14,7 +14,7 @@ import type { AssetBundle, FileSystem } from '../../platform/platform';
 import { IdbFileSystem } from '../../platform/web/idb_file_system';
 import { IdbSecureStorage } from '../../platform/web/idb_secure_storage';
 import { FetchAssetBundle, createWebBackButton, createWebPlatform } from '../../platform/web/web_platform';
-import { Color, white } from '../../theme/app_colors';
+import { ink, white } from '../../theme/app_colors';
 import { AppTheme, AppThemeProvider } from '../../theme/app_theme';
 import { IconButton } from '../../toolkit/controls';
 import { MainLandmark } from '../../toolkit/landmarks';
@@ -175,7 +175,7 @@ function CoverView({ diet }: { diet: DietReference }) {
         summary="Разнообразие каждый день"
         trailing={
           <IconButton label="В избранное" onPress={() => undefined} background={white.withOpacity(0.94).css}>
-            <GlyphIcon glyph="bookmark" color={new Color(0xff172f2b)} size={22} />
+            <GlyphIcon glyph="bookmark" color={ink} size={22} />
           </IconButton>
         }
         button={<span style={{ color: white.css, fontFamily: 'Manrope, sans-serif' }}>Кнопка</span>}

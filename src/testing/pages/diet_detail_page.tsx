@@ -25,6 +25,7 @@ import { MainLandmark } from '../../toolkit/landmarks';
 import { ToolkitRoot, useRootNavigator } from '../../toolkit/toolkit_root';
 import { createBrowserPagePlatform } from '../page_platform';
 import { useFontsReady } from './use_fonts_ready';
+import { harnessLocale } from './harness_frame';
 
 const adult = UserParameters.defaults.copyWith({ isAdult: true, acceptsWellnessScope: true, contraindicationClearance: true });
 
@@ -38,7 +39,7 @@ const adult = UserParameters.defaults.copyWith({ isAdult: true, acceptsWellnessS
  * The root carries `data-ready="true"` once the library, the catalogue, the store and the font are in.
  */
 export default function DietDetailSamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
+  const locale = harnessLocale(params);
   const scale = Number(params.get('scale') ?? '1') || 1;
   const [backButton] = useState(createWebBackButton);
   const [platform] = useState(() => createBrowserPagePlatform());

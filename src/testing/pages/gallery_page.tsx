@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { FlowAction, FlowCard, FlowPage, FlowPhoto, flowSection } from '../../ui/flow_kit';
 import { useTexts } from '../../l10n/feature_texts';
 import { LocalizationsScope } from '../../l10n/tavik_localizations';
-import { Color, limeAccent } from '../../theme/app_colors';
+import { Color, ink, limeAccent, skySurface, white } from '../../theme/app_colors';
 import { AppTheme, AppThemeProvider, textStyleCss, useAppTheme } from '../../theme/app_theme';
 import { DietIllustration, IllustrationBox, assetUrl } from '../../ui/diet_illustration';
 import { fontsReady } from '../../theme/fonts';
@@ -73,9 +73,6 @@ function Caption({ children }: { children: ReactNode }) {
   return <div style={{ ...textStyleCss(theme.textTheme.labelSmall, scale), textAlign: 'center', overflowWrap: 'anywhere' }}>{children}</div>;
 }
 
-const sky = new Color(0xffddeaf2);
-const ink = new Color(0xff172f2b);
-const panelWhite = new Color(0xffffffff);
 const noop = () => {};
 
 function Gallery({ scale }: { scale: number }) {
@@ -160,19 +157,19 @@ function Gallery({ scale }: { scale: number }) {
         <PageTitle title={texts.noEyebrow} />
         <PageAction label={texts.startTheDay} glyph="arrow" onPressed={noop} />
         <PageAction label={texts.unavailable} glyph="lock" />
-        <Panel color={panelWhite} inset={18} onTap={noop}>
+        <Panel color={white} inset={18} onTap={noop}>
           <PanelRow glyph="water" text={texts.waterProgress} />
         </Panel>
         <Panel color={limeAccent} inset={18} onTap={noop}>
           <PanelRow glyph="check" text={texts.checkInSaved} />
         </Panel>
-        <Panel color={sky} inset={18}>
+        <Panel color={skySurface} inset={18}>
           <PanelRow glyph="info" text={texts.panelWithoutTap} />
         </Panel>
         <Panel color={ink} inset={18} onTap={noop}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, color: '#fff' }}>
             <GlyphIcon glyph="sun" color={limeAccent} size={24} />
-            <span style={textStyleCss({ ...mutedStyle, color: panelWhite }, scale)}>{texts.inkPanel}</span>
+            <span style={textStyleCss({ ...mutedStyle, color: white }, scale)}>{texts.inkPanel}</span>
           </div>
         </Panel>
       </div>
@@ -269,7 +266,7 @@ function PageSample() {
   const texts = useTexts(harnessTexts).gallery;
   return (
     <Page title={texts.today}>
-      <Panel color={panelWhite} inset={18}>
+      <Panel color={white} inset={18}>
         <PanelRow glyph="task" text={texts.threeTasks} />
       </Panel>
       <PageAction label={texts.checkIn} glyph="check" onPressed={noop} />

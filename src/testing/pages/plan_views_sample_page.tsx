@@ -13,6 +13,7 @@ import { createBrowserPagePlatform, type TestPagePlatform } from '../page_platfo
 import { planSnapshot } from '../plan_fixtures';
 import { openProgrammeDayStore, openShippedProgrammeDay } from '../programme_day_setup';
 import { useFontsReady } from './use_fonts_ready';
+import { harnessLocale } from './harness_frame';
 
 declare global {
   interface Window {
@@ -31,7 +32,7 @@ declare global {
  * the calendar destination does.
  */
 export default function PlanViewsSamplePage({ params }: { params: URLSearchParams }) {
-  const locale = params.get('locale') === 'ru' ? 'ru' : 'en';
+  const locale = harnessLocale(params);
   const scale = Number(params.get('scale') ?? '1') || 1;
   const [backButton] = useState(createWebBackButton);
   const [platform] = useState(() => {

@@ -25,6 +25,7 @@ import { ToolkitRoot, useDialogs } from '../../toolkit/toolkit_root';
 import { useFontsReady } from './use_fonts_ready';
 import { harnessTexts } from './harness_texts';
 import { pageCanvas } from '../../theme/app_colors';
+import { harnessLocale } from './harness_frame';
 
 const date = '2025-03-10';
 
@@ -153,7 +154,7 @@ function SheetOpener({ locale }: { locale: AppLocaleName }) {
  * "sheet"), `locale`, `scale`.
  */
 export default function TodaySectionsSamplePage({ params }: { params: URLSearchParams }) {
-  const locale: AppLocaleName = params.get('locale') === 'ru' ? 'ru' : 'en';
+  const locale: AppLocaleName = harnessLocale(params);
   const scale = Number(params.get('scale') ?? '1') || 1;
   const [backButton] = useState(createWebBackButton);
   const fonts = useFontsReady();
