@@ -1,33 +1,23 @@
 import { ArgumentError, StateError } from '../base/errors';
 import type { AppLocalizations } from './app_localizations';
 import { AppLocalizationsEn } from './app_localizations_en';
-import type { AppLocalizationsRu } from './app_localizations_ru';
+import { loadOnce } from '../base/load_once';
 
 export type AppLocaleName = 'en' | 'ru';
 
 // English is the texts of every language but Russian and always here; the Russian texts load
 // when they are first wanted (start-up waits for them when the device speaks Russian).
-let russian: typeof AppLocalizationsRu | null = null;
-let russianLoad: Promise<void> | null = null;
+const russianCode = loadOnce(() => import('./app_localizations_ru').then((module) => module.AppLocalizationsRu));
 
 /** Whether the texts of the locale can be had at once: English always, Russian once loaded. */
 export function areAppLocalizationsLoaded(locale: AppLocaleName): boolean {
-  return locale === 'en' || russian !== null;
+  return locale === 'en' || russianCode.value() !== null;
 }
 
 /** Loads the texts of the locale (once); a failed load is not kept, the next call tries again. */
 export function loadAppLocalizations(locale: AppLocaleName): Promise<void> {
   if (areAppLocalizationsLoaded(locale)) return Promise.resolve();
-  russianLoad ??= import('./app_localizations_ru').then(
-    (module) => {
-      russian = module.AppLocalizationsRu;
-    },
-    (error: unknown) => {
-      russianLoad = null;
-      throw error;
-    },
-  );
-  return russianLoad;
+  return russianCode.load().then(() => undefined);
 }
 
 // Deprecated ISO 639 codes that platforms still report, replaced by their current codes.
@@ -77,12 +67,14 @@ export function lookupAppLocalizations(languageCode: string): AppLocalizations {
   switch (canonicalLanguageCode(languageCode)) {
     case 'en':
       return new AppLocalizationsEn();
-    case 'ru':
+    case 'ru': {
+      const russian = russianCode.value();
       if (russian === null) throw new StateError('The Russian texts are not loaded yet.');
       return new russian();
+    }
   }
   throw new ArgumentError(
-    `AppLocalizations.delegate failed to load unsupported locale "${languageCode}". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.`,
+    `No texts for the unsupported locale "${languageCode}": the app carries Russian and English only.`,
     'languageCode',
     languageCode,
   );

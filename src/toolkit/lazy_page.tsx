@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { loadOnce } from '../base/load_once';
 
 /** A page component whose code loads on first use; `preload` starts the load early. */
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -25,31 +26,19 @@ export type LazyPage<P extends object> = ComponentType<P> & {
  * boundary like any page failure, and is not kept: the boundary's retry loads again.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-
-  const loadOnce = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = loadOnce(load);
 
   function LazyPageView(props: P): ReactNode {
     // A function in state is called as an initialiser, so the component is kept in a box.
-    const [page, setPage] = useState<{ readonly Page: ComponentType<P> } | null>(() => (loaded === null ? null : { Page: loaded }));
+    const [page, setPage] = useState<{ readonly Page: ComponentType<P> } | null>(() => {
+      const loaded = code.value();
+      return loaded === null ? null : { Page: loaded };
+    });
     const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
     useEffect(() => {
       if (page !== null) return;
       let live = true;
-      loadOnce().then(
+      code.load().then(
         (Page) => {
           if (live) setPage({ Page });
         },
@@ -67,7 +56,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return <Page {...props} />;
   }
 
-  return Object.assign(LazyPageView, { preload: () => loadOnce().then(() => undefined), isLoaded: () => loaded !== null });
+  return Object.assign(LazyPageView, { preload: () => code.load().then(() => undefined), isLoaded: () => code.value() !== null });
 }
 
 /** How long after a screen is drawn its pages' code may start loading: start-up work comes first. */

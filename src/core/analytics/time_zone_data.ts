@@ -1,5 +1,6 @@
 import { StateError } from '../../base/errors';
 import type * as TimeZoneRules from './time_zone_rules';
+import { loadOnce } from '../../base/load_once';
 
 /**
  * The full IANA rule set travels with the app: conversions never consult the device's own
@@ -20,13 +21,12 @@ import type * as TimeZoneRules from './time_zone_rules';
 
 export type ZoneRules = typeof TimeZoneRules;
 
-let knownNames: ReadonlySet<string> | null = null;
-let namesLoading: Promise<void> | null = null;
-let rules: ZoneRules | null = null;
-let loading: Promise<void> | null = null;
+const names = loadOnce<ReadonlySet<string>>(() => import('./time_zone_names').then((module) => new Set(module.canonicalZoneNames)));
+const rulesCode = loadOnce<ZoneRules>(() => import('./time_zone_rules'));
 
 /** The accepted zone names, once loaded. */
 function zoneNames(name: string): ReadonlySet<string> {
+  const knownNames = names.value();
   if (knownNames === null) throw new StateError(`Time-zone names are not loaded (asked about ${name}).`);
   return knownNames;
 }
@@ -36,17 +36,8 @@ function zoneNames(name: string): ReadonlySet<string> {
  * kept, so a later call tries again.
  */
 export function ensureTimeZoneNames(): Promise<void> {
-  if (knownNames !== null) return Promise.resolve();
-  namesLoading ??= import('./time_zone_names').then(
-    (module) => {
-      knownNames = new Set(module.canonicalZoneNames);
-    },
-    (error: unknown) => {
-      namesLoading = null;
-      throw error;
-    },
-  );
-  return namesLoading;
+  if (names.value() !== null) return Promise.resolve();
+  return names.load().then(() => undefined);
 }
 
 /** Loads what questions about the zone and conversions in it need: nothing for "UTC". */
@@ -71,7 +62,7 @@ export function needsTimeZoneData(name: string): boolean {
 
 /** True once the rules are in; conversions in every carried zone then work synchronously. */
 export function isTimeZoneDataLoaded(): boolean {
-  return rules !== null;
+  return rulesCode.value() !== null;
 }
 
 /**
@@ -79,26 +70,18 @@ export function isTimeZoneDataLoaded(): boolean {
  * load. A failed load is not kept, so a later call (a start-up retry) tries again.
  */
 export function ensureTimeZoneData(): Promise<void> {
-  if (knownNames === null) return Promise.all([ensureTimeZoneNames(), ensureTimeZoneRules()]).then(() => undefined);
+  if (names.value() === null) return Promise.all([ensureTimeZoneNames(), ensureTimeZoneRules()]).then(() => undefined);
   return ensureTimeZoneRules();
 }
 
 function ensureTimeZoneRules(): Promise<void> {
-  if (rules !== null) return Promise.resolve();
-  loading ??= import('./time_zone_rules').then(
-    (module) => {
-      rules = module;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  if (rulesCode.value() !== null) return Promise.resolve();
+  return rulesCode.load().then(() => undefined);
 }
 
 /** The loaded rules, for a zone that `needsTimeZoneData`. */
 export function zoneRules(name: string): ZoneRules {
+  const rules = rulesCode.value();
   if (rules === null) throw new StateError(`Time-zone data is not loaded (needed for ${name}).`);
   return rules;
 }

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import type * as CatalogCopyModule from './catalog_localization';
+import { loadOnce } from '../../base/load_once';
 
 type CatalogCopy = typeof CatalogCopyModule;
 
-let loaded: CatalogCopy | null = null;
-let pending: Promise<CatalogCopy> | null = null;
+const copyCode = loadOnce<CatalogCopy>(() => import('./catalog_localization'));
 
 /**
  * The copy table is large (every programme's texts in both languages) and Today needs it only
@@ -13,18 +13,7 @@ let pending: Promise<CatalogCopy> | null = null;
  * A failed load is not kept: the next call tries again.
  */
 export function preloadCatalogCopy(): Promise<CatalogCopy> {
-  if (loaded !== null) return Promise.resolve(loaded);
-  pending ??= import('./catalog_localization').then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
+  return copyCode.load();
 }
 
 /**
@@ -32,7 +21,7 @@ export function preloadCatalogCopy(): Promise<CatalogCopy> {
  * not `needed`, when nothing loads); the component is drawn again when it arrives.
  */
 export function useCatalogCopy(needed = true): CatalogCopy | null {
-  const [copy, setCopy] = useState<CatalogCopy | null>(loaded);
+  const [copy, setCopy] = useState<CatalogCopy | null>(copyCode.value);
   useEffect(() => {
     if (copy !== null || !needed) return;
     let live = true;
@@ -46,5 +35,5 @@ export function useCatalogCopy(needed = true): CatalogCopy | null {
       live = false;
     };
   }, [copy, needed]);
-  return needed ? (copy ?? loaded) : null;
+  return needed ? (copy ?? copyCode.value()) : null;
 }

@@ -4,6 +4,7 @@ import { FileSystemError, type FileSystem } from '../../platform/platform';
 import type { PickedImage } from '../../platform/photo_picker';
 import type { PhotoCodec } from './photo_codec';
 import { PHOTO_MAX_BYTES, PHOTO_SIZE_NOT_SUPPORTED } from './photo_format';
+import { loadOnce } from '../../base/load_once';
 
 /** The private photo folder, directly under the application-support directory. */
 export const PHOTO_FOLDER = 'tavik-photos';
@@ -42,19 +43,8 @@ function normalisedSegments(path: string): string[] | null {
  * the app; calls keep their order.
  */
 function defaultPhotoCodecOnUse(): PhotoCodec {
-  let codec: Promise<PhotoCodec> | null = null;
-  return {
-    reencode: async (bytes) => {
-      codec ??= import('./photo_codec').then(
-        (module) => module.defaultPhotoCodec(),
-        (error: unknown) => {
-          codec = null;
-          throw error;
-        },
-      );
-      return (await codec).reencode(bytes);
-    },
-  };
+  const codec = loadOnce(() => import('./photo_codec').then((module) => module.defaultPhotoCodec()));
+  return { reencode: async (bytes) => (await codec.load()).reencode(bytes) };
 }
 
 /**
