@@ -1,15 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
-import { build } from 'vite';
 import { bench, describe } from 'vitest';
 // @ts-expect-error plain JavaScript module without types
 import { findChromium } from '../e2e/find_chromium.mjs';
-// @ts-expect-error plain JavaScript module without types
-import { serveFolder } from '../scripts/serve.mjs';
+import { buildProduction, serveBuild } from './production_build';
 import { median } from './ratio';
 
 /**
@@ -27,24 +21,6 @@ import { median } from './ratio';
 const root = resolve(import.meta.dirname, '..');
 // The performance mark the app sets when its reveal timer fires (`revealMark` of the app's root).
 const revealMark = 'tavik-reveal';
-
-async function buildInto(options: { root?: string; configFile?: string | false }): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tavik-cold-start-'));
-  // The runner sets NODE_ENV to "test", which would give React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ ...options, mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  return outDir;
-}
-
-async function serve(folder: string): Promise<{ url: string; server: Server }> {
-  const server = (await serveFolder(folder, 0)) as Server;
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
-}
 
 interface Sample {
   readonly fcp: number;
@@ -152,13 +128,13 @@ const chromiumPath = findChromium() as string | null;
 if (chromiumPath === null) {
   console.log('[ratio] cold start: skipped, no system Chromium (set CHROMIUM_PATH or install chromium)');
 } else {
-  const appDir = await buildInto({ configFile: resolve(root, 'vite.config.ts') });
-  const blankDir = await buildInto({ root: resolve(import.meta.dirname, 'blank_page'), configFile: false });
-  const referenceDir = await buildInto({ root: resolve(import.meta.dirname, 'reference_page'), configFile: false });
+  const appDir = await buildProduction({ configFile: resolve(root, 'vite.config.ts') });
+  const blankDir = await buildProduction({ root: resolve(import.meta.dirname, 'blank_page'), configFile: false });
+  const referenceDir = await buildProduction({ root: resolve(import.meta.dirname, 'reference_page'), configFile: false });
   const pages = {
-    app: { served: await serve(appDir), watched: { selector: '[data-shell-visible="true"]', firstScreen: '[data-testid="bootstrap-status-page"]' } },
-    blank: { served: await serve(blankDir), watched: { selector: '[data-testid="blank-ready"]', firstScreen: null } },
-    reference: { served: await serve(referenceDir), watched: { selector: '[data-testid="reference-ready"]', firstScreen: null } },
+    app: { served: await serveBuild(appDir), watched: { selector: '[data-shell-visible="true"]', firstScreen: '[data-testid="bootstrap-status-page"]' } },
+    blank: { served: await serveBuild(blankDir), watched: { selector: '[data-testid="blank-ready"]', firstScreen: null } },
+    reference: { served: await serveBuild(referenceDir), watched: { selector: '[data-testid="reference-ready"]', firstScreen: null } },
   };
   type Which = keyof typeof pages;
   const browser = await chromium.launch({

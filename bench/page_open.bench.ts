@@ -1,15 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { bench, describe } from 'vitest';
 // @ts-expect-error plain JavaScript module without types
 import { findChromium } from '../e2e/find_chromium.mjs';
-// @ts-expect-error plain JavaScript module without types
-import { serveFolder } from '../scripts/serve.mjs';
+import { buildProduction, serveBuild } from './production_build';
 import { median } from './ratio';
 
 /**
@@ -141,23 +135,6 @@ async function goBack(page: Page, rest: number): Promise<void> {
   }
 }
 
-async function buildApp(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tavik-page-open-'));
-  // The runner sets NODE_ENV to "test", which would give React's development build; the test
-  // pages come along to seed a programme.
-  const saved = { nodeEnv: process.env.NODE_ENV, e2e: process.env.TAVIK_E2E };
-  process.env.NODE_ENV = 'production';
-  process.env.TAVIK_E2E = '1';
-  try {
-    await build({ configFile: resolve(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = saved.nodeEnv;
-    if (saved.e2e === undefined) delete process.env.TAVIK_E2E;
-    else process.env.TAVIK_E2E = saved.e2e;
-  }
-  return outDir;
-}
-
 /** One round: a fresh app, every page opened, back, and opened again. */
 async function round(browser: Browser, url: string, openings: readonly Opening[], seedProgramme: boolean, into: Map<string, { first: number[]; repeat: number[] }>, reference: number[]): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
@@ -196,9 +173,9 @@ const chromiumPath = findChromium() as string | null;
 if (chromiumPath === null) {
   console.log('[ratio] tap to first frame: skipped, no system Chromium (set CHROMIUM_PATH or install chromium)');
 } else {
-  const dir = await buildApp();
-  const server = (await serveFolder(dir, 0)) as Server;
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  // The test pages come along to seed a programme.
+  const dir = await buildProduction({ configFile: resolve(root, 'vite.config.ts') }, { TAVIK_E2E: '1' });
+  const { url, server } = await serveBuild(dir);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
